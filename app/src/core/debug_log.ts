@@ -1,0 +1,13 @@
+/** Diagnostics for developers: plain lines, never shown to the user. */
+const lines: string[] = [];
+const KEEP = 200;
+
+export function debugLog(line: string): void {
+  lines.push(line);
+  if (lines.length > KEEP) lines.shift();
+  if (import.meta.env?.DEV) console.debug(line);
+}
+
+export function debugLines(): readonly string[] {
+  return lines;
+}
