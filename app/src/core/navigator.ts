@@ -1,0 +1,241 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+import { registry } from './registry';
+
+/** One screen on the stack: a named route from the route table, or a screen pushed directly. */
+export interface StackEntry {
+  readonly key: string;
+  readonly name: string | null;
+  readonly args: unknown;
+  /** Set for screens pushed directly; named routes are built from the route table. */
+  readonly build?: () => ReactNode;
+  /** Transition length in ms used when this entry came in by a replacement. */
+  readonly transitionMs?: number;
+  readonly settle: (result: unknown) => void;
+}
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+/** A dialog or bottom sheet shown above the stack. */
+export interface Overlay {
+  readonly key: string;
+  readonly kind: OverlayKind;
+  readonly dismissible: boolean;
+  readonly build: (close: (result?: unknown) => void) => ReactNode;
+  readonly settle: (result: unknown) => void;
+}
+
+export interface PushOptions {
+  transitionMs?: number;
+}
+
+type BackHandler = () => boolean;
+
+let seq = 0;
+const nextKey = (prefix: string) => `${prefix}${++seq}`;
+
+/**
+ * The app's one stack of screens plus the dialogs and sheets above it. Every move tells the
+ * registry which entries left, so route-owned controllers are discarded with their route.
+ */
+export class Navigator {
+  stack: StackEntry[] = [];
+  overlays: Overlay[] = [];
+  /** Set when the last screen was closed on the web (the phone leaves the app instead). */
+  closed = false;
+  private readonly backHandlers = new Map<string, BackHandler[]>();
+  private exitHandler: () => void = () => {
+    this.closed = true;
+  };
+
+  constructor() {
+    makeObservable<Navigator, 'pushEntry' | 'replaceTop' | 'addOverlay' | 'dismissOverlays'>(this, {
+      stack: observableShallow,
+      overlays: observableShallow,
+      closed: observable,
+      back: action,
+      offAllNamed: action,
+      closeOverlay: action,
+      handleBack: action,
+      closeApp: action,
+      reopen: action,
+      resetForTests: action,
+      pushEntry: action,
+      replaceTop: action,
+      addOverlay: action,
+      dismissOverlays: action,
+    });
+    registry.setOwnerSource(() => this.top?.key ?? null);
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentRoute(): string | null {
+    return this.top?.name ?? null;
+  }
+
+  /** Opens a named route on top; resolves with the result given to `back`. */
+  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.pushEntry({ name, args }) as Promise<T | undefined>;
+  }
+
+  /** Pushes a screen that has no route name. */
+  push<T = unknown>(build: () => ReactNode, args?: unknown): Promise<T | undefined> {
+    return this.pushEntry({ name: null, args, build }) as Promise<T | undefined>;
+  }
+
+  /** Replaces the current screen with a named route. */
+  offNamed<T = unknown>(name: string, args?: unknown, options: PushOptions = {}): Promise<T | undefined> {
+    return this.replaceTop({ name, args, transitionMs: options.transitionMs });
+  }
+
+  /** Replaces the current screen with a screen pushed directly. */
+  replace<T = unknown>(build: () => ReactNode, args?: unknown, options: PushOptions = {}): Promise<T | undefined> {
+    return this.replaceTop({ name: null, args, build, transitionMs: options.transitionMs });
+  }
+
+  /** Clears the stack (and any dialog) and opens the route as the only screen. */
+  offAllNamed(name: string, args?: unknown): void {
+    const left = [...this.stack];
+    this.dismissOverlays();
+    this.stack = [];
+    this.removeEntries(left);
+    this.closed = false;
+    void this.pushEntry({ name, args });
+    for (const e of left) e.settle(undefined);
+  }
+
+  /** Closes the top dialog or sheet if one is open, otherwise pops the top screen. */
+  back(result?: unknown): void {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      this.overlays = this.overlays.slice(0, -1);
+      overlay.settle(result);
+      return;
+    }
+    const top = this.top;
+    if (!top) return;
+    this.stack = this.stack.slice(0, -1);
+    this.removeEntries([top]);
+    top.settle(result);
+  }
+
+  showDialog<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+    options: { dismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this.addOverlay('dialog', build as Overlay['build'], options.dismissible ?? true) as Promise<T | undefined>;
+  }
+
+  showBottomSheet<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+    options: { dismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this.addOverlay('sheet', build as Overlay['build'], options.dismissible ?? true) as Promise<T | undefined>;
+  }
+
+  /** Closes one overlay by key (its own close button, a tap outside). */
+  closeOverlay(key: string, result?: unknown): void {
+    const overlay = this.overlays.find((o) => o.key === key);
+    if (!overlay) return;
+    this.overlays = this.overlays.filter((o) => o !== overlay);
+    overlay.settle(result);
+  }
+
+  /**
+   * The system back button and the browser's back both come here. A non-dismissible dialog stays;
+   * a screen's own handler may take the event; with one screen left the app closes.
+   */
+  handleBack(): void {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      if (overlay.dismissible) this.back();
+      return;
+    }
+    const top = this.top;
+    if (!top) return;
+    const handlers = this.backHandlers.get(top.key);
+    if (handlers?.length && handlers[handlers.length - 1]()) return;
+    if (this.stack.length > 1) this.back();
+    else this.closeApp();
+  }
+
+  /** A screen intercepts the back button while mounted; return true to consume it. */
+  addBackHandler(entryKey: string, handler: BackHandler): () => void {
+    const list = this.backHandlers.get(entryKey) ?? [];
+    list.push(handler);
+    this.backHandlers.set(entryKey, list);
+    return () => {
+      const current = this.backHandlers.get(entryKey);
+      if (!current) return;
+      const i = current.indexOf(handler);
+      if (i >= 0) current.splice(i, 1);
+      if (!current.length) this.backHandlers.delete(entryKey);
+    };
+  }
+
+  /** How the app is left: the platform's exit on the phone, the closed page on the web. */
+  setExitHandler(handler: () => void): void {
+    this.exitHandler = handler;
+  }
+
+  closeApp(): void {
+    this.exitHandler();
+  }
+
+  /** The web's closed page offers to start over. */
+  reopen(initial: string): void {
+    this.closed = false;
+    this.offAllNamed(initial);
+  }
+
+  /** Test helper: empty everything without settling. */
+  resetForTests(): void {
+    this.stack = [];
+    this.overlays = [];
+    this.closed = false;
+    this.backHandlers.clear();
+  }
+
+  private replaceTop<T>(entry: Omit<StackEntry, 'key' | 'settle'>): Promise<T | undefined> {
+    const old = this.top;
+    if (old) {
+      this.stack = this.stack.slice(0, -1);
+      this.removeEntries([old]);
+    }
+    const pushed = this.pushEntry(entry) as Promise<T | undefined>;
+    // whoever awaited the replaced screen learns it is gone
+    old?.settle(undefined);
+    return pushed;
+  }
+
+  private pushEntry(entry: Omit<StackEntry, 'key' | 'settle'>): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.stack = [...this.stack, { ...entry, key: nextKey('r'), settle: resolve }];
+    });
+  }
+
+  private removeEntries(entries: StackEntry[]): void {
+    for (const e of entries) {
+      this.backHandlers.delete(e.key);
+      registry.routeLeft(e.key);
+    }
+  }
+
+  private dismissOverlays(): void {
+    const overlays = this.overlays;
+    this.overlays = [];
+    for (const o of overlays) o.settle(undefined);
+  }
+
+  private addOverlay(kind: OverlayKind, build: Overlay['build'], dismissible: boolean): Promise<unknown> {
+    return new Promise((resolve) => {
+      const overlay: Overlay = { key: nextKey('o'), kind, dismissible, build, settle: resolve };
+      this.overlays = [...this.overlays, overlay];
+    });
+  }
+}
+
+export const nav = new Navigator();

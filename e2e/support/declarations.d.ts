@@ -1,0 +1,4 @@
+declare module '*/scripts/chromium.mjs' {
+  export function findChromium(): string | null;
+  export const CHROMIUM_MISSING: string;
+}

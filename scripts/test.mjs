@@ -1,0 +1,27 @@
+// Runs every check: typecheck, lint, unit tests, browser tests. Stops at the first failure.
+import { spawnSync } from 'node:child_process';
+import { findChromium, CHROMIUM_MISSING } from './chromium.mjs';
+
+if (!findChromium()) {
+  console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+
+const steps = [
+  ['typecheck', ['run', 'typecheck']],
+  ['lint', ['run', 'lint']],
+  ['unit tests', ['run', 'test:unit']],
+  ['app build', ['run', 'build']],
+  ['browser tests', ['run', 'test:e2e']],
+];
+
+for (const [label, args] of steps) {
+  console.log(`\n▶ ${label}`);
+  const started = Date.now();
+  const run = spawnSync('npm', args, { stdio: 'inherit' });
+  if (run.status !== 0) {
+    console.error(`✖ ${label} failed`);
+    process.exit(run.status ?? 1);
+  }
+  console.log(`✔ ${label} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+}
