@@ -54,7 +54,8 @@ export class WebBackend implements PreferenceBackend {
       if (!name?.startsWith(PREFIX)) continue;
       try {
         const value: unknown = JSON.parse(this.storage.getItem(name) ?? 'null');
-        if (typeof value === 'string' || typeof value === 'boolean') map.set(name.slice(PREFIX.length), value);
+        if (typeof value === 'string' || typeof value === 'boolean')
+          map.set(name.slice(PREFIX.length), value);
       } catch {
         // a foreign or damaged entry is skipped
       }

@@ -1,0 +1,41 @@
+import { CapacitorException, ExceptionCode, WebPlugin, registerPlugin } from '@capacitor/core';
+
+/** The host reported that it cannot give the value (as opposed to a missing channel or a bug). */
+export class PlatformError extends Error {
+  override readonly name = 'PlatformError';
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface HashKeyPlugin {
+  getHashKey(): Promise<{ value?: unknown }>;
+}
+
+/** The browser has no host service: it always declines, so requests carry the fallback key hash. */
+class HashKeyWeb extends WebPlugin implements HashKeyPlugin {
+  async getHashKey(): Promise<{ value?: unknown }> {
+    throw new PlatformError('No hash-key service on this platform', ExceptionCode.Unavailable);
+  }
+}
+
+const HashKey = registerPlugin<HashKeyPlugin>('com.lumivo/hasKey', { web: () => new HashKeyWeb() });
+
+/**
+ * Calls "getHashKey" on the host channel and gives back whatever value it returned (callers check the type).
+ * A rejection by the host becomes a PlatformError; a channel that is not implemented stays a CapacitorException.
+ */
+export async function invokeGetHashKey(): Promise<unknown> {
+  try {
+    const result = await HashKey.getHashKey();
+    return result?.value;
+  } catch (e) {
+    if (e instanceof CapacitorException && e.code !== ExceptionCode.Unimplemented) {
+      throw new PlatformError(e.message, e.code);
+    }
+    throw e;
+  }
+}

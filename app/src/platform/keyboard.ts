@@ -1,0 +1,66 @@
+import { Keyboard } from '@capacitor/keyboard';
+import { isNative } from './runtime';
+
+type Listener = (inset: number) => void;
+
+/**
+ * The height in CSS pixels that the on-screen keyboard covers at the bottom of the page, 0 when hidden.
+ * `subscribe` and `get` fit React's useSyncExternalStore.
+ */
+export interface KeyboardInset {
+  get(): number;
+  subscribe(listener: Listener): () => void;
+}
+
+class Inset implements KeyboardInset {
+  private value = 0;
+  private readonly listeners = new Set<Listener>();
+  private stop: (() => void) | null = null;
+
+  get = (): number => this.value;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    // the platform is only watched while someone listens
+    this.stop ??= isNative() ? this.watchNative() : this.watchViewport();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) {
+        this.stop?.();
+        this.stop = null;
+      }
+    };
+  };
+
+  private set(inset: number) {
+    const next = Math.max(0, Math.round(inset));
+    if (next === this.value) return;
+    this.value = next;
+    for (const l of [...this.listeners]) l(next);
+  }
+
+  private watchNative(): () => void {
+    const handles = [
+      Keyboard.addListener('keyboardWillShow', (info) => this.set(info.keyboardHeight)),
+      Keyboard.addListener('keyboardWillHide', () => this.set(0)),
+    ];
+    return () => {
+      for (const h of handles) void h.then((x) => x.remove());
+    };
+  }
+
+  private watchViewport(): () => void {
+    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!vv) return () => {};
+    const update = () => this.set(window.innerHeight - vv.height - vv.offsetTop);
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    update();
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }
+}
+
+export const keyboardInset: KeyboardInset = new Inset();

@@ -1,0 +1,339 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AxiosError } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { debugLines } from '../core/debug_log';
+import { setEnv } from '../core/env';
+import { nav } from '../core/navigator';
+import { preferences } from '../platform/preferences';
+import { MemoryTempFiles, tempFiles } from '../platform/temp_files';
+import { ApiServices, pdfFileName, resetApiServicesForTests } from './api_services';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+  at: number;
+}
+type Handler = (req: IncomingMessage, res: ServerResponse, seen: Seen) => void;
+
+let server: Server;
+let base: string;
+let handler: Handler;
+let seen: Seen[];
+
+const SHORT = { connectTimeoutMs: 200, receiveTimeoutMs: 300, retryDelayMs: 150 };
+const api = () => ApiServices.instance;
+const json = (res: ServerResponse, status: number, body: unknown) => {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+};
+const files = tempFiles as MemoryTempFiles;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const s: Seen = {
+        method: req.method!,
+        url: req.url!,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+        at: Date.now(),
+      };
+      seen.push(s);
+      handler(req, res, s);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  setEnv(`BASE_URL=${base}`);
+  resetApiServicesForTests(SHORT);
+  await preferences.clear();
+  files.files.clear();
+  nav.resetForTests();
+  seen = [];
+  handler = (_req, res) => json(res, 200, { status: '1' });
+});
+
+describe('requests', () => {
+  it.each([
+    { token: undefined, auth: undefined },
+    { token: '', auth: undefined },
+    { token: 'tok-1', auth: 'Bearer tok-1' },
+  ])(
+    'sends the JSON body with the bearer token only when one is stored ($token)',
+    async ({ token, auth }) => {
+      if (token !== undefined) await api().saveToken(token);
+      expect(await api().getToken()).toBe(token);
+      const reply = await api().postData('/signIn', { key_hash: 'k', page: 1 });
+      expect(reply).toEqual({ status: 200, data: { status: '1' } });
+      const [req] = seen;
+      expect(req.url).toBe('/signIn');
+      expect(req.headers['content-type']).toBe('application/json');
+      expect(req.headers.accept).toBe('application/json');
+      expect(req.headers.authorization).toBe(auth);
+      expect(JSON.parse(req.body.toString())).toEqual({ key_hash: 'k', page: 1 });
+    },
+  );
+
+  it.each<{ name: string; handler: Handler; reached: boolean; status?: number }>([
+    { name: '404', handler: (_q, res) => json(res, 404, { message: 'no' }), reached: true, status: 404 },
+    { name: '503', handler: (_q, res) => json(res, 503, {}), reached: true, status: 503 },
+    { name: 'a body that is not JSON', handler: (_q, res) => res.end('<html>'), reached: true, status: 200 },
+    { name: 'a dropped connection', handler: (q) => q.socket.destroy(), reached: false },
+    { name: 'no answer within the time-out', handler: () => {}, reached: false },
+  ])('gives none for $name', async ({ handler: h, reached, status }) => {
+    handler = h;
+    expect(await api().postData('/index', {})).toBeUndefined();
+    const outcome = await api().postDataResult('/index', {});
+    expect(outcome.ok).toBe(false);
+    expect(outcome.ok === false && outcome.reached).toBe(reached);
+    expect(outcome.ok === false && outcome.reply?.status).toBe(reached ? status : undefined);
+  });
+
+  it('gives none when the server is not there', async () => {
+    setEnv('BASE_URL=http://127.0.0.1:1');
+    resetApiServicesForTests(SHORT);
+    expect(await api().postDataResult('/index', {})).toEqual({ ok: false, reached: false, reply: undefined });
+  });
+
+  it('fails a reply that begins later than the receive time-out', async () => {
+    handler = (_q, res) => setTimeout(() => json(res, 200, {}), SHORT.receiveTimeoutMs + 400);
+    const start = Date.now();
+    expect(await api().postData('/index', {})).toBeUndefined();
+    expect(Date.now() - start).toBeLessThan(SHORT.receiveTimeoutMs + 300);
+  });
+
+  it('lets a slow reply through while data keeps arriving, and fails it when data stops', async () => {
+    const drip =
+      (parts: string[], gapMs: number, stopAfter = parts.length): Handler =>
+      (_q, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        parts.slice(0, stopAfter).forEach((p, i) => setTimeout(() => res.write(p), i * gapMs));
+        if (stopAfter === parts.length) setTimeout(() => res.end(), parts.length * gapMs);
+      };
+    // axios reports progress at most three times a second, so the idle limit here stays above 333 ms
+    resetApiServicesForTests({ ...SHORT, receiveTimeoutMs: 500 });
+    const parts = ['{"a":', '[1,', '2,', '3,', '4]', '}'];
+    // 6 × 150 ms is nearly twice the receive time-out, but no gap comes near it
+    handler = drip(parts, 150);
+    expect(await api().postData('/index', {})).toEqual({ status: 200, data: { a: [1, 2, 3, 4] } });
+    handler = drip(parts, 150, 2);
+    expect(await api().postData('/index', {})).toBeUndefined();
+  });
+});
+
+describe('postDataWithRetry', () => {
+  it('tries again after the pause when the server is too slow, and returns the later reply', async () => {
+    let n = 0;
+    handler = (_q, res) => (n++ === 0 ? undefined : json(res, 200, { ok: n }));
+    const reply = await api().postDataWithRetry('/banners', { key_hash: 'k' });
+    expect(reply).toEqual({ status: 200, data: { ok: 2 } });
+    expect(seen).toHaveLength(2);
+    const gap = seen[1].at - seen[0].at;
+    expect(gap).toBeGreaterThanOrEqual(SHORT.receiveTimeoutMs + SHORT.retryDelayMs - 20);
+  });
+
+  it(
+    'returns the third answer no sooner than 4 s after the call (real 2 s pauses)',
+    { timeout: 10_000 },
+    async () => {
+      resetApiServicesForTests();
+      let n = 0;
+      handler = (_q, res) => (++n < 3 ? json(res, 500, {}) : json(res, 200, { third: true }));
+      const start = Date.now();
+      expect(await api().postDataWithRetry('/index', {})).toEqual({ status: 200, data: { third: true } });
+      expect(Date.now() - start).toBeGreaterThanOrEqual(4000);
+      expect(seen).toHaveLength(3);
+    },
+  );
+
+  it('raises the third failure after three requests', async () => {
+    handler = (_q, res) => json(res, 502, { attempt: seen.length });
+    const error = await api()
+      .postDataWithRetry('/index', {})
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).response?.data).toEqual({ attempt: 3 });
+    expect(seen).toHaveLength(3);
+  });
+});
+
+describe('a 401 reply', () => {
+  it('clears the app data and opens /login once for several at the same time, and again for a later one', async () => {
+    let cleared = 0;
+    ApiServices.setUnauthorizedHandler(async () => {
+      cleared++;
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    const open = vi.spyOn(nav, 'offAllNamed');
+    nav.offAllNamed('/dashboard');
+    open.mockClear();
+    await api().saveToken('expired');
+    handler = (_q, res) => json(res, 401, { message: 'Unauthenticated' });
+
+    const replies = await Promise.all([
+      api().postData('/faqs', {}),
+      api().postData('/banners', {}),
+      api().postDataResult('/index', {}),
+      api()
+        .postDataWithRetry('/categories', {})
+        .catch((e: unknown) => e),
+    ]);
+    expect(replies[0]).toBeUndefined();
+    expect(replies[1]).toBeUndefined();
+    expect(replies[2]).toMatchObject({ ok: false, reached: true, reply: { status: 401 } });
+    expect((replies[3] as AxiosError).response?.status).toBe(401);
+    expect(seen).toHaveLength(4); // no retry after a 401
+    expect(cleared).toBe(1);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(nav.currentRoute).toBe('/login');
+    expect(nav.stack).toHaveLength(1);
+
+    // a request sent after the sign-out is a new session's concern
+    expect(await api().postData('/faqs', {})).toBeUndefined();
+    expect(cleared).toBe(2);
+    expect(open).toHaveBeenCalledTimes(2);
+    open.mockRestore();
+  });
+});
+
+describe('uploadFilesWithParams', () => {
+  const picked = (name: string, text: string) => ({
+    bytes: new TextEncoder().encode(text),
+    name,
+    type: 'image/jpeg',
+  });
+
+  it('posts the four fields in order, the pictures under their own names', async () => {
+    await api().saveToken('t');
+    const reply = await api().uploadFilesWithParams('back.jpg', '42', 'front.jpg', 'hash-1', async (p) =>
+      picked(p, `bytes of ${p}`),
+    );
+    expect(reply?.status).toBe(200);
+    const [req] = seen;
+    expect(req.url).toBe('/upload_documents');
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.headers.authorization).toBe('Bearer t');
+    const body = req.body.toString();
+    const fields = [...body.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map((m) => [m[1], m[2]]);
+    expect(fields).toEqual([
+      ['key_hash', undefined],
+      ['customer_id', undefined],
+      ['document_front', 'front.jpg'],
+      ['document_back', 'back.jpg'],
+    ]);
+    expect(body).toContain('\r\n\r\nhash-1\r\n');
+    expect(body).toContain('\r\n\r\n42\r\n');
+    expect(body.indexOf('bytes of front.jpg')).toBeLessThan(body.indexOf('bytes of back.jpg'));
+  });
+
+  it('reads temporary files and data: URLs by default, and gives none for an unreadable file', async () => {
+    const front = await tempFiles.pathOf('front.png');
+    await tempFiles.writeBytes(front, new Uint8Array([1, 2, 3]));
+    const back = `data:image/jpeg;base64,${Buffer.from('jpeg!').toString('base64')}`;
+    expect((await api().uploadFilesWithParams(back, '7', front, 'h'))?.status).toBe(200);
+    const body = seen[0].body.toString('latin1');
+    const part = (name: string, file: string, type: string, bytes: string) =>
+      `name="${name}"; filename="${file}"\r\nContent-Type: ${type}\r\n\r\n${bytes}\r\n`;
+    expect(body).toContain(part('document_front', 'front.png', 'image/png', '\u0001\u0002\u0003'));
+    expect(body).toContain(part('document_back', 'image.jpg', 'image/jpeg', 'jpeg!'));
+
+    expect(await api().uploadFilesWithParams(back, '7', '/cache/missing.jpg', 'h')).toBeUndefined();
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('downloadAndSavePDF', () => {
+  const pdf = Buffer.from('%PDF-1.4 test document');
+
+  it('saves under the last segment without the query, reports progress, then reuses the file', async () => {
+    handler = (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length });
+      res.end(pdf);
+    };
+    const progress: [number, number][] = [];
+    const url = `${base}/storage/catalogues/Winter%20range.pdf?v=3&t=9`;
+    const path = await api().downloadAndSavePDF(url, (r, t) => progress.push([r, t]));
+    expect(path).toBe('/cache/Winter range.pdf');
+    expect(Buffer.from(await tempFiles.readBytes(path!))).toEqual(pdf);
+    expect(seen[0].headers.accept).toBe('application/pdf');
+    expect(progress.at(-1)).toEqual([pdf.length, pdf.length]);
+
+    expect(await api().downloadAndSavePDF(url, () => {})).toBe(path);
+    expect(seen).toHaveLength(1);
+    expect(debugLines().at(-1)).toBe(`PDF already exists at: ${path}`);
+  });
+
+  it.each([
+    ['http://h/a/b.pdf?x=1', 'b.pdf'],
+    ['http://h', 'downloaded.pdf'],
+    ['http://h/', 'downloaded.pdf'],
+    ['http://h/dir/', 'downloaded.pdf'],
+    ['http://h/a%2Fb%3Fc.pdf', 'a_b'],
+  ])('names %s as %s', (url, name) => {
+    expect(pdfFileName(new URL(url))).toBe(name);
+  });
+
+  it('leaves no file when the server fails, and throws for an address it cannot parse', async () => {
+    handler = (_q, res) => {
+      res.writeHead(404, { 'Content-Type': 'application/pdf' });
+      res.end('missing');
+    };
+    expect(await api().downloadAndSavePDF(`${base}/x.pdf`, () => {})).toBeUndefined();
+    expect(await tempFiles.exists('/cache/x.pdf')).toBe(false);
+    await expect(api().downloadAndSavePDF('not an address', () => {})).rejects.toThrow();
+  });
+});
+
+describe('downloadPDFViaPost', () => {
+  it('posts the body, saves the bytes as <name>.pdf and reuses them', async () => {
+    handler = (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      res.end('%PDF record');
+    };
+    const path = await api().downloadPDFViaPost({ key_hash: 'k', id: 17 }, '17_ABC Interiors', () => {});
+    expect(path).toBe('/cache/17_ABC Interiors.pdf');
+    expect(debugLines().at(-1)).toBe(`✅ PDF successfully saved to: ${path}`);
+    expect(new TextDecoder().decode(await tempFiles.readBytes(path!))).toBe('%PDF record');
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/selection_records_pdf' });
+    expect(seen[0].headers).toMatchObject({ accept: 'application/pdf', 'content-type': 'application/json' });
+    expect(JSON.parse(seen[0].body.toString())).toEqual({ key_hash: 'k', id: 17 });
+
+    expect(await api().downloadPDFViaPost({ id: 17 }, '17_ABC Interiors', () => {})).toBe(path);
+    expect(seen).toHaveLength(1);
+    expect(debugLines().at(-1)).toBe(`📄 File already exists: ${path}`);
+  });
+
+  it.each([
+    [500, '❌ Error downloading PDF via POST: AxiosError: Request failed with status code 500'],
+    [202, '❌ Failed to download PDF: Status Code 202'],
+  ])('answered %i leaves no file and gives none', async (status, line) => {
+    await api().saveToken('secret-token');
+    handler = (_q, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/pdf' });
+      res.end('not a pdf');
+    };
+    expect(await api().downloadPDFViaPost({ id: 3 }, '3_X', () => {})).toBeUndefined();
+    expect(await tempFiles.exists('/cache/3_X.pdf')).toBe(false);
+    expect(debugLines().at(-1)).toBe(line);
+    expect(debugLines().join('\n')).not.toContain('secret-token');
+  });
+});
+
+it('refuses to create the client before the environment is loaded', async () => {
+  vi.resetModules();
+  const fresh = await import('./api_services');
+  expect(() => fresh.ApiServices.instance).toThrow(/before it was loaded/);
+});
