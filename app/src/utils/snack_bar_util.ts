@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 export const SnackBarType = {
   success: 'success',
@@ -23,17 +23,26 @@ export const SNACK_BAR_SLIDE_MS = 300;
 
 /**
  * Snack bars are shown one at a time in the order asked for; a new one waits until the one on
- * screen has gone. The view (the app shell) renders `current`.
+ * screen has gone. `current` lives for slide-in + shown + slide-out; `leaving` turns true when the
+ * slide-out starts, so the view can animate it away before the next one comes.
  */
 class SnackBarQueue {
   current: SnackBarMessage | null = null;
+  leaving = false;
   private readonly waiting: SnackBarMessage[] = [];
+  private timers: ReturnType<typeof setTimeout>[] = [];
   private seq = 0;
   /** Every snack bar asked for, oldest first; tests and diagnostics read it. */
   readonly history: SnackBarMessage[] = [];
 
   constructor() {
-    makeObservable<SnackBarQueue, 'advance'>(this, { current: observableRef, advance: action });
+    makeObservable<SnackBarQueue, 'advance' | 'startLeaving'>(this, {
+      current: observableRef,
+      leaving: observable,
+      advance: action,
+      startLeaving: action,
+      clear: action,
+    });
   }
 
   show(title: string, message: string, type: SnackBarType, position: SnackBarPosition = 'top'): void {
@@ -45,21 +54,28 @@ class SnackBarQueue {
   }
 
   private advance(): void {
+    this.leaving = false;
     this.current = this.waiting.shift() ?? null;
-    if (this.current) setTimeout(() => this.advance(), SNACK_BAR_SHOW_MS + 2 * SNACK_BAR_SLIDE_MS);
+    this.timers = [];
+    if (!this.current) return;
+    this.timers.push(
+      setTimeout(() => this.startLeaving(), SNACK_BAR_SLIDE_MS + SNACK_BAR_SHOW_MS),
+      setTimeout(() => this.advance(), 2 * SNACK_BAR_SLIDE_MS + SNACK_BAR_SHOW_MS),
+    );
   }
 
-  /** Test helper. */
+  private startLeaving(): void {
+    this.leaving = true;
+  }
+
+  /** Test helper: drops everything, including the timers of the one on screen. */
   clear(): void {
+    this.timers.forEach(clearTimeout);
+    this.timers = [];
     this.waiting.length = 0;
     this.history.length = 0;
-    this.advanceTo(null);
-  }
-
-  private advanceTo(value: SnackBarMessage | null) {
-    action(() => {
-      this.current = value;
-    })();
+    this.current = null;
+    this.leaving = false;
   }
 }
 

@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { digitsOnly, maxLength } from '../utils/input_filters';
+import { errorHolder, TextHolder } from '../utils/text_holder';
+import { Validation } from '../utils/validation';
+import { AppEditText } from './app_edit_text';
+
+afterEach(cleanup);
+
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const shownError = () => document.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
+
+describe('AppEditText', () => {
+  it('without a validator, typing only clears an error the caller set', () => {
+    const text = new TextHolder('Ravi');
+    const error = errorHolder('Name is required');
+    render(<AppEditText holder={text} error={error} label="Name" hint="Enter Name" />);
+    expect(shownError()).toBe('Name is required');
+
+    type('Name', '');
+    expect(error.text).toBe('Name is required');
+    type('Name', 'R');
+    expect(error.text).toBeNull();
+    expect(shownError()).toBeNull();
+    type('Name', '');
+    expect(error.text).toBeNull();
+    expect(text.text).toBe('');
+  });
+
+  it('with a validator, the error follows the text; an emptied field shows the required message', () => {
+    const text = new TextHolder('');
+    const error = errorHolder();
+    render(
+      <AppEditText
+        holder={text}
+        error={error}
+        label="Email"
+        keyboard="email"
+        validator={Validation.validateEmail}
+      />,
+    );
+
+    type('Email', 'ravi@mail');
+    expect(shownError()).toBe('Enter a valid email');
+    type('Email', 'ravi@mail.in');
+    expect(shownError()).toBeNull();
+    type('Email', '');
+    expect(shownError()).toBe('Email is required');
+    expect(error.text).toBe('Email is required');
+    // e-mail fields are not capitalised
+    type('Email', 'ravi@mail.in');
+    expect(text.text).toBe('ravi@mail.in');
+  });
+
+  it('keeps its own error line when the caller gives none', () => {
+    render(
+      <AppEditText
+        holder={new TextHolder('')}
+        label="Message"
+        maxLines={4}
+        validator={Validation.validateMessage}
+      />,
+    );
+    type('Message', 'too short');
+    expect(shownError()).toBe('Message must be at least 20 characters long');
+  });
+
+  it('applies the filters while typing, and ignores an edit they reject', () => {
+    const text = new TextHolder('');
+    let changes = 0;
+    render(
+      <AppEditText
+        holder={text}
+        label="Phone Number"
+        keyboard="phone"
+        filters={[digitsOnly, maxLength(10)]}
+        onChange={() => changes++}
+      />,
+    );
+    const input = screen.getByLabelText('Phone Number') as HTMLInputElement;
+    expect(input.inputMode).toBe('tel');
+
+    type('Phone Number', '98a7-6');
+    expect(text.text).toBe('9876');
+    expect(input.value).toBe('9876');
+    type('Phone Number', '98765432101234');
+    expect(text.text).toBe('9876543210');
+    const before = changes;
+    type('Phone Number', '98765432109');
+    expect(text.text).toBe('9876543210');
+    expect(input.value).toBe('9876543210');
+    expect(changes).toBe(before);
+  });
+
+  it('capitalises each typed word of a text field', () => {
+    const text = new TextHolder('');
+    render(<AppEditText holder={text} label="City" />);
+    type('City', 'navi mumbai');
+    expect(text.text).toBe('Navi Mumbai');
+    expect((screen.getByLabelText('City') as HTMLInputElement).value).toBe('Navi Mumbai');
+  });
+
+  it('"next" moves to the next enabled field, "done" closes the keyboard', () => {
+    render(
+      <form>
+        <AppEditText holder={new TextHolder('')} label="Name" action="next" />
+        <AppEditText holder={new TextHolder('')} label="Phone" enabled={false} />
+        <AppEditText holder={new TextHolder('')} label="City" action="done" />
+      </form>,
+    );
+    const name = screen.getByLabelText('Name');
+    const city = screen.getByLabelText('City');
+    expect(name.getAttribute('enterkeyhint')).toBe('next');
+    name.focus();
+    fireEvent.keyDown(name, { key: 'Enter' });
+    expect(document.activeElement).toBe(city);
+    fireEvent.keyDown(city, { key: 'Enter' });
+    expect(document.activeElement).toBe(document.body);
+  });
+});

@@ -1,0 +1,36 @@
+/**
+ * Restrictions applied to a field's text while the user types. A filter gets the text the edit
+ * would produce and the text before it, and returns the text to keep.
+ */
+export type InputFilter = (next: string, previous: string) => string;
+
+export const digitsOnly: InputFilter = (next) => next.replace(/\D+/g, '');
+
+/** Keeps at most n characters; typing into a full field changes nothing rather than pushing text out. */
+export const maxLength =
+  (n: number): InputFilter =>
+  (next, previous) => {
+    if (next.length <= n) return next;
+    return previous.length === n ? previous : next.slice(0, n);
+  };
+
+/**
+ * Capitalises the first letter of each word the edit typed or pasted; letters already in the
+ * field are left as the user wrote them, so a deliberate lower-case word can be fixed by hand.
+ */
+export function capitalizeWords(next: string, previous: string): string {
+  let start = 0;
+  while (start < next.length && start < previous.length && next[start] === previous[start]) start++;
+  let end = next.length;
+  let prevEnd = previous.length;
+  while (end > start && prevEnd > start && next[end - 1] === previous[prevEnd - 1]) {
+    end--;
+    prevEnd--;
+  }
+  let out = next.slice(0, start);
+  for (let i = start; i < end; i++) {
+    const wordStart = i === 0 || /\s/.test(next[i - 1]);
+    out += wordStart ? next[i].toUpperCase() : next[i];
+  }
+  return out + next.slice(end);
+}
