@@ -92,7 +92,11 @@ export class Navigator {
   }
 
   /** Replaces the current screen with a screen pushed directly. */
-  replace<T = unknown>(build: () => ReactNode, args?: unknown, options: PushOptions = {}): Promise<T | undefined> {
+  replace<T = unknown>(
+    build: () => ReactNode,
+    args?: unknown,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
     return this.replaceTop({ name: null, args, build, transitionMs: options.transitionMs });
   }
 
@@ -126,14 +130,18 @@ export class Navigator {
     build: (close: (result?: T) => void) => ReactNode,
     options: { dismissible?: boolean } = {},
   ): Promise<T | undefined> {
-    return this.addOverlay('dialog', build as Overlay['build'], options.dismissible ?? true) as Promise<T | undefined>;
+    return this.addOverlay('dialog', build as Overlay['build'], options.dismissible ?? true) as Promise<
+      T | undefined
+    >;
   }
 
   showBottomSheet<T = unknown>(
     build: (close: (result?: T) => void) => ReactNode,
     options: { dismissible?: boolean } = {},
   ): Promise<T | undefined> {
-    return this.addOverlay('sheet', build as Overlay['build'], options.dismissible ?? true) as Promise<T | undefined>;
+    return this.addOverlay('sheet', build as Overlay['build'], options.dismissible ?? true) as Promise<
+      T | undefined
+    >;
   }
 
   /** Closes one overlay by key (its own close button, a tap outside). */

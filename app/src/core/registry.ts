@@ -72,6 +72,8 @@ export const registry = new Registry();
 
 /** Registers (or reuses) a controller once, when the screen is created. */
 export function useController<T extends Lifecycle>(type: ControllerType<T>, create: () => T): T {
-  const [instance] = useState(() => (registry.isRegistered(type) ? registry.find(type) : registry.put(type, create())));
+  const [instance] = useState(() =>
+    registry.isRegistered(type) ? registry.find(type) : registry.put(type, create()),
+  );
   return instance;
 }

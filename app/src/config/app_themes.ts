@@ -1,0 +1,158 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AppColors } from './colors';
+import {
+  AppTextStyles,
+  FONT_FAMILY,
+  typographyVariants,
+  type TextStyle,
+  type TextStyleName,
+  type TextTheme,
+} from './app_text_styles';
+
+type Variants = Record<TextStyleName, TextStyle>;
+
+declare module '@mui/material/styles' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariants extends Variants {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariantsOptions extends Partial<Variants> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    displayLarge: true;
+    displayMedium: true;
+    displaySmall: true;
+    headlineLarge: true;
+    headlineMedium: true;
+    headlineSmall: true;
+    titleLarge: true;
+    titleMedium: true;
+    titleSmall: true;
+    bodyLarge: true;
+    bodyMedium: true;
+    bodySmall: true;
+    labelLarge: true;
+    labelMedium: true;
+    labelSmall: true;
+  }
+}
+
+interface Surface {
+  mode: 'light' | 'dark';
+  background: string;
+  titleBarForeground: string;
+  fieldFill: string;
+  icon: string;
+  card: string;
+  divider: string;
+  text: string;
+  textTheme: TextTheme;
+}
+
+function buildTheme(s: Surface): Theme {
+  const t = typographyVariants(s.textTheme);
+  return createTheme({
+    palette: {
+      mode: s.mode,
+      primary: { main: AppColors.green, contrastText: AppColors.white },
+      secondary: { main: AppColors.amber, contrastText: AppColors.black },
+      success: { main: AppColors.green, contrastText: AppColors.white },
+      warning: { main: AppColors.amber, contrastText: AppColors.black },
+      error: { main: AppColors.red, contrastText: AppColors.white },
+      background: { default: s.background, paper: s.card },
+      text: { primary: s.text },
+      divider: s.divider,
+      // default colour of icon buttons and list icons
+      action: { active: s.icon },
+    },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      ...t,
+      // MUI's own variants, so that components which use them look like the rest of the app
+      h1: t.displayLarge,
+      h2: t.displayMedium,
+      h3: t.displaySmall,
+      h4: t.headlineLarge,
+      h5: t.headlineMedium,
+      h6: t.headlineSmall,
+      subtitle1: t.titleMedium,
+      subtitle2: t.titleSmall,
+      body1: t.bodyMedium,
+      body2: t.bodySmall,
+      caption: t.bodySmall,
+      button: { ...t.labelLarge, textTransform: 'none' },
+      overline: t.labelSmall,
+    },
+    components: {
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displayLarge: 'h1',
+            displayMedium: 'h2',
+            displaySmall: 'h3',
+            headlineLarge: 'h4',
+            headlineMedium: 'h5',
+            headlineSmall: 'h6',
+            titleLarge: 'h6',
+            titleMedium: 'h6',
+            titleSmall: 'h6',
+            bodyLarge: 'p',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+            labelLarge: 'span',
+            labelMedium: 'span',
+            labelSmall: 'span',
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 2, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            ...t.displaySmall,
+            backgroundColor: AppColors.amber,
+            backgroundImage: 'none',
+            color: s.titleBarForeground,
+            '& .MuiIconButton-root, & .MuiSvgIcon-root': { color: 'inherit' },
+          },
+        },
+      },
+      // raised buttons are green (primary) with white text
+      MuiButton: { styleOverrides: { contained: { fontWeight: 600 } } },
+      MuiOutlinedInput: {
+        styleOverrides: { root: { backgroundColor: s.fieldFill, borderRadius: 10 } },
+      },
+      MuiCard: {
+        styleOverrides: { root: { backgroundColor: s.card, backgroundImage: 'none' } },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: s.divider } } },
+    },
+  });
+}
+
+export const AppThemes = {
+  lightTheme: buildTheme({
+    mode: 'light',
+    background: AppColors.white,
+    titleBarForeground: AppColors.black,
+    fieldFill: AppColors.grey100,
+    icon: 'rgba(0, 0, 0, 0.87)',
+    card: AppColors.white,
+    divider: AppColors.grey300,
+    text: AppColors.black,
+    textTheme: AppTextStyles.textThemeLight,
+  }),
+  darkTheme: buildTheme({
+    mode: 'dark',
+    background: AppColors.darkBackground,
+    titleBarForeground: AppColors.white,
+    fieldFill: AppColors.darkFieldFill,
+    icon: 'rgba(255, 255, 255, 0.7)',
+    card: AppColors.darkCard,
+    divider: AppColors.grey700,
+    text: AppColors.white,
+    textTheme: AppTextStyles.textThemeDark,
+  }),
+};

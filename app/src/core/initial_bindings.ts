@@ -1,0 +1,19 @@
+import { AppResetService } from '../controllers/app_reset_service';
+import { AuthController } from '../controllers/auth_controller';
+import { ProfileController } from '../controllers/profile_controller';
+import { registry } from './registry';
+
+/**
+ * The shared controllers, registered before the first route so that they live for the whole
+ * process. Their onInit starts loading in the background; nothing here is awaited.
+ */
+export const InitialBindings = {
+  dependencies(): void {
+    registry.put(AuthController, new AuthController());
+    // registry.put(DataController, new DataController());
+    registry.put(ProfileController, new ProfileController());
+    registry.put(AppResetService, new AppResetService());
+    // registry.put(PaymentController, new PaymentController());
+    // registry.put(DashboardController, new DashboardController());
+  },
+};

@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+import { registry, type Lifecycle } from './registry';
+
+class FaqController implements Lifecycle {
+  closed = 0;
+  onClose() {
+    this.closed++;
+  }
+}
+
+let nav: Navigator;
+const routes = () => nav.stack.map((e) => e.name);
+
+beforeEach(() => {
+  registry.reset();
+  nav = new Navigator();
+  nav.offAllNamed('/dashboard');
+});
+
+describe('navigator', () => {
+  it('opens a route above the current one and goes back to it with a result', async () => {
+    const answer = nav.toNamed('/otp', { phone: '9876543210' });
+    expect(routes()).toEqual(['/dashboard', '/otp']);
+    expect(nav.top?.args).toEqual({ phone: '9876543210' });
+    nav.back('verified');
+    await expect(answer).resolves.toBe('verified');
+    expect(nav.currentRoute).toBe('/dashboard');
+  });
+
+  it('replaces the current screen, keeping the ones below and the transition asked for', async () => {
+    const replaced = nav.toNamed('/settings-screen');
+    void nav.replace(() => null, { phone: null }, { transitionMs: 250 });
+    await expect(replaced).resolves.toBeUndefined();
+    expect(routes()).toEqual(['/dashboard', null]);
+    expect(nav.top?.transitionMs).toBe(250);
+  });
+
+  it.each(['dialog', 'sheet'] as const)('a %s sits above the stack: back closes it first', async (kind) => {
+    void nav.toNamed('/faq');
+    const show = kind === 'dialog' ? nav.showDialog.bind(nav) : nav.showBottomSheet.bind(nav);
+    const closed = show(() => null);
+    nav.handleBack();
+    await expect(closed).resolves.toBeUndefined();
+    expect(nav.overlays).toHaveLength(0);
+    expect(routes()).toEqual(['/dashboard', '/faq']);
+    nav.handleBack();
+    expect(routes()).toEqual(['/dashboard']);
+  });
+
+  it('a dialog that may not be dismissed stays on the system back but closes by its own button', async () => {
+    const answer = nav.showDialog<boolean>(() => null, { dismissible: false });
+    nav.handleBack();
+    expect(nav.overlays).toHaveLength(1);
+    expect(nav.closed).toBe(false);
+    nav.closeOverlay(nav.overlays[0].key, true);
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('after clearing the stack the back button leaves the app instead of returning', () => {
+    void nav.toNamed('/otp');
+    void nav.showDialog(() => null);
+    nav.offAllNamed('/login');
+    expect(routes()).toEqual(['/login']);
+    expect(nav.overlays).toHaveLength(0);
+    nav.handleBack();
+    expect(nav.closed).toBe(true);
+    expect(routes()).toEqual(['/login']);
+
+    nav.reopen('/splash');
+    expect(nav.closed).toBe(false);
+    expect(routes()).toEqual(['/splash']);
+  });
+
+  it('a screen back handler takes the back press while its screen is open', () => {
+    void nav.toNamed('/profile');
+    let asked = 0;
+    nav.addBackHandler(nav.top!.key, () => ++asked === 1);
+    nav.handleBack(); // consumed
+    expect(routes()).toEqual(['/dashboard', '/profile']);
+    nav.handleBack(); // declined: the navigator goes back
+    expect(routes()).toEqual(['/dashboard']);
+    nav.handleBack(); // the handler left with its screen; one screen left closes the app
+    expect(asked).toBe(2);
+    expect(nav.closed).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['going back', () => nav.back()],
+    ['being replaced', () => void nav.offNamed('/about')],
+    ['being replaced by a direct screen', () => void nav.replace(() => null)],
+    ['clearing the stack', () => nav.offAllNamed('/login')],
+  ])('discards the controllers of a route on %s', (_, leave) => {
+    void nav.toNamed('/faq');
+    const faq = registry.put(FaqController, new FaqController());
+    leave();
+    expect(faq.closed).toBe(1);
+    expect(registry.isRegistered(FaqController)).toBe(false);
+  });
+
+  it('closing a dialog does not discard the controllers of the screen below it', () => {
+    void nav.toNamed('/faq');
+    const faq = registry.put(FaqController, new FaqController());
+    void nav.showDialog(() => null);
+    nav.back();
+    expect(registry.find(FaqController)).toBe(faq);
+    expect(faq.closed).toBe(0);
+  });
+});

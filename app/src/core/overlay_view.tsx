@@ -1,0 +1,35 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { useState } from 'react';
+import { nav, type Overlay } from './navigator';
+
+interface ViewProps {
+  overlay: Overlay;
+  open: boolean;
+  onExited?: () => void;
+}
+
+export default function OverlayView({ overlay, open, onExited }: ViewProps) {
+  // built once, like a screen
+  const [content] = useState(() => overlay.build((result) => nav.closeOverlay(overlay.key, result)));
+  // a tap outside or Escape closes only what may be dismissed
+  const onClose = overlay.dismissible ? () => nav.closeOverlay(overlay.key) : undefined;
+  const transition = { onExited };
+  if (overlay.kind === 'dialog') {
+    return (
+      <Dialog open={open} onClose={onClose} slotProps={{ transition }}>
+        {content}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ transition, paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
+      {content}
+    </Drawer>
+  );
+}

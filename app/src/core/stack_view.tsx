@@ -1,0 +1,136 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { nav, type StackEntry } from './navigator';
+import { OverlayLayer } from './overlay_layer';
+import { EntryContext } from './route_hooks';
+import './stack_view.css';
+
+/** What the stack view needs of the route table. */
+export interface PageTable {
+  readonly initialRoute: string;
+  find(name: string): { build: () => ReactNode } | undefined;
+}
+
+/** The screen stack and the overlays above it; on the web, the closed page once the app was left. */
+export const StackView = observer(function StackView({ pages }: { pages: PageTable }) {
+  if (nav.closed) return <ClosedPage onReopen={() => nav.reopen(pages.initialRoute)} />;
+  return (
+    <>
+      <Stack pages={pages} />
+      <OverlayLayer />
+    </>
+  );
+});
+
+interface Entering {
+  key: string;
+  /** The screen the new one was pushed over; it stays drawn under the transition. */
+  under: string | null;
+  fade: boolean;
+  ms: number;
+}
+
+const DEFAULT_TRANSITION_MS = 200;
+
+const Stack = observer(function Stack({ pages }: { pages: PageTable }) {
+  const stack = nav.stack;
+  const top = stack[stack.length - 1];
+  const [entering, setEntering] = useState<Entering | null>(null);
+  const known = useRef<Set<string> | null>(null);
+  const previousTop = useRef<string | null>(null);
+
+  // Before paint, so a new screen's first frame is already the first frame of its transition.
+  const topKey = top?.key ?? null;
+  useLayoutEffect(() => {
+    const entries = nav.stack;
+    const current = entries[entries.length - 1];
+    const seen = known.current;
+    const below = previousTop.current;
+    known.current = new Set(entries.map((e) => e.key));
+    previousTop.current = current?.key ?? null;
+    // the first screen takes over from the page's own splash without a transition; a screen
+    // uncovered by going back shows at once
+    if (!seen || !current || seen.has(current.key)) {
+      setEntering(null);
+      return;
+    }
+    const ms = current.transitionMs ?? DEFAULT_TRANSITION_MS;
+    const pushed = below !== null && entries[entries.length - 2]?.key === below;
+    setEntering({
+      key: current.key,
+      under: pushed ? below : null,
+      fade: current.transitionMs !== undefined,
+      ms,
+    });
+    const timer = setTimeout(() => setEntering(null), ms);
+    return () => clearTimeout(timer);
+  }, [topKey]);
+
+  return (
+    <div className="lv-stack">
+      {stack.map((entry) => (
+        <EntryView
+          key={entry.key}
+          entry={entry}
+          pages={pages}
+          active={entry === top}
+          visible={entry === top || entering?.under === entry.key}
+          enter={entering?.key === entry.key ? entering : null}
+        />
+      ))}
+    </div>
+  );
+});
+
+interface EntryProps {
+  entry: StackEntry;
+  pages: PageTable;
+  active: boolean;
+  visible: boolean;
+  enter: Entering | null;
+}
+
+function EntryView({ entry, pages, active, visible, enter }: EntryProps) {
+  // built once: a screen below the top keeps its component and state
+  const [content] = useState<ReactNode>(() => buildEntry(entry, pages));
+  const info = useMemo(() => ({ key: entry.key, args: entry.args }), [entry]);
+  const classes = ['lv-entry'];
+  if (!visible) classes.push('lv-entry-hidden');
+  if (enter) classes.push(enter.fade ? 'lv-enter-fade' : 'lv-enter');
+  return (
+    <Box
+      className={classes.join(' ')}
+      sx={{ bgcolor: 'background.default' }}
+      style={enter ? { animationDuration: `${enter.ms}ms` } : undefined}
+      inert={!active}
+      aria-hidden={active ? undefined : true}
+      data-route={entry.name ?? undefined}
+    >
+      <EntryContext.Provider value={info}>
+        <Suspense fallback={null}>{content}</Suspense>
+      </EntryContext.Provider>
+    </Box>
+  );
+}
+
+function buildEntry(entry: StackEntry, pages: PageTable): ReactNode {
+  if (entry.build) return entry.build();
+  const page = entry.name === null ? undefined : pages.find(entry.name);
+  if (page) return page.build();
+  console.error(`No route named ${entry.name}`);
+  return <Typography sx={{ p: 2 }}>{`Unknown route ${entry.name}`}</Typography>;
+}
+
+function ClosedPage({ onReopen }: { onReopen: () => void }) {
+  return (
+    <Box className="lv-closed" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+      <Typography variant="bodyLarge">Lumivo was closed.</Typography>
+      <Button variant="contained" onClick={onReopen}>
+        Reopen
+      </Button>
+    </Box>
+  );
+}

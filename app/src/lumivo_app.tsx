@@ -1,0 +1,44 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { observer } from 'mobx-react-lite';
+import { createRoot, type Root } from 'react-dom/client';
+import { SnackBarView } from './components/snack_bar_view';
+import { AppThemes } from './config/app_themes';
+import { ThemeController } from './controllers/theme_controller';
+import { InitialBindings } from './core/initial_bindings';
+import { nav } from './core/navigator';
+import { registry } from './core/registry';
+import { applyDesignCanvas } from './core/screen_scale';
+import { StackView } from './core/stack_view';
+import { connectSystemBack } from './core/system_back';
+import { AppPages } from './routes/app_pages';
+
+/** The root application object: theme, start-up registrations, the initial route and the view. */
+export class LumivoApp {
+  readonly themeController: ThemeController;
+  private root: Root | null = null;
+
+  constructor() {
+    this.themeController = registry.put(ThemeController, new ThemeController());
+  }
+
+  run(container: HTMLElement): void {
+    applyDesignCanvas();
+    connectSystemBack();
+    // before the first route, so that these controllers are process-wide
+    InitialBindings.dependencies();
+    nav.offAllNamed(AppPages.initialRoute);
+    this.root = createRoot(container);
+    this.root.render(<AppRoot themeController={this.themeController} />);
+  }
+}
+
+const AppRoot = observer(function AppRoot({ themeController }: { themeController: ThemeController }) {
+  return (
+    <ThemeProvider theme={themeController.isDarkMode ? AppThemes.darkTheme : AppThemes.lightTheme}>
+      <CssBaseline enableColorScheme />
+      <StackView pages={AppPages} />
+      <SnackBarView />
+    </ThemeProvider>
+  );
+});

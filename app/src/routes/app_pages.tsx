@@ -1,0 +1,56 @@
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { SplashScreen } from '../screens/splash_screen';
+import { RoutePlaceholder } from './route_placeholder';
+
+/** A named route: the screen it builds. The screen reads its route arguments with useRouteArgs. */
+export interface AppPage {
+  readonly name: string;
+  readonly build: () => ReactNode;
+}
+
+/**
+ * Loads a screen's module the first time the route opens, so that only the start path is in the
+ * first bundle: `build: () => <Faq />` with `const Faq = lazyScreen(() => import('../screens/...'), 'FAQScreen')`.
+ * The splash and the login screen stay eager: the first screen must not wait for a download.
+ */
+export function lazyScreen<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): LazyExoticComponent<M[K] & ComponentType<any>> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return lazy(() => load().then((m) => ({ default: m[name] as M[K] & ComponentType<any> })));
+}
+
+/** Until its issue builds the screen, a route shows a plain page with its name. */
+const notYetBuilt = (name: string): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
+
+const pages: readonly AppPage[] = [
+  { name: '/splash', build: () => <SplashScreen /> },
+  notYetBuilt('/login'),
+  notYetBuilt('/otp'),
+  notYetBuilt('/profile'),
+  notYetBuilt('/dashboard'),
+  notYetBuilt('/gest-dashboard'),
+  notYetBuilt('/faq'),
+  notYetBuilt('/about'),
+  notYetBuilt('/privacy-policy'),
+  notYetBuilt('/contact-support'),
+  notYetBuilt('/redeem-points'),
+  notYetBuilt('/catalogue'),
+  notYetBuilt('/document'),
+  notYetBuilt('/settings-screen'),
+  notYetBuilt('/record'),
+  notYetBuilt('/record-form'),
+  notYetBuilt('/record_detail'),
+];
+
+const byName = new Map(pages.map((p) => [p.name, p]));
+
+export const AppPages = {
+  pages,
+  initialRoute: '/splash',
+  find(name: string): AppPage | undefined {
+    return byName.get(name);
+  },
+};

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { act } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ThemeController } from './controllers/theme_controller';
+import { nav } from './core/navigator';
+import { registry } from './core/registry';
+import { startFakeServer, type FakeServer } from './testing/fake_server';
+import { main } from './start_up';
+
+let fake: FakeServer;
+beforeAll(async () => {
+  fake = await startFakeServer();
+});
+afterAll(() => fake.close());
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<div id="root"><div class="boot-splash">logo</div></div><p id="startup-error" hidden></p>';
+});
+
+describe('start-up', () => {
+  it('a missing environment file stops start-up with only a plain error line', async () => {
+    fake.answer({});
+    const app = await main(document, `${fake.url}/assets/.env`);
+    expect(app).toBeNull();
+    expect(document.getElementById('root')!.childNodes).toHaveLength(0);
+    const line = document.getElementById('startup-error')!;
+    expect(line.hidden).toBe(false);
+    expect(line.textContent).toMatch(/^Lumivo could not start: .*HTTP 404/);
+    expect(registry.isRegistered(ThemeController)).toBe(false);
+  });
+
+  it('starts without BASE_URL and opens the splash as the only screen', async () => {
+    fake.answer({ '/assets/.env': { raw: 'STORAGE_URL=/storage\n' } });
+    const app = await act(() => main(document, `${fake.url}/assets/.env`));
+    expect(app).not.toBeNull();
+    expect(registry.find(ThemeController)).toBe(app!.themeController);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/splash']);
+    expect(document.querySelector('[data-route="/splash"] img')).not.toBeNull();
+    expect(document.querySelector('.boot-splash')).toBeNull();
+    expect(document.getElementById('startup-error')!.hidden).toBe(true);
+  });
+});

@@ -1,0 +1,35 @@
+import { debugLog } from './core/debug_log';
+import { loadEnv } from './core/env';
+import { LumivoApp } from './lumivo_app';
+import { initAppServices } from './platform/app_services';
+import { preferences } from './platform/preferences';
+
+/**
+ * The start-up sequence, each step awaited before the next. A failure stops it and leaves only a
+ * plain error line on the page: no screen, no React.
+ */
+export async function main(doc: Document = document, envUrl?: string): Promise<LumivoApp | null> {
+  try {
+    // 1. platform bindings: on the web only the preference store needs loading
+    await preferences.load();
+    // 2. the app-services SDK
+    await initAppServices();
+    // 3. the environment file
+    await loadEnv(envUrl);
+    // 4. the root object, which registers the theme controller
+    const app = new LumivoApp();
+    // 5. design canvas, start-up registrations, "/splash", first render
+    app.run(doc.getElementById('root')!);
+    return app;
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    debugLog(`❌ Start-up failed: ${message}`);
+    doc.getElementById('root')?.replaceChildren();
+    const line = doc.getElementById('startup-error');
+    if (line) {
+      line.textContent = `Lumivo could not start: ${message}`;
+      line.hidden = false;
+    }
+    return null;
+  }
+}
