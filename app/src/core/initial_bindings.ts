@@ -9,11 +9,14 @@ import { registry } from './registry';
  */
 export const InitialBindings = {
   dependencies(): void {
+    // the bench reads these marks to time the registrations
+    performance.mark('lumivo:bindings-start');
     registry.put(AuthController, new AuthController());
     // registry.put(DataController, new DataController());
     registry.put(ProfileController, new ProfileController());
     registry.put(AppResetService, new AppResetService());
     // registry.put(PaymentController, new PaymentController());
     // registry.put(DashboardController, new DashboardController());
+    performance.mark('lumivo:bindings-end');
   },
 };

@@ -108,6 +108,7 @@ function EntryView({ entry, pages, active, visible, enter }: EntryProps) {
       inert={!active}
       aria-hidden={active ? undefined : true}
       data-route={entry.name ?? undefined}
+      data-route-top={active ? 'true' : undefined}
     >
       <EntryContext.Provider value={info}>
         <Suspense fallback={null}>{content}</Suspense>

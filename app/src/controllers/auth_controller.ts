@@ -1,0 +1,375 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { CERT_FINGERPRINT, FALLBACK_KEY_HASH } from '../config/build_settings';
+import { debugLog } from '../core/debug_log';
+import { nav } from '../core/navigator';
+import { registry, type Lifecycle } from '../core/registry';
+import { DataDeviceDetail, autoLoginParams } from '../model/data_device_detail';
+import { DataSignIn, dataSignInFromJson, dataSignInToJson } from '../model/data_sign_in';
+import * as deviceInfo from '../platform/device_info';
+import { PlatformError, invokeGetHashKey } from '../platform/hash_key';
+import { preferences } from '../platform/preferences';
+import { ApiServices } from '../services/api_services';
+import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { AppResetService } from './app_reset_service';
+import { ProfileController } from './profile_controller';
+
+/** The device services the controller asks; tests hand in their own. */
+export interface AuthPlatform {
+  getPackageInfo: typeof deviceInfo.getPackageInfo;
+  getDeviceId: typeof deviceInfo.getDeviceId;
+  getModel: typeof deviceInfo.getModel;
+  getLocale: typeof deviceInfo.getLocale;
+  getTimeZone: typeof deviceInfo.getTimeZone;
+  invokeGetHashKey: typeof invokeGetHashKey;
+}
+
+export interface AutoLoginResult {
+  success: boolean;
+  message: string;
+  /** No answer or a 5xx: the stored session is kept and the next start tries again. */
+  serverUnreachable?: boolean;
+}
+
+type State = Pick<
+  AuthController,
+  | 'isLoggedIn'
+  | 'userDetails'
+  | 'deviceDetail'
+  | 'isGuestLogin'
+  | 'isLoading'
+  | 'isVerifying'
+  | 'isOtpVerified'
+  | 'totalPoints'
+>;
+
+const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
+const success = (message: string) => SnackBarUtil.show('Success', message, SnackBarType.success);
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const api = () => ApiServices.instance;
+
+/** Who is signed in: sign-in by phone and one-time password, automatic sign-in, sign-out. */
+export class AuthController implements Lifecycle {
+  isLoggedIn = false;
+  userDetails: DataSignIn | undefined = undefined;
+  deviceDetail: DataDeviceDetail | undefined = undefined;
+  isGuestLogin = false;
+  isLoading = false;
+  isVerifying = false;
+  isOtpVerified = false;
+  totalPoints = 0;
+  /** Settles when the start-up block has ended, whatever happened in it. */
+  readonly ready: Promise<void>;
+  private markReady!: () => void;
+  private readonly platform: AuthPlatform;
+
+  constructor(platform: Partial<AuthPlatform> = {}) {
+    this.platform = { ...deviceInfo, invokeGetHashKey, ...platform };
+    this.ready = new Promise((resolve) => (this.markReady = resolve));
+    makeAutoObservable<this, 'markReady' | 'platform'>(
+      this,
+      {
+        ready: false,
+        markReady: false,
+        platform: false,
+        userDetails: observableRef,
+        deviceDetail: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  async onInit(): Promise<void> {
+    ApiServices.setUnauthorizedHandler(() => this.clearAppData());
+    try {
+      await preferences.load();
+      try {
+        await this._getHashKey();
+        await this.deviceInfo();
+        await this._loadUserDetails();
+        this._loadLoginStatus();
+      } catch (e) {
+        debugLog(`Session start-up stopped: ${e}`);
+      }
+      this._loadGuestLogin();
+    } catch (e) {
+      debugLog(`Preferences could not be loaded: ${e}`);
+    } finally {
+      this.markReady();
+    }
+  }
+
+  // ---- device identity and key hash
+
+  async deviceInfo(): Promise<void> {
+    const { getPackageInfo, getLocale, getTimeZone, getDeviceId, getModel } = this.platform;
+    const pkg = await getPackageInfo();
+    const locale = getLocale();
+    // a failing device service leaves both empty; the record is built all the same
+    const [id, model] = await Promise.all([getDeviceId(), getModel()]).catch((e: unknown) => {
+      debugLog(`Error getting device info: ${e}`);
+      return ['', ''];
+    });
+    this.patch({
+      deviceDetail: DataDeviceDetail.create({
+        key_hash: CERT_FINGERPRINT,
+        dial_code: '+91',
+        device_unique_id: id,
+        device_type: 'android',
+        device_onesignal_token: '',
+        device_app_version_name: pkg.versionName,
+        device_app_version_code: pkg.buildNumber,
+        device_name: model,
+        device_timezone: getTimeZone(),
+        device_language: locale.languageCode,
+        device_country: locale.countryCode || 'Unknown',
+      }),
+    });
+  }
+
+  /** Asked afresh for every request that carries "key_hash"; never fails. */
+  async getHashKey(): Promise<string> {
+    let key = FALLBACK_KEY_HASH;
+    try {
+      const value = await this.platform.invokeGetHashKey();
+      if (typeof value === 'string' && value) key = value;
+    } catch (e) {
+      debugLog(
+        e instanceof PlatformError
+          ? `Failed to get hash key: ${e.message}`
+          : `Unexpected error getting hash key: ${e}`,
+      );
+    }
+    void this.setHashKey(key);
+    return key;
+  }
+
+  /** Start-up variant: a refusal by the host is ignored, anything else ends the start-up block. */
+  async _getHashKey(): Promise<void> {
+    let value: unknown;
+    try {
+      value = await this.platform.invokeGetHashKey();
+    } catch (e) {
+      if (e instanceof PlatformError) return;
+      throw e;
+    }
+    if (typeof value !== 'string') throw new TypeError(`The host's key hash is not text: ${typeof value}`);
+    void this.setHashKey(value);
+  }
+
+  async setHashKey(value: string): Promise<void> {
+    await preferences.setString('hashKey', value);
+  }
+
+  autoLoginParams<V>(map: Readonly<Record<string, V>>): Record<string, V> {
+    return autoLoginParams(map);
+  }
+
+  // ---- stored session
+
+  async saveUserDetails(record: DataSignIn): Promise<void> {
+    await preferences.setString('userDetails', dataSignInToJson(record));
+    await this._loadUserDetails();
+  }
+
+  /** Throws when the stored record is unreadable or has no user. */
+  async _loadUserDetails(): Promise<void> {
+    const stored = preferences.getString('userDetails');
+    if (stored === undefined) return;
+    const record = dataSignInFromJson(stored);
+    this.patch({ userDetails: record });
+    if (!record.result) throw new Error('The stored sign-in record has no user');
+    this.patch({ totalPoints: record.result.total_points ?? 0 });
+  }
+
+  _loadLoginStatus(): void {
+    this.isLoggedIn = preferences.getBool('isLoggedIn') ?? false;
+  }
+
+  _loadGuestLogin(): void {
+    this.isGuestLogin = preferences.getBool('isGuestLogin') ?? false;
+  }
+
+  async _saveLoginStatus(flag: boolean): Promise<void> {
+    await preferences.setBool('isLoggedIn', flag);
+  }
+
+  async setGuestLogin(flag: boolean): Promise<void> {
+    await preferences.setBool('isGuestLogin', flag);
+    this.patch({ isGuestLogin: flag });
+  }
+
+  async setFirstOpen(): Promise<void> {
+    await preferences.setBool('isFirstTime', false);
+  }
+
+  async checkFirstOpen(): Promise<boolean> {
+    return preferences.getBool('isFirstTime') ?? true;
+  }
+
+  /** A stored token of any kind, the empty text included, lets the splash try an automatic sign-in. */
+  canStartSession(): boolean {
+    return preferences.containsKey('session_token');
+  }
+
+  /** Changes the user in place and publishes the record again; the store is left as it is. */
+  updateTotalPoints(points: number): void {
+    const record = this.userDetails;
+    if (record?.result) record.result.total_points = points;
+    if (record) this.userDetails = { ...record };
+  }
+
+  // ---- sign-in
+
+  async login(phone: string): Promise<void> {
+    this.patch({ isLoading: true });
+    try {
+      if (phone.length !== 10) return error('Please enter a valid 10-digit phone number.');
+      const device = this.deviceDetail;
+      if (!device) return error('Unable to retrieve device details. Please try again.');
+      try {
+        const reply = await api().postData('/signIn', { ...DataDeviceDetail.toJson(device), phone });
+        if (!reply || reply.status !== 200) return error('Failed to request OTP. Please try again later.');
+        const data = DataSignIn.fromJson(reply.data);
+        if (data.status !== '1') return error(data.message || 'OTP request failed.');
+        success(
+          data.message || `Please wait, you will receive a call shortly with your OTP on +91-${phone}.`,
+        );
+        await this.saveUserDetails(data);
+        await api().saveToken(data.session_token ?? '');
+        void nav.toNamed('/otp', { phone });
+      } catch (e) {
+        debugLog(`Sign-in failed: ${e}`);
+        error('Something went wrong. Please check your network.');
+      }
+    } finally {
+      this.patch({ isLoading: false });
+    }
+  }
+
+  async verifyCode(code: string, phone: string): Promise<void> {
+    this.patch({ isVerifying: true });
+    try {
+      const keyHash = await this.getHashKey();
+      const profile = registry.put(ProfileController, new ProfileController());
+      try {
+        const reply = await api().postData('/verifyCode', { key_hash: keyHash, code });
+        if (!reply || reply.status !== 200) return;
+        const data = DataSignIn.fromJson(reply.data);
+        if (data.status !== '1') {
+          this.patch({ isOtpVerified: false });
+          return error('OTP verification failed');
+        }
+        this.patch({ isOtpVerified: true });
+        // the server hands out the profile only once the code is verified
+        if (data.result) await this.saveUserDetails(data);
+        const user = this.userDetails?.result;
+        this.patch({ isLoggedIn: true });
+        await this._saveLoginStatus(true);
+        await this.setFirstOpen();
+        // the e-mail is optional: only a missing name leaves the profile to complete
+        const [route, message, args] = !user?.name
+          ? ['/profile', 'Phone number verified. Please complete your profile.', { phone }]
+          : !user.document_front || !user.document_back
+            ? ['/document', 'Profile verified. Please upload documents.', undefined]
+            : ['/dashboard', 'OTP verified successfully.', undefined];
+        profile.setNewProfile(route === '/profile');
+        success(message);
+        await delay(1000);
+        nav.offAllNamed(route, args);
+      } catch (e) {
+        debugLog(`Code verification failed: ${e}`);
+        this.patch({ isOtpVerified: false });
+        error('OTP verification failed.');
+      }
+    } finally {
+      this.patch({ isVerifying: false });
+    }
+  }
+
+  async reSendOtp(phone: string): Promise<void> {
+    try {
+      const reply = await api().postData('/resendOtp', { key_hash: await this.getHashKey() });
+      if (reply?.status === 200) success(`OTP Sent Successfully to ${phone}!`);
+      // the screen has already restarted its countdown: silence would read as a call on its way
+      else error('Something went wrong to sending otp');
+    } catch {
+      error('Something went wrong to sending otp');
+    }
+  }
+
+  async autologin(): Promise<AutoLoginResult> {
+    const device = this.deviceDetail;
+    if (!device) return { success: false, message: 'Device info not available.' };
+    try {
+      const outcome = await api().postDataResult(
+        '/autologin',
+        autoLoginParams(DataDeviceDetail.toJson(device)),
+      );
+      if (!outcome.ok && (!outcome.reached || (outcome.reply?.status ?? 0) >= 500)) {
+        // no signal is no reason to lose the session: go on with the stored user
+        if (registry.isRegistered(ProfileController)) {
+          registry.find(ProfileController).initData(this.userDetails?.result);
+        }
+        return { success: false, message: 'AutoLogin failed.', serverUnreachable: true };
+      }
+      const reply = outcome.ok ? outcome.reply : undefined;
+      if (reply?.status !== 200 || reply.data == null || reply.data === '') {
+        return { success: false, message: 'AutoLogin failed.' };
+      }
+      try {
+        const data = DataSignIn.fromJson(reply.data);
+        this.patch({ userDetails: data });
+        await this.saveUserDetails(data);
+        registry.find(ProfileController).initData(data.result);
+      } catch (e) {
+        debugLog(`AutoLogin reply unusable: ${e}`);
+        return { success: false, message: 'Invalid user data received.' };
+      }
+      return { success: true, message: 'AutoLogin successful' };
+    } catch (e) {
+      debugLog(`AutoLogin failed: ${e}`);
+      return { success: false, message: 'Something went wrong during AutoLogin.' };
+    }
+  }
+
+  // ---- sign-out
+
+  async deleteAccount(): Promise<boolean> {
+    try {
+      const reply = await api().postData('/deleteAccount', { key_hash: await this.getHashKey() });
+      if (reply?.status !== 200) return false;
+      await this.clearAppData();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async clearAppData(): Promise<void> {
+    await preferences.clear();
+    registry.find(AppResetService).resetAll();
+  }
+
+  clear(): void {
+    this.patch({
+      isLoggedIn: false,
+      userDetails: undefined,
+      deviceDetail: undefined,
+      isVerifying: false,
+      isLoading: false,
+      isOtpVerified: false,
+    });
+  }
+
+  async logout(): Promise<void> {
+    await this.clearAppData();
+    await preferences.remove('session_token');
+    this.patch({ isLoggedIn: false });
+    void this._saveLoginStatus(false);
+    registry.find(AppResetService).resetAll();
+  }
+
+  private patch(values: Partial<State>): void {
+    Object.assign(this, values);
+  }
+}

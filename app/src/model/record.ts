@@ -1,0 +1,138 @@
+// the mini build tree-shakes to the few checks used here: the first screen's bundle stays small
+import * as z from 'zod/mini';
+
+/**
+ * Reply records, declared once as ordered field tables:
+ *
+ *   export const User = defineRecord({ id: int, name: text, zip_code: any });
+ *   export type User = RecordOf<typeof User>;
+ *
+ * `fromJson` reads every declared key (absent or null → undefined) and throws a RecordError when a
+ * value has another JSON type, so the caller takes its failure path. `toJson` writes the same keys in
+ * the same order, undefined as null.
+ */
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export class RecordError extends Error {
+  override name = 'RecordError';
+}
+
+/** How one JSON key is read and written. `T` is the value a present key gives. */
+export interface Field<T, Absent = undefined> {
+  read(json: unknown, path: string): T;
+  write(value: T): JsonValue;
+  /** The value of an absent or null key. */
+  absent(): Absent;
+}
+
+type AnyField = Field<unknown, unknown>;
+type FieldValue<F> = F extends Field<infer T, infer A> ? T | A : never;
+
+export interface RecordType<T> {
+  readonly name: string;
+  readonly keys: readonly string[];
+  /** `path` names the place in the reply for the error message. */
+  fromJson(json: unknown, path?: string): T;
+  toJson(record: T): JsonObject;
+  /** A record with the given values, every other key absent. */
+  create(values?: Partial<T>): T;
+}
+
+export type RecordOf<R> = R extends RecordType<infer T> ? T : never;
+
+const describe = (json: unknown) => (json === null ? 'null' : Array.isArray(json) ? 'array' : typeof json);
+
+function scalar<T extends JsonValue>(kind: string, schema: z.ZodMiniType<T>): Field<T> {
+  return {
+    read(json, path) {
+      const parsed = schema.safeParse(json);
+      if (!parsed.success) throw new RecordError(`${path}: expected ${kind}, got ${describe(json)}`);
+      return parsed.data;
+    },
+    write: (value) => value,
+    absent: () => undefined,
+  };
+}
+
+export const text = scalar('text', z.string());
+/** A JSON number without fraction: 1.5 and "3" are refused. */
+export const int = scalar('integer', z.int());
+export const num = scalar('number', z.number());
+export const bool = scalar('boolean', z.boolean());
+/** Any JSON value, kept exactly as it came (a pin code may be a text or a number). */
+export const any: Field<JsonValue> = {
+  read: (json) => json as JsonValue,
+  write: (value) => value,
+  absent: () => undefined,
+};
+
+/** A JSON object read as another record. */
+export function nested<T>(record: RecordType<T>): Field<T> {
+  return {
+    read: (json, path) => record.fromJson(json, path),
+    write: (value) => record.toJson(value),
+    absent: () => undefined,
+  };
+}
+
+/** A JSON array of one field kind (or of records); `orEmpty` turns an absent list into []. */
+export function list<T>(item: Field<T, unknown> | RecordType<T>): Field<T[]>;
+export function list<T>(item: Field<T, unknown> | RecordType<T>, options: { orEmpty: true }): Field<T[], T[]>;
+export function list<T>(
+  item: Field<T, unknown> | RecordType<T>,
+  options: { orEmpty?: boolean } = {},
+): Field<T[], T[] | undefined> {
+  const field = 'fromJson' in item ? nested(item) : item;
+  return {
+    read(json, path) {
+      if (!Array.isArray(json)) throw new RecordError(`${path}: expected list, got ${describe(json)}`);
+      return json.map((entry, i) => {
+        if (entry === null || entry === undefined) throw new RecordError(`${path}[${i}]: got null`);
+        return field.read(entry, `${path}[${i}]`);
+      });
+    },
+    write: (values) => values.map((v) => field.write(v)),
+    absent: () => (options.orEmpty ? [] : undefined),
+  };
+}
+
+export function defineRecord<S extends Record<string, AnyField>>(
+  name: string,
+  fields: S,
+): RecordType<{ -readonly [K in keyof S]: FieldValue<S[K]> }> {
+  type T = { -readonly [K in keyof S]: FieldValue<S[K]> };
+  const table = Object.entries(fields);
+  const record: RecordType<T> = {
+    name,
+    keys: table.map(([key]) => key),
+    fromJson(json, path = name) {
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        throw new RecordError(`${path}: expected object, got ${describe(json)}`);
+      }
+      const source = json as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const [key, field] of table) {
+        const value = Object.hasOwn(source, key) ? source[key] : undefined;
+        out[key] =
+          value === null || value === undefined ? field.absent() : field.read(value, `${path}.${key}`);
+      }
+      return out as T;
+    },
+    toJson(value) {
+      const out: JsonObject = {};
+      for (const [key, field] of table) {
+        const v = (value as Record<string, unknown>)[key];
+        out[key] = v === null || v === undefined ? null : field.write(v);
+      }
+      return out;
+    },
+    create(values = {}) {
+      const out: Record<string, unknown> = {};
+      for (const [key, field] of table) out[key] = key in values ? values[key] : field.absent();
+      return out as T;
+    },
+  };
+  return record;
+}

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { AuthController } from '../controllers/auth_controller';
+import { nav } from '../core/navigator';
+import { registry } from '../core/registry';
+import { TEST_DEVICE, resetApp } from '../testing/auth_setup';
+import { SplashScreen } from './splash_screen';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+it('fades the logo out and decides only once the slow start-up has ended', async () => {
+  await resetApp('http://127.0.0.1:9');
+  let finishStartUp!: () => void;
+  const gate = new Promise<void>((resolve) => (finishStartUp = resolve));
+  registry.put(
+    AuthController,
+    new AuthController({
+      ...TEST_DEVICE,
+      getPackageInfo: () => gate.then(() => ({ versionName: '1.0.0', buildNumber: '1' })),
+    }),
+  );
+  vi.useFakeTimers();
+  render(<SplashScreen />);
+  const logo = screen.getByRole('img');
+  expect(logo.getAttribute('src')).toBe('assets/icons/ic_app_icon_light.png');
+  expect(logo.style.opacity).toBe('1');
+
+  await act(() => vi.advanceTimersByTimeAsync(499));
+  expect(logo.style.opacity).toBe('1');
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(logo.style).toMatchObject({ opacity: '0', transition: 'opacity 1000ms' });
+
+  await act(() => vi.advanceTimersByTimeAsync(3000));
+  expect(nav.stack).toEqual([]);
+  finishStartUp();
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+});

@@ -1,0 +1,78 @@
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { AuthController } from '../controllers/auth_controller';
+import { nav } from '../core/navigator';
+import { registry } from '../core/registry';
+
+export const SPLASH_LOGO = 'assets/icons/ic_app_icon_light.png';
+const FADE_MS = 1000;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Where a start leads, from the stored flags and an automatic sign-in. Every failure leads to "/login".
+ * A server that could not be reached keeps the stored session: the stored user decides.
+ */
+export async function decideStartRoute(auth: AuthController): Promise<string> {
+  try {
+    if (await auth.checkFirstOpen()) return '/login';
+    if (auth.isGuestLogin) return '/gest-dashboard';
+    if (!auth.canStartSession()) return '/login';
+    const result = await auth.autologin();
+    if (!result.success && !result.serverUnreachable) {
+      void auth.clearAppData();
+      return '/login';
+    }
+    const user = auth.userDetails?.result;
+    if (!user) return '/login';
+    if (!user.name) return '/profile';
+    return user.document_front ? '/dashboard' : '/document';
+  } catch {
+    return '/login';
+  }
+}
+
+/** The logo fades out while the controller's start-up finishes, then the start route replaces it. */
+export function SplashScreen() {
+  const [auth] = useState(() => registry.find(AuthController));
+  const [opacity, setOpacity] = useState(1);
+
+  useEffect(() => {
+    let left = false;
+    void (async () => {
+      await delay(500);
+      if (left) return;
+      setOpacity(0);
+      // the next screen replaces this one while the fade still runs
+      await delay(700);
+      await auth.ready;
+      if (left) return;
+      const route = await decideStartRoute(auth);
+      if (!left) nav.offAllNamed(route);
+    })();
+    return () => {
+      left = true;
+    };
+  }, [auth]);
+
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box sx={{ height: '40vw', borderRadius: '50px', overflow: 'hidden', display: 'flex' }}>
+        <img
+          src={SPLASH_LOGO}
+          alt="Lumivo"
+          style={{ height: '100%', width: 'auto', opacity, transition: `opacity ${FADE_MS}ms` }}
+        />
+      </Box>
+    </Box>
+  );
+}
