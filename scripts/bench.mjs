@@ -28,13 +28,37 @@ if (!chromiumPath) {
 console.log('Building the app and the baseline page…');
 run('npm', ['run', 'build', '-w', 'app']);
 const baselineOut = mkdtempSync(join(tmpdir(), 'lumivo-baseline-'));
-run('npx', ['vite', 'build', join(root, 'scripts/bench/baseline'), '--outDir', baselineOut, '--emptyOutDir', '--base', './', '--logLevel', 'warn'], join(root, 'app'));
+run(
+  'npx',
+  [
+    'vite',
+    'build',
+    join(root, 'scripts/bench/baseline'),
+    '--outDir',
+    baselineOut,
+    '--emptyOutDir',
+    '--base',
+    './',
+    '--logLevel',
+    'error',
+  ],
+  join(root, 'app'),
+);
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.woff2': 'font/woff2' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
 function serveDir(dir) {
   return new Promise((resolve) => {
     const server = createServer((req, res) => {
-      const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+      const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+        /^(\.\.[/\\])+/,
+        '',
+      );
       let file = join(dir, path);
       if (!existsSync(file) || path === '/') file = join(dir, 'index.html');
       res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
@@ -55,7 +79,14 @@ function startAppServer() {
     child.once('exit', (c) => reject(new Error(`server exited ${c}`)));
     createInterface({ input: child.stdout }).on('line', (line) => {
       const m = /Lumivo server at (http:\/\/127\.0\.0\.1:\d+)\//.exec(line);
-      if (m) resolve({ url: m[1], stop: () => { child.kill(); rmSync(dataDir, { recursive: true, force: true }); } });
+      if (m)
+        resolve({
+          url: m[1],
+          stop: () => {
+            child.kill();
+            rmSync(dataDir, { recursive: true, force: true });
+          },
+        });
     });
   });
 }
@@ -87,11 +118,22 @@ async function measure(browser, url, distDir, readySelector) {
 }
 
 const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (label, app, base, unit) => console.log(`${label.padEnd(44)} ${app.toFixed(1).padStart(8)} ${unit}   (bare React + MUI: ${base.toFixed(1)} ${unit}, ratio ${(app / base).toFixed(2)})`);
+const fmt = (label, app, base, unit) =>
+  console.log(
+    `${label.padEnd(44)} ${app.toFixed(1).padStart(8)} ${unit}   (bare React + MUI: ${base.toFixed(1)} ${unit}, ratio ${(app / base).toFixed(2)})`,
+  );
 
 const browser = await chromium.launch({
   executablePath: chromiumPath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+  ],
 });
 const baseline = await serveDir(baselineOut);
 const appServer = await startAppServer();
@@ -100,15 +142,32 @@ try {
   const apps = [];
   const bases = [];
   for (let i = 0; i < RUNS; i++) {
-    apps.push(await measure(browser, `${appServer.url}/`, join(root, 'app/dist'), '[data-route-top="true"]:not([data-route="/splash"]) *'));
+    apps.push(
+      await measure(
+        browser,
+        `${appServer.url}/`,
+        join(root, 'app/dist'),
+        '[data-route-top="true"]:not([data-route="/splash"]) *',
+      ),
+    );
     bases.push(await measure(browser, baseUrl, baselineOut, '[data-bench-ready]'));
   }
   console.log(`\nApp start-up in Chromium, CPU slowed 4×, median of ${RUNS} runs`);
-  fmt('JavaScript loaded before the first screen', median(apps.map((a) => a.gzip)) / 1024, median(bases.map((b) => b.gzip)) / 1024, 'KB gz');
+  fmt(
+    'JavaScript loaded before the first screen',
+    median(apps.map((a) => a.gzip)) / 1024,
+    median(bases.map((b) => b.gzip)) / 1024,
+    'KB gz',
+  );
   fmt('First paint', median(apps.map((a) => a.firstPaint)), median(bases.map((b) => b.firstPaint)), 'ms');
   const reg = (m) => (m['lumivo:bindings-end'] ?? NaN) - (m['lumivo:bindings-start'] ?? NaN);
   const render = (m) => (m['bench:render-end'] ?? NaN) - (m['bench:render-start'] ?? NaN);
-  fmt('Start-up registrations (baseline: first render)', median(apps.map((a) => reg(a.marks))), median(bases.map((b) => render(b.marks))), 'ms');
+  fmt(
+    'Start-up registrations (baseline: first render)',
+    median(apps.map((a) => reg(a.marks))),
+    median(bases.map((b) => render(b.marks))),
+    'ms',
+  );
 } finally {
   await browser.close();
   baseline.close();

@@ -43,7 +43,12 @@ export async function launchBrowser(): Promise<Browser> {
 export async function openApp(
   browser: Browser,
   url: string,
-  options: { colorScheme?: 'light' | 'dark'; storageState?: Parameters<Browser['newContext']>[0]['storageState'] } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    /** Answers the environment file with 404, as on a broken deployment. */
+    blockEnv?: boolean;
+    javaScriptEnabled?: boolean;
+  } = {},
 ): Promise<BrowserSession> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -51,11 +56,13 @@ export async function openApp(
     isMobile: true,
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
-    storageState: options.storageState,
+    javaScriptEnabled: options.javaScriptEnabled ?? true,
     timezoneId: 'Asia/Kolkata',
     locale: 'en-US',
   });
   const page = await context.newPage();
+  if (options.blockEnv)
+    await page.route('**/assets/.env', (route) => route.fulfill({ status: 404, body: '' }));
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
   page.on('console', (m) => {

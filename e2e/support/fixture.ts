@@ -1,0 +1,47 @@
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, type BrowserSession } from './browser';
+import { startServer, type RunningServer } from './server';
+
+/**
+ * One substitute server (fresh data folder) and one Chromium per test file. Each test opens its own
+ * browser context, so stored preferences never leak between tests. A page error or an unhandled
+ * rejection fails the test that saw it.
+ */
+export function useApp() {
+  let server: RunningServer;
+  let browser: Browser;
+  const sessions: BrowserSession[] = [];
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterEach(async () => {
+    const errors = sessions.flatMap((s) => s.errors);
+    await Promise.all(sessions.splice(0).map((s) => s.close()));
+    expect(errors, 'page errors or unhandled rejections').toEqual([]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  return {
+    get server() {
+      return server;
+    },
+    async open(options: Parameters<typeof openApp>[2] = {}) {
+      const session = await openApp(browser, `${server.url}/`, options);
+      sessions.push(session);
+      return session;
+    },
+  };
+}
+
+/** The route of the screen on top of the stack. */
+export const topRoute = (s: BrowserSession) =>
+  s.page.locator('[data-route-top="true"]').getAttribute('data-route', { timeout: 10_000 });
+
+export async function waitForRoute(s: BrowserSession, route: string, timeout = 15_000) {
+  await s.page.locator(`[data-route-top="true"][data-route="${route}"]`).waitFor({ timeout });
+}
