@@ -1,0 +1,194 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { consoleRoutes } from './console/console.js';
+import type { LumivoContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { seedDatabase } from './db/seed.js';
+import { installSeedAssets } from './db/seed_assets.js';
+import { defaultRateLimits, RateLimiter, type RateLimitSettings } from './http/rate_limit.js';
+import { failureBody, Refusal } from './http/replies.js';
+import { MAX_DOCUMENT_BYTES } from './routes/profile.js';
+import { apiRoutes } from './routes/api.js';
+import { storageRoutes } from './routes/storage.js';
+import { webRoutes } from './routes/web.js';
+
+export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface BuildOptions {
+  /** Folder of the database file, storage/ and private/; default server/data (a temporary folder with memory). */
+  dataDir?: string;
+  /** Keep the database in memory (tests, benchmarks). */
+  memory?: boolean;
+  /** Guards /console; random when not given. */
+  consoleToken?: string;
+  /** The built app served at /; default app/dist. */
+  appDist?: string;
+  /** Origins allowed to call /api and /storage from another origin (a phone's WebView). */
+  corsOrigins?: string[];
+  log?: FastifyServerOptions['logger'];
+  /** Print each simulated call on standard output (default true). */
+  announceCalls?: boolean;
+  rateLimits?: RateLimitSettings | false;
+  /** Milliseconds since the epoch; tests move it to expire codes. */
+  now?: () => number;
+  /** Copy the seeded pictures and catalogues into storage/ (default true). */
+  seedAssets?: boolean;
+}
+
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "img-src 'self' data: blob:",
+  // MUI's emotion writes style elements at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "connect-src 'self' blob:",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const JSON_BODY_LIMIT = 256 * 1024;
+
+function redactUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
+}
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const memory = options.memory ?? false;
+  const ownTempDir = memory && !options.dataDir ? mkdtempSync(join(tmpdir(), 'lumivo-')) : null;
+  const dataDir = resolve(options.dataDir ?? ownTempDir ?? join(serverDir, 'data'));
+  const paths = { data: dataDir, storage: join(dataDir, 'storage'), private: join(dataDir, 'private') };
+  for (const dir of Object.values(paths)) mkdirSync(dir, { recursive: true });
+
+  const now = options.now ?? Date.now;
+  const { db, created } = openDatabase(memory ? ':memory:' : join(dataDir, 'lumivo.db'));
+  if (created) seedDatabase(db, new Date(now()).toISOString());
+  const secret = (
+    db.prepare("SELECT value FROM settings WHERE key = 'otp_secret'").get() as { value: string }
+  ).value;
+
+  const limits = options.rateLimits === false ? null : { ...defaultRateLimits, ...options.rateLimits };
+  const ctx: LumivoContext = {
+    db,
+    paths,
+    now,
+    consoleToken: options.consoleToken ?? randomBytes(18).toString('base64url'),
+    announceCalls: options.announceCalls ?? true,
+    otpSecret: Buffer.from(secret, 'hex'),
+    limits: limits && {
+      signInPerNumber: new RateLimiter(limits.signInPerNumber, limits.windowMs, now),
+      signInPerAddress: new RateLimiter(limits.signInPerAddress, limits.windowMs, now),
+      verifyPerNumber: new RateLimiter(limits.verifyPerNumber, limits.windowMs, now),
+      verifyPerAddress: new RateLimiter(limits.verifyPerAddress, limits.windowMs, now),
+    },
+  };
+
+  const app = Fastify({
+    logger:
+      options.log === undefined || options.log === false
+        ? false
+        : {
+            ...(typeof options.log === 'object' ? options.log : {}),
+            serializers: {
+              req: (req: { method: string; url: string; ip?: string }) => ({
+                method: req.method,
+                url: redactUrl(req.url),
+                ip: req.ip,
+              }),
+            },
+          },
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    return503OnClosing: true,
+  });
+  app.decorate('lumivo', ctx);
+
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=()');
+    reply.header('Content-Security-Policy', APP_CSP);
+    const origin = request.headers.origin;
+    if (origin && corsOrigins.has(origin) && /^\/(api|storage)\//.test(request.url)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+          .header('Access-Control-Max-Age', '600')
+          .send();
+      }
+    }
+  });
+  // Preflights need a route to land on; without an allowed origin they end as 404.
+  app.options('/api/*', async (_request, reply) => reply.code(404).send());
+  app.options('/storage/*', async (_request, reply) => reply.code(404).send());
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.httpStatus).send(failureBody(error.message));
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(failureBody('Something went wrong on the server.'));
+    }
+    const messages: Record<number, string> = {
+      400: 'The request is not valid.',
+      413: 'The request is too large.',
+      415: 'This content type is not accepted.',
+    };
+    const known = (error as { code?: string }).code;
+    const message =
+      known === 'FST_REQ_FILE_TOO_LARGE'
+        ? 'Each picture may be at most 5 MB.'
+        : known === 'FST_ERR_CTP_INVALID_JSON_BODY' || known === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          ? 'The request body is not valid JSON.'
+          : (messages[status] ?? 'The request was refused.');
+    return reply.code(status).send(failureBody(message));
+  });
+
+  app.register(fastifyMultipart, {
+    limits: {
+      fileSize: MAX_DOCUMENT_BYTES,
+      files: 2,
+      fields: 10,
+      fieldSize: 1024,
+      parts: 12,
+      headerPairs: 100,
+    },
+  });
+  app.register(
+    async (scope) => {
+      await scope.register(apiRoutes);
+    },
+    { prefix: '/api' },
+  );
+  app.register(storageRoutes);
+  app.register(consoleRoutes);
+  app.register(webRoutes, { appDist: resolve(options.appDist ?? join(serverDir, '..', 'app', 'dist')) });
+
+  // Pictures and catalogues are drawn before the server answers, so no seeded path is dangling.
+  if (options.seedAssets ?? true) {
+    app.addHook('onReady', async () => {
+      await installSeedAssets(paths.storage);
+    });
+  }
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownTempDir) rmSync(ownTempDir, { recursive: true, force: true });
+  });
+  return app;
+}

@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../test_helpers.js';
+
+const TOKEN = 'console-secret-for-tests';
+let h: Harness;
+let cookie: string;
+beforeAll(async () => {
+  h = await harness({ consoleToken: TOKEN });
+  const res = await h.app.inject({ url: `/console?token=${TOKEN}` });
+  cookie = String(res.headers['set-cookie']).split(';')[0]!;
+});
+afterAll(() => h.close());
+
+const get = (url: string, withCookie = true) => h.app.inject({ url, headers: withCookie ? { cookie } : {} });
+const act = (url: string, form: Record<string, string> = {}, headers: Record<string, string> = { cookie }) =>
+  h.app.inject({
+    method: 'POST',
+    url,
+    headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form).toString(),
+  });
+const db = () => h.app.lumivo.db;
+
+describe('the console token', () => {
+  it('trades the printed link for an HttpOnly, same-site cookie and drops the token from the address', async () => {
+    const res = await h.app.inject({ url: `/console/payouts?token=${TOKEN}` });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe('/console/payouts');
+    expect(res.headers['set-cookie']).toMatch(/HttpOnly; SameSite=Strict/);
+  });
+
+  it.each([
+    ['a page without the token', () => get('/console', false)],
+    ['a page with a wrong token', () => h.app.inject({ url: '/console?token=guess' })],
+    [
+      'a page with a wrong cookie',
+      () => h.app.inject({ url: '/console', headers: { cookie: 'lumivo_console=guess' } }),
+    ],
+    [
+      'an action without the cookie',
+      () => act('/console/customers/1/bonus', { points: '999', remark: 'x' }, {}),
+    ],
+    ['a document without the cookie', () => get('/console/customers/1/documents/front', false)],
+  ])('refuses %s', async (_case, request) => {
+    const res = await request();
+    expect(res.statusCode).toBe(401);
+    expect(res.body).not.toContain('one-time password');
+  });
+
+  it('refuses a form posted from another origin', async () => {
+    const res = await act(
+      '/console/customers/1/bonus',
+      { points: '5', remark: 'x' },
+      { cookie, origin: 'https://evil.example' },
+    );
+    expect(res.statusCode).toBe(403);
+  });
+});
+
+describe('operator actions', () => {
+  let customer: { token: string; id: number };
+  beforeAll(async () => {
+    customer = await h.customer('9900000001');
+  });
+
+  it('lists the simulated calls with their codes', async () => {
+    const res = await get('/console');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.body).toContain('+91-9900000001');
+    expect(res.body).toContain(h.lastOtp('9900000001'));
+  });
+
+  it('sets the approval states the app colours, a rejection only with a reason', async () => {
+    const state = () =>
+      db().prepare('SELECT approval_status, rejected_reason FROM customers WHERE id = ?').get(customer.id);
+    expect(
+      (await act(`/console/customers/${customer.id}/status`, { status: 'rejected' })).headers.location,
+    ).toMatch(/err=/);
+    await act(`/console/customers/${customer.id}/status`, { status: 'rejected', reason: 'Blurred picture' });
+    expect(state()).toEqual({ approval_status: 'rejected', rejected_reason: 'Blurred picture' });
+    for (const status of ['resubmission required', 'suspended', 'approved']) {
+      await act(`/console/customers/${customer.id}/status`, { status });
+      expect(state()).toEqual({ approval_status: status, rejected_reason: null });
+    }
+    expect(
+      (await act(`/console/customers/${customer.id}/status`, { status: 'verified' })).headers.location,
+    ).toMatch(/err=/);
+  });
+
+  it('stops and allows scanning', async () => {
+    await act(`/console/customers/${customer.id}/scan`, { allow: '0' });
+    expect(
+      (await h.post('/scan_qrcode', { key_hash: 'k', qr_code: 'LMV-0200' }, customer.token)).json.status,
+    ).toBe('0');
+    await act(`/console/customers/${customer.id}/scan`, { allow: '1' });
+    expect(
+      (await h.post('/scan_qrcode', { key_hash: 'k', qr_code: 'LMV-0200' }, customer.token)).json.status,
+    ).toBe('1');
+  });
+
+  it('grants bonus points as a credit with the remark', async () => {
+    await act(`/console/customers/${customer.id}/bonus`, { points: '600', remark: 'Diwali bonus' });
+    const [latest] = (await h.post('/transaction_list', { key_hash: 'k', page: 1 }, customer.token)).json
+      .result;
+    expect(latest).toMatchObject({ type: 'credit', points: 600, remarks: 'Diwali bonus', added_by: 0 });
+  });
+
+  it('accepts a payout, and rejects another giving the points back', async () => {
+    h.grant(customer.id, 1000);
+    const pm = (
+      await h.post(
+        '/add_edit_payment_method',
+        { key_hash: 'k', type: 'cash', details: '{}', id: '' },
+        customer.token,
+      )
+    ).json.result.id;
+    const payout = async () =>
+      (await h.post('/payout_request', { key_hash: 'k', points: 500, pm_id: pm }, customer.token)).json
+        .result;
+    const [a, b] = [await payout(), await payout()];
+    const before = b.current_points as number;
+
+    await act(`/console/payouts/${a.id}/accept`, { remark: 'UTR 1234' });
+    expect((await act(`/console/payouts/${b.id}/reject`)).headers.location).toMatch(/err=/);
+    await act(`/console/payouts/${b.id}/reject`, { remark: 'Wrong details' });
+    expect((await act(`/console/payouts/${b.id}/accept`)).headers.location).toMatch(/already%20rejected/);
+
+    const list = (await h.post('/payout_request_list', { key_hash: 'k', page: 1 }, customer.token)).json
+      .result;
+    expect(list.map((p: { status: string; remarks: string }) => [p.status, p.remarks])).toEqual([
+      ['rejected', 'Wrong details'],
+      ['accepted', 'UTR 1234'],
+    ]);
+    expect(list[1].accepted_time).toBe('2026-03-10T09:00:00.000Z');
+    const total = (await h.post('/autologin', {}, customer.token)).json.result.total_points;
+    expect(total).toBe(before + 500);
+  });
+
+  it('creates a batch numbered after the seeded codes and prints its unredeemed codes', async () => {
+    const res = await act('/console/qr/batches', {
+      label: 'Trade fair',
+      count: '5',
+      min: '20',
+      max: '20',
+      product: '',
+    });
+    expect(decodeURIComponent(String(res.headers.location))).toContain('LMV-0301 to LMV-0305');
+    const batch = db().prepare("SELECT id FROM qr_batches WHERE label = 'Trade fair'").get() as {
+      id: number;
+    };
+    await h.post('/scan_qrcode', { key_hash: 'k', qr_code: 'LMV-0302' }, customer.token);
+    const sheet = await get(`/console/qr/sheet?batch=${batch.id}`);
+    expect(sheet.body.match(/<svg/g)).toHaveLength(4);
+    expect(sheet.body).toContain('LMV-0301');
+    expect(sheet.body).not.toContain('LMV-0302');
+  });
+
+  it('marks a selection record completed', async () => {
+    const admin = await h.customer('9900000002', 'Sales Admin');
+    const record = (
+      await h.post(
+        '/add_selection_records',
+        {
+          key_hash: 'k',
+          customer: 'C',
+          architect: 'A',
+          site_address: 'S',
+          attended_by: 'B',
+          contact_no: '9876543210',
+          date: '',
+          items: '[{"brand":"X"}]',
+        },
+        admin.token,
+      )
+    ).json.result;
+    await act(`/console/records/${record.id}/complete`);
+    const [listed] = (await h.post('/selection_records', { key_hash: 'k', page: 1 }, admin.token)).json
+      .result;
+    expect(listed.status).toBe('Completed');
+  });
+
+  it('escapes what customers typed', async () => {
+    await h.post(
+      '/edit_profile',
+      {
+        key_hash: 'k',
+        account_type: '',
+        name: '<script>alert(1)</script>',
+        email: '',
+        phone: '9900000001',
+        city: 'Pune',
+        state: 'MH',
+        zip_code: '',
+      },
+      customer.token,
+    );
+    const page = (await get('/console/customers')).body;
+    expect(page).not.toContain('<script>alert(1)</script>');
+    expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+  });
+});

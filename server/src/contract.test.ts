@@ -1,0 +1,473 @@
+// Every reply of a whole journey, checked against the JSON types the app's records decode, and,
+// where the app's record modules exist, decoded by them, so that the two sides cannot drift.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverDir } from './app.js';
+import { harness, type Harness } from './test_helpers.js';
+import { testDevice } from './testing.js';
+
+type Shape = string | Shape[] | { [key: string]: Shape };
+
+/** Lists where a value departs from a shape: "text", "int", "number", "iso", "jsontext", "any", "?" = nullable. */
+function mismatches(value: unknown, shape: Shape, path = '$'): string[] {
+  if (typeof shape === 'string') {
+    const nullable = shape.endsWith('?');
+    const kind = nullable ? shape.slice(0, -1) : shape;
+    if (value === null || value === undefined) return nullable || kind === 'any' ? [] : [`${path}: missing`];
+    const fine: Record<string, boolean> = {
+      text: typeof value === 'string',
+      int: Number.isSafeInteger(value),
+      number: typeof value === 'number',
+      iso: typeof value === 'string' && /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/.test(value),
+      jsontext:
+        typeof value === 'string' &&
+        (() => {
+          try {
+            JSON.parse(value);
+            return true;
+          } catch {
+            return false;
+          }
+        })(),
+      any: true,
+    };
+    return fine[kind] ? [] : [`${path}: expected ${kind}, got ${JSON.stringify(value)}`];
+  }
+  if (Array.isArray(shape)) {
+    if (!Array.isArray(value)) return [`${path}: expected a list`];
+    return value.flatMap((v, n) => mismatches(v, shape[0]!, `${path}[${n}]`));
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    return [`${path}: expected an object`];
+  const keys = Object.keys(value);
+  const extra = keys.filter((key) => !(key in shape)).map((key) => `${path}.${key}: not a key of the record`);
+  return [
+    ...extra,
+    ...Object.entries(shape).flatMap(([key, s]) =>
+      mismatches((value as Record<string, unknown>)[key], s, `${path}.${key}`),
+    ),
+  ];
+}
+
+const user = {
+  id: 'int',
+  account_type: 'int?',
+  name: 'text?',
+  dial_code: 'text',
+  phone: 'text',
+  city: 'text?',
+  state: 'text?',
+  zip_code: 'any',
+  latitude: 'any',
+  longitude: 'any',
+  country: 'any',
+  country_code: 'any',
+  email: 'text?',
+  total_points: 'int',
+  is_verified: 'int',
+  status: 'int',
+  approval_status: 'text',
+  rejected_reason: 'any',
+  document_front: 'text?',
+  document_back: 'text?',
+  allow_scan: 'int',
+  account_type_name: 'text?',
+};
+const envelope = { status: 'text', message: 'text' };
+const signIn = { ...envelope, result: user };
+const transaction = {
+  id: 'int',
+  customer_id: 'int',
+  account_type_id: 'int?',
+  product_id: 'int?',
+  qr_code_id: 'int?',
+  qr_code: 'text?',
+  points: 'int',
+  type: 'text',
+  remarks: 'text?',
+  added_by: 'int?',
+  created_at: 'iso',
+};
+const method = { id: 'int', customer_id: 'int', type: 'text', details: 'jsontext' };
+const payout = {
+  id: 'int',
+  customer_id: 'int',
+  points: 'int',
+  pm_type: 'text',
+  pm_details: 'jsontext',
+  notes: 'any',
+  status: 'text',
+  accepted_time: 'iso?',
+  created_at: 'iso',
+  remarks: 'text?',
+};
+const record = {
+  id: 'int',
+  customer_id: 'int',
+  customer: 'text',
+  architect: 'text',
+  site_address: 'text',
+  contact_no: 'text',
+  attended_by: 'text',
+  selection_number: 'text',
+  items: [
+    {
+      mrp: 'int?',
+      brand: 'text?',
+      remark: 'text?',
+      texture: 'text?',
+      design_no: 'text?',
+      room_type: 'text?',
+      shade: 'text?',
+    },
+  ],
+  date: 'iso',
+  status: 'text',
+};
+const category = {
+  id: 'int',
+  name: 'text',
+  image: 'text?',
+  subcategories: [{ id: 'int', name: 'text', image: 'text?', subcategories: ['any'], category_id: 'int?' }],
+  category_id: 'int?',
+};
+
+interface Case {
+  name: string;
+  reply: () => Record<string, unknown>;
+  shape: Shape;
+  /** The app's record module and export that decode this reply. */
+  decoder: [file: string, record: string];
+}
+const replies = new Map<string, Record<string, unknown>>();
+const cases: Case[] = [];
+const expectReply = (name: string, shape: Shape, decoder: [string, string]) =>
+  cases.push({ name, shape, decoder, reply: () => replies.get(name)! });
+
+expectReply(
+  '/index',
+  {
+    ...envelope,
+    result: {
+      id: 'int',
+      name: 'text',
+      image: 'text',
+      android_version: 'int',
+      ios_version: 'int',
+      force_update: 'int',
+      android_status: 'int',
+      ios_status: 'int',
+      updated_by: 'text',
+    },
+    contactdetail: {
+      id: 'int',
+      address: 'text',
+      latitude: 'number',
+      longitude: 'number',
+      work_hours: 'text',
+      support_email: 'text',
+      facebook: 'text',
+      instagram: 'text',
+      linkedin: 'text',
+      x: 'text',
+      youtube: 'text',
+      website: 'text',
+      updated_by: 'int',
+    },
+    phone_numbers: [{ name: 'text', phone: 'text', is_whatsapp: 'int' }],
+    redeemption_limit: 'int',
+  },
+  ['data_index', 'DataIndex'],
+);
+expectReply(
+  '/banners',
+  {
+    ...envelope,
+    result: [{ id: 'int', title: 'text', subtitle: 'text', image: 'text', display_order: 'int' }],
+  },
+  ['data_banners', 'DataBanners'],
+);
+expectReply('/account_types', { ...envelope, result: [{ id: 'int', name: 'text', status: 'int' }] }, [
+  'data_account_types',
+  'DataAccountTypes',
+]);
+expectReply(
+  '/generalPages',
+  {
+    ...envelope,
+    result: {
+      id: 'int',
+      title: 'text',
+      slug: 'text',
+      description: 'text',
+      seo_title: 'text',
+      seo_keywords: 'text',
+      seo_description: 'text',
+      status: 'int',
+    },
+  },
+  ['data_general_pages', 'GeneralPages'],
+);
+expectReply(
+  '/documents',
+  { ...envelope, result: [{ id: 'int', name: 'text', slug: 'text', thumbnail: 'text', file_path: 'text' }] },
+  ['data_catalogue', 'DataCatalogue'],
+);
+expectReply('/categories', { ...envelope, result: [category] }, ['data_category', 'DataCategory']);
+expectReply(
+  '/products',
+  {
+    ...envelope,
+    products: [
+      {
+        id: 'int',
+        category_id: 'int',
+        subcategory_id: 'any',
+        name: 'text',
+        slug: 'text',
+        price: 'int',
+        discount: 'int',
+        discount_price: 'int',
+        description: 'text',
+        specification: 'jsontext',
+        products_images: [{ id: 'int', product_id: 'int', image: 'text' }],
+      },
+    ],
+  },
+  ['data_products', 'DataProducts'],
+);
+expectReply('/faqs', { ...envelope, result: [{ id: 'int', question: 'text', answer: 'text' }] }, [
+  'data_faqs',
+  'DataFaqs',
+]);
+expectReply('/signIn', { ...envelope, result: { phone: 'text' }, session_token: 'text' }, [
+  'data_sign_in',
+  'DataSignIn',
+]);
+expectReply('/verifyCode', signIn, ['data_sign_in', 'DataSignIn']);
+expectReply('/resendOtp', envelope, ['data_sign_in', 'DataSignIn']);
+expectReply('/autologin', signIn, ['data_sign_in', 'DataSignIn']);
+expectReply('/complete_profile', signIn, ['data_sign_in', 'DataSignIn']);
+expectReply('/edit_profile', signIn, ['data_sign_in', 'DataSignIn']);
+expectReply('/upload_documents', signIn, ['data_sign_in', 'DataSignIn']);
+expectReply(
+  '/scan_qrcode',
+  {
+    ...envelope,
+    result: {
+      id: 'int',
+      customer_id: 'int',
+      account_type_id: 'int?',
+      product_id: 'int?',
+      qr_code_id: 'int',
+      qr_code: 'text',
+      is_redeemed: 'int',
+      redeemed_by: 'int',
+      points: 'int',
+      current_points: 'int',
+      type: 'text',
+    },
+  },
+  ['data_scan_qrcode', 'DataScanQrcode'],
+);
+expectReply('/scan_qrcode refused', envelope, ['data_scan_qrcode', 'DataScanQrcode']);
+expectReply('/transaction_list', { ...envelope, result: [transaction] }, [
+  'data_transaction',
+  'DataTransaction',
+]);
+expectReply('/add_edit_payment_method', { ...envelope, result: method }, ['data_payment', 'DataPayment']);
+expectReply('/payment_method_list', { ...envelope, result: [method] }, ['data_payment', 'DataPayment']);
+expectReply('/payout_request', { ...envelope, result: { ...payout, current_points: 'int' } }, [
+  'data_payout',
+  'DataPayout',
+]);
+expectReply('/payout_request_list', { ...envelope, result: [payout] }, ['data_payout', 'DataPayout']);
+expectReply('/selection_brands', { ...envelope, result: [{ id: 'int', brand: 'text', status: 'int' }] }, [
+  'data_selection_brand',
+  'DataSelectionBrand',
+]);
+expectReply(
+  '/selection_products',
+  { ...envelope, result: [{ id: 'int', brand_id: 'int', product: 'text', status: 'int' }] },
+  ['data_selection_product', 'DataSelectionProduct'],
+);
+expectReply('/add_selection_records', { ...envelope, result: record }, ['data_record', 'DataRecord']);
+expectReply('/selection_records', { ...envelope, result: [record] }, ['data_record', 'DataRecord']);
+expectReply('/delete_selection_record', envelope, ['data_record', 'DataRecord']);
+expectReply('/delete_payment_method', envelope, ['data_payment', 'DataPayment']);
+expectReply('/deleteAccount', envelope, ['data_sign_in', 'DataSignIn']);
+
+let h: Harness;
+beforeAll(async () => {
+  h = await harness();
+  const k = { key_hash: '1234567890' };
+  const keep = async (name: string, path: string, body: object, token?: string) => {
+    const res = await h.post(path, body, token);
+    if (res.status !== 200) throw new Error(`${path}: HTTP ${res.status} ${JSON.stringify(res.json)}`);
+    replies.set(name, res.json);
+    return res.json;
+  };
+  await keep('/index', '/index', { ...k, type: 'android', app_id: '1', unique_id: 'X', model: 'Y' });
+  for (const path of ['/banners', '/account_types', '/documents', '/categories', '/faqs'])
+    await keep(path, path, k);
+  await keep('/generalPages', '/generalPages', { ...k, key: 'privacy-policy' });
+  await keep('/products', '/products', { category_id: 1, page: 1, ...k, subcategory_id: 2 });
+
+  const phone = '9123400000';
+  const token = (await keep('/signIn', '/signIn', { ...testDevice, phone })).session_token as string;
+  h.clock.t += 30_000;
+  await keep('/resendOtp', '/resendOtp', k, token);
+  await keep('/verifyCode', '/verifyCode', { ...k, code: h.lastOtp(phone) }, token);
+  const { dial_code: _, device_info: __, ...autoLogin } = testDevice;
+  await keep('/autologin', '/autologin', autoLogin, token);
+  const profile = {
+    ...k,
+    dial_code: '+91',
+    account_type: 6,
+    name: 'Ravi Kumar',
+    email: 'ravi@example.com',
+    phone,
+    city: 'Jaipur',
+    state: 'Rajasthan',
+    zip_code: '302001',
+  };
+  await keep('/complete_profile', '/complete_profile', profile, token);
+  await keep('/edit_profile', '/edit_profile', { ...profile, city: 'Udaipur' }, token);
+
+  const customerId = (replies.get('/verifyCode')!.result as { id: number }).id;
+  const picture = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#888' } })
+    .jpeg()
+    .toBuffer();
+  const b = 'contract';
+  const part = (name: string, value: string | Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${b}\r\nContent-Disposition: form-data; name="${name}"${typeof value === 'string' ? '' : `; filename="${name}.jpg"\r\nContent-Type: image/jpeg`}\r\n\r\n`,
+      ),
+      Buffer.from(value),
+      Buffer.from('\r\n'),
+    ]);
+  const upload = await h.app.inject({
+    method: 'POST',
+    url: '/api/upload_documents',
+    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${b}` },
+    payload: Buffer.concat([
+      part('key_hash', k.key_hash),
+      part('customer_id', String(customerId)),
+      part('document_front', picture),
+      part('document_back', picture),
+      Buffer.from(`--${b}--\r\n`),
+    ]),
+  });
+  replies.set('/upload_documents', upload.json());
+
+  await keep('/scan_qrcode', '/scan_qrcode', { ...k, qr_code: 'LMV-0150' }, token);
+  await keep('/scan_qrcode refused', '/scan_qrcode', { ...k, qr_code: 'LMV-0150' }, token);
+  h.grant(customerId, 1000);
+  const pm = await keep(
+    '/add_edit_payment_method',
+    '/add_edit_payment_method',
+    {
+      ...k,
+      type: 'bank',
+      details: '{"account_number":"123456789012","ifsc_code":"ICIC0001234","account_name":"Ravi Kumar"}',
+      id: '',
+    },
+    token,
+  );
+  await keep('/payment_method_list', '/payment_method_list', k, token);
+  await keep(
+    '/payout_request',
+    '/payout_request',
+    { ...k, points: 600, pm_id: (pm.result as { id: number }).id },
+    token,
+  );
+  await keep('/payout_request_list', '/payout_request_list', { ...k, page: 1 }, token);
+  await keep('/transaction_list', '/transaction_list', { ...k, page: 1 }, token);
+  await keep('/selection_brands', '/selection_brands', { ...k, page: 1 }, token);
+  await keep('/selection_products', '/selection_products', { ...k, brand_id: 1 }, token);
+  const rec = await keep(
+    '/add_selection_records',
+    '/add_selection_records',
+    {
+      ...k,
+      customer: 'ABC Interiors',
+      architect: 'N. Shah',
+      site_address: 'C-Scheme, Jaipur',
+      attended_by: 'Ravi',
+      contact_no: '9876501234',
+      date: '',
+      items: JSON.stringify([
+        {
+          design_no: 'LM-1001 Walnut Matte',
+          brand: 'Lumivo Laminates',
+          mrp: 2400,
+          room_type: 'Kitchen',
+          shade: 'Walnut',
+          remark: '',
+        },
+      ]),
+    },
+    token,
+  );
+  await keep('/selection_records', '/selection_records', { ...k, page: 1 }, token);
+  await keep(
+    '/delete_selection_record',
+    '/delete_selection_record',
+    { ...k, id: (rec.result as { id: number }).id },
+    token,
+  );
+  await keep(
+    '/delete_payment_method',
+    '/delete_payment_method',
+    { ...k, id: (pm.result as { id: number }).id },
+    token,
+  );
+  await keep('/deleteAccount', '/deleteAccount', k, token);
+});
+afterAll(() => h.close());
+
+const appModel = join(serverDir, '..', 'app', 'src', 'model');
+
+describe('every reply of the journey', () => {
+  it.each(cases)('$name has the JSON types the app decodes', ({ reply, shape }) => {
+    const json = reply();
+    expect(mismatches(json, shape)).toEqual([]);
+    expect(json.status).toBe(json === replies.get('/scan_qrcode refused') ? '0' : '1');
+  });
+
+  it.each(cases)(
+    "$name decodes with the app's own record, where it exists",
+    async ({ reply, decoder: [file, name] }) => {
+      const path = join(appModel, `${file}.ts`);
+      if (!existsSync(path)) return;
+      const module = (await import(path)) as Record<string, { fromJson(json: unknown): unknown } | undefined>;
+      if (!module[name]) return;
+      expect(() => module[name]!.fromJson(reply())).not.toThrow();
+    },
+  );
+
+  it('writes payment details and specifications as JSON text the app can read', async () => {
+    const details = JSON.parse(
+      (replies.get('/payment_method_list')!.result as { details: string }[])[0]!.details,
+    );
+    expect(details).toEqual({
+      account_number: '123456789012',
+      ifsc_code: 'ICIC0001234',
+      account_name: 'Ravi Kumar',
+    });
+    const rows = JSON.parse(
+      (replies.get('/products')!.products as { specification: string }[])[0]!.specification,
+    );
+    expect(rows[0]).toEqual({ other_property: 'Design No.', value: expect.any(String) });
+    const detailModule = join(appModel, 'data_detail.ts');
+    if (existsSync(detailModule)) {
+      const { DataDetail } = (await import(detailModule)) as {
+        DataDetail?: { fromJson(json: unknown): unknown };
+      };
+      expect(() => DataDetail?.fromJson(details)).not.toThrow();
+    }
+  });
+});

@@ -1,0 +1,150 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../test_helpers.js';
+import { openDatabase } from './database.js';
+import { installSeedAssets } from './seed_assets.js';
+import { seedDatabase } from './seed.js';
+
+const k = { key_hash: 'k' };
+
+describe('the database file', () => {
+  it('is migrated once, seeded once, and opened again as it was', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumivo-db-'));
+    try {
+      const first = openDatabase(join(dir, 'lumivo.db'));
+      expect(first.created).toBe(true);
+      seedDatabase(first.db, '2026-01-01T00:00:00.000Z');
+      expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+      first.db.close();
+      const again = openDatabase(join(dir, 'lumivo.db'));
+      expect(again.created).toBe(false);
+      expect(again.db.prepare('SELECT COUNT(*) AS n FROM qr_codes').get()).toEqual({ n: 300 });
+      again.db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the seeded content', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await harness();
+  });
+  afterAll(() => h.close());
+  const result = async (path: string, body: object = {}) => (await h.post(path, { ...k, ...body })).json;
+
+  it('has the account types, banners, pages and index data', async () => {
+    expect((await result('/account_types')).result.map((t: { name: string }) => t.name)).toEqual([
+      'Dealer',
+      'Architect',
+      'Contractor',
+      'Carpenter',
+      'Painter',
+      'Sales Admin',
+    ]);
+    expect((await result('/banners')).result).toHaveLength(3);
+    for (const key of ['about', 'terms-of-use', 'privacy-policy']) {
+      expect((await result('/generalPages', { key })).result.description).toMatch(/^<h2>.+<\/p>/s);
+    }
+    const index = await result('/index');
+    expect(index.redeemption_limit).toBe(500);
+    expect(index.contactdetail.support_email).toMatch(/@lumivo\.example$/);
+    expect(index.phone_numbers.map((n: { is_whatsapp: number }) => n.is_whatsapp)).toEqual([1, 0, 0]);
+    expect(index.result.image).toBe('settings/lumivo-logo.png');
+  });
+
+  it('has six categories, some with sub-categories, and a listing of more than two pages', async () => {
+    const categories = (await result('/categories')).result as {
+      id: number;
+      subcategories: { id: number }[];
+    }[];
+    expect(categories).toHaveLength(6);
+    expect(categories.filter((c) => c.subcategories.length).length).toBeGreaterThan(1);
+    expect(categories.filter((c) => !c.subcategories.length).length).toBeGreaterThan(1);
+    const laminates = categories[0]!;
+    const sizes = [];
+    for (const page of [1, 2, 3, 4]) {
+      sizes.push(
+        (
+          await result('/products', {
+            category_id: laminates.id,
+            subcategory_id: laminates.subcategories[0]!.id,
+            page,
+          })
+        ).products.length,
+      );
+    }
+    expect(sizes).toEqual([20, 20, 5, 0]);
+    const [product] = (await result('/products', { category_id: categories[1]!.id, page: 1 })).products;
+    expect(product.products_images.length).toBeGreaterThanOrEqual(1);
+    expect(product.discount_price).toBeLessThanOrEqual(product.price);
+  });
+
+  it('has 300 codes LMV-0001 to LMV-0300 worth 10 to 100 points, eight FAQs and four brands', async () => {
+    const codes = h.app.lumivo.db
+      .prepare(
+        'SELECT MIN(code) AS a, MAX(code) AS b, MIN(points) AS lo, MAX(points) AS hi, COUNT(*) AS n FROM qr_codes',
+      )
+      .get();
+    expect(codes).toEqual({ a: 'LMV-0001', b: 'LMV-0300', lo: 10, hi: 100, n: 300 });
+    expect((await result('/faqs')).result).toHaveLength(8);
+    expect(
+      h.app.lumivo.db.prepare('SELECT COUNT(DISTINCT brand_id) AS n FROM selection_products').get(),
+    ).toEqual({ n: 4 });
+  });
+});
+
+describe('the seeded files', () => {
+  let storage: string;
+  let h: Harness;
+  beforeAll(async () => {
+    storage = mkdtempSync(join(tmpdir(), 'lumivo-assets-'));
+    await installSeedAssets(storage);
+    h = await harness();
+  }, 120_000);
+  afterAll(async () => {
+    await h.close();
+    rmSync(storage, { recursive: true, force: true });
+  });
+
+  it('has a real picture for every path the database names', async () => {
+    const db = h.app.lumivo.db;
+    const paths = [
+      ...(
+        db
+          .prepare(
+            'SELECT image AS p FROM banners UNION SELECT image FROM categories UNION SELECT image FROM product_images UNION SELECT thumbnail FROM catalogues UNION SELECT image FROM app_settings',
+          )
+          .all() as { p: string }[]
+      ).map((r) => r.p),
+    ];
+    expect(paths.length).toBeGreaterThan(200);
+    const missing = paths.filter((p) => !existsSync(join(storage, p)));
+    expect(missing).toEqual([]);
+    for (const p of [
+      'banners/banner-1.webp',
+      paths.find((x) => x.startsWith('products/'))!,
+      'settings/lumivo-logo.png',
+    ]) {
+      const meta = await sharp(join(storage, p)).metadata();
+      expect([meta.format, meta.width! >= 400]).toEqual([p.endsWith('.png') ? 'png' : 'webp', true]);
+    }
+  });
+
+  it('has multi-page PDF catalogues', () => {
+    const files = (
+      h.app.lumivo.db.prepare('SELECT file_path FROM catalogues').all() as { file_path: string }[]
+    ).map((r) => r.file_path);
+    expect(files).toHaveLength(3);
+    for (const file of files) {
+      const bytes = readFileSync(join(storage, file));
+      expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+      expect(bytes.toString('latin1').match(/\/Type \/Page\b/g)!.length).toBeGreaterThanOrEqual(4);
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import { refuse } from './replies.js';
+
+export type Body = Record<string, unknown>;
+
+export function asBody(value: unknown): Body {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    refuse('The request body must be a JSON object.', 400);
+  }
+  return value as Body;
+}
+
+interface TextOptions {
+  label: string;
+  max?: number;
+  required?: boolean;
+}
+
+/** A trimmed text field; absent, null and blank give undefined unless required. */
+export function text(body: Body, key: string, options: TextOptions): string | undefined {
+  const raw = body[key];
+  if (raw === undefined || raw === null) {
+    if (options.required) refuse(`${options.label} is required.`);
+    return undefined;
+  }
+  if (typeof raw !== 'string' && typeof raw !== 'number') refuse(`${options.label} must be text.`);
+  const value = String(raw).trim();
+  if (value === '') {
+    if (options.required) refuse(`${options.label} is required.`);
+    return undefined;
+  }
+  if (value.length > (options.max ?? 200)) {
+    refuse(`${options.label} must be at most ${options.max ?? 200} characters.`);
+  }
+  return value;
+}
+
+/** An integer sent as a JSON integer or as decimal digits. */
+export function integer(body: Body, key: string, label: string): number | undefined {
+  const raw = body[key];
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  if (typeof raw === 'number' && Number.isSafeInteger(raw)) return raw;
+  if (typeof raw === 'string' && /^-?\d{1,15}$/.test(raw.trim())) return Number(raw.trim());
+  refuse(`${label} must be a whole number.`);
+}
+
+export function requiredInteger(body: Body, key: string, label: string): number {
+  const value = integer(body, key, label);
+  if (value === undefined) refuse(`${label} is required.`);
+  return value;
+}
+
+export function page(body: Body): number {
+  const value = integer(body, 'page', 'Page') ?? 1;
+  if (value < 1 || value > 100_000) refuse('Page must be a number from 1.');
+  return value;
+}
+
+export const PAGE_SIZE = 20;
+
+export function pageWindow(pageNumber: number, size = PAGE_SIZE): { limit: number; offset: number } {
+  return { limit: size, offset: (pageNumber - 1) * size };
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { authHook } from '../http/auth.js';
+import { failureBody } from '../http/replies.js';
+import { authRoutes } from './auth.js';
+import { contentRoutes } from './content.js';
+import { paymentRoutes } from './payments.js';
+import { pointsRoutes } from './points.js';
+import { productRoutes } from './products.js';
+import { profileRoutes } from './profile.js';
+import { selectionRoutes } from './selection.js';
+
+/** The REST API the app calls, mounted at /api. */
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  app.decorateRequest('caller', null);
+  app.addHook('onRequest', authHook(app.lumivo));
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+  await app.register(contentRoutes);
+  await app.register(productRoutes);
+  await app.register(authRoutes);
+  await app.register(profileRoutes);
+  await app.register(pointsRoutes);
+  await app.register(paymentRoutes);
+  await app.register(selectionRoutes);
+  app.setNotFoundHandler({}, async (_request, reply) =>
+    reply.code(404).send(failureBody('No such endpoint.')),
+  );
+}

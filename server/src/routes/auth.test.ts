@@ -1,0 +1,207 @@
+import { createHash } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { harness, type Harness } from '../test_helpers.js';
+import { testDevice } from '../testing.js';
+
+let h: Harness;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await h?.close();
+});
+
+const PHONE = '9876543210';
+
+describe('/signIn', () => {
+  it('issues a pending token and a call, and discloses nothing but the number', async () => {
+    h = await harness();
+    const { status, json } = await h.post('/signIn', { ...testDevice, phone: PHONE });
+    expect(status).toBe(200);
+    expect(json).toEqual({
+      status: '1',
+      message: `Please wait, you will receive a call shortly with your OTP on +91-${PHONE}.`,
+      result: { phone: PHONE },
+      session_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
+    expect(h.lastOtp(PHONE)).toMatch(/^\d{6}$/);
+    const stored = h.app.lumivo.db
+      .prepare('SELECT token_hash, state, otp_hash FROM sessions')
+      .all() as Record<string, string>[];
+    expect(stored).toEqual([
+      {
+        token_hash: createHash('sha256').update(json.session_token).digest('hex'),
+        state: 'pending',
+        otp_hash: expect.not.stringContaining(h.lastOtp(PHONE)),
+      },
+    ]);
+  });
+
+  it('prints the simulated call on standard output', async () => {
+    h = await harness({ announceCalls: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await h.post('/signIn', { ...testDevice, phone: PHONE });
+    expect(log).toHaveBeenCalledWith(
+      `📞 Calling +91-${PHONE}: your Lumivo one-time password is ${h.lastOtp(PHONE)}`,
+    );
+  });
+
+  it.each([
+    ['nine digits', { phone: '987654321' }, 'Please enter a valid 10-digit phone number.'],
+    ['letters', { phone: '98765abcde' }, 'Please enter a valid 10-digit phone number.'],
+    ['no number', { phone: undefined }, 'Please enter a valid 10-digit phone number.'],
+    ['another country', { phone: PHONE, dial_code: '+1' }, 'Only Indian mobile numbers (+91) are supported.'],
+    [
+      'an oversized device field',
+      { phone: PHONE, device_name: 'x'.repeat(300) },
+      'The device field device_name is not valid.',
+    ],
+  ])('refuses %s', async (_case, change, message) => {
+    h = await harness();
+    const { status, json } = await h.post('/signIn', { ...testDevice, ...change });
+    expect([status, json]).toEqual([200, { status: '0', message }]);
+    expect(h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM calls').get()).toEqual({ n: 0 });
+  });
+
+  it('limits sign-ins per number and per address', async () => {
+    h = await harness({
+      rateLimits: {
+        signInPerNumber: 2,
+        signInPerAddress: 3,
+        verifyPerNumber: 5,
+        verifyPerAddress: 5,
+        windowMs: 60_000,
+      },
+    });
+    const statuses = [];
+    for (const phone of [PHONE, PHONE, PHONE])
+      statuses.push((await h.post('/signIn', { ...testDevice, phone })).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    // The address has used its three attempts; another number from it is refused too.
+    expect((await h.post('/signIn', { ...testDevice, phone: '9000000001' })).status).toBe(429);
+    h.clock.t += 60_000;
+    expect((await h.post('/signIn', { ...testDevice, phone: PHONE })).status).toBe(200);
+  });
+});
+
+describe('/verifyCode', () => {
+  it('activates the session and returns the whole user', async () => {
+    h = await harness();
+    const token = await h.pendingToken(PHONE);
+    const { json } = await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, token);
+    expect(json.status).toBe('1');
+    expect(Object.keys(json.result)).toEqual([
+      'id',
+      'account_type',
+      'name',
+      'dial_code',
+      'phone',
+      'city',
+      'state',
+      'zip_code',
+      'latitude',
+      'longitude',
+      'country',
+      'country_code',
+      'email',
+      'total_points',
+      'is_verified',
+      'status',
+      'approval_status',
+      'rejected_reason',
+      'document_front',
+      'document_back',
+      'allow_scan',
+      'account_type_name',
+    ]);
+    expect(json.result).toMatchObject({
+      phone: PHONE,
+      total_points: 0,
+      allow_scan: 1,
+      approval_status: 'pending',
+      is_verified: 1,
+      name: null,
+    });
+    expect((await h.post('/transaction_list', { key_hash: 'k', page: 1 }, token)).status).toBe(200);
+    // The code is spent: the same session cannot verify again.
+    expect((await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, token)).json.status).toBe(
+      '0',
+    );
+  });
+
+  it('voids the code after five wrong tries', async () => {
+    h = await harness();
+    const token = await h.pendingToken(PHONE);
+    const right = h.lastOtp(PHONE);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const messages = [];
+    for (let i = 0; i < 5; i++)
+      messages.push((await h.post('/verifyCode', { key_hash: 'k', code: wrong }, token)).json.message);
+    expect(messages).toEqual([
+      'The code is not correct. 4 tries left.',
+      'The code is not correct. 3 tries left.',
+      'The code is not correct. 2 tries left.',
+      'The code is not correct. 1 try left.',
+      'Too many wrong codes. Please ask for a new call.',
+    ]);
+    const after = await h.post('/verifyCode', { key_hash: 'k', code: right }, token);
+    expect(after.json).toEqual({
+      status: '0',
+      message: 'This code is no longer valid. Please ask for a new call.',
+    });
+  });
+
+  it('refuses a code older than ten minutes', async () => {
+    h = await harness();
+    const token = await h.pendingToken(PHONE);
+    h.clock.t += 10 * 60_000 + 1;
+    const { json } = await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, token);
+    expect(json).toEqual({ status: '0', message: 'This code has expired. Please ask for a new call.' });
+  });
+
+  it('replaces an earlier pending sign-in of the same number', async () => {
+    h = await harness();
+    const first = await h.pendingToken(PHONE);
+    const firstCode = h.lastOtp(PHONE);
+    await h.pendingToken(PHONE);
+    expect((await h.post('/verifyCode', { key_hash: 'k', code: firstCode }, first)).status).toBe(401);
+  });
+});
+
+describe('/resendOtp', () => {
+  it('calls again at most every 30 seconds with a fresh code that verifies', async () => {
+    h = await harness();
+    const token = await h.pendingToken(PHONE);
+    const early = await h.post('/resendOtp', { key_hash: 'k' }, token);
+    expect([early.status, early.json.message]).toEqual([
+      429,
+      'Please wait 30 seconds before asking for a new call.',
+    ]);
+    h.clock.t += 30_000;
+    const again = await h.post('/resendOtp', { key_hash: 'k' }, token);
+    expect(again.json).toEqual({ status: '1', message: `A new call is on its way to +91-${PHONE}.` });
+    expect(h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM calls').get()).toEqual({ n: 2 });
+    expect((await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, token)).json.status).toBe(
+      '1',
+    );
+  });
+});
+
+describe('/autologin and /deleteAccount', () => {
+  it('records the device, then deletes the account so that the token no longer works', async () => {
+    h = await harness();
+    const { token, id } = await h.customer(PHONE);
+    const auto = await h.post(
+      '/autologin',
+      { ...testDevice, device_name: 'Pixel 9', dial_code: undefined },
+      token,
+    );
+    expect(auto.json).toMatchObject({ status: '1', result: { id, name: `Customer ${PHONE}` } });
+    expect(h.app.lumivo.db.prepare('SELECT device_name FROM sessions WHERE customer_id = ?').get(id)).toEqual(
+      { device_name: 'Pixel 9' },
+    );
+
+    expect((await h.post('/deleteAccount', { key_hash: 'k' }, token)).json.status).toBe('1');
+    expect((await h.post('/autologin', testDevice, token)).status).toBe(401);
+    const again = await h.customer(PHONE);
+    expect(again.id).not.toBe(id);
+  });
+});

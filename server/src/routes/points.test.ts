@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness, type Json } from '../test_helpers.js';
+import { startTestServer, type TestServer } from '../testing.js';
+
+const k = { key_hash: 'k' };
+
+describe('scanning over real sockets', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ seedAssets: false });
+  });
+  afterAll(() => server.close());
+
+  const post = async (path: string, body: object, token: string) => {
+    const res = await fetch(`${server.baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Json;
+  };
+
+  it('credits a code sent 50 times at once exactly once', async () => {
+    const a = await server.signIn('9300000001');
+    const b = await server.signIn('9300000002');
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        post('/scan_qrcode', { ...k, qr_code: 'LMV-0042' }, i % 2 ? a : b),
+      ),
+    );
+    const credited = replies.filter((r) => r.status === '1');
+    expect(credited).toHaveLength(1);
+    expect(
+      replies
+        .filter((r) => r.status === '0')
+        .every((r) => r.message === 'This QR code has already been redeemed.' && !('result' in r)),
+    ).toBe(true);
+    const { points } = server.app.lumivo.db
+      .prepare("SELECT points FROM qr_codes WHERE code = 'LMV-0042'")
+      .get() as { points: number };
+    const totals = server.app.lumivo.db.prepare('SELECT SUM(total_points) AS s FROM customers').get() as {
+      s: number;
+    };
+    expect(totals.s).toBe(points);
+    expect(credited[0]!.result.current_points).toBe(points);
+    expect(server.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM transactions').get()).toEqual({ n: 1 });
+  });
+
+  it('never takes the balance below zero under 20 concurrent payouts', async () => {
+    const token = await server.signIn('9300000003');
+    const id = server.app.lumivo.db.prepare("SELECT id FROM customers WHERE phone = '9300000003'").get() as {
+      id: number;
+    };
+    server.app.lumivo.db.prepare('UPDATE customers SET total_points = 1700 WHERE id = ?').run(id.id);
+    const pm = (await post('/add_edit_payment_method', { ...k, type: 'cash', details: '{}', id: '' }, token))
+      .result.id;
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => post('/payout_request', { ...k, points: 500, pm_id: pm }, token)),
+    );
+    expect(replies.filter((r) => r.status === '1')).toHaveLength(3);
+    expect(
+      replies
+        .map((r) => r.result?.current_points)
+        .filter((p) => p !== undefined)
+        .sort(),
+    ).toEqual([1200, 200, 700].sort());
+    const after = server.app.lumivo.db.prepare('SELECT total_points FROM customers WHERE id = ?').get(id.id);
+    expect(after).toEqual({ total_points: 200 });
+  });
+});
+
+describe('/scan_qrcode', () => {
+  let h: Harness;
+  let me: { token: string; id: number };
+  beforeAll(async () => {
+    h = await harness();
+    me = await h.customer('9400000001');
+    await h.post('/scan_qrcode', { ...k, qr_code: 'LMV-0002' }, me.token);
+  });
+  afterAll(() => h.close());
+
+  it('replies with the credited entry and the new total', async () => {
+    const { points } = h.app.lumivo.db
+      .prepare("SELECT points FROM qr_codes WHERE code = 'LMV-0001'")
+      .get() as { points: number };
+    const before = (await h.post('/autologin', {}, me.token)).json.result.total_points as number;
+    const { json } = await h.post('/scan_qrcode', { ...k, qr_code: ' lmv-0001 ' }, me.token);
+    expect(json).toEqual({
+      status: '1',
+      message: `${points} points credited.`,
+      result: {
+        id: expect.any(Number),
+        customer_id: me.id,
+        account_type_id: 1,
+        product_id: expect.any(Number),
+        qr_code_id: 1,
+        qr_code: 'LMV-0001',
+        is_redeemed: 1,
+        redeemed_by: me.id,
+        points,
+        current_points: before + points,
+        type: 'credit',
+      },
+    });
+  });
+
+  it.each([
+    ['an unknown code', 'LMV-9999', 'This QR code is not valid.'],
+    ['a code in bound-parameter clothing', "LMV-0003' OR '1'='1", 'This QR code is not valid.'],
+    ['a code already redeemed', 'LMV-0002', 'This QR code has already been redeemed.'],
+  ])('refuses %s without a result', async (_case, code, message) => {
+    expect((await h.post('/scan_qrcode', { ...k, qr_code: code }, me.token)).json).toEqual({
+      status: '0',
+      message,
+    });
+  });
+
+  it('refuses a customer who may not scan', async () => {
+    const stopped = await h.customer('9400000002');
+    h.app.lumivo.db.prepare('UPDATE customers SET allow_scan = 0 WHERE id = ?').run(stopped.id);
+    const { json } = await h.post('/scan_qrcode', { ...k, qr_code: 'LMV-0010' }, stopped.token);
+    expect(json).toEqual({ status: '0', message: 'Scanning is not enabled for your account.' });
+  });
+});
+
+describe('/transaction_list', () => {
+  it('pages credits and debits newest first, 20 a page', async () => {
+    const h = await harness();
+    const me = await h.customer('9500000001');
+    for (let n = 100; n < 124; n++) await h.post('/scan_qrcode', { ...k, qr_code: `LMV-0${n}` }, me.token);
+    const pm = (
+      await h.post('/add_edit_payment_method', { ...k, type: 'cash', details: '{}', id: '' }, me.token)
+    ).json.result.id;
+    h.grant(me.id, 500);
+    await h.post('/payout_request', { ...k, points: 500, pm_id: pm }, me.token);
+
+    const pages = [];
+    for (const page of [1, 2, 3])
+      pages.push((await h.post('/transaction_list', { ...k, page }, me.token)).json.result);
+    expect(pages.map((p) => p.length)).toEqual([20, 6, 0]);
+    const all = [...pages[0], ...pages[1]];
+    expect(all.map((t) => t.id)).toEqual([...all.map((t) => t.id)].sort((a, b) => b - a));
+    expect(all[0]).toMatchObject({
+      type: 'debit',
+      points: 500,
+      qr_code: null,
+      remarks: expect.stringMatching(/^Payout request #\d+$/),
+    });
+    expect(all.at(-1)).toMatchObject({
+      type: 'credit',
+      qr_code: 'LMV-0100',
+      created_at: '2026-03-10T09:00:00.000Z',
+    });
+    await h.close();
+  });
+});

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { isoAt } from '../context.js';
+import { redeemCode, transactionJson, type TransactionRow } from '../db/points.js';
+import { requireCaller } from '../http/auth.js';
+import { asBody, page, pageWindow, text } from '../http/fields.js';
+import { ok, refuse } from '../http/replies.js';
+
+export async function pointsRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.lumivo;
+  const history = ctx.db.prepare(
+    'SELECT * FROM transactions WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  );
+
+  // A refusal carries no "result": the app would take its total as the user's new balance.
+  app.post('/scan_qrcode', async (request) => {
+    const caller = requireCaller(request);
+    const code = text(asBody(request.body), 'qr_code', { label: 'QR code', required: true, max: 100 })!;
+    const outcome = redeemCode(ctx.db, caller.customerId, code, isoAt(ctx.now()));
+    if (!outcome.ok) refuse(outcome.message);
+    return ok(`${outcome.value.points} points credited.`, { result: outcome.value });
+  });
+
+  app.post('/transaction_list', async (request) => {
+    const caller = requireCaller(request);
+    const { limit, offset } = pageWindow(page(asBody(request.body)));
+    const rows = history.all(caller.customerId, limit, offset) as TransactionRow[];
+    return ok('Transactions', { result: rows.map(transactionJson) });
+  });
+}

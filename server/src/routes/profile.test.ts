@@ -1,0 +1,163 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../test_helpers.js';
+
+const k = { key_hash: 'k', dial_code: '+91' };
+let h: Harness;
+beforeAll(async () => {
+  h = await harness();
+});
+afterAll(() => h.close());
+
+async function newcomer(phone: string): Promise<string> {
+  const token = await h.pendingToken(phone);
+  await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(phone) }, token);
+  return token;
+}
+
+const form = (phone: string, change: object = {}) => ({
+  ...k,
+  account_type: 2,
+  name: ' Asha Rao ',
+  email: 'asha@example.com',
+  phone,
+  city: 'Pune',
+  state: 'Maharashtra',
+  zip_code: '411001',
+  ...change,
+});
+
+describe('/complete_profile and /edit_profile', () => {
+  it('saves the profile and returns the user', async () => {
+    const token = await newcomer('9700000001');
+    const { json } = await h.post('/complete_profile', form('9700000001'), token);
+    expect(json.status).toBe('1');
+    expect(json.result).toMatchObject({
+      name: 'Asha Rao',
+      email: 'asha@example.com',
+      city: 'Pune',
+      state: 'Maharashtra',
+      zip_code: '411001',
+      account_type: 2,
+      account_type_name: 'Architect',
+      allow_scan: 1,
+      total_points: 0,
+    });
+  });
+
+  it.each([
+    ['no name', { name: '  ' }, 'Name is required.'],
+    ['no city', { city: undefined }, 'City is required.'],
+    ['no state', { state: '' }, 'State is required.'],
+    ['a malformed e-mail', { email: 'asha@' }, 'Please enter a valid e-mail address.'],
+    ['no account type', { account_type: '' }, 'Please select an account type.'],
+    ['an unknown account type', { account_type: 99 }, 'Please select a valid account type.'],
+    ['another phone number', { phone: '9000000000' }, 'The phone number cannot be changed here.'],
+  ])('refuses %s', async (_case, change, message) => {
+    const token = await newcomer('9700000002');
+    expect((await h.post('/complete_profile', form('9700000002', change), token)).json).toEqual({
+      status: '0',
+      message,
+    });
+  });
+
+  it('takes an empty e-mail, and keeps the account type once set', async () => {
+    const token = await newcomer('9700000003');
+    await h.post('/complete_profile', form('9700000003', { email: '' }), token);
+    const changed = await h.post('/edit_profile', form('9700000003', { account_type: 3 }), token);
+    expect(changed.json).toEqual({ status: '0', message: 'The account type cannot be changed.' });
+    const kept = await h.post(
+      '/edit_profile',
+      form('9700000003', { account_type: '', name: 'A. Rao', email: '' }),
+      token,
+    );
+    expect(kept.json.result).toMatchObject({ name: 'A. Rao', email: null, account_type: 2 });
+  });
+});
+
+describe('/upload_documents', () => {
+  let token: string;
+  let id: number;
+  let png: Buffer;
+  let jpeg: Buffer;
+  beforeAll(async () => {
+    ({ token, id } = await h.customer('9700000010'));
+    const base = sharp({ create: { width: 64, height: 40, channels: 3, background: '#c0a080' } });
+    png = await base.clone().png().toBuffer();
+    jpeg = await base.clone().jpeg().toBuffer();
+  });
+
+  function upload(
+    parts: { name: string; value: string | Buffer; file?: string; type?: string }[],
+    auth = token,
+  ) {
+    const b = 'lumivo-boundary';
+    const chunks: Buffer[] = [];
+    for (const p of parts) {
+      const head = p.file
+        ? `Content-Disposition: form-data; name="${p.name}"; filename="${p.file}"\r\nContent-Type: ${p.type ?? 'image/png'}`
+        : `Content-Disposition: form-data; name="${p.name}"`;
+      chunks.push(Buffer.from(`--${b}\r\n${head}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
+    }
+    chunks.push(Buffer.from(`--${b}--\r\n`));
+    return h.app.inject({
+      method: 'POST',
+      url: '/api/upload_documents',
+      headers: { authorization: `Bearer ${auth}`, 'content-type': `multipart/form-data; boundary=${b}` },
+      payload: Buffer.concat(chunks),
+    });
+  }
+  const both = (front: Buffer, back: Buffer, customerId = String(id)) => [
+    { name: 'key_hash', value: 'k' },
+    { name: 'customer_id', value: customerId },
+    { name: 'document_front', value: front, file: 'front.png' },
+    { name: 'document_back', value: back, file: 'back.jpg', type: 'image/jpeg' },
+  ];
+
+  it('stores both pictures privately and sets the account to pending', async () => {
+    h.app.lumivo.db
+      .prepare("UPDATE customers SET approval_status = 'rejected', rejected_reason = 'blurred' WHERE id = ?")
+      .run(id);
+    const res = await upload(both(png, jpeg));
+    expect(res.statusCode).toBe(200);
+    const user = res.json().result;
+    expect(user).toMatchObject({ id, approval_status: 'pending', rejected_reason: null });
+    expect(user.document_front).toMatch(new RegExp(`^documents/${id}/front-[0-9a-f]{16}\\.png$`));
+    expect(user.document_back).toMatch(/\.jpg$/);
+    const file = join(h.app.lumivo.paths.private, user.document_front);
+    expect(readFileSync(file).equals(png)).toBe(true);
+    const served = await h.app.inject({ url: `/storage/${user.document_front}` });
+    expect(served.statusCode).toBe(404);
+  });
+
+  it.each(['', 'null', 'undefined'])("takes a customer id of %j as the caller's own", async (claimed) => {
+    expect((await upload(both(png, png, claimed))).json().result.id).toBe(id);
+  });
+
+  it.each([
+    ['a text file named like a picture', () => both(Buffer.from('%PDF-1.4 not a picture'), jpeg), 415],
+    [
+      'bytes that only start like a PNG',
+      () => both(Buffer.concat([png.subarray(0, 8), Buffer.alloc(200)]), jpeg),
+      415,
+    ],
+    ['a picture over 5 MB', () => both(Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]), jpeg), 413],
+    ['only the front side', () => both(png, jpeg).slice(0, 3), 400],
+  ])('refuses %s without changing the account', async (_case, parts, status) => {
+    const before = h.app.lumivo.db.prepare('SELECT document_front FROM customers WHERE id = ?').get(id);
+    const res = await upload(parts());
+    expect(res.statusCode).toBe(status);
+    expect(res.json().status).toBe('0');
+    expect(h.app.lumivo.db.prepare('SELECT document_front FROM customers WHERE id = ?').get(id)).toEqual(
+      before,
+    );
+  });
+
+  it('removes the previous pictures when new ones arrive', async () => {
+    const first = (await upload(both(png, jpeg))).json().result;
+    await upload(both(jpeg, png));
+    expect(existsSync(join(h.app.lumivo.paths.private, first.document_front))).toBe(false);
+  });
+});

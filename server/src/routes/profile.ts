@@ -1,0 +1,135 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import { isoAt } from '../context.js';
+import { findCustomer, userJson } from '../db/customers.js';
+import { requireCaller } from '../http/auth.js';
+import { asBody, integer, text } from '../http/fields.js';
+import { ok, refuse } from '../http/replies.js';
+
+export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Judges a picture by its leading bytes, never by the name or type the client claims. */
+export function pictureKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.lumivo;
+  const { db } = ctx;
+  const q = {
+    accountType: db.prepare('SELECT id FROM account_types WHERE id = ? AND status = 1'),
+    update: db.prepare(
+      `UPDATE customers SET name = @name, email = @email, city = @city, state = @state, zip_code = @zip_code,
+         account_type_id = @account_type_id, updated_at = @now WHERE id = @id`,
+    ),
+    documents: db.prepare(
+      `UPDATE customers SET document_front = ?, document_back = ?, approval_status = 'pending', rejected_reason = NULL,
+         updated_at = ? WHERE id = ?`,
+    ),
+  };
+
+  async function saveProfile(request: FastifyRequest, done: string) {
+    const caller = requireCaller(request);
+    const body = asBody(request.body);
+    const customer = findCustomer(db, caller.customerId)!;
+    const name = text(body, 'name', { label: 'Name', required: true, max: 100 })!;
+    const city = text(body, 'city', { label: 'City', required: true, max: 60 })!;
+    const state = text(body, 'state', { label: 'State', required: true, max: 60 })!;
+    const email = text(body, 'email', { label: 'E-mail', max: 120 }) ?? null;
+    if (email !== null && !EMAIL.test(email)) refuse('Please enter a valid e-mail address.');
+    const zip = text(body, 'zip_code', { label: 'Pin code', max: 12 }) ?? null;
+    const phone = text(body, 'phone', { label: 'Phone number', max: 20 });
+    if (phone !== undefined && phone !== customer.phone) refuse('The phone number cannot be changed here.');
+
+    const wanted = integer(body, 'account_type', 'Account type');
+    let accountType = customer.account_type_id;
+    if (accountType !== null) {
+      if (wanted !== undefined && wanted !== accountType) refuse('The account type cannot be changed.');
+    } else {
+      if (wanted === undefined) refuse('Please select an account type.');
+      if (!q.accountType.get(wanted)) refuse('Please select a valid account type.');
+      accountType = wanted;
+    }
+    q.update.run({
+      id: customer.id,
+      name,
+      email,
+      city,
+      state,
+      zip_code: zip,
+      account_type_id: accountType,
+      now: isoAt(ctx.now()),
+    });
+    return ok(done, { result: userJson(findCustomer(db, customer.id)!) });
+  }
+
+  app.post('/complete_profile', (request) => saveProfile(request, 'Profile saved successfully.'));
+  app.post('/edit_profile', (request) => saveProfile(request, 'Profile updated successfully.'));
+
+  // Refusals here are never HTTP 200: the app stores any 200 reply as the signed-in user.
+  app.post('/upload_documents', async (request) => {
+    const caller = requireCaller(request);
+    if (!request.isMultipart()) refuse('Send the documents as a multipart form.', 400);
+    const files: Partial<Record<'document_front' | 'document_back', Buffer>> = {};
+    const fields: Record<string, string> = {};
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'document_front' || part.fieldname === 'document_back')
+          files[part.fieldname] = bytes;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+    // The app sends the id of its stored user, which may not be known yet ("", "null"):
+    // only a real id that is not the caller's is refused; the caller's own id is always used.
+    const claimed = (fields.customer_id ?? '').trim();
+    if (/^\d+$/.test(claimed) && claimed !== String(caller.customerId)) {
+      refuse('You can upload documents only for your own account.', 403);
+    }
+    const front = files.document_front;
+    const back = files.document_back;
+    if (!front || !back) refuse('Both the front and the back picture are required.', 400);
+    const kinds = [pictureKind(front), pictureKind(back)];
+    if (kinds.some((k) => k === null)) refuse('The documents must be JPEG, PNG or WebP pictures.', 415);
+    for (const bytes of [front, back]) {
+      const meta = await sharp(bytes)
+        .metadata()
+        .catch(() => null);
+      if (!meta?.width || !meta.height) refuse('A document picture could not be read.', 415);
+    }
+
+    const dir = join(ctx.paths.private, 'documents', String(caller.customerId));
+    await mkdir(dir, { recursive: true });
+    const stored = await Promise.all(
+      (['front', 'back'] as const).map(async (side, i) => {
+        const name = `${side}-${randomBytes(8).toString('hex')}.${kinds[i]}`;
+        await writeFile(join(dir, name), i === 0 ? front : back);
+        return `documents/${caller.customerId}/${name}`;
+      }),
+    );
+    const before = findCustomer(db, caller.customerId)!;
+    q.documents.run(stored[0], stored[1], isoAt(ctx.now()), caller.customerId);
+    for (const old of [before.document_front, before.document_back]) {
+      const file = old ? resolve(ctx.paths.private, old) : null;
+      if (file && file.startsWith(resolve(ctx.paths.private) + sep)) await rm(file, { force: true });
+    }
+    return ok('Documents uploaded successfully.', { result: userJson(findCustomer(db, caller.customerId)!) });
+  });
+}

@@ -1,0 +1,59 @@
+import { networkInterfaces } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildServer, serverDir } from './app.js';
+import { appBuildPresent } from './routes/web.js';
+
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT ?? 8787);
+const dataDir = resolve(process.env.LUMIVO_DATA_DIR || join(serverDir, 'data'));
+const appDist = resolve(serverDir, '..', 'app', 'dist');
+const corsOrigins = (process.env.CORS_ORIGINS ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
+
+const app = buildServer({
+  dataDir,
+  appDist,
+  corsOrigins,
+  ...(process.env.CONSOLE_TOKEN ? { consoleToken: process.env.CONSOLE_TOKEN } : {}),
+  log: { level: process.env.LOG_LEVEL ?? 'warn' },
+});
+
+try {
+  await app.listen({ host, port });
+} catch (err) {
+  console.error(`Lumivo server could not start on ${host}:${port}: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+const base = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+console.log(`Lumivo server at ${base}/`);
+console.log(`Operator console: ${base}/console?token=${encodeURIComponent(app.lumivo.consoleToken)}`);
+if (host === '0.0.0.0') {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? [])
+      if (a.family === 'IPv4' && !a.internal)
+        console.log(`  on your network: http://${a.address}:${actualPort}/`);
+  }
+}
+if (!appBuildPresent(appDist))
+  console.log('The app build is missing (app/dist): run `npm run build` to serve the app at /.');
+console.log(`Data folder: ${dataDir}`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) process.exit(1);
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('Shutdown failed:', err);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,88 @@
+// Shared fixtures for this package's tests: an in-memory server driven through inject().
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from './app.js';
+import { creditPoints } from './db/points.js';
+import { testDevice } from './testing.js';
+
+// Replies are checked by assertions in the tests, not by the compiler.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = Record<string, any>;
+
+export interface Harness {
+  app: FastifyInstance;
+  clock: { t: number };
+  post(path: string, body?: unknown, token?: string): Promise<{ status: number; json: Json }>;
+  /** A verified customer with a finished profile of the given account type. */
+  customer(phone: string, accountType?: string): Promise<{ token: string; id: number }>;
+  pendingToken(phone: string): Promise<string>;
+  lastOtp(phone: string): string;
+  grant(customerId: number, points: number): void;
+  close(): Promise<void>;
+}
+
+export async function harness(options: BuildOptions = {}): Promise<Harness> {
+  const clock = { t: Date.parse('2026-03-10T09:00:00.000Z') };
+  const app = buildServer({
+    memory: true,
+    announceCalls: false,
+    seedAssets: false,
+    now: () => clock.t,
+    ...options,
+  });
+  await app.ready();
+  const db = app.lumivo.db;
+
+  const post: Harness['post'] = async (path, body = {}, token) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload: body as Record<string, unknown>,
+    });
+    return { status: res.statusCode, json: res.json() };
+  };
+  const lastOtp = (phone: string) =>
+    (
+      db.prepare('SELECT code FROM calls WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as {
+        code: string;
+      }
+    ).code;
+  const pendingToken = async (phone: string) =>
+    (await post('/signIn', { ...testDevice, phone })).json.session_token as string;
+
+  return {
+    app,
+    clock,
+    post,
+    lastOtp,
+    pendingToken,
+    async customer(phone, accountType = 'Dealer') {
+      const token = await pendingToken(phone);
+      const verified = await post('/verifyCode', { key_hash: 'k', code: lastOtp(phone) }, token);
+      const type = db.prepare('SELECT id FROM account_types WHERE name = ?').get(accountType) as {
+        id: number;
+      };
+      const saved = await post(
+        '/complete_profile',
+        {
+          key_hash: 'k',
+          dial_code: '+91',
+          account_type: type.id,
+          name: `Customer ${phone}`,
+          email: '',
+          phone,
+          city: 'Pune',
+          state: 'Maharashtra',
+          zip_code: '411001',
+        },
+        token,
+      );
+      if (saved.json.status !== '1') throw new Error(String(saved.json.message));
+      return { token, id: verified.json.result.id as number };
+    },
+    grant(customerId, points) {
+      creditPoints(db, customerId, points, 'test credit', new Date(clock.t).toISOString());
+    },
+    close: () => app.close(),
+  };
+}
