@@ -15,3 +15,6 @@ if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){19}$/.test(CERT_FINGERPRINT)) {
   throw new Error('VITE_CERT_FINGERPRINT must be 20 upper-case hex pairs joined by ":"');
 }
 if (!/^\d{10}$/.test(FALLBACK_KEY_HASH)) throw new Error('VITE_FALLBACK_KEY_HASH must be ten digits');
+
+/** WhatsApp's click-to-chat address; the number follows it without "+". */
+export const WHATSAPP_CHAT_URL: string = buildEnv.VITE_WHATSAPP_CHAT_URL || 'https://wa.me/';

@@ -1,5 +1,6 @@
 import { AppResetService } from '../controllers/app_reset_service';
 import { AuthController } from '../controllers/auth_controller';
+import { DataController } from '../controllers/data_controller';
 import { ProfileController } from '../controllers/profile_controller';
 import { registry } from './registry';
 
@@ -12,7 +13,7 @@ export const InitialBindings = {
     // the bench reads these marks to time the registrations
     performance.mark('lumivo:bindings-start');
     registry.put(AuthController, new AuthController());
-    // registry.put(DataController, new DataController());
+    registry.put(DataController, new DataController());
     registry.put(ProfileController, new ProfileController());
     registry.put(AppResetService, new AppResetService());
     // registry.put(PaymentController, new PaymentController());

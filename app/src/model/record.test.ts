@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { any, bool, defineRecord, int, list, nested, num, text } from './record';
+import { any, bool, defineRecord, int, list, nested, num, required, text } from './record';
 
 const Item = defineRecord('Item', { id: int, label: text });
 const Page = defineRecord('Page', {
@@ -46,5 +46,13 @@ describe('defineRecord', () => {
     ['a top-level array', [], 'Page: expected object'],
   ])('throws for %s, naming the key', (_, json, message) => {
     expect(() => Page.fromJson(json)).toThrow(message);
+  });
+
+  it('refuses a reply without a required key, and writes the key back when present', () => {
+    const Limit = defineRecord('Limit', { note: text, limit: required(int) });
+    expect(() => Limit.fromJson({ note: 'x' })).toThrow('Limit.limit: required');
+    expect(() => Limit.fromJson({ limit: null })).toThrow('Limit.limit: required');
+    expect(() => Limit.fromJson({ limit: 2.5 })).toThrow('Limit.limit: expected integer');
+    expect(Limit.toJson(Limit.fromJson({ limit: 0 }))).toEqual({ note: null, limit: 0 });
   });
 });

@@ -23,8 +23,8 @@ export class RecordError extends Error {
 export interface Field<T, Absent = undefined> {
   read(json: unknown, path: string): T;
   write(value: T): JsonValue;
-  /** The value of an absent or null key. */
-  absent(): Absent;
+  /** The value of an absent or null key; `path` names the key for a required field's error. */
+  absent(path?: string): Absent;
 }
 
 type AnyField = Field<unknown, unknown>;
@@ -36,7 +36,7 @@ export interface RecordType<T> {
   /** `path` names the place in the reply for the error message. */
   fromJson(json: unknown, path?: string): T;
   toJson(record: T): JsonObject;
-  /** A record with the given values, every other key absent. */
+  /** A record with the given values, every other key absent (a required key left out throws). */
   create(values?: Partial<T>): T;
 }
 
@@ -67,6 +67,17 @@ export const any: Field<JsonValue> = {
   write: (value) => value,
   absent: () => undefined,
 };
+
+/** A key the reply cannot do without: absent or null makes the whole record unreadable. */
+export function required<T>(field: Field<T, unknown>): Field<T, never> {
+  return {
+    read: (json, path) => field.read(json, path),
+    write: (value) => field.write(value),
+    absent(path = 'value') {
+      throw new RecordError(`${path}: required, got none`);
+    },
+  };
+}
 
 /** A JSON object read as another record. */
 export function nested<T>(record: RecordType<T>): Field<T> {
@@ -116,7 +127,9 @@ export function defineRecord<S extends Record<string, AnyField>>(
       for (const [key, field] of table) {
         const value = Object.hasOwn(source, key) ? source[key] : undefined;
         out[key] =
-          value === null || value === undefined ? field.absent() : field.read(value, `${path}.${key}`);
+          value === null || value === undefined
+            ? field.absent(`${path}.${key}`)
+            : field.read(value, `${path}.${key}`);
       }
       return out as T;
     },
@@ -130,7 +143,8 @@ export function defineRecord<S extends Record<string, AnyField>>(
     },
     create(values = {}) {
       const out: Record<string, unknown> = {};
-      for (const [key, field] of table) out[key] = key in values ? values[key] : field.absent();
+      for (const [key, field] of table)
+        out[key] = key in values ? values[key] : field.absent(`${name}.${key}`);
       return out as T;
     },
   };
