@@ -8,13 +8,13 @@ import { startServer, type RunningServer } from './server';
  * browser context, so stored preferences never leak between tests. A page error or an unhandled
  * rejection fails the test that saw it.
  */
-export function useApp() {
+export function useApp(serverEnv: Record<string, string> = {}) {
   let server: RunningServer;
   let browser: Browser;
   const sessions: BrowserSession[] = [];
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer(serverEnv), launchBrowser()]);
   });
   afterEach(async () => {
     const errors = sessions.flatMap((s) => s.errors);

@@ -21,11 +21,11 @@ const ADDRESS = /Lumivo server at (http:\/\/127\.0\.0\.1:\d+)\//;
 const CONSOLE = /(http:\/\/127\.0\.0\.1:\d+\/console\S*)/;
 
 /** Starts the substitute server on a free port with a fresh data folder, serving the built app. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LUMIVO_DATA_DIR: dataDir },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LUMIVO_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];

@@ -12,6 +12,7 @@ import { seedDatabase } from './db/seed.js';
 import { installSeedAssets } from './db/seed_assets.js';
 import { defaultRateLimits, RateLimiter, type RateLimitSettings } from './http/rate_limit.js';
 import { failureBody, Refusal } from './http/replies.js';
+import { RESEND_INTERVAL_MS } from './routes/auth.js';
 import { MAX_DOCUMENT_BYTES } from './routes/profile.js';
 import { apiRoutes } from './routes/api.js';
 import { storageRoutes } from './routes/storage.js';
@@ -38,6 +39,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Copy the seeded pictures and catalogues into storage/ (default true). */
   seedAssets?: boolean;
+  /** Shortest wait between two calls of one sign-in (default 30 s). */
+  resendIntervalMs?: number;
 }
 
 export const APP_CSP = [
@@ -83,6 +86,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     now,
     consoleToken: options.consoleToken ?? randomBytes(18).toString('base64url'),
     announceCalls: options.announceCalls ?? true,
+    resendIntervalMs: options.resendIntervalMs ?? RESEND_INTERVAL_MS,
     otpSecret: Buffer.from(secret, 'hex'),
     limits: limits && {
       signInPerNumber: new RateLimiter(limits.signInPerNumber, limits.windowMs, now),

@@ -24,6 +24,7 @@ export interface LumivoContext {
   now: () => number;
   consoleToken: string;
   announceCalls: boolean;
+  resendIntervalMs: number;
   limits: Limits | null;
   otpSecret: Buffer;
 }

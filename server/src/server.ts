@@ -18,6 +18,9 @@ const app = buildServer({
   corsOrigins,
   ...(process.env.CONSOLE_TOKEN ? { consoleToken: process.env.CONSOLE_TOKEN } : {}),
   log: { level: process.env.LOG_LEVEL ?? 'warn' },
+  ...(process.env.OTP_RESEND_INTERVAL_SECONDS
+    ? { resendIntervalMs: Number(process.env.OTP_RESEND_INTERVAL_SECONDS) * 1000 }
+    : {}),
 });
 
 try {

@@ -178,9 +178,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (caller.state === 'active') refuse('This session is already verified.');
     const s = q.otpState.get(caller.sessionId) as OtpState;
     const since = ctx.now() - (s.otp_sent_at ?? 0);
-    if (since < RESEND_INTERVAL_MS) {
+    if (since < ctx.resendIntervalMs) {
       refuse(
-        `Please wait ${Math.ceil((RESEND_INTERVAL_MS - since) / 1000)} seconds before asking for a new call.`,
+        `Please wait ${Math.ceil((ctx.resendIntervalMs - since) / 1000)} seconds before asking for a new call.`,
         429,
       );
     }
