@@ -11,7 +11,7 @@ export interface AppPage {
 /**
  * Loads a screen's module the first time the route opens, so that only the start path is in the
  * first bundle: `build: () => <Faq />` with `const Faq = lazyScreen(() => import('../screens/...'), 'FAQScreen')`.
- * The splash and the login screen stay eager: the first screen must not wait for a download.
+ * The splash stays eager: the first screen must not wait for a download.
  */
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
@@ -22,13 +22,19 @@ export function lazyScreen<M, K extends keyof M>(
   return lazy(() => load().then((m) => ({ default: m[name] as M[K] & ComponentType<any> })));
 }
 
+// The login screen is the first screen of every first start: its code loads while the splash waits.
+const loadLogin = () => import('../screens/user_auth/login/login_screen');
+if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
+const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
+const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
+
 /** Until its issue builds the screen, a route shows a plain page with its name. */
 const notYetBuilt = (name: string): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
 
 const pages: readonly AppPage[] = [
   { name: '/splash', build: () => <SplashScreen /> },
-  notYetBuilt('/login'),
-  notYetBuilt('/otp'),
+  { name: '/login', build: () => <LoginScreen /> },
+  { name: '/otp', build: () => <OtpScreen /> },
   notYetBuilt('/profile'),
   notYetBuilt('/dashboard'),
   notYetBuilt('/gest-dashboard'),

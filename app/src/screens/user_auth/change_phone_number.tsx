@@ -1,0 +1,66 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { AppColors } from '../../config/colors';
+import { AuthController } from '../../controllers/auth_controller';
+import { MobileNumberController } from '../../controllers/mobile_number_controller';
+import { nav } from '../../core/navigator';
+import { registry, useController } from '../../core/registry';
+import { useRouteArgs } from '../../core/route_hooks';
+import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
+import { TextHolder } from '../../utils/text_holder';
+import { PhoneInput } from './phone_input';
+import { ProgressButton } from './progress_button';
+
+/**
+ * Another number for a new sign-in: pushed without a route name, prefilled from the "phone"
+ * argument. The sign-in request reports its own outcome; nothing is announced before it.
+ */
+export const ChangePhoneNumber = observer(function ChangePhoneNumber() {
+  const args = useRouteArgs<{ phone?: unknown }>();
+  const [auth] = useState(() => registry.find(AuthController));
+  const controller = useController(MobileNumberController, () => new MobileNumberController());
+  const [phoneNumber] = useState(() => (typeof args?.phone === 'string' ? args.phone : ''));
+  const [holder] = useState(() => new TextHolder(phoneNumber));
+
+  // a prefilled number counts as valid until it is edited
+  useEffect(() => controller.setNumber(phoneNumber), [controller, phoneNumber]);
+
+  const send = async () => {
+    if (controller.isValid) await auth.login(controller.number);
+    else SnackBarUtil.show('Error', 'Please enter a valid 10-digit phone number', SnackBarType.error);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" sx={{ color: AppColors.black }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => nav.back()} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="inherit" component="h1" noWrap>
+            Change Phone Number
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: '20px', pt: '20px', display: 'flex', flexDirection: 'column' }}>
+        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
+          Change phone number
+        </Typography>
+        <Typography sx={{ mt: '10px', mb: '20px', fontSize: 16 }}>
+          Please enter your new number. Verification is required.
+        </Typography>
+        <PhoneInput holder={holder} controller={controller} />
+        <Box sx={{ height: 20 }} />
+        <ProgressButton busy={auth.isLoading} busyText="Processing..." onClick={() => void send()}>
+          Send verification code
+        </ProgressButton>
+      </Box>
+    </Box>
+  );
+});

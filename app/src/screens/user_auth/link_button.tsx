@@ -1,0 +1,35 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../config/colors';
+
+interface LinkButtonProps {
+  onClick: () => void;
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}
+
+/** Tappable text drawn as text: the amber "change", "resend" and consent links. */
+export function LinkButton({ onClick, sx, children }: LinkButtonProps) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onClick}
+      sx={[
+        {
+          p: 0,
+          border: 0,
+          bgcolor: 'transparent',
+          font: 'inherit',
+          color: AppColors.amber,
+          cursor: 'pointer',
+          '&:focus-visible': { outline: `2px solid ${AppColors.amber}`, outlineOffset: 2 },
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}

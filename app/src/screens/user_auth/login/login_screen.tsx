@@ -1,0 +1,53 @@
+import Box from '@mui/material/Box';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { AuthController } from '../../../controllers/auth_controller';
+import { PhoneNumberController } from '../../../controllers/phone_number_controller';
+import { nav } from '../../../core/navigator';
+import { registry, useController } from '../../../core/registry';
+import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
+import { TextHolder } from '../../../utils/text_holder';
+import { LoginBottomPanel } from './login_bottom_panel';
+import { LoginTopPanel } from './login_top_panel';
+import './login_screen.css';
+import type { PageTextName } from './text_dialog';
+
+// The dialog and the HTML view it needs load only when one of the texts is asked for.
+const showText = (name: PageTextName) => import('./text_dialog').then((m) => m.showTextDialog(name));
+
+/** Where a number is entered to get the one-time password by call, or sign-in is skipped. */
+export const LoginScreen = observer(function LoginScreen() {
+  const [auth] = useState(() => registry.find(AuthController));
+  const controller = useController(PhoneNumberController, () => new PhoneNumberController());
+  const [holder] = useState(() => new TextHolder(''));
+
+  // a sign-out has cleared the device record: build it again for the next request
+  useEffect(() => void auth.deviceInfo(), [auth]);
+
+  const onContinue = () => {
+    if (controller.isValid) void auth.login(controller.number);
+    else SnackBarUtil.show('Error', 'Please enter a valid 10-digit mobile number', SnackBarType.error);
+  };
+
+  const onSkip = async () => {
+    await auth.setGuestLogin(true);
+    await auth.setFirstOpen();
+    nav.offAllNamed('/gest-dashboard');
+  };
+
+  return (
+    // clips the panels while they slide in, so the page never scrolls during the entrance
+    <Box sx={{ minHeight: '100%', overflow: 'clip', bgcolor: 'background.default' }}>
+      <LoginTopPanel onSkip={() => void onSkip()} />
+      <Box sx={{ height: 20 }} />
+      <LoginBottomPanel
+        holder={holder}
+        controller={controller}
+        busy={auth.isLoading}
+        onContinue={onContinue}
+        onTerms={() => void showText('termsOfUseText')}
+        onPrivacy={() => void showText('privacyPolicyText')}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { AppColors } from '../../../config/colors';
+import { h, screenScale, w } from '../../../core/screen_scale';
+import { AppLogo } from '../app_logo';
+
+/** The amber welcome panel with the logo and Skip; it slides in from above. */
+export const LoginTopPanel = observer(function LoginTopPanel({ onSkip }: { onSkip: () => void }) {
+  return (
+    <Box
+      className="lv-login-top"
+      sx={{
+        position: 'relative',
+        height: screenScale.height * 0.55,
+        bgcolor: AppColors.amber,
+        borderBottomLeftRadius: 40,
+        borderBottomRightRadius: 40,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <AppLogo size={screenScale.width * 0.4} shadow />
+      <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700 }}>
+        Welcome to Lumivo
+      </Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 500 }}>Your journey begins here</Typography>
+      <Button
+        variant="outlined"
+        onClick={onSkip}
+        sx={{
+          position: 'absolute',
+          top: h(40),
+          right: w(20),
+          fontWeight: 600,
+          color: 'text.primary',
+          borderColor: 'currentColor',
+        }}
+      >
+        Skip
+      </Button>
+    </Box>
+  );
+});

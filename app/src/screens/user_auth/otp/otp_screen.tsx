@@ -1,0 +1,78 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { AuthController } from '../../../controllers/auth_controller';
+import { nav } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
+import { useRouteArgs } from '../../../core/route_hooks';
+import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
+import { TextHolder } from '../../../utils/text_holder';
+import { ChangePhoneNumber } from '../change_phone_number';
+import { LinkButton } from '../link_button';
+import { ProgressButton } from '../progress_button';
+import { CodePanel } from './code_panel';
+import { OtpCountdown } from './otp_countdown';
+import { OtpHeader } from './otp_header';
+import { TimerLine } from './timer_line';
+
+/** Takes the six-digit code of the call, counts down to a resend, and offers another number. */
+export const OtpScreen = observer(function OtpScreen() {
+  const args = useRouteArgs<{ phone?: unknown }>();
+  const [auth] = useState(() => registry.find(AuthController));
+  const [phoneNumber] = useState(() => (typeof args?.phone === 'string' ? args.phone : ''));
+  const [holders] = useState(() => Array.from({ length: 6 }, () => new TextHolder('')));
+  const [countdown] = useState(() => new OtpCountdown(60));
+
+  useEffect(() => {
+    countdown._startTimer();
+    return () => countdown.cancel();
+  }, [countdown]);
+
+  const verify = () => {
+    const code = holders.map((holder) => holder.text).join('');
+    if (code.length !== 6) {
+      SnackBarUtil.show('Error', 'Please enter a valid OTP', SnackBarType.error);
+      return;
+    }
+    void auth.verifyCode(code, phoneNumber);
+    void auth.setGuestLogin(false);
+  };
+
+  const resend = () => {
+    // twice the first wait
+    countdown.restart(120);
+    void auth.reSendOtp(phoneNumber);
+  };
+
+  const changeNumber = () =>
+    void nav.replace(() => <ChangePhoneNumber />, { phone: phoneNumber }, { transitionMs: 250 });
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'transparent', color: 'text.primary' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => nav.back()}>
+            <ArrowBack />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '20px' }}>
+        <OtpHeader />
+        <CodePanel phoneNumber={phoneNumber} holders={holders} />
+        <TimerLine countdown={countdown} onResend={resend} />
+        <Box sx={{ mx: '16px' }}>
+          <ProgressButton busy={auth.isVerifying} busyText="Verifying your code." onClick={verify}>
+            Send &amp; Proceed
+          </ProgressButton>
+        </Box>
+        <LinkButton onClick={changeNumber} sx={{ alignSelf: 'center', fontSize: 16, fontWeight: 700 }}>
+          Change phone number
+        </LinkButton>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,84 @@
+import { useTheme } from '@mui/material/styles';
+import { observer } from 'mobx-react-lite';
+import { useId, type ChangeEvent, type CSSProperties } from 'react';
+import { AppColors } from '../../config/colors';
+import type { TenDigitNumberController } from '../../controllers/phone_number_controller';
+import { digitsOnly, maxLength } from '../../utils/input_filters';
+import type { TextHolder } from '../../utils/text_holder';
+import './phone_input.css';
+
+const LABEL = 'Phone Number';
+const tenDigits = maxLength(10);
+
+interface PhoneInputProps {
+  holder: TextHolder;
+  controller: TenDigitNumberController;
+}
+
+/**
+ * The ten-digit number after a fixed "+91", drawn like the app's outlined fields (label floated
+ * into the frame, as a field with a prefix always has it). A plain input rather than AppEditText:
+ * it is on the login screen, and MUI's text field would add some 25 KB to what the first start
+ * downloads.
+ */
+export const PhoneInput = observer(function PhoneInput({ holder, controller }: PhoneInputProps) {
+  const id = useId();
+  const error = controller.numberError;
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const input = e.target;
+    const previous = holder.text;
+    const next = tenDigits(digitsOnly(input.value, previous), previous);
+    if (next !== input.value) {
+      // rewritten here, so the caret stays where the user is typing
+      const caret = Math.max(0, (input.selectionEnd ?? next.length) - (input.value.length - next.length));
+      input.value = next;
+      input.setSelectionRange(caret, caret);
+    }
+    if (next === previous) return;
+    holder.set(next);
+    controller.onNumberChanged(next);
+  };
+
+  const palette = useTheme().palette;
+  const dark = palette.mode === 'dark';
+  const colours = {
+    '--lv-fill': dark ? AppColors.darkFieldFill : AppColors.grey100,
+    '--lv-idle': dark ? 'rgba(255,255,255,0.7)' : AppColors.black,
+    '--lv-label': palette.text.secondary,
+    '--lv-focus': palette.primary.main,
+    '--lv-error': palette.error.main,
+  } as CSSProperties;
+
+  return (
+    <div className={error != null ? 'lv-phone lv-phone-error' : 'lv-phone'} style={colours}>
+      <div className="lv-phone-frame">
+        <span className="lv-phone-prefix">+91</span>
+        <input
+          id={id}
+          value={holder.text}
+          onChange={onChange}
+          placeholder="Enter Phone Number"
+          type="tel"
+          inputMode="tel"
+          enterKeyHint="done"
+          autoComplete="tel-national"
+          aria-invalid={error != null}
+          aria-describedby={error != null ? `${id}-error` : undefined}
+          onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
+        />
+        <fieldset aria-hidden="true">
+          <legend>
+            <span>{LABEL}</span>
+          </legend>
+        </fieldset>
+      </div>
+      <label htmlFor={id}>{LABEL}</label>
+      {error != null && (
+        <p id={`${id}-error`} className="lv-phone-helper">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+});
