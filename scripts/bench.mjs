@@ -9,7 +9,7 @@ import { join, extname, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createInterface } from 'node:readline';
 import { chromium } from 'playwright-core';
-import { findChromium, CHROMIUM_MISSING } from './chromium.mjs';
+import { findChromium, CHROMIUM_ARGS, CHROMIUM_MISSING } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -125,15 +125,7 @@ const fmt = (label, app, base, unit) =>
 
 const browser = await chromium.launch({
   executablePath: chromiumPath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
-  ],
+  args: CHROMIUM_ARGS,
 });
 const baseline = await serveDir(baselineOut);
 const appServer = await startAppServer();

@@ -19,3 +19,14 @@ export const CHROMIUM_MISSING =
   'Chromium is needed for the browser tests but was not found.\n' +
   'Install it with:  sudo apt-get install chromium\n' +
   'or point CHROMIUM_PATH at a Chromium binary.';
+
+/** Headless flags for a closed network: no background connections, every host but loopback unresolved. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+];

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium, CHROMIUM_MISSING } from '../../scripts/chromium.mjs';
+import { findChromium, CHROMIUM_ARGS, CHROMIUM_MISSING } from '../../scripts/chromium.mjs';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export const reportDir = new URL('../report/', import.meta.url).pathname;
@@ -26,15 +26,7 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath,
     headless: true,
     env: { ...process.env, XDG_CONFIG_HOME: join(home, 'config'), XDG_CACHE_HOME: join(home, 'cache') },
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
-    ],
+    args: CHROMIUM_ARGS,
   });
   browser.on('disconnected', () => rmSync(home, { recursive: true, force: true }));
   return browser;
@@ -48,6 +40,8 @@ export async function openApp(
     /** Answers the environment file with 404, as on a broken deployment. */
     blockEnv?: boolean;
     javaScriptEnabled?: boolean;
+    /** Lets the test move the page's clock (timers, Date) forward. */
+    clock?: boolean;
   } = {},
 ): Promise<BrowserSession> {
   const context = await browser.newContext({
@@ -73,6 +67,7 @@ export async function openApp(
       console.error(`Unhandled rejection: ${String((e as PromiseRejectionEvent).reason)}`);
     });
   });
+  if (options.clock) await page.clock.install();
   await page.goto(url);
   return {
     browser,

@@ -45,3 +45,6 @@ export const topRoute = (s: BrowserSession) =>
 export async function waitForRoute(s: BrowserSession, route: string, timeout = 15_000) {
   await s.page.locator(`[data-route-top="true"][data-route="${route}"]`).waitFor({ timeout });
 }
+
+/** The screen on top: lower screens stay mounted (hidden), so queries are scoped to the top one. */
+export const onTop = (s: BrowserSession) => s.page.locator('[data-route-top="true"]');

@@ -1,0 +1,34 @@
+import { expect } from 'vitest';
+import type { BrowserSession } from './browser';
+import { onTop, waitForRoute } from './fixture';
+import type { RunningServer } from './server';
+
+/** Asks for a call from the login screen and returns the one-time password the server spoke. */
+export async function requestCode(s: BrowserSession, server: RunningServer, phone: string): Promise<string> {
+  await waitForRoute(s, '/login');
+  await onTop(s).getByLabel('Phone Number').fill(phone);
+  const call = server.nextOtp(phone);
+  await onTop(s).getByRole('button', { name: 'Continue' }).click();
+  const code = await call;
+  await waitForRoute(s, '/otp');
+  return code;
+}
+
+/** Types the code box by box, as a person would, and sends it. */
+export async function enterCode(s: BrowserSession, code: string): Promise<void> {
+  await onTop(s).getByLabel('Digit 1').click();
+  await s.page.keyboard.type(code, { delay: 30 });
+  await onTop(s).getByRole('button', { name: 'Send & Proceed' }).click();
+}
+
+export async function expectSnack(s: BrowserSession, text: string | RegExp): Promise<void> {
+  await expect
+    .poll(() => s.page.getByRole('status').allTextContents(), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining([expect.stringMatching(text)]));
+}
+
+/** The session token the app stores; the web keeps it in the preference store. */
+export async function storedToken(s: BrowserSession): Promise<string | null> {
+  const raw = await s.page.evaluate(() => localStorage.getItem('lumivo.session_token'));
+  return raw === null ? null : (JSON.parse(raw) as string);
+}
