@@ -75,6 +75,12 @@ export async function openApp(
     page,
     errors,
     async screenshot(name) {
+      // entrance animations and fades finish first, so the picture shows the screen at rest
+      await page.waitForFunction(
+        () => document.getAnimations().every((a) => a.playState !== 'running'),
+        undefined,
+        { timeout: 5_000 },
+      );
       mkdirSync(reportDir, { recursive: true });
       const path = join(reportDir, `${name}.png`);
       await page.screenshot({ path });

@@ -43,7 +43,8 @@ export const topRoute = (s: BrowserSession) =>
   s.page.locator('[data-route-top="true"]').getAttribute('data-route', { timeout: 10_000 });
 
 export async function waitForRoute(s: BrowserSession, route: string, timeout = 15_000) {
-  await s.page.locator(`[data-route-top="true"][data-route="${route}"]`).waitFor({ timeout });
+  // the entry exists at once; its screen may still be loading
+  await s.page.locator(`[data-route-top="true"][data-route="${route}"] > *`).first().waitFor({ timeout });
 }
 
 /** The screen on top: lower screens stay mounted (hidden), so queries are scoped to the top one. */
