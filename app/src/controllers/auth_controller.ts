@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { CERT_FINGERPRINT, FALLBACK_KEY_HASH } from '../config/build_settings';
-import { debugLog } from '../core/debug_log';
+import { debugLog, inBackground } from '../core/debug_log';
 import { nav } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
 import { DataDeviceDetail, autoLoginParams } from '../model/data_device_detail';
@@ -139,7 +139,7 @@ export class AuthController implements Lifecycle {
           : `Unexpected error getting hash key: ${e}`,
       );
     }
-    void this.setHashKey(key);
+    inBackground(this.setHashKey(key), 'Storing the key hash');
     return key;
   }
 
@@ -153,7 +153,7 @@ export class AuthController implements Lifecycle {
       throw e;
     }
     if (typeof value !== 'string') throw new TypeError(`The host's key hash is not text: ${typeof value}`);
-    void this.setHashKey(value);
+    inBackground(this.setHashKey(value), 'Storing the key hash');
   }
 
   async setHashKey(value: string): Promise<void> {
@@ -167,7 +167,8 @@ export class AuthController implements Lifecycle {
   // ---- stored session
 
   async saveUserDetails(record: DataSignIn): Promise<void> {
-    await preferences.setString('userDetails', dataSignInToJson(record));
+    // the token is a secret kept in its own (secure) entry; this copy of the reply goes without it
+    await preferences.setString('userDetails', dataSignInToJson({ ...record, session_token: undefined }));
     await this._loadUserDetails();
   }
 
@@ -365,7 +366,7 @@ export class AuthController implements Lifecycle {
     await this.clearAppData();
     await preferences.remove('session_token');
     this.patch({ isLoggedIn: false });
-    void this._saveLoginStatus(false);
+    inBackground(this._saveLoginStatus(false), 'Storing the login status');
     registry.find(AppResetService).resetAll();
   }
 

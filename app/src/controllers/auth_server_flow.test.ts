@@ -33,7 +33,10 @@ describe('signing in with the substitute server', () => {
     expect(snacks()).toEqual([
       ['Success', `Please wait, you will receive a call shortly with your OTP on +91-${PHONE}.`],
     ]);
-    expect(preferences.getString('session_token')).toMatch(/.{16,}/);
+    const token = preferences.getString('session_token');
+    expect(token).toMatch(/.{16,}/);
+    // the secret lives only in its own entry, never in the stored copy of the reply
+    expect(preferences.getString('userDetails')).not.toContain(token);
     expect(auth.userDetails?.result?.phone).toBe(PHONE);
     expect([auth.isLoggedIn, auth.isLoading]).toEqual([false, false]);
     expect(nav.stack.map((e) => [e.name, e.args])).toEqual([['/otp', { phone: PHONE }]]);

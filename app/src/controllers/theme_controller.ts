@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { Lifecycle } from '../core/registry';
-import { debugLog } from '../core/debug_log';
+import { debugLog, inBackground } from '../core/debug_log';
 import { preferences } from '../platform/preferences';
 
 const KEY = 'isDarkMode';
@@ -18,7 +18,7 @@ export class ThemeController implements Lifecycle {
   }
 
   onInit(): void {
-    void this._loadSettings();
+    inBackground(this._loadSettings(), 'Loading the theme');
   }
 
   // Preferences are loaded before the app object exists, so this settles before the first frame.
@@ -28,7 +28,7 @@ export class ThemeController implements Lifecycle {
 
   toggleTheme(): void {
     this.isDarkMode = !this.isDarkMode;
-    void this._savePreference(this.isDarkMode);
+    inBackground(this._savePreference(this.isDarkMode), 'Storing the theme');
   }
 
   async _savePreference(value: boolean): Promise<void> {

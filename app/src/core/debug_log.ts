@@ -11,3 +11,8 @@ export function debugLog(line: string): void {
 export function debugLines(): readonly string[] {
   return lines;
 }
+
+/** Work started without waiting for it: a failure is logged, never left as an unhandled rejection. */
+export function inBackground(work: Promise<unknown>, what: string): void {
+  work.catch((e: unknown) => debugLog(`${what} failed: ${String(e)}`));
+}

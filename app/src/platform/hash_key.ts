@@ -26,14 +26,14 @@ const HashKey = registerPlugin<HashKeyPlugin>('com.lumivo/hasKey', { web: () => 
 
 /**
  * Calls "getHashKey" on the host channel and gives back whatever value it returned (callers check the type).
- * A rejection by the host becomes a PlatformError; a channel that is not implemented stays a CapacitorException.
+ * A rejection by the host, and a shell without the channel, become a PlatformError: the fallback is sent.
  */
 export async function invokeGetHashKey(): Promise<unknown> {
   try {
     const result = await HashKey.getHashKey();
     return result?.value;
   } catch (e) {
-    if (e instanceof CapacitorException && e.code !== ExceptionCode.Unimplemented) {
+    if (e instanceof CapacitorException) {
       throw new PlatformError(e.message, e.code);
     }
     throw e;

@@ -87,6 +87,11 @@ export class Preferences implements PreferenceStore {
       .then((b) => b.readAll())
       .then((all) => {
         this.values = all;
+      })
+      .catch((e: unknown) => {
+        // a failed read may succeed at the next attempt
+        this.loading = null;
+        throw e;
       });
     return this.loading;
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NativeBackend, type PlainStore, type SecureStore } from './preferences_native';
 
 /** In-memory stand-ins that behave like the two plugins: the plain store keeps texts only. */
-function stores(initialPlain: Record<string, string> = {}) {
+function stores(initialPlain: Record<string, string> = {}, unreadable = false) {
   const plain = new Map(Object.entries(initialPlain));
   const secure = new Map<string, unknown>();
   let prefix = '';
@@ -15,7 +15,10 @@ function stores(initialPlain: Record<string, string> = {}) {
   };
   const secureStore: SecureStore = {
     setKeyPrefix: async (p) => void (prefix = p),
-    get: async (key) => (secure.has(prefix + key) ? (secure.get(prefix + key) as string) : null),
+    get: async (key) => {
+      if (unreadable) throw new Error('decryption failed');
+      return secure.has(prefix + key) ? (secure.get(prefix + key) as string) : null;
+    },
     set: async (key, data) => void secure.set(prefix + key, data),
     remove: async (key) => secure.delete(prefix + key),
     clear: async () => secure.clear(),
@@ -52,5 +55,14 @@ describe('NativeBackend', () => {
     await backend.clear();
     expect(plain.size + secure.size).toBe(0);
     expect((await backend.readAll()).size).toBe(0);
+  });
+
+  it('starts without the token when the secure store cannot decrypt it, and removes the dead entry', async () => {
+    const { secure, backend } = stores({ isLoggedIn: 'true' }, true);
+    secure.set('lumivo_session_token', 'garbled');
+    const all = await backend.readAll();
+    expect(all.has('session_token')).toBe(false);
+    expect(all.get('isLoggedIn')).toBe(true);
+    expect(secure.has('lumivo_session_token')).toBe(false);
   });
 });

@@ -48,8 +48,13 @@ export class NativeBackend implements PreferenceBackend {
       if (value !== null) map.set(key, decode(value));
     }
     for (const key of SECURE_KEYS) {
-      const value = await this.secure.get(key, false);
-      if (typeof value === 'string' || typeof value === 'boolean') map.set(key, value);
+      try {
+        const value = await this.secure.get(key, false);
+        if (typeof value === 'string' || typeof value === 'boolean') map.set(key, value);
+      } catch {
+        // unreadable after a restore without its Keystore key: the secret is gone, the app still starts
+        await this.secure.remove(key).catch(() => undefined);
+      }
     }
     return map;
   }

@@ -1,3 +1,4 @@
+import { inBackground } from '../core/debug_log';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { AuthController } from '../controllers/auth_controller';
@@ -20,7 +21,7 @@ export async function decideStartRoute(auth: AuthController): Promise<string> {
     if (!auth.canStartSession()) return '/login';
     const result = await auth.autologin();
     if (!result.success && !result.serverUnreachable) {
-      void auth.clearAppData();
+      inBackground(auth.clearAppData(), 'Clearing the app data');
       return '/login';
     }
     const user = auth.userDetails?.result;

@@ -317,17 +317,19 @@ describe('downloadPDFViaPost', () => {
   });
 
   it.each([
-    [500, '❌ Error downloading PDF via POST: AxiosError: Request failed with status code 500'],
+    [500, '❌ Failed to download PDF: Status Code 500'],
     [202, '❌ Failed to download PDF: Status Code 202'],
-  ])('answered %i leaves no file and gives none', async (status, line) => {
+    ['a dropped connection', /^❌ Error downloading PDF via POST: \S/],
+  ])('answered %s leaves no file and gives none', async (status, line) => {
     await api().saveToken('secret-token');
     handler = (_q, res) => {
+      if (typeof status !== 'number') return void res.socket?.destroy();
       res.writeHead(status, { 'Content-Type': 'application/pdf' });
       res.end('not a pdf');
     };
     expect(await api().downloadPDFViaPost({ id: 3 }, '3_X', () => {})).toBeUndefined();
     expect(await tempFiles.exists('/cache/3_X.pdf')).toBe(false);
-    expect(debugLines().at(-1)).toBe(line);
+    expect(debugLines().at(-1)).toMatch(line);
     expect(debugLines().join('\n')).not.toContain('secret-token');
   });
 });

@@ -322,6 +322,8 @@ export class ApiServices {
           data: body,
           responseType: 'arraybuffer',
           headers: { Accept: 'application/pdf', 'Content-Type': 'application/json' },
+          // a refusal is reported by its status; a 401 still goes through the forced sign-out
+          validateStatus: (status) => status !== 401,
         },
         onProgress,
       );
