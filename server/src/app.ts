@@ -34,7 +34,7 @@ export interface BuildOptions {
   log?: FastifyServerOptions['logger'];
   /** Print each simulated call on standard output (default true). */
   announceCalls?: boolean;
-  rateLimits?: RateLimitSettings | false;
+  rateLimits?: Partial<RateLimitSettings> | false;
   /** Milliseconds since the epoch; tests move it to expire codes. */
   now?: () => number;
   /** Copy the seeded pictures and catalogues into storage/ (default true). */
@@ -61,6 +61,10 @@ export const APP_CSP = [
 
 const JSON_BODY_LIMIT = 256 * 1024;
 
+// The multipart parser reports a broken body (cut short, no boundary) as plain errors without a status.
+const MULTIPART_PARSE_ERROR =
+  /^(Unexpected end of multipart data|Multipart: Boundary not found|Boundary required|\w+ terminated early due to unexpected end of multipart data)$/;
+
 function redactUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
 }
@@ -73,8 +77,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   for (const dir of Object.values(paths)) mkdirSync(dir, { recursive: true });
 
   const now = options.now ?? Date.now;
-  const { db, created } = openDatabase(memory ? ':memory:' : join(dataDir, 'lumivo.db'));
-  if (created) seedDatabase(db, new Date(now()).toISOString());
+  const { db } = openDatabase(memory ? ':memory:' : join(dataDir, 'lumivo.db'), {
+    seed: (fresh) => seedDatabase(fresh, new Date(now()).toISOString()),
+  });
   const secret = (
     db.prepare("SELECT value FROM settings WHERE key = 'otp_secret'").get() as { value: string }
   ).value;
@@ -93,6 +98,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       signInPerAddress: new RateLimiter(limits.signInPerAddress, limits.windowMs, now),
       verifyPerNumber: new RateLimiter(limits.verifyPerNumber, limits.windowMs, now),
       verifyPerAddress: new RateLimiter(limits.verifyPerAddress, limits.windowMs, now),
+      scanFailuresPerCustomer: new RateLimiter(limits.scanFailuresPerCustomer, limits.scanWindowMs, now),
     },
   };
 
@@ -145,6 +151,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(failureBody(error.message));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (
+      status === 500 &&
+      error instanceof Error &&
+      request.isMultipart() &&
+      MULTIPART_PARSE_ERROR.test(error.message)
+    ) {
+      return reply.code(400).send(failureBody('The upload is not a complete multipart form.'));
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(failureBody('Something went wrong on the server.'));

@@ -15,6 +15,7 @@ export interface Limits {
   signInPerAddress: RateLimiter;
   verifyPerNumber: RateLimiter;
   verifyPerAddress: RateLimiter;
+  scanFailuresPerCustomer: RateLimiter;
 }
 
 export interface LumivoContext {

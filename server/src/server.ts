@@ -1,26 +1,27 @@
 import { networkInterfaces } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { buildServer, serverDir } from './app.js';
+import { ConfigError, readConfig, type ServerConfig } from './config.js';
 import { appBuildPresent } from './routes/web.js';
 
-const host = process.env.HOST || '127.0.0.1';
-const port = Number(process.env.PORT ?? 8787);
-const dataDir = resolve(process.env.LUMIVO_DATA_DIR || join(serverDir, 'data'));
+let config: ServerConfig;
+try {
+  config = readConfig(process.env, serverDir);
+} catch (err) {
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(`Lumivo server not started: ${err.message}`);
+  process.exit(1);
+}
+const { host, port, dataDir } = config;
 const appDist = resolve(serverDir, '..', 'app', 'dist');
-const corsOrigins = (process.env.CORS_ORIGINS ?? '')
-  .split(',')
-  .map((s) => s.trim())
-  .filter(Boolean);
 
 const app = buildServer({
   dataDir,
   appDist,
-  corsOrigins,
-  ...(process.env.CONSOLE_TOKEN ? { consoleToken: process.env.CONSOLE_TOKEN } : {}),
-  log: { level: process.env.LOG_LEVEL ?? 'warn' },
-  ...(process.env.OTP_RESEND_INTERVAL_SECONDS
-    ? { resendIntervalMs: Number(process.env.OTP_RESEND_INTERVAL_SECONDS) * 1000 }
-    : {}),
+  corsOrigins: config.corsOrigins,
+  ...(config.consoleToken ? { consoleToken: config.consoleToken } : {}),
+  log: { level: config.logLevel },
+  ...(config.resendIntervalMs !== undefined ? { resendIntervalMs: config.resendIntervalMs } : {}),
 });
 
 try {

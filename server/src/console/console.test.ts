@@ -145,15 +145,49 @@ describe('operator actions', () => {
       max: '20',
       product: '',
     });
-    expect(decodeURIComponent(String(res.headers.location))).toContain('LMV-0301 to LMV-0305');
+    expect(decodeURIComponent(String(res.headers.location))).toMatch(
+      /LMV-0301-[2-9A-HJKMNP-Z]{6} to LMV-0305-[2-9A-HJKMNP-Z]{6}\./,
+    );
     const batch = db().prepare("SELECT id FROM qr_batches WHERE label = 'Trade fair'").get() as {
       id: number;
     };
-    await h.post('/scan_qrcode', { key_hash: 'k', qr_code: 'LMV-0302' }, customer.token);
+    const codes = (
+      db().prepare('SELECT code FROM qr_codes WHERE batch_id = ? ORDER BY id').all(batch.id) as {
+        code: string;
+      }[]
+    ).map((c) => c.code);
+    expect(codes.map((c) => c.slice(0, 8))).toEqual([
+      'LMV-0301',
+      'LMV-0302',
+      'LMV-0303',
+      'LMV-0304',
+      'LMV-0305',
+    ]);
+    expect(new Set(codes.map((c) => c.slice(9))).size).toBe(5);
+    await h.post('/scan_qrcode', { key_hash: 'k', qr_code: codes[1] }, customer.token);
     const sheet = await get(`/console/qr/sheet?batch=${batch.id}`);
     expect(sheet.body.match(/<svg/g)).toHaveLength(4);
-    expect(sheet.body).toContain('LMV-0301');
-    expect(sheet.body).not.toContain('LMV-0302');
+    expect(sheet.body).toContain(codes[0]);
+    expect(sheet.body).not.toContain(codes[1]);
+  });
+
+  it('gives batch codes a random part that the bare number cannot stand in for', async () => {
+    await act('/console/qr/batches', { label: 'Guessing', count: '3', min: '10', max: '10', product: '' });
+    const made = db()
+      .prepare(
+        "SELECT q.code FROM qr_codes q JOIN qr_batches b ON b.id = q.batch_id WHERE b.label = 'Guessing'",
+      )
+      .all() as { code: string }[];
+    const [first] = made.map((c) => c.code);
+    const number = first!.slice(0, 8);
+    const scanner = await h.customer('9900000003');
+    const scan = async (code: string) =>
+      (await h.post('/scan_qrcode', { key_hash: 'k', qr_code: code }, scanner.token)).json;
+    const wrongPart = `${number}-${first!.endsWith('222222') ? '333333' : '222222'}`;
+    for (const guess of [number, wrongPart, `${number}-`])
+      expect(await scan(guess)).toEqual({ status: '0', message: 'This QR code is not valid.' });
+    // Typed from the sheet in lower case, it is still the code.
+    expect((await scan(first!.toLowerCase())).status).toBe('1');
   });
 
   it('marks a selection record completed', async () => {

@@ -74,3 +74,5 @@ export const approvalStatuses = [
   'suspended',
 ] as const;
 export type ApprovalStatus = (typeof approvalStatuses)[number];
+
+export const SUSPENDED_MESSAGE = 'Your account is suspended. Please contact support.';

@@ -16,11 +16,23 @@ export function sql(db: DB, text: string): Database.Statement {
 
 export interface OpenResult {
   db: DB;
-  /** True when the schema was created by this call: the caller seeds it. */
+  /** True when the schema was created by this call. */
   created: boolean;
 }
 
-export function openDatabase(file: string, list: Migration[] = migrations): OpenResult {
+export interface OpenOptions {
+  migrations?: Migration[];
+  /** Fills a database that has no seed yet. */
+  seed?: (db: DB) => void;
+}
+
+/** The seed writes this setting; without it nothing of the seed is there. */
+function isSeeded(db: DB): boolean {
+  return db.prepare("SELECT 1 FROM settings WHERE key = 'otp_secret'").get() !== undefined;
+}
+
+export function openDatabase(file: string, options: OpenOptions = {}): OpenResult {
+  const list = options.migrations ?? migrations;
   const db = new Database(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
@@ -28,11 +40,21 @@ export function openDatabase(file: string, list: Migration[] = migrations): Open
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const before = migrate(db, list);
+  const seed = options.seed;
+  // A new database is migrated and seeded in one transaction: a crash leaves it empty, never half made.
+  const before = db
+    .transaction(() => {
+      const found = migrate(db, list);
+      if (found === 0 && seed) seed(db);
+      return found;
+    })
+    .immediate();
+  // A database left migrated but unseeded by an earlier start is seeded now.
+  if (before !== 0 && seed && !isSeeded(db)) db.transaction(() => seed(db)).immediate();
   return { db, created: before === 0 };
 }
 
-/** Applies pending migrations in order, each in its own transaction; returns the version found. */
+/** Applies pending migrations in order, each in its own transaction (a savepoint inside one); returns the version found. */
 export function migrate(db: DB, list: Migration[] = migrations): number {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,

@@ -1,3 +1,4 @@
+import { SUSPENDED_MESSAGE } from './customers.js';
 import { sql, type DB } from './database.js';
 
 export interface TransactionRow {
@@ -58,9 +59,11 @@ export function payoutJson(p: PayoutRow): Record<string, unknown> {
   };
 }
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string; wrongCode?: true };
 
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
+/** A code that does not exist or is spent: what guessing codes produces. */
+const wrongCode = (message: string) => ({ ok: false as const, message, wrongCode: true as const });
 
 export function normaliseCode(raw: string): string {
   return raw.trim().toUpperCase();
@@ -78,20 +81,23 @@ export function redeemCode(
 ): Outcome<Record<string, unknown>> {
   return db
     .transaction((): Outcome<Record<string, unknown>> => {
-      const customer = sql(db, 'SELECT allow_scan, account_type_id FROM customers WHERE id = ?').get(
-        customerId,
-      ) as { allow_scan: number; account_type_id: number | null } | undefined;
+      const customer = sql(
+        db,
+        'SELECT allow_scan, approval_status, account_type_id FROM customers WHERE id = ?',
+      ).get(customerId) as
+        { allow_scan: number; approval_status: string; account_type_id: number | null } | undefined;
       if (!customer) return fail('Account not found.');
+      if (customer.approval_status === 'suspended') return fail(SUSPENDED_MESSAGE);
       if (customer.allow_scan !== 1) return fail('Scanning is not enabled for your account.');
       const code = normaliseCode(rawCode);
       const qr = sql(db, 'SELECT id, code, product_id, points FROM qr_codes WHERE code = ?').get(code) as
         { id: number; code: string; product_id: number | null; points: number } | undefined;
-      if (!qr) return fail('This QR code is not valid.');
+      if (!qr) return wrongCode('This QR code is not valid.');
       const claim = sql(
         db,
         'UPDATE qr_codes SET is_redeemed = 1, redeemed_by = ?, redeemed_at = ? WHERE id = ? AND is_redeemed = 0',
       ).run(customerId, at, qr.id);
-      if (claim.changes !== 1) return fail('This QR code has already been redeemed.');
+      if (claim.changes !== 1) return wrongCode('This QR code has already been redeemed.');
       sql(db, 'UPDATE customers SET total_points = total_points + ?, updated_at = ? WHERE id = ?').run(
         qr.points,
         at,
@@ -189,8 +195,7 @@ export function requestPayout(
       ).get(req.customerId) as
         { total_points: number; approval_status: string; account_type_id: number | null } | undefined;
       if (!c) return fail('Account not found.');
-      if (c.approval_status === 'suspended')
-        return fail('Your account is suspended. Please contact support.');
+      if (c.approval_status === 'suspended') return fail(SUSPENDED_MESSAGE);
       if (req.points < 1) return fail('Please enter a valid amount.');
       if (req.points < req.minimum) return fail(`Minimum redemption limit is ${req.minimum} points.`);
       if (req.points > c.total_points) return fail('Amount exceeds available points.');

@@ -1,6 +1,17 @@
+import { randomInt } from 'node:crypto';
 import { sql, type DB } from './database.js';
 
 export const QR_PREFIX = 'LMV-';
+/** No 0/O, 1/I/L: the code is also typed from the printed sheet. */
+export const QR_SUFFIX_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+export const QR_SUFFIX_LENGTH = 6;
+
+/** The secret part of a code: numbers alone could be guessed one after another. */
+export function qrSuffix(): string {
+  let s = '';
+  for (let i = 0; i < QR_SUFFIX_LENGTH; i++) s += QR_SUFFIX_ALPHABET[randomInt(QR_SUFFIX_ALPHABET.length)];
+  return s;
+}
 
 export interface BatchRequest {
   label: string;
@@ -10,6 +21,8 @@ export interface BatchRequest {
   productId: number | null;
   /** Picks the points of the n-th code; seeded deterministically so sheets can be reprinted. */
   pointsFor?: (n: number) => number;
+  /** Only the seed's launch codes go without a random part ("LMV-0001"). */
+  plainCodes?: boolean;
 }
 
 /** Points in steps of 10 between min and max, varied but reproducible. */
@@ -18,7 +31,7 @@ export function steppedPoints(min: number, max: number): (n: number) => number {
   return (n) => min + ((n * 7 + 3) % (steps + 1)) * 10;
 }
 
-/** Creates a batch of codes numbered after the highest existing one ("LMV-0301", ...). */
+/** Creates a batch of codes numbered after the highest existing one ("LMV-0301-7KQ2XM", ...). */
 export function createQrBatch(
   db: DB,
   req: BatchRequest,
@@ -26,6 +39,7 @@ export function createQrBatch(
 ): { batchId: number; first: string; last: string } {
   return db
     .transaction(() => {
+      // CAST reads the leading digits only, so the random part does not disturb the numbering.
       const top = sql(
         db,
         `SELECT MAX(CAST(substr(code, ?) AS INTEGER)) AS n FROM qr_codes WHERE code LIKE ?`,
@@ -44,7 +58,8 @@ export function createQrBatch(
       const codes: string[] = [];
       for (let i = 0; i < req.count; i++) {
         const n = start + i;
-        const code = QR_PREFIX + String(n).padStart(4, '0');
+        const number = QR_PREFIX + String(n).padStart(4, '0');
+        const code = req.plainCodes ? number : `${number}-${qrSuffix()}`;
         const productId = products.length ? products[n % products.length]! : null;
         insert.run(code, batchId, productId, points(n), at);
         codes.push(code);

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.js';
 import { harness, type Harness } from '../test_helpers.js';
+import { testDevice } from '../testing.js';
 import { openDatabase } from './database.js';
 import { installSeedAssets } from './seed_assets.js';
 import { seedDatabase } from './seed.js';
@@ -28,6 +30,50 @@ describe('the database file', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('a start that stops half way', () => {
+  const inFolder = async (run: (dir: string, file: string) => Promise<void>) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumivo-db-'));
+    try {
+      await run(dir, join(dir, 'lumivo.db'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  it('leaves a new database empty when seeding fails, so the next start makes it whole', () =>
+    inFolder(async (_dir, file) => {
+      expect(() =>
+        openDatabase(file, {
+          seed: () => {
+            throw new Error('power cut');
+          },
+        }),
+      ).toThrow('power cut');
+      const again = openDatabase(file, { seed: (db) => seedDatabase(db, '2026-01-01T00:00:00.000Z') });
+      expect(again.created).toBe(true);
+      expect(again.db.prepare('SELECT COUNT(*) AS n FROM qr_codes').get()).toEqual({ n: 300 });
+      again.db.close();
+    }));
+
+  it('seeds a database that an earlier start migrated but did not seed', () =>
+    inFolder(async (dir, file) => {
+      openDatabase(file).db.close();
+      const app = buildServer({ dataDir: dir, seedAssets: false, announceCalls: false });
+      try {
+        await app.ready();
+        const signIn = await app.inject({
+          method: 'POST',
+          url: '/api/signIn',
+          payload: { ...testDevice, phone: '9811111111' },
+        });
+        expect(signIn.json().status).toBe('1');
+        expect(app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM qr_codes').get()).toEqual({ n: 300 });
+      } finally {
+        await app.close();
+      }
+    }));
 });
 
 describe('the seeded content', () => {

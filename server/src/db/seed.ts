@@ -90,7 +90,14 @@ export function seedDatabase(db: DB, at: string): void {
 
     createQrBatch(
       db,
-      { label: 'Launch batch', count: QR_SEED_COUNT, minPoints: 10, maxPoints: 100, productId: null },
+      {
+        label: 'Launch batch',
+        count: QR_SEED_COUNT,
+        minPoints: 10,
+        maxPoints: 100,
+        productId: null,
+        plainCodes: true,
+      },
       at,
     );
 

@@ -22,6 +22,14 @@ export class RateLimiter {
     return Math.max(1, Math.ceil((w.start + this.windowMs - t) / 1000));
   }
 
+  /** The seconds to wait when the key has used up its window, else 0; counts nothing. */
+  waitFor(key: string): number {
+    const t = this.now();
+    const w = this.windows.get(key);
+    if (!w || t - w.start >= this.windowMs || w.count < this.max) return 0;
+    return Math.max(1, Math.ceil((w.start + this.windowMs - t) / 1000));
+  }
+
   private sweep(t: number): void {
     for (const [key, w] of this.windows) if (t - w.start >= this.windowMs) this.windows.delete(key);
   }
@@ -33,6 +41,9 @@ export interface RateLimitSettings {
   verifyPerNumber: number;
   verifyPerAddress: number;
   windowMs: number;
+  /** Unknown or spent codes one customer may send per scan window: codes are numbered, so guessable. */
+  scanFailuresPerCustomer: number;
+  scanWindowMs: number;
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -41,4 +52,12 @@ export const defaultRateLimits: RateLimitSettings = {
   verifyPerNumber: 30,
   verifyPerAddress: 300,
   windowMs: 15 * 60_000,
+  scanFailuresPerCustomer: 20,
+  scanWindowMs: 15 * 60_000,
 };
+
+/** "in 1 minute", "in 15 minutes": the wait a limiter returned, for a message. */
+export function waitText(seconds: number): string {
+  const m = Math.ceil(seconds / 60);
+  return `${m} ${m === 1 ? 'minute' : 'minutes'}`;
+}

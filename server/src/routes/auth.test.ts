@@ -157,6 +157,27 @@ describe('/verifyCode', () => {
     expect(json).toEqual({ status: '0', message: 'This code has expired. Please ask for a new call.' });
   });
 
+  it('answers a limited verification with HTTP 200 and "status" "0", which the app shows as a failure', async () => {
+    h = await harness({
+      rateLimits: {
+        signInPerNumber: 5,
+        signInPerAddress: 5,
+        verifyPerNumber: 2,
+        verifyPerAddress: 50,
+        windowMs: 60_000,
+      },
+    });
+    const token = await h.pendingToken(PHONE);
+    const right = h.lastOtp(PHONE);
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 2; i++) await h.post('/verifyCode', { key_hash: 'k', code: wrong }, token);
+    const limited = await h.post('/verifyCode', { key_hash: 'k', code: right }, token);
+    expect([limited.status, limited.json]).toEqual([
+      200,
+      { status: '0', message: 'Too many attempts. Please try again in 1 minute.' },
+    ]);
+  });
+
   it('replaces an earlier pending sign-in of the same number', async () => {
     h = await harness();
     const first = await h.pendingToken(PHONE);
@@ -182,6 +203,15 @@ describe('/resendOtp', () => {
     expect((await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, token)).json.status).toBe(
       '1',
     );
+  });
+
+  it('refuses an already verified session with 409, never a 200 the app would report as a call', async () => {
+    h = await harness();
+    const { token } = await h.customer(PHONE);
+    h.clock.t += 60_000;
+    const { status, json } = await h.post('/resendOtp', { key_hash: 'k' }, token);
+    expect([status, json]).toEqual([409, { status: '0', message: 'This session is already verified.' }]);
+    expect(h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM calls').get()).toEqual({ n: 1 });
   });
 });
 

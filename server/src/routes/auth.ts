@@ -5,6 +5,7 @@ import { isoAt } from '../context.js';
 import { findCustomer, userJson } from '../db/customers.js';
 import { hashToken, newOtp, newToken, otpDigest, requireCaller, sameDigest } from '../http/auth.js';
 import { asBody, type Body } from '../http/fields.js';
+import { waitText } from '../http/rate_limit.js';
 import { ok, refuse } from '../http/replies.js';
 
 export const OTP_TTL_MS = 10 * 60_000;
@@ -107,7 +108,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         ? [ctx.limits.signInPerNumber, ctx.limits.signInPerAddress]
         : [ctx.limits.verifyPerNumber, ctx.limits.verifyPerAddress];
     const wait = Math.max(byAddress.hit(request.ip), byNumber.hit(phone));
-    if (wait > 0) refuse(`Too many attempts. Please try again in ${Math.ceil(wait / 60)} minutes.`, 429);
+    // The app shows nothing for a verification reply that is not HTTP 200.
+    if (wait > 0)
+      refuse(`Too many attempts. Please try again in ${waitText(wait)}.`, kind === 'signIn' ? 429 : 200);
   }
 
   app.post('/signIn', { config: { auth: 'public' } }, async (request) => {
@@ -173,9 +176,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok('OTP verified successfully.', { result: userJson(findCustomer(db, caller.customerId)!) });
   });
 
+  // Refusals are not HTTP 200 here: the app reports any 200 as a call placed.
   app.post('/resendOtp', { config: { auth: 'pending' } }, async (request) => {
     const caller = requireCaller(request);
-    if (caller.state === 'active') refuse('This session is already verified.');
+    if (caller.state === 'active') refuse('This session is already verified.', 409);
     const s = q.otpState.get(caller.sessionId) as OtpState;
     const since = ctx.now() - (s.otp_sent_at ?? 0);
     if (since < ctx.resendIntervalMs) {

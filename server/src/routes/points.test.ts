@@ -7,7 +7,8 @@ const k = { key_hash: 'k' };
 describe('scanning over real sockets', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ seedAssets: false });
+    // 49 refusals between two customers: above the wrong-code limit, which is not under test here.
+    server = await startTestServer({ seedAssets: false, rateLimits: { scanFailuresPerCustomer: 100 } });
   });
   afterAll(() => server.close());
 
@@ -115,6 +116,21 @@ describe('/scan_qrcode', () => {
     });
   });
 
+  it('refuses a suspended customer without a result and keeps the code', async () => {
+    const suspended = await h.customer('9400000003');
+    h.app.lumivo.db
+      .prepare("UPDATE customers SET approval_status = 'suspended' WHERE id = ?")
+      .run(suspended.id);
+    const { status, json } = await h.post('/scan_qrcode', { ...k, qr_code: 'LMV-0011' }, suspended.token);
+    expect([status, json]).toEqual([
+      200,
+      { status: '0', message: 'Your account is suspended. Please contact support.' },
+    ]);
+    expect(h.app.lumivo.db.prepare("SELECT is_redeemed FROM qr_codes WHERE code = 'LMV-0011'").get()).toEqual(
+      { is_redeemed: 0 },
+    );
+  });
+
   it('refuses a customer who may not scan', async () => {
     const stopped = await h.customer('9400000002');
     h.app.lumivo.db.prepare('UPDATE customers SET allow_scan = 0 WHERE id = ?').run(stopped.id);
@@ -151,6 +167,49 @@ describe('/transaction_list', () => {
       qr_code: 'LMV-0100',
       created_at: '2026-03-10T09:00:00.000Z',
     });
+    await h.close();
+  });
+});
+
+describe('wrong codes', () => {
+  const limited = { scanFailuresPerCustomer: 3, scanWindowMs: 15 * 60_000 };
+  const refusal = {
+    status: '0',
+    message: 'Too many invalid QR codes. Please try again in 15 minutes.',
+  };
+
+  it('stops a customer after too many unknown or spent codes, right ones included, until the window ends', async () => {
+    const h = await harness({ rateLimits: limited });
+    const me = await h.customer('9600000001');
+    const other = await h.customer('9600000002');
+    const scan = async (code: string, token = me.token) =>
+      (await h.post('/scan_qrcode', { ...k, qr_code: code }, token)).json;
+    expect((await scan('LMV-0020', other.token)).status).toBe('1');
+    // A success does not count; unknown and already redeemed codes do.
+    expect((await scan('LMV-0021')).status).toBe('1');
+    expect((await scan('LMV-0021')).message).toBe('This QR code has already been redeemed.');
+    expect((await scan('LMV-0020')).message).toBe('This QR code has already been redeemed.');
+    expect((await scan('LMV-9998')).message).toBe('This QR code is not valid.');
+    const { status, json } = await h.post('/scan_qrcode', { ...k, qr_code: 'LMV-0022' }, me.token);
+    expect([status, json]).toEqual([200, refusal]);
+    expect(h.app.lumivo.db.prepare("SELECT is_redeemed FROM qr_codes WHERE code = 'LMV-0022'").get()).toEqual(
+      { is_redeemed: 0 },
+    );
+    // Another customer is not held up by it.
+    expect((await scan('LMV-0023', other.token)).status).toBe('1');
+    h.clock.t += 15 * 60_000;
+    expect((await scan('LMV-0022')).status).toBe('1');
+    await h.close();
+  });
+
+  it('are limited to 20 per customer by default', async () => {
+    const h = await harness();
+    const me = await h.customer('9600000004');
+    const messages = [];
+    for (let i = 0; i < 21; i++)
+      messages.push((await h.post('/scan_qrcode', { ...k, qr_code: `LMV-X${i}` }, me.token)).json.message);
+    expect(messages.slice(0, 20).every((m) => m === 'This QR code is not valid.')).toBe(true);
+    expect(messages[20]).toBe(refusal.message);
     await h.close();
   });
 });

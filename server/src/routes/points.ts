@@ -3,6 +3,7 @@ import { isoAt } from '../context.js';
 import { redeemCode, transactionJson, type TransactionRow } from '../db/points.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, page, pageWindow, text } from '../http/fields.js';
+import { waitText } from '../http/rate_limit.js';
 import { ok, refuse } from '../http/replies.js';
 
 export async function pointsRoutes(app: FastifyInstance): Promise<void> {
@@ -15,8 +16,16 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/scan_qrcode', async (request) => {
     const caller = requireCaller(request);
     const code = text(asBody(request.body), 'qr_code', { label: 'QR code', required: true, max: 100 })!;
+    const failures = ctx.limits?.scanFailuresPerCustomer;
+    const key = String(caller.customerId);
+    // Once the wrong codes are used up, right ones wait too, or guessing could go on.
+    const wait = failures?.waitFor(key) ?? 0;
+    if (wait > 0) refuse(`Too many invalid QR codes. Please try again in ${waitText(wait)}.`);
     const outcome = redeemCode(ctx.db, caller.customerId, code, isoAt(ctx.now()));
-    if (!outcome.ok) refuse(outcome.message);
+    if (!outcome.ok) {
+      if (outcome.wrongCode) failures?.hit(key);
+      refuse(outcome.message);
+    }
     return ok(`${outcome.value.points} points credited.`, { result: outcome.value });
   });
 

@@ -1,5 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test_helpers.js';
@@ -153,6 +154,84 @@ describe('/upload_documents', () => {
     expect(h.app.lumivo.db.prepare('SELECT document_front FROM customers WHERE id = ?').get(id)).toEqual(
       before,
     );
+  });
+
+  it('refuses a suspended account with 403 and leaves it suspended, with no new file stored', async () => {
+    const suspended = await h.customer('9700000011');
+    const db = h.app.lumivo.db;
+    db.prepare("UPDATE customers SET approval_status = 'suspended' WHERE id = ?").run(suspended.id);
+    const res = await upload(both(png, jpeg, String(suspended.id)), suspended.token);
+    expect([res.statusCode, res.json()]).toEqual([
+      403,
+      { status: '0', message: 'Your account is suspended. Please contact support.' },
+    ]);
+    expect(
+      db.prepare('SELECT approval_status, document_front FROM customers WHERE id = ?').get(suspended.id),
+    ).toEqual({ approval_status: 'suspended', document_front: null });
+    expect(existsSync(join(h.app.lumivo.paths.private, 'documents', String(suspended.id)))).toBe(false);
+  });
+
+  it('drops the pictures of an account suspended while they arrive', async () => {
+    const late = await h.customer('9700000012');
+    const db = h.app.lumivo.db;
+    const b = 'slow';
+    const part = (name: string, bytes: Buffer) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${b}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from('\r\n'),
+      ]);
+    let release!: () => void;
+    const halfway = new Promise<void>((r) => (release = r));
+    async function* body() {
+      yield part('document_front', png);
+      await halfway;
+      yield Buffer.concat([part('document_back', jpeg), Buffer.from(`--${b}--\r\n`)]);
+    }
+    const pending = h.app.inject({
+      method: 'POST',
+      url: '/api/upload_documents',
+      headers: {
+        authorization: `Bearer ${late.token}`,
+        'content-type': `multipart/form-data; boundary=${b}`,
+      },
+      payload: Readable.from(body()),
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    db.prepare("UPDATE customers SET approval_status = 'suspended' WHERE id = ?").run(late.id);
+    release();
+    const res = await pending;
+    expect(res.statusCode).toBe(403);
+    expect(
+      db.prepare('SELECT approval_status, document_front FROM customers WHERE id = ?').get(late.id),
+    ).toEqual({ approval_status: 'suspended', document_front: null });
+    expect(readdirSync(join(h.app.lumivo.paths.private, 'documents', String(late.id)))).toEqual([]);
+  });
+
+  it.each([
+    ['cut short inside a picture', `multipart/form-data; boundary=cut`, (b: Buffer) => b.subarray(0, 200)],
+    ['cut short inside a part header', `multipart/form-data; boundary=cut`, (b: Buffer) => b.subarray(0, 30)],
+    ['sent without a boundary', 'multipart/form-data', (b: Buffer) => b],
+  ])('answers a multipart body %s with 400 and no stack', async (_case, type, cut) => {
+    const whole = Buffer.concat([
+      Buffer.from(
+        '--cut\r\nContent-Disposition: form-data; name="document_front"; filename="f.png"\r\nContent-Type: image/png\r\n\r\n',
+      ),
+      png,
+      Buffer.from('\r\n--cut--\r\n'),
+    ]);
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/upload_documents',
+      headers: { authorization: `Bearer ${token}`, 'content-type': type },
+      payload: cut(whole),
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { status: '0', message: 'The upload is not a complete multipart form.' },
+    ]);
   });
 
   it('removes the previous pictures when new ones arrive', async () => {

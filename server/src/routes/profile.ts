@@ -4,7 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { isoAt } from '../context.js';
-import { findCustomer, userJson } from '../db/customers.js';
+import { findCustomer, SUSPENDED_MESSAGE, userJson } from '../db/customers.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, integer, text } from '../http/fields.js';
 import { ok, refuse } from '../http/replies.js';
@@ -40,7 +40,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     ),
     documents: db.prepare(
       `UPDATE customers SET document_front = ?, document_back = ?, approval_status = 'pending', rejected_reason = NULL,
-         updated_at = ? WHERE id = ?`,
+         updated_at = ? WHERE id = ? AND approval_status != 'suspended'`,
     ),
   };
 
@@ -85,6 +85,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   // Refusals here are never HTTP 200: the app stores any 200 reply as the signed-in user.
   app.post('/upload_documents', async (request) => {
     const caller = requireCaller(request);
+    // New documents would put a suspended account back in the approval queue.
+    if (findCustomer(db, caller.customerId)!.approval_status === 'suspended') refuse(SUSPENDED_MESSAGE, 403);
     if (!request.isMultipart()) refuse('Send the documents as a multipart form.', 400);
     const files: Partial<Record<'document_front' | 'document_back', Buffer>> = {};
     const fields: Record<string, string> = {};
@@ -125,11 +127,14 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       }),
     );
     const before = findCustomer(db, caller.customerId)!;
-    q.documents.run(stored[0], stored[1], isoAt(ctx.now()), caller.customerId);
-    for (const old of [before.document_front, before.document_back]) {
+    const saved = q.documents.run(stored[0], stored[1], isoAt(ctx.now()), caller.customerId).changes === 1;
+    // Suspended while the pictures were arriving: keep the account as it is and drop the new files.
+    const unused = saved ? [before.document_front, before.document_back] : stored;
+    for (const old of unused) {
       const file = old ? resolve(ctx.paths.private, old) : null;
       if (file && file.startsWith(resolve(ctx.paths.private) + sep)) await rm(file, { force: true });
     }
+    if (!saved) refuse(SUSPENDED_MESSAGE, 403);
     return ok('Documents uploaded successfully.', { result: userJson(findCustomer(db, caller.customerId)!) });
   });
 }

@@ -116,12 +116,28 @@ describe('selection records', () => {
     ['an item with a fractional MRP', { items: '[{"mrp":12.5}]' }, 'Item MRP must be a whole number.'],
     ['no customer', { customer: ' ' }, 'Customer name is required.'],
     ['no contact number', { contact_no: '' }, 'Contact no is required.'],
-    ['a contact number with letters', { contact_no: 'call me' }, 'Please enter a valid contact number.'],
+    ['a blank contact number', { contact_no: '   ' }, 'Contact no is required.'],
+    [
+      'a contact number over 20 characters',
+      { contact_no: '9'.repeat(21) },
+      'Contact no must be at most 20 characters.',
+    ],
   ])('refuses %s', async (_case, change, message) => {
     expect((await h.post('/add_selection_records', form(change), admin.token)).json).toEqual({
       status: '0',
       message,
     });
+  });
+
+  // The app asks only for something in the field: an office, an extension, a short number.
+  it.each([
+    ['words', 'Reception desk', 'Reception desk'],
+    ['a short number', '101', '101'],
+    ['an extension', '020 2612 ext. 4', '020 2612 ext. 4'],
+    ['20 characters once trimmed', `  ${'8'.repeat(20)}  `, '8'.repeat(20)],
+  ])('takes a contact number of %s', async (_case, sent, stored) => {
+    const { json } = await h.post('/add_selection_records', form({ contact_no: sent }), admin.token);
+    expect([json.status, json.result?.contact_no]).toEqual(['1', stored]);
   });
 
   it("exports the caller's record as a PDF, and refuses others without a 200", async () => {

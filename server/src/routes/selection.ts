@@ -171,7 +171,6 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
       attended_by: text(body, 'attended_by', { label: 'Attended by', required: true, max: 120 })!,
       contact_no: text(body, 'contact_no', { label: 'Contact no', required: true, max: 20 })!,
     };
-    if (!/^\+?[\d\s-]{6,20}$/.test(fields.contact_no)) refuse('Please enter a valid contact number.');
     const items = parseItems(body.items);
     const now = ctx.now();
     const date = recordDate(body, now);

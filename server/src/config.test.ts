@@ -1,0 +1,77 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { serverDir } from './app.js';
+import { readConfig } from './config.js';
+
+const dir = '/srv/lumivo/server';
+
+describe('readConfig', () => {
+  it.each([
+    ['PORT', 'abc', 'PORT must be a whole number from 0 to 65535, not "abc".'],
+    ['PORT', '-1', 'PORT must be a whole number from 0 to 65535, not "-1".'],
+    ['PORT', '80.5', 'PORT must be a whole number from 0 to 65535, not "80.5".'],
+    ['PORT', '65536', 'PORT must be a whole number from 0 to 65535, not "65536".'],
+    ['PORT', '0x50', 'PORT must be a whole number from 0 to 65535, not "0x50".'],
+    [
+      'OTP_RESEND_INTERVAL_SECONDS',
+      'thirty',
+      'OTP_RESEND_INTERVAL_SECONDS must be a number of seconds from 0, not "thirty".',
+    ],
+    [
+      'OTP_RESEND_INTERVAL_SECONDS',
+      '-5',
+      'OTP_RESEND_INTERVAL_SECONDS must be a number of seconds from 0, not "-5".',
+    ],
+    [
+      'OTP_RESEND_INTERVAL_SECONDS',
+      'Infinity',
+      'OTP_RESEND_INTERVAL_SECONDS must be a number of seconds from 0, not "Infinity".',
+    ],
+    [
+      'OTP_RESEND_INTERVAL_SECONDS',
+      '1e3',
+      'OTP_RESEND_INTERVAL_SECONDS must be a number of seconds from 0, not "1e3".',
+    ],
+  ])('stops on %s=%j', (key, value, message) => {
+    expect(() => readConfig({ [key]: value }, dir)).toThrow(message);
+  });
+
+  it.each([
+    [{}, { port: 8787 }],
+    [{ PORT: '' }, { port: 8787 }],
+    [{ PORT: ' 9000 ' }, { port: 9000 }],
+    [{ PORT: '0' }, { port: 0 }],
+    [{ OTP_RESEND_INTERVAL_SECONDS: '0' }, { resendIntervalMs: 0 }],
+    [{ OTP_RESEND_INTERVAL_SECONDS: '2.5' }, { resendIntervalMs: 2500 }],
+  ])('takes %j', (env, expected) => {
+    expect(readConfig(env, dir)).toMatchObject(expected);
+  });
+
+  it('leaves the resend interval to the server when unset or blank', () => {
+    expect(readConfig({ OTP_RESEND_INTERVAL_SECONDS: ' ' }, dir)).not.toHaveProperty('resendIntervalMs');
+  });
+});
+
+describe('start-up', () => {
+  it('stops with the message, before creating any data, on a setting that is not a number', () => {
+    const data = mkdtempSync(join(tmpdir(), 'lumivo-config-'));
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'server.ts')], {
+        cwd: serverDir,
+        env: { ...process.env, PORT: '0', OTP_RESEND_INTERVAL_SECONDS: 'soon', LUMIVO_DATA_DIR: data },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect([run.status, run.stderr.trim()]).toEqual([
+        1,
+        'Lumivo server not started: OTP_RESEND_INTERVAL_SECONDS must be a number of seconds from 0, not "soon".',
+      ]);
+      expect(readdirSync(data)).toEqual([]);
+    } finally {
+      rmSync(data, { recursive: true, force: true });
+    }
+  }, 30_000);
+});

@@ -1,0 +1,56 @@
+import { join, resolve } from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  corsOrigins: string[];
+  consoleToken?: string;
+  logLevel: string;
+  resendIntervalMs?: number;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Unset and blank both mean "use the default". */
+function setting(env: Env, key: string): string | undefined {
+  const v = env[key]?.trim();
+  return v ? v : undefined;
+}
+
+/** Reads the server's settings; a value that cannot be meant stops start-up instead of becoming NaN. */
+export function readConfig(env: Env, serverDir: string): ServerConfig {
+  const portText = setting(env, 'PORT');
+  let port = 8787;
+  if (portText !== undefined) {
+    port = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN;
+    if (!(port <= 65535))
+      throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${portText}".`);
+  }
+  const intervalText = setting(env, 'OTP_RESEND_INTERVAL_SECONDS');
+  if (intervalText !== undefined && !/^\d{1,9}(\.\d+)?$/.test(intervalText)) {
+    throw new ConfigError(
+      `OTP_RESEND_INTERVAL_SECONDS must be a number of seconds from 0, not "${intervalText}".`,
+    );
+  }
+  const consoleToken = setting(env, 'CONSOLE_TOKEN');
+  return {
+    host: setting(env, 'HOST') ?? '127.0.0.1',
+    port,
+    dataDir: resolve(setting(env, 'LUMIVO_DATA_DIR') ?? join(serverDir, 'data')),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    ...(consoleToken ? { consoleToken } : {}),
+    logLevel: setting(env, 'LOG_LEVEL') ?? 'warn',
+    ...(intervalText !== undefined ? { resendIntervalMs: Number(intervalText) * 1000 } : {}),
+  };
+}
