@@ -1,6 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { SplashScreen } from '../screens/splash_screen';
-import { RoutePlaceholder } from './route_placeholder';
 
 /** A named route: the screen it builds. The screen reads its route arguments with useRouteArgs. */
 export interface AppPage {
@@ -27,6 +26,8 @@ const loadLogin = () => import('../screens/user_auth/login/login_screen');
 if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
+
+const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
 /** Until its issue builds the screen, a route shows a plain page with its name. */
 const notYetBuilt = (name: string): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
