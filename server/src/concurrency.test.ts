@@ -1,0 +1,332 @@
+// Three server processes on one database file: races that one synchronous process can never produce.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverDir } from './app.js';
+import { creditPoints } from './db/points.js';
+import { defaultRateLimits } from './http/rate_limit.js';
+import type { Json } from './test_helpers.js';
+import { testDevice } from './testing.js';
+
+const PROCESSES = 3;
+const k = { key_hash: 'k' };
+
+interface Instance {
+  port: number;
+  /** Everything the process wrote so far, for failure messages. */
+  output(): string;
+  waitFor(pattern: RegExp): Promise<RegExpMatchArray>;
+}
+
+/** Every process started, stopped at the end even when it never came up. */
+const spawned: ChildProcess[] = [];
+
+function start(dataDir: string): Promise<Instance> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LUMIVO_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  spawned.push(child);
+  let out = '';
+  let exited: string | null = null;
+  const waiters = new Set<() => void>();
+  const poke = () => waiters.forEach((w) => w());
+  child.stdout!.setEncoding('utf8').on('data', (s: string) => ((out += s), poke()));
+  child.stderr!.setEncoding('utf8').on('data', (s: string) => ((out += s), poke()));
+  child.on('exit', (code, signal) => ((exited = `exited (${code ?? signal})`), poke()));
+
+  const waitFor = (pattern: RegExp, ms = 30_000) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const timer = setTimeout(() => done(new Error(`timed out waiting for ${pattern}:\n${out}`)), ms);
+      const check = () => {
+        const m = pattern.exec(out);
+        if (m) done(null, m);
+        else if (exited) done(new Error(`server ${exited} before ${pattern}:\n${out}`));
+      };
+      const done = (err: Error | null, m?: RegExpMatchArray) => {
+        clearTimeout(timer);
+        waiters.delete(check);
+        if (err) reject(err);
+        else resolve(m!);
+      };
+      waiters.add(check);
+      check();
+    });
+
+  return waitFor(/Lumivo server at http:\/\/127\.0\.0\.1:(\d+)\//, 50_000).then((m) => ({
+    port: Number(m[1]),
+    output: () => out,
+    waitFor,
+  }));
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => (clearTimeout(kill), resolve()));
+    child.kill('SIGTERM');
+  });
+}
+
+interface Reply {
+  http: number;
+  json: Json;
+}
+
+/**
+ * A request whose headers are on the wire but whose body is held back: once every socket of a
+ * burst is connected, all bodies are written in one tick, so the servers start handling together.
+ */
+function armed(port: number, path: string, body: object, token?: string) {
+  const payload = JSON.stringify(body);
+  const req = http.request({
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path: `/api${path}`,
+    agent: false,
+    headers: {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(payload),
+      connection: 'close',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });
+  const reply = new Promise<Reply>((resolve, reject) => {
+    req.on('error', reject);
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8').on('data', (s: string) => (text += s));
+      res.on('end', () => {
+        try {
+          resolve({ http: res.statusCode ?? 0, json: JSON.parse(text) as Json });
+        } catch {
+          reject(new Error(`${path} answered ${res.statusCode} with ${text}`));
+        }
+      });
+    });
+  });
+  reply.catch(() => {}); // awaited by the caller; kept from counting as unhandled meanwhile
+  const connected = new Promise<void>((resolve, reject) => {
+    req.once('error', reject);
+    req.once('socket', (socket) => socket.once('connect', () => resolve()));
+  });
+  req.flushHeaders();
+  return { connected, release: () => req.end(payload), reply };
+}
+
+async function burst(requests: { port: number; path: string; body: object; token: string }[]) {
+  const held = requests.map((r) => armed(r.port, r.path, r.body, r.token));
+  await Promise.all(held.map((h) => h.connected));
+  for (const h of held) h.release();
+  return Promise.all(held.map((h) => h.reply));
+}
+
+async function call(port: number, path: string, body: object, token?: string): Promise<Json> {
+  const h = armed(port, path, body, token);
+  h.release();
+  const { http: status, json } = await h.reply;
+  if (status !== 200 || json.status !== '1') throw new Error(`${path} refused (${status}): ${json.message}`);
+  return json;
+}
+
+describe('three server processes sharing one database', () => {
+  let dataDir: string;
+  const servers: Instance[] = [];
+  let db: Database.Database;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'lumivo-multi-'));
+    // The first one creates and seeds the database; the others open it as it stands.
+    servers.push(await start(dataDir));
+    servers.push(...(await Promise.all(Array.from({ length: PROCESSES - 1 }, () => start(dataDir)))));
+    db = new Database(join(dataDir, 'lumivo.db'));
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+  });
+
+  afterAll(async () => {
+    db?.close();
+    await Promise.all(spawned.map(stop));
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const port = (i: number) => servers[i % servers.length]!.port;
+  const logs = () => servers.map((s, i) => `--- server ${i} ---\n${s.output()}`).join('\n');
+
+  /** Signs in on the first process, reads the spoken code from its output, verifies on the second. */
+  async function signIn(phone: string): Promise<{ token: string; id: number }> {
+    const token = (await call(port(0), '/signIn', { ...testDevice, phone })).session_token as string;
+    const line = await servers[0]!.waitFor(
+      new RegExp(`📞 Calling \\+91-${phone}: your Lumivo one-time password is (\\d{6})`),
+    );
+    const verified = await call(port(1), '/verifyCode', { ...k, code: line[1] }, token);
+    return { token, id: verified.result.id as number };
+  }
+
+  it('credits a code scanned 60 times at once across the processes exactly once', async () => {
+    const me = await signIn('9500000001');
+    const code = 'LMV-0123';
+    const { id: qrId, points } = db.prepare('SELECT id, points FROM qr_codes WHERE code = ?').get(code) as {
+      id: number;
+      points: number;
+    };
+
+    const replies = await burst(
+      Array.from({ length: 60 }, (_, i) => ({
+        port: port(i),
+        path: '/scan_qrcode',
+        body: { ...k, qr_code: code },
+        token: me.token,
+      })),
+    );
+
+    // A lock timeout or a failed write would surface as a 500 here.
+    expect(
+      replies.filter((r) => r.http !== 200),
+      logs(),
+    ).toEqual([]);
+    const credited = replies.filter((r) => r.json.status === '1');
+    expect(credited).toHaveLength(1);
+    expect(credited[0]!.json.result).toMatchObject({ qr_code: code, points, current_points: points });
+    for (const r of replies.filter((x) => x.json.status !== '1')) {
+      expect(r.json.status).toBe('0');
+      expect(r.json).not.toHaveProperty('result');
+      expect(r.json.message).toMatch(/^(This QR code has already been redeemed\.|Too many invalid QR codes)/);
+    }
+
+    expect(db.prepare('SELECT total_points FROM customers WHERE id = ?').get(me.id)).toEqual({
+      total_points: points,
+    });
+    expect(
+      db.prepare('SELECT type, points, qr_code_id FROM transactions WHERE customer_id = ?').all(me.id),
+    ).toEqual([{ type: 'credit', points, qr_code_id: qrId }]);
+    expect(db.prepare('SELECT is_redeemed, redeemed_by FROM qr_codes WHERE id = ?').get(qrId)).toEqual({
+      is_redeemed: 1,
+      redeemed_by: me.id,
+    });
+  });
+
+  it('credits each of 100 codes sent to every process at the same moment exactly once', async () => {
+    // Each process meets code j as its j-th request, so the claims of one code overlap in time.
+    const codes = Array.from({ length: 100 }, (_, j) => `LMV-${String(150 + j).padStart(4, '0')}`);
+    // Spent codes count against the per-process wrong-code limit of a customer, so the codes are shared out.
+    const limit = defaultRateLimits.scanFailuresPerCustomer;
+    const people: { token: string; id: number }[] = [];
+    for (let c = 0; c < Math.ceil(codes.length / limit); c++) people.push(await signIn(`95100000${10 + c}`));
+    const owner = (j: number) => people[j % people.length]!;
+
+    const replies = await burst(
+      codes.flatMap((code, j) =>
+        servers.map((_, p) => ({
+          port: port(p),
+          path: '/scan_qrcode',
+          body: { ...k, qr_code: code },
+          token: owner(j).token,
+        })),
+      ),
+    );
+
+    expect(
+      replies.filter((r) => r.http !== 200),
+      logs(),
+    ).toEqual([]);
+    const won = replies.filter((r) => r.json.status === '1').map((r) => r.json.result.qr_code as string);
+    expect(won.sort()).toEqual(codes);
+    for (const r of replies.filter((x) => x.json.status !== '1')) {
+      expect(r.json).toEqual({ status: '0', message: 'This QR code has already been redeemed.' });
+    }
+    const worth = new Map(
+      (
+        db
+          .prepare("SELECT code, points FROM qr_codes WHERE code BETWEEN 'LMV-0150' AND 'LMV-0249'")
+          .all() as {
+          code: string;
+          points: number;
+        }[]
+      ).map((q) => [q.code, q.points]),
+    );
+    for (const [c, person] of people.entries()) {
+      const mine = codes.filter((_, j) => j % people.length === c);
+      const credits = db
+        .prepare(
+          "SELECT qr_code FROM transactions WHERE customer_id = ? AND type = 'credit' ORDER BY qr_code",
+        )
+        .all(person.id) as { qr_code: string }[];
+      expect(credits.map((t) => t.qr_code)).toEqual(mine);
+      expect(db.prepare('SELECT total_points FROM customers WHERE id = ?').get(person.id)).toEqual({
+        total_points: mine.reduce((sum, code) => sum + worth.get(code)!, 0),
+      });
+    }
+  });
+
+  it('never pays out more than the balance under 30 concurrent payouts across the processes', async () => {
+    const me = await signIn('9500000002');
+    const start = 5250;
+    const amount = 500;
+    const fits = Math.floor(start / amount);
+    creditPoints(db, me.id, start, 'test credit', new Date().toISOString());
+    const pm = (
+      await call(port(2), '/add_edit_payment_method', { ...k, type: 'cash', details: '{}', id: '' }, me.token)
+    ).result.id as number;
+
+    const replies = await burst(
+      Array.from({ length: 30 }, (_, i) => ({
+        port: port(i),
+        path: '/payout_request',
+        body: { ...k, points: amount, pm_id: pm },
+        token: me.token,
+      })),
+    );
+
+    expect(
+      replies.filter((r) => r.http !== 200),
+      logs(),
+    ).toEqual([]);
+    const accepted = replies.filter((r) => r.json.status === '1');
+    expect(accepted.length * amount).toBeLessThanOrEqual(start);
+    // Every request was valid on its own, so a serial order accepts as many as fit, none lost to a busy lock.
+    expect(accepted).toHaveLength(fits);
+    for (const r of replies.filter((x) => x.json.status !== '1')) {
+      expect(r.json).toEqual({ status: '0', message: 'Amount exceeds available points.' });
+    }
+    // Each acceptance saw the balance the one before it left.
+    expect(accepted.map((r) => r.json.result.current_points as number).sort((a, b) => b - a)).toEqual(
+      Array.from({ length: fits }, (_, i) => start - (i + 1) * amount),
+    );
+
+    const final = start - accepted.length * amount;
+    expect(db.prepare('SELECT total_points FROM customers WHERE id = ?').get(me.id)).toEqual({
+      total_points: final,
+    });
+    const payouts = db
+      .prepare('SELECT id, points FROM payouts WHERE customer_id = ? ORDER BY id')
+      .all(me.id) as {
+      id: number;
+      points: number;
+    }[];
+    expect(payouts.map((p) => p.points)).toEqual(Array(fits).fill(amount));
+    const ledger = db
+      .prepare('SELECT type, points, payout_id FROM transactions WHERE customer_id = ? ORDER BY id')
+      .all(me.id) as { type: 'credit' | 'debit'; points: number; payout_id: number | null }[];
+    expect(
+      ledger
+        .filter((t) => t.type === 'debit')
+        .map((t) => [t.payout_id, t.points])
+        .sort(),
+    ).toEqual(payouts.map((p) => [p.id, amount]).sort());
+    // Replayed in commit order, the ledger never dips below zero and ends at the stored total.
+    let running = 0;
+    for (const t of ledger) {
+      running += t.type === 'credit' ? t.points : -t.points;
+      expect(running).toBeGreaterThanOrEqual(0);
+    }
+    expect(running).toBe(final);
+  });
+});
