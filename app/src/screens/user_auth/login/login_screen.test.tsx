@@ -23,6 +23,8 @@ beforeEach(async () => {
   render(<StackView pages={AppPages} />);
   act(() => nav.offAllNamed('/login'));
   await screen.findByText('Login or Sign Up');
+  // the screen's effects run before the test types
+  await act(async () => {});
 });
 afterEach(cleanup);
 

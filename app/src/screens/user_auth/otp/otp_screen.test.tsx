@@ -32,6 +32,8 @@ afterEach(() => {
 async function openOtp() {
   await act(() => auth.login(PHONE));
   await screen.findByText('OTP Verification');
+  // the screen's effects (its countdown starts in one) run before the test goes on
+  await act(async () => {});
 }
 const typeCode = (digits: string) =>
   [...digits].forEach((d, i) =>
