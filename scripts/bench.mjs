@@ -1,18 +1,22 @@
-// Measures the app beside a bare React + MUI page, both built by Vite, in Chromium with a 4× slower CPU.
-// Figures: gzipped JS loaded before the first usable screen, first paint, start-up registration time.
-// Then the substitute server's load figures.
+// The bench: the app beside a bare page with the same MUI components plus MobX, both built by Vite, in
+// Chromium with a 4× slower CPU on a small phone; then the substitute server beside a bare Fastify +
+// better-sqlite3 server, each in its own process, loaded by a client in a third. Prints figure, budget,
+// measured value and ratio; exits non-zero when a budget is missed or any load request failed.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, extname, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { createInterface } from 'node:readline';
 import { chromium } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS, CHROMIUM_MISSING } from './chromium.mjs';
+import { measureStartUp, measureTap, routeShown, slowPage, tapPoint } from './bench/front.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
+// The splash's own pauses before it hands over (logo shown, then its fade).
+const SPLASH_PAUSES_MS = 500 + 700;
 
 function run(cmd, args, cwd = root) {
   const r = spawnSync(cmd, args, { cwd, stdio: 'inherit' });
@@ -25,40 +29,46 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
+/** @type {{figure: string, budget: string, measured: string, ratio: string, ok: boolean | null}[]} */
+const rows = [];
+const fmt = (v, unit) => (Number.isFinite(v) ? `${v.toFixed(1)} ${unit}` : 'n/a');
+const ratioText = (a, b) => (Number.isFinite(a / b) ? (a / b).toFixed(2) : '');
+function figure(name, measured, unit, { max, min, base, maxRatio, minRatio } = {}) {
+  const ratio = base === undefined ? NaN : measured / base;
+  const checks = [];
+  const budget = [];
+  if (max !== undefined) (checks.push(measured <= max), budget.push(`≤ ${max} ${unit}`));
+  if (min !== undefined) (checks.push(measured >= min), budget.push(`≥ ${min} ${unit}`));
+  if (maxRatio !== undefined) (checks.push(ratio <= maxRatio), budget.push(`≤ ${maxRatio}× base`));
+  if (minRatio !== undefined) (checks.push(ratio >= minRatio), budget.push(`≥ ${minRatio}× base`));
+  rows.push({
+    figure: name,
+    budget: budget.join(', ') || '—',
+    measured: fmt(measured, unit) + (base === undefined ? '' : ` (base ${fmt(base, unit)})`),
+    ratio: base === undefined ? '' : ratioText(measured, base),
+    ok: checks.length ? checks.every(Boolean) : null,
+  });
+}
+function check(name, passed, measured) {
+  rows.push({ figure: name, budget: 'yes', measured, ratio: '', ok: passed });
+}
+
+const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 console.log('Building the app and the baseline page…');
 run('npm', ['run', 'build', '-w', 'app']);
 const baselineOut = mkdtempSync(join(tmpdir(), 'lumivo-baseline-'));
 run(
   'npx',
-  [
-    'vite',
-    'build',
-    join(root, 'scripts/bench/baseline'),
-    '--outDir',
-    baselineOut,
-    '--emptyOutDir',
-    '--base',
-    './',
-    '--logLevel',
-    'error',
-  ],
+  ['vite', 'build', join(root, 'scripts/bench/baseline'), '--outDir', baselineOut, '--emptyOutDir', '--base', './', '--logLevel', 'error'],
   join(root, 'app'),
 );
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.woff2': 'font/woff2' };
 function serveDir(dir) {
   return new Promise((resolve) => {
     const server = createServer((req, res) => {
-      const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
-        /^(\.\.[/\\])+/,
-        '',
-      );
+      const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
       let file = join(dir, path);
       if (!existsSync(file) || path === '/') file = join(dir, 'index.html');
       res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
@@ -68,98 +78,95 @@ function serveDir(dir) {
   });
 }
 
-function startAppServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+/** A process that prints `marker <url> [more]` once it serves; stopped by its own id. */
+function startProcess(args, env, marker, onLine = () => {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LUMIVO_DATA_DIR: dataDir },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    child.once('exit', (c) => reject(new Error(`server exited ${c}`)));
+    child.once('exit', (c) => reject(new Error(`${args[0]} exited ${c}`)));
     createInterface({ input: child.stdout }).on('line', (line) => {
-      const m = /Lumivo server at (http:\/\/127\.0\.0\.1:\d+)\//.exec(line);
-      if (m)
-        resolve({
-          url: m[1],
-          stop: () => {
-            child.kill();
-            rmSync(dataDir, { recursive: true, force: true });
-          },
-        });
+      onLine(line);
+      const m = marker.exec(line);
+      if (m) resolve({ match: m, stop: () => child.kill() });
     });
   });
 }
 
-/** Loads a page with a slowed CPU; returns first paint, JS bytes gzipped and the page's own marks. */
-async function measure(browser, url, distDir, readySelector) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scripts = new Set();
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-  });
-  await page.goto(url);
-  await page.waitForSelector(readySelector, { timeout: 30_000 });
-  const figures = await page.evaluate(() => {
-    const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
-    const marks = Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]));
-    return { firstPaint: paint?.startTime ?? NaN, marks };
-  });
-  let gzip = 0;
-  for (const path of scripts) {
-    const file = join(distDir, path);
-    if (existsSync(file)) gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+const calls = [];
+async function startAppServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
+  const proc = await startProcess(
+    ['server/src/server.ts'],
+    { HOST: '127.0.0.1', PORT: '0', LUMIVO_DATA_DIR: dataDir, OTP_RESEND_INTERVAL_SECONDS: '0' },
+    /Lumivo server at (http:\/\/127\.0\.0\.1:\d+)\//,
+    (line) => {
+      const call = /📞 Calling \+91-(\d{10}): your Lumivo one-time password is (\d{6})/.exec(line);
+      if (call) calls.push({ phone: call[1], code: call[2] });
+    },
+  );
+  return { url: proc.match[1], stop: () => (proc.stop(), rmSync(dataDir, { recursive: true, force: true })) };
+}
+async function otpFor(phone) {
+  for (let i = 0; i < 200; i++) {
+    const call = calls.findLast((c) => c.phone === phone);
+    if (call) return call.code;
+    await new Promise((r) => setTimeout(r, 50));
   }
-  await context.close();
-  return { ...figures, gzip };
+  throw new Error(`no call to ${phone}`);
 }
 
-const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (label, app, base, unit) =>
-  console.log(
-    `${label.padEnd(44)} ${app.toFixed(1).padStart(8)} ${unit}   (bare React + MUI: ${base.toFixed(1)} ${unit}, ratio ${(app / base).toFixed(2)})`,
-  );
+/** A new user's sign-in: Continue → code screen, the code's last digit → profile. */
+async function signInTaps(browser, appUrl, run) {
+  const { context, page, errors } = await slowPage(browser);
+  await page.goto(appUrl);
+  await page.locator(routeShown('/login')).first().waitFor({ timeout: 60_000 });
+  const top = page.locator('[data-route-top="true"]');
+  const phone = `9${String(Date.now() % 1e8).padStart(8, '0')}${run}`;
+  await top.getByLabel('Phone Number').fill(phone);
+  const cont = await tapPoint(top.getByRole('button', { name: 'Continue' }));
+  const toOtp = await measureTap(browser, page, () => page.mouse.click(cont.x, cont.y), routeShown('/otp'));
+  const code = await otpFor(phone);
+  await top.getByLabel('Digit 1').click();
+  await page.keyboard.type(code.slice(0, 5), { delay: 30 });
+  const toProfile = await measureTap(browser, page, () => page.keyboard.type(code.slice(5)), routeShown('/profile'));
+  await context.close();
+  return { toOtp, toProfile, errors };
+}
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: CHROMIUM_ARGS,
-});
+const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
 const baseline = await serveDir(baselineOut);
 const appServer = await startAppServer();
+let pageErrors = [];
 try {
   const baseUrl = `http://127.0.0.1:${baseline.address().port}/`;
   const apps = [];
   const bases = [];
+  const taps = [];
   for (let i = 0; i < RUNS; i++) {
-    apps.push(
-      await measure(
-        browser,
-        `${appServer.url}/`,
-        join(root, 'app/dist'),
-        '[data-route-top="true"]:not([data-route="/splash"]) *',
-      ),
-    );
-    bases.push(await measure(browser, baseUrl, baselineOut, '[data-bench-ready]'));
+    apps.push(await measureStartUp(browser, `${appServer.url}/`, join(root, 'app/dist')));
+    bases.push(await measureStartUp(browser, baseUrl, baselineOut));
+    taps.push(await signInTaps(browser, `${appServer.url}/`, i));
   }
-  console.log(`\nApp start-up in Chromium, CPU slowed 4×, median of ${RUNS} runs`);
-  fmt(
-    'JavaScript loaded before the first screen',
-    median(apps.map((a) => a.gzip)) / 1024,
-    median(bases.map((b) => b.gzip)) / 1024,
-    'KB gz',
-  );
-  fmt('First paint', median(apps.map((a) => a.firstPaint)), median(bases.map((b) => b.firstPaint)), 'ms');
-  const reg = (m) => (m['lumivo:bindings-end'] ?? NaN) - (m['lumivo:bindings-start'] ?? NaN);
-  const render = (m) => (m['bench:render-end'] ?? NaN) - (m['bench:render-start'] ?? NaN);
-  fmt(
-    'Start-up registrations (baseline: first render)',
-    median(apps.map((a) => reg(a.marks))),
-    median(bases.map((b) => render(b.marks))),
-    'ms',
-  );
+  pageErrors = [...apps, ...bases, ...taps].flatMap((r) => r.errors);
+  const m = (list, f) => median(list.map(f));
+  const jsApp = m(apps, (a) => a.gzipKB);
+  const jsBase = m(bases, (b) => b.gzipKB);
+  figure('JS loaded before the login screen is usable', jsApp, 'KB gz', { max: 150 });
+  figure('  … against the bare MUI + MobX page', jsApp, 'KB gz', { base: jsBase, maxRatio: 1.25 });
+  check('Splash painted by the page before any script ran', apps.every((a) => a.paintBeforeScript), `first paint ${fmt(m(apps, (a) => a.firstPaint), 'ms')}`);
+  figure('"Login or Sign Up" visible', m(apps, (a) => a.loginAt), 'ms', { base: m(bases, (b) => b.loginAt) });
+  figure('  … of which the splash\'s own pauses', SPLASH_PAUSES_MS, 'ms');
+  figure('  … waiting beyond the splash\'s pauses', m(apps, (a) => a.loginAt - a.splashAt - SPLASH_PAUSES_MS), 'ms', { max: 100 });
+  figure('Long tasks before the login screen', m(apps, (a) => a.longTasks), 'tasks', { base: m(bases, (b) => b.longTasks) });
+  figure('  … the longest', m(apps, (a) => a.longestTask), 'ms', { base: m(bases, (b) => b.longestTask) });
+  figure('JS heap after load', m(apps, (a) => a.heapMB), 'MB', { base: m(bases, (b) => b.heapMB) });
+  figure('Tap: Continue → code screen (main thread)', m(taps, (t) => t.toOtp.busyMs), 'ms', { max: 100 });
+  figure('  … its longest task', m(taps, (t) => t.toOtp.longestMs), 'ms');
+  figure('Tap: last code digit → profile (main thread)', m(taps, (t) => t.toProfile.busyMs), 'ms', { max: 100 });
+  figure('  … its longest task', m(taps, (t) => t.toProfile.longestMs), 'ms');
 } finally {
   await browser.close();
   baseline.close();
@@ -167,7 +174,49 @@ try {
   rmSync(baselineOut, { recursive: true, force: true });
 }
 
-if (existsSync(join(root, 'server/bench/load.ts'))) {
-  console.log('\nSubstitute server under load');
-  run(process.execPath, ['--import', 'tsx', 'server/bench/load.ts']);
+/** Runs one server kind in its own process and the load client in another; returns the phases by name. */
+async function load(script) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-load-'));
+  const server = await startProcess([script, dataDir], {}, /^BENCH-READY (\S+) (\S+)/);
+  try {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/load.ts', server.match[1], server.match[2], String(LOAD_SECONDS)], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+    if (r.status !== 0) throw new Error(`load client failed: ${r.stdout}`);
+    const phases = r.stdout.split('\n').filter((l) => l.startsWith('BENCH-RESULT ')).map((l) => JSON.parse(l.slice(13)));
+    return Object.fromEntries(phases.map((p) => [p.name, p]));
+  } finally {
+    server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
+
+console.log('\nLoading the bare server, then the substitute server…');
+const bare = await load('server/bench/bare.ts');
+const lumivo = await load('server/bench/serve.ts');
+let failedRequests = 0;
+for (const name of ['index', 'scans', 'history pages']) {
+  const a = lumivo[name];
+  const b = bare[name];
+  failedRequests += a.failed + b.failed;
+  figure(`Server ${name}, 100 clients: throughput`, a.perSecond, '/s', { base: b.perSecond, minRatio: 0.6 });
+  figure(`  … p99 latency`, a.p99, 'ms', { base: b.p99, maxRatio: 2 });
+  if (a.failed || b.failed) rows.push({ figure: `  … failed requests`, budget: '0', measured: `${a.failed} (base ${b.failed})`, ratio: '', ok: false });
+}
+const deep = lumivo['history page 500'];
+const shallow = lumivo['history page 1'];
+failedRequests += deep.failed + shallow.failed + bare['history page 1'].failed + bare['history page 500'].failed;
+figure('History page 500 against page 1 (p50)', deep.p50, 'ms', { base: shallow.p50, maxRatio: 2 });
+rows.push({ figure: 'Failed load requests', budget: '0', measured: String(failedRequests), ratio: '', ok: failedRequests === 0 });
+rows.push({ figure: 'Page errors in the browser runs', budget: '0', measured: String(pageErrors.length), ratio: '', ok: pageErrors.length === 0 });
+
+const widths = ['figure', 'budget', 'measured', 'ratio'].map((k) => Math.max(k.length, ...rows.map((r) => r[k].length)));
+const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+console.log(`\nMedian of ${RUNS} browser runs at ${4}× CPU, 360 × 640; load phases of ${LOAD_SECONDS} s\n`);
+console.log(line(['figure', 'budget', 'measured', 'ratio']) + '  result');
+for (const r of rows) console.log(line([r.figure, r.budget, r.measured, r.ratio]) + '  ' + (r.ok === null ? '' : r.ok ? 'ok' : 'MISSED'));
+for (const e of pageErrors) console.log(`page error: ${e}`);
+const missed = rows.filter((r) => r.ok === false);
+if (missed.length) {
+  console.log(`\n${missed.length} budget(s) missed.`);
+  process.exit(1);
+}
+console.log('\nEvery budget met.');

@@ -1,40 +1,25 @@
-// Load on loopback: scans and history pages per second from 100 concurrent clients, with p99 latency.
-// Run: npx tsx server/bench/load.ts [seconds per phase]
-import { mkdtempSync, rmSync } from 'node:fs';
+// The load client, a process apart from the server it measures: 100 keep-alive clients per phase; every
+// request whose reply is not the expected success counts as failed.
+// Run: node --import tsx server/bench/load.ts <base url> <fixture.json> [seconds per phase]
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../src/app.js';
-import { createQrBatch } from '../src/db/qr.js';
-import { testDevice } from '../src/testing.js';
+import { CLIENTS, DEEP_PAGE, PAGE_SIZE, type Fixture } from './fixture.js';
 
-const CLIENTS = 100;
-const SECONDS = Number(process.argv[2] ?? 5);
-
-const dir = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
-const app = buildServer({
-  dataDir: dir,
-  seedAssets: false,
-  announceCalls: false,
-  rateLimits: false,
-  log: false,
-});
-await app.listen({ host: '127.0.0.1', port: 0 });
-const port = (app.server.address() as AddressInfo).port;
+const [base, fixtureFile, secondsArg] = process.argv.slice(2);
+const url = new URL(base!);
+const SECONDS = Number(secondsArg ?? 5);
+const fixture = JSON.parse(readFileSync(fixtureFile!, 'utf8')) as Fixture;
 const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
 
-function post(
-  path: string,
-  body: object,
-  token?: string,
-): Promise<{ status: number; json: Record<string, unknown> }> {
+type Reply = { status: number; json: { status?: string; result?: unknown } | null };
+
+function post(path: string, body: object, token?: string): Promise<Reply> {
   const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const req = request(
       {
-        host: '127.0.0.1',
-        port,
+        host: url.hostname,
+        port: url.port,
         path: `/api${path}`,
         method: 'POST',
         agent,
@@ -48,71 +33,75 @@ function post(
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Record<string, unknown> }),
-        );
+        res.on('end', () => {
+          let json = null;
+          try {
+            json = JSON.parse(text) as Reply['json'];
+          } catch {
+            // counted as a failure below
+          }
+          resolve({ status: res.statusCode ?? 0, json });
+        });
       },
     );
-    req.on('error', reject);
+    req.on('error', () => resolve({ status: 0, json: null }));
     req.end(data);
   });
 }
 
-const lastCode = app.lumivo.db.prepare('SELECT code FROM calls WHERE phone = ? ORDER BY id DESC LIMIT 1');
-async function signIn(phone: string): Promise<string> {
-  const token = (await post('/signIn', { ...testDevice, phone })).json.session_token as string;
-  await post(
-    '/verifyCode',
-    { key_hash: 'bench', code: (lastCode.get(phone) as { code: string }).code },
-    token,
-  );
-  return token;
-}
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 
-const tokens = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => signIn(String(8000000000 + i))));
-createQrBatch(
-  app.lumivo.db,
-  { label: 'bench', count: 200_000, minPoints: 10, maxPoints: 100, productId: null },
-  new Date().toISOString(),
-);
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-
-async function phase(name: string, next: (client: number, n: number) => Promise<boolean>): Promise<void> {
+async function phase(
+  name: string,
+  clients: number,
+  next: (client: number, n: number) => Promise<boolean>,
+): Promise<void> {
   const latencies: number[] = [];
-  let failures = 0;
-  const end = performance.now() + SECONDS * 1000;
+  let failed = 0;
   const started = performance.now();
+  const end = started + SECONDS * 1000;
   await Promise.all(
-    tokens.map(async (_, client) => {
+    Array.from({ length: clients }, async (_, client) => {
       for (let n = 0; performance.now() < end; n++) {
         const t = performance.now();
-        if (!(await next(client, n))) failures++;
+        if (!(await next(client, n))) failed++;
         latencies.push(performance.now() - t);
       }
     }),
   );
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  console.log(
-    `${name}: ${Math.round(latencies.length / elapsed)}/s, p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
-      `p99 ${percentile(latencies, 99).toFixed(1)} ms (${CLIENTS} clients, ${latencies.length} requests, ${failures} failed)`,
-  );
+  const result = {
+    name,
+    clients,
+    requests: latencies.length,
+    failed,
+    perSecond: latencies.length / elapsed,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+  };
+  console.log(`BENCH-RESULT ${JSON.stringify(result)}`);
 }
 
-let code = 300;
-await phase('scans', async (client) => {
-  const qr = `LMV-${String(++code).padStart(4, '0')}`;
-  const res = await post('/scan_qrcode', { key_hash: 'bench', qr_code: qr }, tokens[client]);
-  return res.status === 200 && res.json.status === '1';
-});
-await phase('history pages', async (client, n) => {
-  const res = await post('/transaction_list', { key_hash: 'bench', page: (n % 5) + 1 }, tokens[client]);
-  return res.status === 200 && Array.isArray(res.json.result);
-});
+const ok = (r: Reply) => r.status === 200 && r.json?.status === '1';
+const fullPage = (r: Reply) => ok(r) && Array.isArray(r.json?.result) && r.json.result.length === PAGE_SIZE;
 
+// Warm-up, not measured: prepared statements, JIT, connections.
+for (let i = 0; i < 200; i++) await post('/index', { key_hash: 'bench' });
+
+await phase('index', CLIENTS, async () => ok(await post('/index', { key_hash: 'bench' })));
+await phase('scans', CLIENTS, async (client, n) => {
+  const code = fixture.codes[n * CLIENTS + client];
+  if (!code) return false;
+  return ok(await post('/scan_qrcode', { key_hash: 'bench', qr_code: code }, fixture.tokens[client]));
+});
+await phase('history pages', CLIENTS, async (client, n) =>
+  fullPage(await post('/transaction_list', { key_hash: 'bench', page: (n % 5) + 1 }, fixture.tokens[client])),
+);
+for (const page of [1, DEEP_PAGE]) {
+  await phase(`history page ${page}`, 10, async () =>
+    fullPage(await post('/transaction_list', { key_hash: 'bench', page }, fixture.deepToken)),
+  );
+}
 agent.destroy();
-await app.close();
-rmSync(dir, { recursive: true, force: true });

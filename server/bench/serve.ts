@@ -1,0 +1,52 @@
+// The substitute server for the load bench, in a process of its own: bench accounts signed in over HTTP,
+// histories made by real scans, then a fresh batch of codes for the scan phase.
+// Run: node --import tsx server/bench/serve.ts <data dir>
+import { join } from 'node:path';
+import { createQrBatch } from '../src/db/qr.js';
+import { startTestServer } from '../src/testing.js';
+import {
+  announceReady,
+  CLIENTS,
+  DEEP_ENTRIES,
+  HISTORY_PER_CLIENT,
+  inParallel,
+  SCAN_CODES,
+} from './fixture.js';
+
+const dataDir = process.argv[2]!;
+const server = await startTestServer({ dataDir, memory: false, seedAssets: false, rateLimits: false });
+const { db } = server.app.lumivo;
+
+/** Plain codes are numbered, so a batch's codes follow from its first and last. */
+function batch(label: string, count: number): string[] {
+  const { first } = createQrBatch(
+    db,
+    { label, count, minPoints: 10, maxPoints: 100, productId: null, plainCodes: true },
+    new Date().toISOString(),
+  );
+  const start = Number(first.slice(first.indexOf('-') + 1));
+  return Array.from({ length: count }, (_, i) => `LMV-${String(start + i).padStart(4, '0')}`);
+}
+
+async function scan(token: string, code: string): Promise<void> {
+  const res = await fetch(`${server.baseUrl}/scan_qrcode`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ key_hash: 'bench', qr_code: code }),
+  });
+  const json = (await res.json()) as { status?: string; message?: string };
+  if (json.status !== '1') throw new Error(`setting up the history: ${code} refused: ${json.message}`);
+}
+
+const tokens: string[] = [];
+for (let i = 0; i < CLIENTS; i++) tokens.push(await server.signIn(String(8000000000 + i)));
+const deepToken = await server.signIn('7999999999');
+
+const historyCodes = batch('bench history', CLIENTS * HISTORY_PER_CLIENT + DEEP_ENTRIES);
+const jobs = historyCodes.map((code, i) => ({
+  code,
+  token: i < CLIENTS * HISTORY_PER_CLIENT ? tokens[i % CLIENTS]! : deepToken,
+}));
+await inParallel(jobs, 16, ({ code, token }) => scan(token, code));
+
+announceReady(server.url, { tokens, deepToken, codes: batch('bench scans', SCAN_CODES) }, join(dataDir, 'fixture.json'));
