@@ -33,7 +33,7 @@ beforeAll(async () => {
 });
 afterAll(() => fake.close());
 beforeEach(async () => {
-  await resetApp(fake.url);
+  await resetApp(fake);
   fake.answer({});
 });
 
@@ -99,7 +99,7 @@ describe('device identity', () => {
     const given = await startControllers({}, { ...TEST_DEVICE, invokeGetHashKey: async () => 'HOST-KEY' });
     expect(await given.auth.getHashKey()).toBe('HOST-KEY');
 
-    await resetApp(fake.url);
+    await resetApp(fake);
     const session = { userDetails: signedIn({ name: 'Asha' }), isLoggedIn: true, isGuestLogin: true };
     const broken = await startControllers(session, { ...TEST_DEVICE, invokeGetHashKey: async () => 42 });
     expect([broken.auth.deviceDetail, broken.auth.userDetails, broken.auth.isLoggedIn]).toEqual([
@@ -144,9 +144,12 @@ describe('login', () => {
   ])('shows only an error for %s and stores nothing', async (_, reply, message) => {
     fake.answer({ '/signIn': reply });
     const { auth } = await startControllers();
+    const before = stored();
     await auth.login(PHONE);
     expect(snacks()).toEqual([['Error', message]]);
-    expect(stored()).toEqual({});
+    // only the key hash, which the start-up's content requests stored
+    expect(before).toEqual({ hashKey: FALLBACK_KEY_HASH });
+    expect(stored()).toEqual(before);
     expect(nav.currentRoute).toBeNull();
   });
 

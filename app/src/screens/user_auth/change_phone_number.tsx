@@ -10,8 +10,9 @@ import { AppColors } from '../../config/colors';
 import { AuthController } from '../../controllers/auth_controller';
 import { MobileNumberController } from '../../controllers/mobile_number_controller';
 import { nav } from '../../core/navigator';
-import { registry, useController } from '../../core/registry';
-import { useRouteArgs } from '../../core/route_hooks';
+import { useController, useFind } from '../../core/registry';
+import { useEntryArgs } from '../../core/route_hooks';
+import type { PhoneArgs } from '../../routes/route_args';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
 import { TextHolder } from '../../utils/text_holder';
 import { PhoneInput } from './phone_input';
@@ -22,10 +23,10 @@ import { ProgressButton } from './progress_button';
  * argument. The sign-in request reports its own outcome; nothing is announced before it.
  */
 export const ChangePhoneNumber = observer(function ChangePhoneNumber() {
-  const args = useRouteArgs<{ phone?: unknown }>();
-  const [auth] = useState(() => registry.find(AuthController));
+  const args = useEntryArgs<Partial<PhoneArgs>>();
+  const auth = useFind(AuthController);
   const controller = useController(MobileNumberController, () => new MobileNumberController());
-  const [phoneNumber] = useState(() => (typeof args?.phone === 'string' ? args.phone : ''));
+  const [phoneNumber] = useState(() => args?.phone ?? '');
   const [holder] = useState(() => new TextHolder(phoneNumber));
 
   // a prefilled number counts as valid until it is edited

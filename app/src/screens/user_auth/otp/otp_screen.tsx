@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AuthController } from '../../../controllers/auth_controller';
 import { nav } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
+import { useFind } from '../../../core/registry';
 import { useRouteArgs } from '../../../core/route_hooks';
 import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
 import { TextHolder } from '../../../utils/text_holder';
@@ -21,9 +21,9 @@ import { TimerLine } from './timer_line';
 
 /** Takes the six-digit code of the call, counts down to a resend, and offers another number. */
 export const OtpScreen = observer(function OtpScreen() {
-  const args = useRouteArgs<{ phone?: unknown }>();
-  const [auth] = useState(() => registry.find(AuthController));
-  const [phoneNumber] = useState(() => (typeof args?.phone === 'string' ? args.phone : ''));
+  const args = useRouteArgs<'/otp'>();
+  const auth = useFind(AuthController);
+  const [phoneNumber] = useState(() => args?.phone ?? '');
   const [holders] = useState(() => Array.from({ length: 6 }, () => new TextHolder('')));
   const [countdown] = useState(() => new OtpCountdown(60));
 
