@@ -83,6 +83,14 @@ describe('device identity', () => {
     expect(debugLines()).toContain('Error getting device info: Error: no device service');
   });
 
+  it('a second sign-in request while one runs sends nothing', async () => {
+    fake.answer({ '/signIn': { body: { status: '1', result: {} } } });
+    const { auth } = await startControllers();
+    await Promise.all([auth.login(PHONE), auth.login(PHONE)]);
+    expect(fake.seen.map((r) => r.path)).toEqual(['/signIn']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/otp']);
+  });
+
   it('sends the fallback key hash when the host declines, the fingerprint only with "/signIn"', async () => {
     fake.answer({ '/signIn': { body: { status: '1', result: {} } }, '/resendOtp': { body: {} } });
     const { auth } = await startControllers();

@@ -9,6 +9,7 @@ import * as deviceInfo from '../platform/device_info';
 import { PlatformError, invokeGetHashKey } from '../platform/hash_key';
 import { preferences } from '../platform/preferences';
 import { ApiServices } from '../services/api_services';
+import { busy } from '../utils/busy';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { AppResetService } from './app_reset_service';
 
@@ -233,9 +234,9 @@ export class AuthController implements Lifecycle {
 
   // ---- sign-in
 
-  async login(phone: string): Promise<void> {
-    this.patch({ isLoading: true });
-    try {
+  /** A second call while one runs does nothing: its button shows progress meanwhile. */
+  login(phone: string): Promise<void> {
+    return busy(this, 'isLoading', async () => {
       if (phone.length !== 10) return error('Please enter a valid 10-digit phone number.');
       const device = this.deviceDetail;
       if (!device) return error('Unable to retrieve device details. Please try again.');
@@ -254,14 +255,15 @@ export class AuthController implements Lifecycle {
         debugLog(`Sign-in failed: ${e}`);
         error('Something went wrong. Please check your network.');
       }
-    } finally {
-      this.patch({ isLoading: false });
-    }
+    });
   }
 
-  async verifyCode(code: string, phone: string): Promise<void> {
-    this.patch({ isVerifying: true });
-    try {
+  /**
+   * A second call while one runs does nothing: an automatic submit and a tap on the button would
+   * otherwise send the code twice, and the second reply would refuse the code the first accepted.
+   */
+  verifyCode(code: string, phone: string): Promise<void> {
+    return busy(this, 'isVerifying', async () => {
       const keyHash = await this.getHashKey();
       try {
         const reply = await api().postData('/verifyCode', { key_hash: keyHash, code });
@@ -297,9 +299,7 @@ export class AuthController implements Lifecycle {
         this.patch({ isOtpVerified: false });
         error('OTP verification failed.');
       }
-    } finally {
-      this.patch({ isVerifying: false });
-    }
+    });
   }
 
   async reSendOtp(phone: string): Promise<void> {

@@ -1,10 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { ScreenScaffold } from '../../../components/screen_scaffold';
 import { AuthController } from '../../../controllers/auth_controller';
 import { nav } from '../../../core/navigator';
 import { useFind } from '../../../core/registry';
@@ -52,14 +49,7 @@ export const OtpScreen = observer(function OtpScreen() {
     void nav.replace(() => <ChangePhoneNumber />, { phone: phoneNumber }, { transitionMs: 250 });
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'transparent', color: 'text.primary' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.back()}>
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+    <ScreenScaffold variant="plain" back>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '20px' }}>
         <OtpHeader />
         <CodePanel phoneNumber={phoneNumber} holders={holders} />
@@ -73,6 +63,6 @@ export const OtpScreen = observer(function OtpScreen() {
           Change phone number
         </LinkButton>
       </Box>
-    </Box>
+    </ScreenScaffold>
   );
 });
