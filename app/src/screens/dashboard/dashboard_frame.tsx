@@ -4,7 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { AppColors } from '../../config/colors';
 
@@ -29,6 +29,8 @@ export function DashboardFrame({ title, drawerOpen, setDrawerOpen, children, ove
   const [drawerReady, setDrawerReady] = useState(false);
   useEffect(() => whenIdle(() => setDrawerReady(true)), []);
   const showDrawer = drawerReady || drawerOpen;
+  // the same function at every render, so the menu does not redraw when it opens
+  const closeDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -57,12 +59,12 @@ export function DashboardFrame({ title, drawerOpen, setDrawerOpen, children, ove
       {showDrawer && (
         <Drawer
           open={drawerOpen}
-          onClose={() => setDrawerOpen(false)}
+          onClose={closeDrawer}
           keepMounted
           slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
         >
           <Suspense fallback={null}>
-            <DrawerMenu closeDrawer={() => setDrawerOpen(false)} />
+            <DrawerMenu closeDrawer={closeDrawer} />
           </Suspense>
         </Drawer>
       )}
