@@ -3,7 +3,7 @@ import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
 import { approvalStatuses, type ApprovalStatus } from '../db/customers.js';
-import { back, flashOf, form, idParam as id, send } from './common.js';
+import { back, flashOf, form, formText, idParam as id, NOT_ALLOWED, send } from './common.js';
 import { action, html, page, statusBadge } from './html.js';
 
 /** Customers: approval, scanning, bonus points and their identity documents. */
@@ -68,7 +68,8 @@ export async function customersPage(app: FastifyInstance): Promise<void> {
     if (!approvalStatuses.includes(status) || !(await customers.find(id(request)))) {
       return back(reply, '/console/customers', 'Unknown customer or status.', true);
     }
-    const reason = status === 'rejected' ? (f.reason ?? '').trim().slice(0, 300) : '';
+    const reason = status === 'rejected' ? formText(f, 'reason', 300) : '';
+    if (reason === null) return back(reply, '/console/customers', NOT_ALLOWED, true);
     if (status === 'rejected' && !reason)
       return back(reply, '/console/customers', 'A rejection needs a reason.', true);
     await customers.setApproval(id(request), status, reason || null, isoAt(ctx.now()));
@@ -89,7 +90,8 @@ export async function customersPage(app: FastifyInstance): Promise<void> {
   app.post('/console/customers/:id/bonus', async (request, reply) => {
     const f = form(request);
     const points = Number(f.points);
-    const remark = (f.remark ?? '').trim().slice(0, 200);
+    const remark = formText(f, 'remark', 200);
+    if (remark === null) return back(reply, '/console/customers', NOT_ALLOWED, true);
     if (!Number.isSafeInteger(points) || points < 1 || points > 100_000 || !remark) {
       return back(reply, '/console/customers', 'Bonus points need a whole number from 1 and a remark.', true);
     }
