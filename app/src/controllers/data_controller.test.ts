@@ -22,13 +22,13 @@ describe('DataController with the substitute server', () => {
     expect(flags(data)).toEqual([true, true, true]);
     await data.initData();
 
+    // the types a member may choose: staff types are granted by the operator
     expect(data.accountTypes.map((t) => t.name)).toEqual([
       'Dealer',
       'Architect',
       'Contractor',
       'Carpenter',
       'Painter',
-      'Sales Admin',
     ]);
     expect(data.banners.map((b) => b.image)).toEqual([
       'banners/banner-1.webp',
