@@ -1,16 +1,18 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { SnackBarView } from './components/snack_bar_view';
 import { AppThemes } from './config/app_themes';
 import { ThemeController } from './controllers/theme_controller';
-import { InitialBindings } from './core/initial_bindings';
+import { InitialBindings } from './bindings';
 import { nav } from './core/navigator';
-import { registry } from './core/registry';
+import { PROCESS_OWNER, registry } from './core/registry';
 import { applyDesignCanvas } from './core/screen_scale';
 import { StackView } from './core/stack_view';
 import { connectSystemBack } from './core/system_back';
+import { styleSystemBars } from './platform/system_bars';
 import { AppPages } from './routes/app_pages';
 
 /** The root application object: theme, start-up registrations, the initial route and the view. */
@@ -19,13 +21,12 @@ export class LumivoApp {
   private root: Root | null = null;
 
   constructor() {
-    this.themeController = registry.put(ThemeController, new ThemeController());
+    this.themeController = registry.put(ThemeController, new ThemeController(), PROCESS_OWNER);
   }
 
   run(container: HTMLElement): void {
     applyDesignCanvas();
     connectSystemBack();
-    // before the first route, so that these controllers are process-wide
     InitialBindings.dependencies();
     nav.offAllNamed(AppPages.initialRoute);
     this.root = createRoot(container);
@@ -34,8 +35,10 @@ export class LumivoApp {
 }
 
 const AppRoot = observer(function AppRoot({ themeController }: { themeController: ThemeController }) {
+  const dark = themeController.isDarkMode;
+  useEffect(() => styleSystemBars(dark), [dark]);
   return (
-    <ThemeProvider theme={themeController.isDarkMode ? AppThemes.darkTheme : AppThemes.lightTheme}>
+    <ThemeProvider theme={dark ? AppThemes.darkTheme : AppThemes.lightTheme}>
       <CssBaseline enableColorScheme />
       <StackView pages={AppPages} />
       <SnackBarView />

@@ -7,6 +7,7 @@ import { DataDeviceDetail } from '../model/data_device_detail';
 import { preferences } from '../platform/preferences';
 import { ApiServices } from '../services/api_services';
 import { TEST_DEVICE, resetApp, snacks, startControllers, stored } from '../testing/auth_setup';
+import { passPause } from '../testing/clock';
 import { startFakeServer, type FakeServer } from '../testing/fake_server';
 
 const PHONE = '9876543210';
@@ -33,7 +34,7 @@ beforeAll(async () => {
 });
 afterAll(() => fake.close());
 beforeEach(async () => {
-  await resetApp(fake.url);
+  await resetApp(fake);
   fake.answer({});
 });
 
@@ -83,6 +84,14 @@ describe('device identity', () => {
     expect(debugLines()).toContain('Error getting device info: Error: no device service');
   });
 
+  it('a second sign-in request while one runs sends nothing', async () => {
+    fake.answer({ '/signIn': { body: { status: '1', result: {} } } });
+    const { auth } = await startControllers();
+    await Promise.all([auth.login(PHONE), auth.login(PHONE)]);
+    expect(fake.seen.map((r) => r.path)).toEqual(['/signIn']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/otp']);
+  });
+
   it('sends the fallback key hash when the host declines, the fingerprint only with "/signIn"', async () => {
     fake.answer({ '/signIn': { body: { status: '1', result: {} } }, '/resendOtp': { body: {} } });
     const { auth } = await startControllers();
@@ -99,7 +108,7 @@ describe('device identity', () => {
     const given = await startControllers({}, { ...TEST_DEVICE, invokeGetHashKey: async () => 'HOST-KEY' });
     expect(await given.auth.getHashKey()).toBe('HOST-KEY');
 
-    await resetApp(fake.url);
+    await resetApp(fake);
     const session = { userDetails: signedIn({ name: 'Asha' }), isLoggedIn: true, isGuestLogin: true };
     const broken = await startControllers(session, { ...TEST_DEVICE, invokeGetHashKey: async () => 42 });
     expect([broken.auth.deviceDetail, broken.auth.userDetails, broken.auth.isLoggedIn]).toEqual([
@@ -144,9 +153,12 @@ describe('login', () => {
   ])('shows only an error for %s and stores nothing', async (_, reply, message) => {
     fake.answer({ '/signIn': reply });
     const { auth } = await startControllers();
+    const before = stored();
     await auth.login(PHONE);
     expect(snacks()).toEqual([['Error', message]]);
-    expect(stored()).toEqual({});
+    // only the key hash, which the start-up's content requests stored
+    expect(before).toEqual({ hashKey: FALLBACK_KEY_HASH });
+    expect(stored()).toEqual(before);
     expect(nav.currentRoute).toBeNull();
   });
 
@@ -199,7 +211,13 @@ describe('verifyCode', () => {
       userDetails: signedIn(storedUser),
       session_token: 'tok',
     });
-    await auth.verifyCode('123456', PHONE);
+    // the next screen opens a second after the message
+    await passPause(
+      () => auth.verifyCode('123456', PHONE),
+      () => snacks().length > 0,
+      1000,
+      () => expect(nav.currentRoute).toBeNull(),
+    );
     expect(fake.seen[0].body).toEqual({ key_hash: FALLBACK_KEY_HASH, code: '123456' });
     expect(snacks()).toEqual([['Success', message]]);
     expect(nav.stack.map((e) => [e.name, e.args])).toEqual([

@@ -1,9 +1,11 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { RouteName } from '../core/navigator';
 import { SplashScreen } from '../screens/splash_screen';
+import './route_args';
 
-/** A named route: the screen it builds. The screen reads its route arguments with useRouteArgs. */
+/** A named route: the screen it builds. The screen reads its route argument with useRouteArgs. */
 export interface AppPage {
-  readonly name: string;
+  readonly name: RouteName;
   readonly build: () => ReactNode;
 }
 
@@ -27,18 +29,21 @@ if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
+const DashboardScreen = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
+const GuestDashboard = lazyScreen(() => import('../screens/dashboard/guest_dashboard'), 'GuestDashboard');
+
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
-/** Until its issue builds the screen, a route shows a plain page with its name. */
-const notYetBuilt = (name: string): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
+/** A route whose screen is not there yet shows a plain page with its name. */
+const notYetBuilt = (name: RouteName): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
 
 const pages: readonly AppPage[] = [
   { name: '/splash', build: () => <SplashScreen /> },
   { name: '/login', build: () => <LoginScreen /> },
   { name: '/otp', build: () => <OtpScreen /> },
   notYetBuilt('/profile'),
-  notYetBuilt('/dashboard'),
-  notYetBuilt('/gest-dashboard'),
+  { name: '/dashboard', build: () => <DashboardScreen /> },
+  { name: '/gest-dashboard', build: () => <GuestDashboard /> },
   notYetBuilt('/faq'),
   notYetBuilt('/about'),
   notYetBuilt('/privacy-policy'),
@@ -56,8 +61,8 @@ const byName = new Map(pages.map((p) => [p.name, p]));
 
 export const AppPages = {
   pages,
-  initialRoute: '/splash',
+  initialRoute: '/splash' as RouteName,
   find(name: string): AppPage | undefined {
-    return byName.get(name);
+    return byName.get(name as RouteName);
   },
 };
