@@ -15,6 +15,8 @@ import { measureStartUp, measureTap, routeShown, slowPage, tapPoint } from './be
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
+// BENCH_PARTS=front or =server runs one half, for working on it; the full bench runs both.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'front,server').split(','));
 // The splash's own pauses before it hands over (logo shown, then its fade).
 const SPLASH_PAUSES_MS = 500 + 700;
 
@@ -55,20 +57,20 @@ function check(name, passed, measured) {
 
 const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-console.log('Building the app and the baseline page…');
-run('npm', ['run', 'build', '-w', 'app']);
-const baselineOut = mkdtempSync(join(tmpdir(), 'lumivo-baseline-'));
-run(
-  'npx',
-  ['vite', 'build', join(root, 'scripts/bench/baseline'), '--outDir', baselineOut, '--emptyOutDir', '--base', './', '--logLevel', 'error'],
-  join(root, 'app'),
-);
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.woff2': 'font/woff2' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
 function serveDir(dir) {
   return new Promise((resolve) => {
     const server = createServer((req, res) => {
-      const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+      const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+        /^(\.\.[/\\])+/,
+        '',
+      );
       let file = join(dir, path);
       if (!existsSync(file) || path === '/') file = join(dir, 'index.html');
       res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
@@ -118,70 +120,162 @@ async function otpFor(phone) {
   throw new Error(`no call to ${phone}`);
 }
 
-/** A new user's sign-in: Continue → code screen, the code's last digit → profile. */
+/**
+ * A new user's sign-in: Continue → code screen, then the six digits and Send & Proceed → profile. The code
+ * screen does not submit by itself, so the second tap is the button's; the digits are filled one box at a
+ * time (each moves the focus on) outside the measured window.
+ */
 async function signInTaps(browser, appUrl, run) {
   const { context, page, errors } = await slowPage(browser);
-  await page.goto(appUrl);
-  await page.locator(routeShown('/login')).first().waitFor({ timeout: 60_000 });
-  const top = page.locator('[data-route-top="true"]');
-  const phone = `9${String(Date.now() % 1e8).padStart(8, '0')}${run}`;
-  await top.getByLabel('Phone Number').fill(phone);
-  const cont = await tapPoint(top.getByRole('button', { name: 'Continue' }));
-  const toOtp = await measureTap(browser, page, () => page.mouse.click(cont.x, cont.y), routeShown('/otp'));
-  const code = await otpFor(phone);
-  await top.getByLabel('Digit 1').click();
-  await page.keyboard.type(code.slice(0, 5), { delay: 30 });
-  const toProfile = await measureTap(browser, page, () => page.keyboard.type(code.slice(5)), routeShown('/profile'));
-  await context.close();
-  return { toOtp, toProfile, errors };
+  try {
+    await page.goto(appUrl);
+    await page.locator(routeShown('/login')).first().waitFor({ timeout: 60_000 });
+    const top = page.locator('[data-route-top="true"]');
+    const phone = `9${String(Date.now() % 1e8).padStart(8, '0')}${run}`;
+    await top.getByLabel('Phone Number').fill(phone);
+    const cont = await tapPoint(top.getByRole('button', { name: 'Continue' }));
+    const toOtp = await measureTap(browser, page, () => page.mouse.click(cont.x, cont.y), routeShown('/otp'));
+    const code = await otpFor(phone);
+    for (let i = 0; i < code.length; i++) await top.getByLabel(`Digit ${i + 1}`).fill(code[i]);
+    const send = await tapPoint(top.getByRole('button', { name: 'Send & Proceed' }));
+    const toProfile = await measureTap(
+      browser,
+      page,
+      () => page.mouse.click(send.x, send.y),
+      routeShown('/profile'),
+    );
+    return { toOtp, toProfile, errors };
+  } finally {
+    await context.close();
+  }
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
-const baseline = await serveDir(baselineOut);
-const appServer = await startAppServer();
-let pageErrors = [];
-try {
-  const baseUrl = `http://127.0.0.1:${baseline.address().port}/`;
-  const apps = [];
-  const bases = [];
-  const taps = [];
-  for (let i = 0; i < RUNS; i++) {
-    apps.push(await measureStartUp(browser, `${appServer.url}/`, join(root, 'app/dist')));
-    bases.push(await measureStartUp(browser, baseUrl, baselineOut));
-    taps.push(await signInTaps(browser, `${appServer.url}/`, i));
+async function frontBench() {
+  console.log('Building the app and the baseline page…');
+  run('npm', ['run', 'build', '-w', 'app']);
+  const baselineOut = mkdtempSync(join(tmpdir(), 'lumivo-baseline-'));
+  run(
+    'npx',
+    [
+      'vite',
+      'build',
+      join(root, 'scripts/bench/baseline'),
+      '--outDir',
+      baselineOut,
+      '--emptyOutDir',
+      '--base',
+      './',
+      '--logLevel',
+      'error',
+    ],
+    join(root, 'app'),
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  const baseline = await serveDir(baselineOut);
+  const appServer = await startAppServer();
+  try {
+    const baseUrl = `http://127.0.0.1:${baseline.address().port}/`;
+    const apps = [];
+    const bases = [];
+    const taps = [];
+    for (let i = 0; i < RUNS; i++) {
+      apps.push(await measureStartUp(browser, `${appServer.url}/`, join(root, 'app/dist')));
+      bases.push(await measureStartUp(browser, baseUrl, baselineOut));
+      taps.push(await signInTaps(browser, `${appServer.url}/`, i));
+    }
+    const m = (list, f) => median(list.map(f));
+    const jsApp = m(apps, (a) => a.gzipKB);
+    const jsBase = m(bases, (b) => b.gzipKB);
+    figure('JS loaded before the login screen is usable', jsApp, 'KB gz', { max: 150 });
+    figure('  … against the bare MUI + MobX page', jsApp, 'KB gz', { base: jsBase, maxRatio: 1.25 });
+    check(
+      'Splash painted by the page before any script ran',
+      apps.every((a) => a.paintBeforeScript),
+      `first paint ${fmt(
+        m(apps, (a) => a.firstPaint),
+        'ms',
+      )}`,
+    );
+    figure(
+      '"Login or Sign Up" visible',
+      m(apps, (a) => a.loginAt),
+      'ms',
+      { base: m(bases, (b) => b.loginAt) },
+    );
+    figure("  … of which the splash's own pauses", SPLASH_PAUSES_MS, 'ms');
+    figure(
+      "  … waiting beyond the splash's pauses",
+      m(apps, (a) => a.loginAt - a.splashAt - SPLASH_PAUSES_MS),
+      'ms',
+      { max: 100 },
+    );
+    figure(
+      'Long tasks before the login screen',
+      m(apps, (a) => a.longTasks),
+      'tasks',
+      { base: m(bases, (b) => b.longTasks) },
+    );
+    figure(
+      '  … the longest',
+      m(apps, (a) => a.longestTask),
+      'ms',
+      { base: m(bases, (b) => b.longestTask) },
+    );
+    figure(
+      'JS heap after load',
+      m(apps, (a) => a.heapMB),
+      'MB',
+      { base: m(bases, (b) => b.heapMB) },
+    );
+    figure(
+      'Tap: Continue → code screen (main thread)',
+      m(taps, (t) => t.toOtp.busyMs),
+      'ms',
+      { max: 100 },
+    );
+    figure(
+      '  … its longest task',
+      m(taps, (t) => t.toOtp.longestMs),
+      'ms',
+    );
+    figure(
+      'Tap: Send & Proceed → profile (main thread)',
+      m(taps, (t) => t.toProfile.busyMs),
+      'ms',
+      { max: 100 },
+    );
+    figure(
+      '  … its longest task',
+      m(taps, (t) => t.toProfile.longestMs),
+      'ms',
+    );
+    return [...apps, ...bases, ...taps].flatMap((r) => r.errors);
+  } finally {
+    await browser.close();
+    baseline.close();
+    appServer.stop();
+    rmSync(baselineOut, { recursive: true, force: true });
   }
-  pageErrors = [...apps, ...bases, ...taps].flatMap((r) => r.errors);
-  const m = (list, f) => median(list.map(f));
-  const jsApp = m(apps, (a) => a.gzipKB);
-  const jsBase = m(bases, (b) => b.gzipKB);
-  figure('JS loaded before the login screen is usable', jsApp, 'KB gz', { max: 150 });
-  figure('  … against the bare MUI + MobX page', jsApp, 'KB gz', { base: jsBase, maxRatio: 1.25 });
-  check('Splash painted by the page before any script ran', apps.every((a) => a.paintBeforeScript), `first paint ${fmt(m(apps, (a) => a.firstPaint), 'ms')}`);
-  figure('"Login or Sign Up" visible', m(apps, (a) => a.loginAt), 'ms', { base: m(bases, (b) => b.loginAt) });
-  figure('  … of which the splash\'s own pauses', SPLASH_PAUSES_MS, 'ms');
-  figure('  … waiting beyond the splash\'s pauses', m(apps, (a) => a.loginAt - a.splashAt - SPLASH_PAUSES_MS), 'ms', { max: 100 });
-  figure('Long tasks before the login screen', m(apps, (a) => a.longTasks), 'tasks', { base: m(bases, (b) => b.longTasks) });
-  figure('  … the longest', m(apps, (a) => a.longestTask), 'ms', { base: m(bases, (b) => b.longestTask) });
-  figure('JS heap after load', m(apps, (a) => a.heapMB), 'MB', { base: m(bases, (b) => b.heapMB) });
-  figure('Tap: Continue → code screen (main thread)', m(taps, (t) => t.toOtp.busyMs), 'ms', { max: 100 });
-  figure('  … its longest task', m(taps, (t) => t.toOtp.longestMs), 'ms');
-  figure('Tap: last code digit → profile (main thread)', m(taps, (t) => t.toProfile.busyMs), 'ms', { max: 100 });
-  figure('  … its longest task', m(taps, (t) => t.toProfile.longestMs), 'ms');
-} finally {
-  await browser.close();
-  baseline.close();
-  appServer.stop();
-  rmSync(baselineOut, { recursive: true, force: true });
 }
+
+let pageErrors = [];
+if (PARTS.has('front')) pageErrors = await frontBench();
 
 /** Runs one server kind in its own process and the load client in another; returns the phases by name. */
 async function load(script) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-load-'));
   const server = await startProcess([script, dataDir], {}, /^BENCH-READY (\S+) (\S+)/);
   try {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/load.ts', server.match[1], server.match[2], String(LOAD_SECONDS)], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+    const r = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/bench/load.ts', server.match[1], server.match[2], String(LOAD_SECONDS)],
+      { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+    );
     if (r.status !== 0) throw new Error(`load client failed: ${r.stdout}`);
-    const phases = r.stdout.split('\n').filter((l) => l.startsWith('BENCH-RESULT ')).map((l) => JSON.parse(l.slice(13)));
+    const phases = r.stdout
+      .split('\n')
+      .filter((l) => l.startsWith('BENCH-RESULT '))
+      .map((l) => JSON.parse(l.slice(13)));
     return Object.fromEntries(phases.map((p) => [p.name, p]));
   } finally {
     server.stop();
@@ -189,30 +283,60 @@ async function load(script) {
   }
 }
 
-console.log('\nLoading the bare server, then the substitute server…');
-const bare = await load('server/bench/bare.ts');
-const lumivo = await load('server/bench/serve.ts');
-let failedRequests = 0;
-for (const name of ['index', 'scans', 'history pages']) {
-  const a = lumivo[name];
-  const b = bare[name];
-  failedRequests += a.failed + b.failed;
-  figure(`Server ${name}, 100 clients: throughput`, a.perSecond, '/s', { base: b.perSecond, minRatio: 0.6 });
-  figure(`  … p99 latency`, a.p99, 'ms', { base: b.p99, maxRatio: 2 });
-  if (a.failed || b.failed) rows.push({ figure: `  … failed requests`, budget: '0', measured: `${a.failed} (base ${b.failed})`, ratio: '', ok: false });
+if (PARTS.has('server')) {
+  console.log('\nLoading the bare server, then the substitute server…');
+  const bare = await load('server/bench/bare.ts');
+  const lumivo = await load('server/bench/serve.ts');
+  let failedRequests = 0;
+  for (const name of ['index', 'scans', 'history pages']) {
+    const a = lumivo[name];
+    const b = bare[name];
+    failedRequests += a.failed + b.failed;
+    figure(`Server ${name}, 100 clients: throughput`, a.perSecond, '/s', {
+      base: b.perSecond,
+      minRatio: 0.6,
+    });
+    figure(`  … p99 latency`, a.p99, 'ms', { base: b.p99, maxRatio: 2 });
+    if (a.failed || b.failed)
+      rows.push({
+        figure: `  … failed requests`,
+        budget: '0',
+        measured: `${a.failed} (base ${b.failed})`,
+        ratio: '',
+        ok: false,
+      });
+  }
+  const deep = lumivo['history page 500'];
+  const shallow = lumivo['history page 1'];
+  failedRequests +=
+    deep.failed + shallow.failed + bare['history page 1'].failed + bare['history page 500'].failed;
+  figure('History page 500 against page 1 (p50)', deep.p50, 'ms', { base: shallow.p50, maxRatio: 2 });
+  rows.push({
+    figure: 'Failed load requests',
+    budget: '0',
+    measured: String(failedRequests),
+    ratio: '',
+    ok: failedRequests === 0,
+  });
 }
-const deep = lumivo['history page 500'];
-const shallow = lumivo['history page 1'];
-failedRequests += deep.failed + shallow.failed + bare['history page 1'].failed + bare['history page 500'].failed;
-figure('History page 500 against page 1 (p50)', deep.p50, 'ms', { base: shallow.p50, maxRatio: 2 });
-rows.push({ figure: 'Failed load requests', budget: '0', measured: String(failedRequests), ratio: '', ok: failedRequests === 0 });
-rows.push({ figure: 'Page errors in the browser runs', budget: '0', measured: String(pageErrors.length), ratio: '', ok: pageErrors.length === 0 });
+rows.push({
+  figure: 'Page errors in the browser runs',
+  budget: '0',
+  measured: String(pageErrors.length),
+  ratio: '',
+  ok: pageErrors.length === 0,
+});
 
-const widths = ['figure', 'budget', 'measured', 'ratio'].map((k) => Math.max(k.length, ...rows.map((r) => r[k].length)));
+const widths = ['figure', 'budget', 'measured', 'ratio'].map((k) =>
+  Math.max(k.length, ...rows.map((r) => r[k].length)),
+);
 const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
 console.log(`\nMedian of ${RUNS} browser runs at ${4}× CPU, 360 × 640; load phases of ${LOAD_SECONDS} s\n`);
 console.log(line(['figure', 'budget', 'measured', 'ratio']) + '  result');
-for (const r of rows) console.log(line([r.figure, r.budget, r.measured, r.ratio]) + '  ' + (r.ok === null ? '' : r.ok ? 'ok' : 'MISSED'));
+for (const r of rows)
+  console.log(
+    line([r.figure, r.budget, r.measured, r.ratio]) + '  ' + (r.ok === null ? '' : r.ok ? 'ok' : 'MISSED'),
+  );
 for (const e of pageErrors) console.log(`page error: ${e}`);
 const missed = rows.filter((r) => r.ok === false);
 if (missed.length) {

@@ -113,24 +113,45 @@ function armFrameMark(selector) {
  * Main-thread time from a tap (or key press) to the first frame of what it opens: the sum of the renderer
  * main thread's tasks between the two, from a trace, so waiting for the server does not count.
  */
-export async function measureTap(browser, page, act, selector) {
+export async function measureTap(browser, page, act, selector, categories = TRACE_CATEGORIES) {
   await page.evaluate(armFrameMark, selector);
   // raw input only: a locator click would run Playwright's own checks on the page's main thread
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.evaluate(() => performance.mark('bench:tap'));
-  await act();
-  await page.evaluate(() => window.__benchFrame);
-  return mainThreadBetween(await browser.stopTracing(), 'bench:tap', 'bench:frame');
+  await browser.startTracing(page, { categories });
+  let trace;
+  try {
+    await page.evaluate(() => performance.mark('bench:tap'));
+    await act();
+    await page.evaluate(() =>
+      Promise.race([
+        window.__benchFrame,
+        new Promise((_, no) => setTimeout(() => no(new Error('the next screen never showed')), 30_000)),
+      ]),
+    );
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  return { ...mainThreadBetween(trace, 'bench:tap', 'bench:frame'), trace };
 }
 
 /** A route's screen is drawn: the top entry holds real content, not only a loading fallback. */
 export const routeShown = (route) =>
   `[data-route-top="true"][data-route="${route}"] :is(h1,h2,h3,h4,h5,h6,p,label,input,button)`;
 
-/** Where to tap a control: its centre, found before the measured window opens. */
+/**
+ * Where to tap a control: its centre once the layout has settled (a web font or an entering panel can still
+ * move it), found before the measured window opens. A tap at a stale point lands beside the control and
+ * the next screen never comes.
+ */
 export async function tapPoint(locator) {
   await locator.waitFor();
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  let last = null;
+  for (let same = 0, tries = 0; same < 3; tries++) {
+    if (tries > 100) throw new Error('the control never stopped moving');
+    await new Promise((r) => setTimeout(r, 100));
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('nothing to tap');
+    same = last && ['x', 'y', 'width', 'height'].every((k) => Math.abs(box[k] - last[k]) < 0.5) ? same + 1 : 0;
+    last = box;
+  }
+  return { x: last.x + last.width / 2, y: last.y + last.height / 2 };
 }

@@ -2,7 +2,6 @@
 // histories made by real scans, then a fresh batch of codes for the scan phase.
 // Run: node --import tsx server/bench/serve.ts <data dir>
 import { join } from 'node:path';
-import { createQrBatch } from '../src/db/qr.js';
 import { startTestServer } from '../src/testing.js';
 import {
   announceReady,
@@ -15,15 +14,16 @@ import {
 
 const dataDir = process.argv[2]!;
 const server = await startTestServer({ dataDir, memory: false, seedAssets: false, rateLimits: false });
-const { db } = server.app.lumivo;
+const { qr } = server.app.lumivo.repos;
 
 /** Plain codes are numbered, so a batch's codes follow from its first and last. */
-function batch(label: string, count: number): string[] {
-  const { first } = createQrBatch(
-    db,
+async function batch(label: string, count: number): Promise<string[]> {
+  const made = await qr.createBatch(
     { label, count, minPoints: 10, maxPoints: 100, productId: null, plainCodes: true },
     new Date().toISOString(),
   );
+  if (!made.ok) throw new Error(`bench batch refused: ${made.message}`);
+  const { first } = made.value;
   const start = Number(first.slice(first.indexOf('-') + 1));
   return Array.from({ length: count }, (_, i) => `LMV-${String(start + i).padStart(4, '0')}`);
 }
@@ -42,11 +42,11 @@ const tokens: string[] = [];
 for (let i = 0; i < CLIENTS; i++) tokens.push(await server.signIn(String(8000000000 + i)));
 const deepToken = await server.signIn('7999999999');
 
-const historyCodes = batch('bench history', CLIENTS * HISTORY_PER_CLIENT + DEEP_ENTRIES);
+const historyCodes = await batch('bench history', CLIENTS * HISTORY_PER_CLIENT + DEEP_ENTRIES);
 const jobs = historyCodes.map((code, i) => ({
   code,
   token: i < CLIENTS * HISTORY_PER_CLIENT ? tokens[i % CLIENTS]! : deepToken,
 }));
 await inParallel(jobs, 16, ({ code, token }) => scan(token, code));
 
-announceReady(server.url, { tokens, deepToken, codes: batch('bench scans', SCAN_CODES) }, join(dataDir, 'fixture.json'));
+announceReady(server.url, { tokens, deepToken, codes: await batch('bench scans', SCAN_CODES) }, join(dataDir, 'fixture.json'));
