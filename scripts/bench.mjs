@@ -37,12 +37,14 @@ const fmt = (v, unit) => (Number.isFinite(v) ? `${v.toFixed(1)} ${unit}` : 'n/a'
 const ratioText = (a, b) => (Number.isFinite(a / b) ? (a / b).toFixed(2) : '');
 function figure(name, measured, unit, { max, min, base, maxRatio, minRatio } = {}) {
   const ratio = base === undefined ? NaN : measured / base;
-  const checks = [];
-  const budget = [];
-  if (max !== undefined) (checks.push(measured <= max), budget.push(`≤ ${max} ${unit}`));
-  if (min !== undefined) (checks.push(measured >= min), budget.push(`≥ ${min} ${unit}`));
-  if (maxRatio !== undefined) (checks.push(ratio <= maxRatio), budget.push(`≤ ${maxRatio}× base`));
-  if (minRatio !== undefined) (checks.push(ratio >= minRatio), budget.push(`≥ ${minRatio}× base`));
+  const limits = [
+    [max, measured <= max, `≤ ${max} ${unit}`],
+    [min, measured >= min, `≥ ${min} ${unit}`],
+    [maxRatio, ratio <= maxRatio, `≤ ${maxRatio}× base`],
+    [minRatio, ratio >= minRatio, `≥ ${minRatio}× base`],
+  ].filter(([limit]) => limit !== undefined);
+  const checks = limits.map(([, passed]) => passed);
+  const budget = limits.map(([, , text]) => text);
   rows.push({
     figure: name,
     budget: budget.join(', ') || '—',

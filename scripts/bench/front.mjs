@@ -28,9 +28,17 @@ function watchStartUp(loginText) {
   }).observe({ type: 'longtask', buffered: true });
   const xpath = `//*[text()="${loginText}"]`;
   const look = () => {
-    if (b.splashAt === null && document.querySelector('[data-route="/splash"]')) b.splashAt = performance.now();
-    const el = document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
-    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) b.loginAt = performance.now();
+    if (b.splashAt === null && document.querySelector('[data-route="/splash"]'))
+      b.splashAt = performance.now();
+    const el = document.evaluate(
+      xpath,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue;
+    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      b.loginAt = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -86,7 +94,9 @@ export async function measureStartUp(browser, url, distDir) {
 function paintedBeforeScript(events) {
   const first = (pred) => Math.min(...events.filter(pred).map((e) => e.ts));
   const paint = first((e) => e.name === 'firstPaint' || e.name === 'FirstPaint');
-  const script = first((e) => e.name === 'v8.evaluateModule' || e.name === 'EvaluateScript' || e.name === 'v8.compileModule');
+  const script = first(
+    (e) => e.name === 'v8.evaluateModule' || e.name === 'EvaluateScript' || e.name === 'v8.compileModule',
+  );
   return Number.isFinite(paint) && (!Number.isFinite(script) || paint < script);
 }
 
@@ -150,7 +160,8 @@ export async function tapPoint(locator) {
     await new Promise((r) => setTimeout(r, 100));
     const box = await locator.boundingBox();
     if (!box) throw new Error('nothing to tap');
-    same = last && ['x', 'y', 'width', 'height'].every((k) => Math.abs(box[k] - last[k]) < 0.5) ? same + 1 : 0;
+    same =
+      last && ['x', 'y', 'width', 'height'].every((k) => Math.abs(box[k] - last[k]) < 0.5) ? same + 1 : 0;
     last = box;
   }
   return { x: last.x + last.width / 2, y: last.y + last.height / 2 };

@@ -19,7 +19,8 @@ export function mainThreadBetween(traceBuffer, from, to) {
   const end = mark(to);
   if (!start || !end) throw new Error(`trace lacks the marks ${from} / ${to}`);
   const main = traceEvents.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
+    (e) =>
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain',
   );
   if (!main) throw new Error('trace lacks the renderer main thread');
   return busyIn(traceEvents, start.pid, main.tid, start.ts, end.ts);

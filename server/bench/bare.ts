@@ -40,7 +40,9 @@ db.transaction(() => {
   db.prepare('INSERT INTO settings VALUES (?, ?)').run('redemption_limit', '500');
   const insertCode = db.prepare('INSERT INTO codes VALUES (?, 10, NULL)');
   for (const c of codes) insertCode.run(c);
-  const entry = db.prepare('INSERT INTO history (customer_id, code, points, created_at) VALUES (?, ?, 10, ?)');
+  const entry = db.prepare(
+    'INSERT INTO history (customer_id, code, points, created_at) VALUES (?, ?, 10, ?)',
+  );
   const at = new Date().toISOString();
   for (let i = 0; i < CLIENTS * HISTORY_PER_CLIENT; i++) entry.run((i % CLIENTS) + 1, `H-${i}`, at);
   for (let i = 0; i < DEEP_ENTRIES; i++) entry.run(CLIENTS + 1, `D-${i}`, at);

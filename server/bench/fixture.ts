@@ -25,7 +25,11 @@ export function announceReady(url: string, fixture: Fixture, file: string): void
 }
 
 /** Runs tasks with at most `width` in flight. */
-export async function inParallel<T>(items: T[], width: number, task: (item: T) => Promise<void>): Promise<void> {
+export async function inParallel<T>(
+  items: T[],
+  width: number,
+  task: (item: T) => Promise<void>,
+): Promise<void> {
   let next = 0;
   await Promise.all(
     Array.from({ length: width }, async () => {

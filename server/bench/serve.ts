@@ -49,4 +49,8 @@ const jobs = historyCodes.map((code, i) => ({
 }));
 await inParallel(jobs, 16, ({ code, token }) => scan(token, code));
 
-announceReady(server.url, { tokens, deepToken, codes: await batch('bench scans', SCAN_CODES) }, join(dataDir, 'fixture.json'));
+announceReady(
+  server.url,
+  { tokens, deepToken, codes: await batch('bench scans', SCAN_CODES) },
+  join(dataDir, 'fixture.json'),
+);
