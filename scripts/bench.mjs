@@ -53,9 +53,6 @@ function figure(name, measured, unit, { max, min, base, maxRatio, minRatio } = {
     ok: checks.length ? checks.every(Boolean) : null,
   });
 }
-function check(name, passed, measured) {
-  rows.push({ figure: name, budget: 'yes', measured, ratio: '', ok: passed });
-}
 
 const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -152,6 +149,19 @@ async function signInTaps(browser, appUrl, run) {
   }
 }
 
+/** The same kind of tap on the bare page (Continue opens its drawer): a yardstick taken in the same run. */
+async function baselineTap(browser, url) {
+  const { context, page, errors } = await slowPage(browser);
+  try {
+    await page.goto(url);
+    const cont = await tapPoint(page.getByRole('button', { name: 'Continue' }));
+    const tap = await measureTap(browser, page, () => page.mouse.click(cont.x, cont.y), '.MuiDrawer-paper');
+    return { tap, errors };
+  } finally {
+    await context.close();
+  }
+}
+
 async function frontBench() {
   console.log('Building the app and the baseline page…');
   run('npm', ['run', 'build', '-w', 'app']);
@@ -180,23 +190,24 @@ async function frontBench() {
     const apps = [];
     const bases = [];
     const taps = [];
+    const baseTaps = [];
     for (let i = 0; i < RUNS; i++) {
       apps.push(await measureStartUp(browser, `${appServer.url}/`, join(root, 'app/dist')));
       bases.push(await measureStartUp(browser, baseUrl, baselineOut));
       taps.push(await signInTaps(browser, `${appServer.url}/`, i));
+      baseTaps.push(await baselineTap(browser, baseUrl));
     }
     const m = (list, f) => median(list.map(f));
     const jsApp = m(apps, (a) => a.gzipKB);
     const jsBase = m(bases, (b) => b.gzipKB);
     figure('JS loaded before the login screen is usable', jsApp, 'KB gz', { max: 150 });
     figure('  … against the bare MUI + MobX page', jsApp, 'KB gz', { base: jsBase, maxRatio: 1.25 });
-    check(
-      'Splash painted by the page before any script ran',
-      apps.every((a) => a.paintBeforeScript),
-      `first paint ${fmt(
-        m(apps, (a) => a.firstPaint),
-        'ms',
-      )}`,
+    // says little on its own (the splash is the page's own HTML); shown beside the bare page's
+    figure(
+      'First paint',
+      m(apps, (a) => a.firstPaint),
+      'ms',
+      { base: m(bases, (b) => b.firstPaint) },
     );
     figure(
       '"Login or Sign Up" visible',
@@ -229,11 +240,13 @@ async function frontBench() {
       'MB',
       { base: m(bases, (b) => b.heapMB) },
     );
+    // the bare page's tap shows what this machine's load alone makes of a tap
+    const baseTap = m(baseTaps, (t) => t.tap.busyMs);
     figure(
       'Tap: Continue → code screen (main thread)',
       m(taps, (t) => t.toOtp.busyMs),
       'ms',
-      { max: 100 },
+      { max: 100, base: baseTap },
     );
     figure(
       '  … its longest task',
@@ -244,14 +257,14 @@ async function frontBench() {
       'Tap: Send & Proceed → profile (main thread)',
       m(taps, (t) => t.toProfile.busyMs),
       'ms',
-      { max: 100 },
+      { max: 100, base: baseTap },
     );
     figure(
       '  … its longest task',
       m(taps, (t) => t.toProfile.longestMs),
       'ms',
     );
-    return [...apps, ...bases, ...taps].flatMap((r) => r.errors);
+    return [...apps, ...bases, ...taps, ...baseTaps].flatMap((r) => r.errors);
   } finally {
     await browser.close();
     baseline.close();

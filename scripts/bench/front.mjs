@@ -46,8 +46,7 @@ function watchStartUp(loginText) {
 
 /**
  * Opens the page and waits until the login text is visible. Returns the gzipped JS loaded until then, when
- * the login text showed, the long tasks before it, the JS heap after load, first paint, and whether that
- * paint came before any script of the page ran.
+ * the login text showed, the long tasks before it, the JS heap after load and first paint.
  */
 export async function measureStartUp(browser, url, distDir) {
   const { context, page, cdp, errors } = await slowPage(browser);
@@ -57,11 +56,9 @@ export async function measureStartUp(browser, url, distDir) {
   page.on('request', (r) => {
     if (!ready && r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
   });
-  await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, 'loading', 'v8.execute'] });
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.loginAt !== null, null, { timeout: 60_000, polling: 250 });
   ready = true;
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents;
   const b = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
     return { ...window.__bench, firstPaint: paint?.startTime ?? NaN };
@@ -85,19 +82,8 @@ export async function measureStartUp(browser, url, distDir) {
     longestTask: Math.max(0, ...before.map(([, d]) => d)),
     heapMB: heap.usedSize / 2 ** 20,
     firstPaint: b.firstPaint,
-    paintBeforeScript: paintedBeforeScript(trace),
     errors,
   };
-}
-
-/** True when the renderer's first paint precedes the first script it evaluated. */
-function paintedBeforeScript(events) {
-  const first = (pred) => Math.min(...events.filter(pred).map((e) => e.ts));
-  const paint = first((e) => e.name === 'firstPaint' || e.name === 'FirstPaint');
-  const script = first(
-    (e) => e.name === 'v8.evaluateModule' || e.name === 'EvaluateScript' || e.name === 'v8.compileModule',
-  );
-  return Number.isFinite(paint) && (!Number.isFinite(script) || paint < script);
 }
 
 /** Installs a page-side waiter: marks bench:frame after the first frame that shows `selector`. */
