@@ -27,6 +27,16 @@ if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
+const FAQScreen = lazyScreen(() => import('../screens/drawer_menu/faq_screen'), 'FAQScreen');
+const loadServerPages = () => import('../screens/drawer_menu/server_page_screen');
+const AboutUsScreen = lazyScreen(loadServerPages, 'AboutUsScreen');
+const PrivacyPolicyScreen = lazyScreen(loadServerPages, 'PrivacyPolicyScreen');
+const ContactSupportScreen = lazyScreen(
+  () => import('../screens/drawer_menu/contact_support/contact_support_screen'),
+  'ContactSupportScreen',
+);
+const SettingsScreen = lazyScreen(() => import('../screens/drawer_menu/settings_screen'), 'SettingsScreen');
+
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
 /** Until its issue builds the screen, a route shows a plain page with its name. */
@@ -39,14 +49,14 @@ const pages: readonly AppPage[] = [
   notYetBuilt('/profile'),
   notYetBuilt('/dashboard'),
   notYetBuilt('/gest-dashboard'),
-  notYetBuilt('/faq'),
-  notYetBuilt('/about'),
-  notYetBuilt('/privacy-policy'),
-  notYetBuilt('/contact-support'),
+  { name: '/faq', build: () => <FAQScreen /> },
+  { name: '/about', build: () => <AboutUsScreen /> },
+  { name: '/privacy-policy', build: () => <PrivacyPolicyScreen /> },
+  { name: '/contact-support', build: () => <ContactSupportScreen /> },
   notYetBuilt('/redeem-points'),
   notYetBuilt('/catalogue'),
   notYetBuilt('/document'),
-  notYetBuilt('/settings-screen'),
+  { name: '/settings-screen', build: () => <SettingsScreen /> },
   notYetBuilt('/record'),
   notYetBuilt('/record-form'),
   notYetBuilt('/record_detail'),
