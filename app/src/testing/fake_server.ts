@@ -24,6 +24,15 @@ export async function startFakeServer(): Promise<FakeServer> {
   let routes: Record<string, FakeReply> = {};
   const seen: SeenRequest[] = [];
   const server = createServer((req, res) => {
+    // screen tests run in jsdom, whose requests are cross-origin
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'POST, GET',
+        'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization',
+      });
+      return void res.end();
+    }
     let text = '';
     req.on('data', (chunk: Buffer) => (text += chunk.toString()));
     req.on('end', () => {

@@ -81,7 +81,7 @@ function FaqEntry({ faq, startOpen, onToggle }: { faq: Faq; startOpen: boolean; 
       onChange={onToggle}
       disableGutters
       elevation={0}
-      slotProps={{ transition: { timeout: 200 } }}
+      slotProps={{ heading: { component: 'h2' }, transition: { timeout: 200 } }}
       sx={{
         bgcolor: closed.bg,
         border: `1px solid ${closed.line}`,
@@ -91,7 +91,7 @@ function FaqEntry({ faq, startOpen, onToggle }: { faq: Faq; startOpen: boolean; 
       }}
     >
       <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15 }}>
           {faq.question ?? ''}
         </Typography>
       </AccordionSummary>
