@@ -12,7 +12,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import { observer } from 'mobx-react-lite';
 import { useId, useState, type ReactNode } from 'react';
-import { askConfirmation } from '../../components/confirmation_dialog';
+import { showConfirmDialog } from '../../components/confirm_dialog';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AuthController } from '../../controllers/auth_controller';
 import { ThemeController } from '../../controllers/theme_controller';
@@ -21,6 +21,10 @@ import { registry } from '../../core/registry';
 import { useEntryKey } from '../../core/route_hooks';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
 import { ChangePhoneNumber } from '../user_auth/change_phone_number';
+
+/** "No" then "Yes"; a tap outside does not close it. */
+const confirm = (title: string, text: string) =>
+  showConfirmDialog({ title, text, cancel: 'No', confirm: 'Yes', dismissible: false });
 
 /** The theme switch for everyone; the phone number, sign-out and deletion for a signed-in user. */
 export const SettingsScreen = observer(function SettingsScreen() {
@@ -51,13 +55,13 @@ export const SettingsScreen = observer(function SettingsScreen() {
   };
 
   const logout = once(async () => {
-    if (!(await askConfirmation('Logout', 'Are you sure you want to log out?'))) return;
+    if (!(await confirm('Logout', 'Are you sure you want to log out?'))) return;
     await auth.logout();
     nav.offAllNamed('/login');
   });
 
   const deleteAccount = once(async () => {
-    if (!(await askConfirmation('Delete account', 'Are you sure you want to delete this account?'))) return;
+    if (!(await confirm('Delete account', 'Are you sure you want to delete this account?'))) return;
     const deleted = await auth.deleteAccount();
     // a 401 on the way has already taken the user to the login screen
     if (nav.top?.key !== entry) return;
