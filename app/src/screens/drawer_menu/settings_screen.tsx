@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import { observer } from 'mobx-react-lite';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { showConfirmDialog } from '../../components/confirm_dialog';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AuthController } from '../../controllers/auth_controller';
@@ -44,8 +44,13 @@ export const SettingsScreen = observer(function SettingsScreen() {
     );
   };
 
-  const once = (work: () => Promise<void>) => async () => {
-    if (busy) return;
+  // one question at a time; the rows rest disabled only while the answer is being carried out
+  const asking = useRef(false);
+  const ask = (title: string, text: string, work: () => Promise<void>) => async () => {
+    if (asking.current || busy) return;
+    asking.current = true;
+    const yes = await confirm(title, text).finally(() => (asking.current = false));
+    if (!yes) return;
     setBusy(true);
     try {
       await work();
@@ -54,14 +59,12 @@ export const SettingsScreen = observer(function SettingsScreen() {
     }
   };
 
-  const logout = once(async () => {
-    if (!(await confirm('Logout', 'Are you sure you want to log out?'))) return;
+  const logout = ask('Logout', 'Are you sure you want to log out?', async () => {
     await auth.logout();
     nav.offAllNamed('/login');
   });
 
-  const deleteAccount = once(async () => {
-    if (!(await confirm('Delete account', 'Are you sure you want to delete this account?'))) return;
+  const deleteAccount = ask('Delete account', 'Are you sure you want to delete this account?', async () => {
     const deleted = await auth.deleteAccount();
     // a 401 on the way has already taken the user to the login screen
     if (nav.top?.key !== entry) return;
