@@ -34,7 +34,7 @@ beforeAll(async () => {
 });
 afterAll(() => fake.close());
 beforeEach(async () => {
-  await resetApp(fake.url);
+  await resetApp(fake);
   fake.answer({});
 });
 
@@ -84,6 +84,14 @@ describe('device identity', () => {
     expect(debugLines()).toContain('Error getting device info: Error: no device service');
   });
 
+  it('a second sign-in request while one runs sends nothing', async () => {
+    fake.answer({ '/signIn': { body: { status: '1', result: {} } } });
+    const { auth } = await startControllers();
+    await Promise.all([auth.login(PHONE), auth.login(PHONE)]);
+    expect(fake.seen.map((r) => r.path)).toEqual(['/signIn']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/otp']);
+  });
+
   it('sends the fallback key hash when the host declines, the fingerprint only with "/signIn"', async () => {
     fake.answer({ '/signIn': { body: { status: '1', result: {} } }, '/resendOtp': { body: {} } });
     const { auth } = await startControllers();
@@ -100,7 +108,7 @@ describe('device identity', () => {
     const given = await startControllers({}, { ...TEST_DEVICE, invokeGetHashKey: async () => 'HOST-KEY' });
     expect(await given.auth.getHashKey()).toBe('HOST-KEY');
 
-    await resetApp(fake.url);
+    await resetApp(fake);
     const session = { userDetails: signedIn({ name: 'Asha' }), isLoggedIn: true, isGuestLogin: true };
     const broken = await startControllers(session, { ...TEST_DEVICE, invokeGetHashKey: async () => 42 });
     expect([broken.auth.deviceDetail, broken.auth.userDetails, broken.auth.isLoggedIn]).toEqual([
@@ -145,9 +153,12 @@ describe('login', () => {
   ])('shows only an error for %s and stores nothing', async (_, reply, message) => {
     fake.answer({ '/signIn': reply });
     const { auth } = await startControllers();
+    const before = stored();
     await auth.login(PHONE);
     expect(snacks()).toEqual([['Error', message]]);
-    expect(stored()).toEqual({});
+    // only the key hash, which the start-up's content requests stored
+    expect(before).toEqual({ hashKey: FALLBACK_KEY_HASH });
+    expect(stored()).toEqual(before);
     expect(nav.currentRoute).toBeNull();
   });
 
@@ -277,7 +288,7 @@ describe('signing out', () => {
   });
 
   it('logout clears the phone after a few seconds when the server does not answer', async () => {
-    resetApiServicesForTests({ connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 });
+    resetApiServicesForTests({ connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, retryDelayMs: 0 });
     fake.answer({ '/logout': 'hang' });
     const { auth } = await startControllers(session);
     const started = Date.now();
@@ -285,7 +296,7 @@ describe('signing out', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(LOGOUT_WAIT_MS - 50);
     expect(Date.now() - started).toBeLessThan(LOGOUT_WAIT_MS + 1000);
     expect(stored()).toEqual({ isLoggedIn: false });
-  });
+  }, 10_000);
 
   it.each([
     ['a 500', { status: 500, body: { status: '1' } }],

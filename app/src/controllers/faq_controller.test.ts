@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { FALLBACK_KEY_HASH } from '../config/build_settings';
-import { registry } from '../core/registry';
+import { PROCESS_OWNER, registry } from '../core/registry';
 import { Faq } from '../model/data_faqs';
 import { resetApp, snacks, startControllers } from '../testing/auth_setup';
 import { startFakeServer, type FakeReply, type FakeServer } from '../testing/fake_server';
@@ -15,10 +15,10 @@ beforeAll(async () => {
 afterAll(() => Promise.all([server.close(), fake.close()]));
 
 /** Registers the controller as the FAQ screen does and waits for its one fetch. */
-async function registered(baseUrl: string): Promise<FAQController> {
-  await resetApp(baseUrl);
+async function registered(target: string | FakeServer): Promise<FAQController> {
+  await resetApp(target);
   await startControllers();
-  const faq = registry.put(FAQController, new FAQController());
+  const faq = registry.put(FAQController, new FAQController(), PROCESS_OWNER);
   expect(faq.isLoading).toBe(true);
   await new Promise<void>((resolve) => {
     const poll = () => (faq.isLoading ? setTimeout(poll, 5) : resolve());
@@ -65,7 +65,7 @@ describe('FAQController', () => {
     ['a JSON null body', { raw: 'null' }, { list: [], error: 'Error: DataFaqs: expected object, got null' }],
   ])('%s', async (_, reply, expected) => {
     fake.answer({ '/faqs': reply });
-    const faq = await registered(fake.url);
+    const faq = await registered(fake);
     expect(state(faq)).toEqual({ list: [], loading: false, error: '', ...expected });
     expect(fake.seen.map((r) => [r.path, r.body])).toEqual([['/faqs', { key_hash: FALLBACK_KEY_HASH }]]);
     expect(snacks()).toEqual([]);
@@ -75,7 +75,7 @@ describe('FAQController', () => {
     fake.answer({
       '/faqs': { body: { status: '1', result: [{ id: 7, question: 'Q?', answer: '<p>A</p>' }] } },
     });
-    const faq = await registered(fake.url);
+    const faq = await registered(fake);
     expect(faq.faqList).toEqual([Faq.create({ id: 7, question: 'Q?', answer: '<p>A</p>' })]);
     fake.answer({ '/faqs': { status: 503, body: {} } });
     const again = faq.fetchFAQs();

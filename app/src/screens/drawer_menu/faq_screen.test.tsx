@@ -107,6 +107,7 @@ describe('FAQ screen', () => {
     await top().findByText('How do I earn points?');
     const first = registry.find(FAQController);
     act(() => nav.back());
+    expect(registry.isRegistered(FAQController)).toBe(false);
     act(() => void nav.toNamed('/faq'));
     await waitFor(() => expect(registry.isRegistered(FAQController)).toBe(true));
     expect(registry.find(FAQController)).not.toBe(first);

@@ -3,9 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { DataController } from '../../controllers/data_controller';
 import { nav } from '../../core/navigator';
-import { registry } from '../../core/registry';
 import { StackView } from '../../core/stack_view';
 import { AppPages } from '../../routes/app_pages';
 import { resetApp, startControllers } from '../../testing/auth_setup';
@@ -17,12 +15,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(cleanup);
 
+const TEXTS = { '/about': 'aboutUsText', '/privacy-policy': 'privacyPolicyText' } as const;
+
 async function open(route: '/about' | '/privacy-policy', load: boolean) {
   await resetApp(server.baseUrl);
-  await startControllers();
-  const data = new DataController();
-  registry.put(DataController, data);
-  if (load) await data.initData();
+  // the start-up registrations load the pages; without `load` they found none
+  const { data } = await startControllers();
+  if (!load) runInAction(() => (data[TEXTS[route]] = ''));
   render(<StackView pages={AppPages} />);
   act(() => nav.offAllNamed(route));
   return data;
@@ -45,8 +44,6 @@ describe.each([
 
   it('says the page is unavailable until the text arrives, then shows it in place', async () => {
     const data = await open(route, false);
-    // nothing loaded: the start-up fetch had failed
-    runInAction(() => (data[text] = ''));
     await screen.findByText(unavailable);
     act(() => runInAction(() => (data[text] = '<p>Arrived <em>late</em></p>')));
     expect((await screen.findByText('late')).tagName).toBe('EM');

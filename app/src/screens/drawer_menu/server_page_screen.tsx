@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { HtmlView } from '../../components/html_view';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { DataController, type PageText } from '../../controllers/data_controller';
-import { registry } from '../../core/registry';
+import { useFind } from '../../core/registry';
 
 interface ServerPageProps {
   title: string;
@@ -16,7 +15,7 @@ interface ServerPageProps {
 
 /** A page of server HTML held by the data controller; not fetched again here. */
 const ServerPageScreen = observer(function ServerPageScreen({ title, text, unavailable }: ServerPageProps) {
-  const [data] = useState(() => registry.find(DataController));
+  const data = useFind(DataController);
   const html = data[text];
   return (
     <ScreenScaffold title={title}>

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
 import { ThemeController } from '../../controllers/theme_controller';
 import { nav } from '../../core/navigator';
-import { registry } from '../../core/registry';
+import { PROCESS_OWNER, registry } from '../../core/registry';
 import { StackView } from '../../core/stack_view';
 import { AppPages } from '../../routes/app_pages';
 import { resetApp, snacks, startControllers, stored } from '../../testing/auth_setup';
@@ -28,7 +28,7 @@ const freshPhone = () =>
 /** The phone as a signed-in start leaves it, then the dashboard with settings opened on top. */
 async function openSettings(baseUrl: string, session: Record<string, string | boolean>) {
   await resetApp(baseUrl);
-  registry.put(ThemeController, new ThemeController(() => false));
+  registry.put(ThemeController, new ThemeController(() => false), PROCESS_OWNER);
   const controllers = await startControllers(session);
   render(<StackView pages={AppPages} />);
   act(() => nav.offAllNamed('/dashboard'));

@@ -17,7 +17,7 @@ import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AuthController } from '../../controllers/auth_controller';
 import { ThemeController } from '../../controllers/theme_controller';
 import { nav } from '../../core/navigator';
-import { registry } from '../../core/registry';
+import { useFind } from '../../core/registry';
 import { useEntryKey } from '../../core/route_hooks';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
 import { ChangePhoneNumber } from '../user_auth/change_phone_number';
@@ -28,8 +28,8 @@ const confirm = (title: string, text: string) =>
 
 /** The theme switch for everyone; the phone number, sign-out and deletion for a signed-in user. */
 export const SettingsScreen = observer(function SettingsScreen() {
-  const [theme] = useState(() => registry.find(ThemeController));
-  const [auth] = useState(() => registry.find(AuthController));
+  const theme = useFind(ThemeController);
+  const auth = useFind(AuthController);
   // decided once, when the screen is built
   const [signedIn] = useState(() => auth.isLoggedIn);
   const entry = useEntryKey();

@@ -3,10 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing';
 import { DEFAULT_SUPPORT_EMAIL } from '../../../config/build_settings';
-import { DataController } from '../../../controllers/data_controller';
 import { debugLines } from '../../../core/debug_log';
 import { nav } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
 import { StackView } from '../../../core/stack_view';
 import { resetApp, snacks, startControllers } from '../../../testing/auth_setup';
 import { startFakeServer, type FakeServer } from '../../../testing/fake_server';
@@ -23,16 +21,16 @@ beforeAll(async () => {
 afterAll(() => Promise.all([server.close(), fake.close()]));
 afterEach(cleanup);
 
-const pages = { initialRoute: '/contact-support', find: () => undefined };
+const pages = { initialRoute: '/contact-support' as const, find: () => undefined };
 
 /** Opens the screen with a launcher that records every address and answers `canOpen`. */
 async function openContact(baseUrl: string, canOpen = true) {
   await resetApp(baseUrl);
   await startControllers();
-  registry.put(DataController, new DataController());
   const opened: string[] = [];
   const launch = async (url: string) => (opened.push(url), canOpen);
   render(<StackView pages={pages} />);
+  act(() => void nav.push(() => <div>Dashboard</div>));
   act(() => void nav.push(() => <ContactSupportScreen launch={launch} />));
   await screen.findByRole('heading', { name: 'Contact & Support' });
   await act(async () => {});
@@ -155,8 +153,8 @@ describe('contact and support screen', () => {
     fake.answer({ '/index': { status: 503, body: {} } });
     await resetApp(fake.url);
     await startControllers();
-    registry.put(DataController, new DataController());
     render(<StackView pages={pages} />);
+    act(() => void nav.push(() => <div>Dashboard</div>));
     act(() => void nav.push(() => <ContactSupportScreen />));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('heading')).toBeNull();
