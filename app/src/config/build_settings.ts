@@ -18,6 +18,3 @@ if (!/^\d{10}$/.test(FALLBACK_KEY_HASH)) throw new Error('VITE_FALLBACK_KEY_HASH
 
 /** WhatsApp's click-to-chat address; the number follows it without "+". */
 export const WHATSAPP_CHAT_URL: string = buildEnv.VITE_WHATSAPP_CHAT_URL || 'https://wa.me/';
-
-/** Where the contact form's mail goes when the server names no support address. */
-export const DEFAULT_SUPPORT_EMAIL: string = buildEnv.VITE_SUPPORT_EMAIL || 'support@lumivo.example';

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing';
-import { DEFAULT_SUPPORT_EMAIL } from '../../../config/build_settings';
 import { debugLines } from '../../../core/debug_log';
 import { nav } from '../../../core/navigator';
 import { StackView } from '../../../core/stack_view';
 import { resetApp, snacks, startControllers } from '../../../testing/auth_setup';
 import { startFakeServer, type FakeServer } from '../../../testing/fake_server';
 import { ContactSupportScreen } from './contact_support_screen';
+import { DEFAULT_SUPPORT_EMAIL } from './support_links';
 
 let server: TestServer;
 let fake: FakeServer;

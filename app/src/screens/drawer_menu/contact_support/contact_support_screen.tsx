@@ -5,13 +5,12 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScreenScaffold } from '../../../components/screen_scaffold';
-import { DEFAULT_SUPPORT_EMAIL } from '../../../config/build_settings';
 import { DataController } from '../../../controllers/data_controller';
 import { useFind } from '../../../core/registry';
 import { getStorageUrl } from '../../../utils/storage_url';
 import { BranchCard, ContactCard, HeaderCard, HoursCard, SocialCard } from './contact_cards';
 import { ContactForm } from './contact_form';
-import type { Launch } from './support_links';
+import { DEFAULT_SUPPORT_EMAIL, type Launch } from './support_links';
 
 /** How to reach the maker, from the index data (fetched afresh on every visit), and the mail form. */
 export const ContactSupportScreen = observer(function ContactSupportScreen({ launch }: { launch?: Launch }) {

@@ -3,6 +3,13 @@ import { launchUrl } from '../../../platform/url_launcher';
 
 export type Launch = (url: string) => Promise<boolean>;
 
+/**
+ * Where the contact form's mail goes when the server names no support address. A build setting, kept
+ * here rather than in config/ so that the start-up bundle does not carry it.
+ */
+export const DEFAULT_SUPPORT_EMAIL: string =
+  (import.meta.env?.VITE_SUPPORT_EMAIL as string | undefined) || 'support@lumivo.example';
+
 // Links come from the server: only these leave the app (javascript:, intent:, file: and the like never do).
 const OPENABLE = /^(?:https?:\/\/|tel:|mailto:)/i;
 
