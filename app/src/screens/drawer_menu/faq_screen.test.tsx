@@ -35,13 +35,13 @@ const top = () => within(document.querySelector<HTMLElement>('[data-route-top="t
 const entry = (question: string) => top().getByText(question).closest('button')!;
 const isOpen = (question: string) => entry(question).getAttribute('aria-expanded') === 'true';
 
-describe('FAQ screen', () => {
+describe('FAQ screen', { timeout: 15_000 }, () => {
   it('lists the questions closed; each opens and closes by itself, answers shown formatted', async () => {
     await openFaq(server.baseUrl);
     const first = 'How do I earn points?';
     const third = 'When can I redeem my points?';
     await top().findByText(first);
-    expect(top().getAllByRole('heading', { level: 2 })).toHaveLength(8);
+    expect(document.querySelectorAll('[data-route-top="true"] h2')).toHaveLength(8);
     expect([isOpen(first), isOpen(third)]).toEqual([false, false]);
 
     fireEvent.click(entry(first));

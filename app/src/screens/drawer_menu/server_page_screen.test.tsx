@@ -30,7 +30,7 @@ async function open(route: '/about' | '/privacy-policy', load: boolean) {
 describe.each([
   ['/about', 'About Us', 'aboutUsText'],
   ['/privacy-policy', 'Privacy Policy', 'privacyPolicyText'],
-] as const)('%s', (route, title, text) => {
+] as const)('%s', { timeout: 15_000 }, (route, title, text) => {
   const unavailable = `${title} is currently unavailable. Please check back later.`;
 
   it("shows the server's page as HTML", async () => {

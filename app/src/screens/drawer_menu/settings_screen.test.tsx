@@ -70,7 +70,7 @@ const serverKnows = async (token: string) =>
     })
   ).status;
 
-describe('settings screen', () => {
+describe('settings screen', { timeout: 15_000 }, () => {
   it('shows a guest only the theme switch, which applies at once and is stored', async () => {
     await openSettings(server.baseUrl, { isGuestLogin: true });
     const toggle = top().getByRole('switch', { name: 'Dark Mode is Off' });

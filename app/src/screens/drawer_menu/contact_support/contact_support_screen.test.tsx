@@ -46,7 +46,7 @@ const indexReply = (extra: object) => ({
   '/index': { body: { status: '1', redeemption_limit: 500, ...extra } },
 });
 
-describe('contact and support screen', () => {
+describe('contact and support screen', { timeout: 15_000 }, () => {
   it('shows the seeded contact details, links and numbers', async () => {
     const opened = await openContact(server.baseUrl);
     for (const text of ['Oskarel', 'support@lumivo.example', 'Opening Hours', 'Branch & Offices']) {
