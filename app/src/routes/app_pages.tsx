@@ -29,6 +29,8 @@ if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
+const DashboardScreen = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
+const GuestDashboard = lazyScreen(() => import('../screens/dashboard/guest_dashboard'), 'GuestDashboard');
 const FAQScreen = lazyScreen(() => import('../screens/drawer_menu/faq_screen'), 'FAQScreen');
 const loadServerPages = () => import('../screens/drawer_menu/server_page_screen');
 const AboutUsScreen = lazyScreen(loadServerPages, 'AboutUsScreen');
@@ -41,7 +43,7 @@ const SettingsScreen = lazyScreen(() => import('../screens/drawer_menu/settings_
 
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
-/** Until its issue builds the screen, a route shows a plain page with its name. */
+/** A route whose screen is not there yet shows a plain page with its name. */
 const notYetBuilt = (name: RouteName): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
 
 const pages: readonly AppPage[] = [
@@ -49,8 +51,8 @@ const pages: readonly AppPage[] = [
   { name: '/login', build: () => <LoginScreen /> },
   { name: '/otp', build: () => <OtpScreen /> },
   notYetBuilt('/profile'),
-  notYetBuilt('/dashboard'),
-  notYetBuilt('/gest-dashboard'),
+  { name: '/dashboard', build: () => <DashboardScreen /> },
+  { name: '/gest-dashboard', build: () => <GuestDashboard /> },
   { name: '/faq', build: () => <FAQScreen /> },
   { name: '/about', build: () => <AboutUsScreen /> },
   { name: '/privacy-policy', build: () => <PrivacyPolicyScreen /> },

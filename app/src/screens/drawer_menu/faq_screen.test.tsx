@@ -25,7 +25,8 @@ async function openFaq(baseUrl: string) {
   await resetApp(baseUrl);
   await startControllers();
   render(<StackView pages={AppPages} />);
-  act(() => nav.offAllNamed('/dashboard'));
+  // a plain screen stands in for the dashboard below
+  act(() => void nav.push(() => <div />, 'below'));
   act(() => void nav.toNamed('/faq'));
   await screen.findByRole('heading', { name: 'FAQs' });
 }

@@ -31,7 +31,8 @@ async function openSettings(baseUrl: string, session: Record<string, string | bo
   registry.put(ThemeController, new ThemeController(() => false), PROCESS_OWNER);
   const controllers = await startControllers(session);
   render(<StackView pages={AppPages} />);
-  act(() => nav.offAllNamed('/dashboard'));
+  // a plain screen stands in for the dashboard below
+  act(() => void nav.push(() => <div />, 'below'));
   act(() => void nav.toNamed('/settings-screen'));
   await screen.findByRole('heading', { name: 'Settings' });
   await act(async () => {});
@@ -86,7 +87,7 @@ describe('settings screen', { timeout: 15_000 }, () => {
     await openSettings(server.baseUrl, session);
     tap('Change phone number');
     await screen.findByRole('heading', { name: 'Change Phone Number' });
-    expect(routes()).toEqual(['/dashboard', { phone }]);
+    expect(routes()).toEqual(['below', { phone }]);
     expect((top().getByLabelText('Phone Number') as HTMLInputElement).value).toBe(phone);
   });
 
@@ -98,7 +99,7 @@ describe('settings screen', { timeout: 15_000 }, () => {
     });
     tap('Change phone number');
     await screen.findByRole('heading', { name: 'Change Phone Number' });
-    expect(routes()).toEqual(['/dashboard', { phone: undefined }]);
+    expect(routes()).toEqual(['below', { phone: undefined }]);
     expect((top().getByLabelText('Phone Number') as HTMLInputElement).value).toBe('');
   });
 
@@ -108,7 +109,7 @@ describe('settings screen', { timeout: 15_000 }, () => {
     tap('Account logout');
     await answer('Logout', 'No');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(routes()).toEqual(['/dashboard', '/settings-screen']);
+    expect(routes()).toEqual(['below', '/settings-screen']);
     expect(await serverKnows(token)).toBe(200);
 
     tap('Account logout');
@@ -140,7 +141,7 @@ describe('settings screen', { timeout: 15_000 }, () => {
     await waitFor(() =>
       expect(snacks()).toEqual([['Error', 'Failed to delete the account. Please try again.']]),
     );
-    expect(routes()).toEqual(['/dashboard', '/settings-screen']);
+    expect(routes()).toEqual(['below', '/settings-screen']);
     expect(auth.isLoggedIn).toBe(true);
     expect(stored()).toMatchObject({ session_token: session.session_token, isLoggedIn: true });
     // the rows answer again once the attempt is over
