@@ -153,6 +153,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.options('/storage/*', async (_request, reply) => reply.code(404).send());
 
   app.setErrorHandler((error, request, reply) => {
+    // Answered before the body was read (an upload over the limit): the rest of it would stall
+    // the connection and hold its memory, so the connection ends with the reply.
+    if (!request.raw.complete) reply.header('Connection', 'close');
     if (error instanceof Refusal) {
       if (error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
       return reply.code(error.httpStatus).send(failureBody(error.message));
