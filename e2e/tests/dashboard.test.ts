@@ -101,7 +101,7 @@ describe('the dashboard', () => {
     const current = () =>
       s.page
         .locator('[data-route="/dashboard"] [data-current]')
-        .evaluate((bar) => [...bar.parentElement!.children].indexOf(bar));
+        .evaluate((bar) => Array.prototype.indexOf.call(bar.parentElement!.children, bar));
     const first = await current();
     await expect.poll(current, { timeout: 8_000 }).not.toBe(first);
 
