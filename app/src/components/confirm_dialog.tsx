@@ -8,25 +8,31 @@ import { nav } from '../core/navigator';
 export interface ConfirmOptions {
   title: string;
   text: string;
-  /** Answers no; "Cancel" unless told. */
-  no?: string;
-  /** Answers yes. */
-  yes: string;
+  /** The button that only closes the dialog ("No", "Cancel"). */
+  cancel: string;
+  /** The button that confirms ("Yes"). */
+  confirm: string;
+  /** Whether a tap outside or the back button closes it; confirmations of leaving say no. */
+  dismissible?: boolean;
 }
 
-/** A dialog with a title, a text and two buttons; true only for the yes button (dismissing answers no). */
-export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const answer = await nav.showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{options.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{options.text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{options.no ?? 'Cancel'}</Button>
-        <Button onClick={() => close(true)}>{options.yes}</Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
+/** A confirmation with a title, a text and two buttons; true only when the user confirmed. */
+export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const { title, text, cancel, confirm, dismissible = true } = options;
+  const result = await nav.showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{text}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{cancel}</Button>
+          <Button onClick={() => close(true)}>{confirm}</Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible },
+  );
+  return result === true;
 }

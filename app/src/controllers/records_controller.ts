@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, reaction } from 'mobx';
-import { confirmDialog } from '../components/confirm_dialog';
+import { showConfirmDialog } from '../components/confirm_dialog';
 import { debugLog } from '../core/debug_log';
 import { registry, type Lifecycle } from '../core/registry';
 import { DataRecord, RecordResult } from '../model/data_record';
@@ -237,10 +237,11 @@ export class RecordsController implements Lifecycle {
   }
 
   async addItem(): Promise<void> {
-    const yes = await confirmDialog({
+    const yes = await showConfirmDialog({
       title: 'Selection Item',
       text: 'Are you sure you want to add a new selection item?',
-      yes: 'Yes',
+      cancel: 'Cancel',
+      confirm: 'Yes',
     });
     if (yes && !this.closed) this.set({ items: [...this.items, new ItemModel()] });
   }
@@ -251,10 +252,11 @@ export class RecordsController implements Lifecycle {
       return;
     }
     const item = this.items[index];
-    const yes = await confirmDialog({
+    const yes = await showConfirmDialog({
       title: 'Remove Item',
       text: 'Are you sure you want to remove this item?',
-      yes: 'Yes',
+      cancel: 'Cancel',
+      confirm: 'Yes',
     });
     // by row, not by position: the row may have moved while the dialog was open
     if (!yes || !item || this.closed || this.items.length <= 1) return;

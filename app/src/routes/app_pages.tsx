@@ -27,6 +27,8 @@ if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
+const CatalogueScreen = lazyScreen(() => import('../screens/drawer_menu/catalogue_screen'), 'CatalogueScreen');
+
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
 /** Until its issue builds the screen, a route shows a plain page with its name. */
@@ -44,7 +46,7 @@ const pages: readonly AppPage[] = [
   notYetBuilt('/privacy-policy'),
   notYetBuilt('/contact-support'),
   notYetBuilt('/redeem-points'),
-  notYetBuilt('/catalogue'),
+  { name: '/catalogue', build: () => <CatalogueScreen showAppBar /> },
   notYetBuilt('/document'),
   notYetBuilt('/settings-screen'),
   notYetBuilt('/record'),
