@@ -30,9 +30,8 @@ async function openAsAdmin(baseUrl = server.baseUrl) {
     .run(phone);
   await startControllers();
   await ApiServices.instance.saveToken(token);
-  registry.setOwnerSource(() => nav.top?.key ?? null);
   void nav.toNamed('/record');
-  const c = registry.put(RecordsController, new RecordsController());
+  const c = registry.put(RecordsController, new RecordsController(), nav.top!.key);
   await until(() => !c.isBrandLoading);
   return c;
 }
@@ -91,7 +90,7 @@ describe('records controller against the server', () => {
     expect([first.selectedProductIndex, first.designNoInput.text, first.products]).toEqual([-1, '', []]);
 
     await c.initFetch();
-    expect([c.records, c.hasMore, c.page]).toEqual([[], false, 1]);
+    expect([c.records, c.hasMore]).toEqual([[], false]);
   });
 
   it('puts a new record at the top without a reload and leaves an empty form with one row', async () => {
@@ -103,11 +102,11 @@ describe('records controller against the server', () => {
     await c.initFetch();
     expect(c.records).toHaveLength(20);
     await c.loadMore();
-    expect([c.records.length, c.page, c.hasMore]).toEqual([21, 2, true]);
+    expect([c.records.length, c.hasMore]).toEqual([21, true]);
     await c.loadMore();
-    expect([c.records.length, c.page, c.hasMore]).toEqual([21, 3, false]);
+    expect([c.records.length, c.hasMore]).toEqual([21, false]);
     await c.loadMore();
-    expect(c.page).toBe(3);
+    expect(c.list.nextPage).toBe(3);
 
     fill(c, { ...FULL, customer: 'Sharma Residence', contact: '98765 4321' });
     c.addItem();
@@ -161,6 +160,15 @@ describe('records controller against the server', () => {
     expect(c.records).toEqual([]);
     expect(registry.isRegistered(RecordsController)).toBe(false);
     expect(snacks().some(([t]) => t === 'Success')).toBe(false);
+
+    // the next visit starts afresh: its own brands, page 1 with the record the server did keep
+    void nav.toNamed('/record');
+    const next = registry.put(RecordsController, new RecordsController(), nav.top!.key);
+    expect(next).not.toBe(c);
+    expect([next.customerInput.text, next.items.length]).toEqual(['', 1]);
+    await next.initFetch();
+    await until(() => next.brands.length > 0);
+    expect(next.records.map((r) => r.customer)).toEqual(['ABC Interiors']);
   });
 });
 
@@ -168,7 +176,7 @@ describe('records controller against the server', () => {
 async function open(routes: Parameters<FakeServer['answer']>[0]) {
   await startControllers();
   fake.answer(routes);
-  const c = registry.put(RecordsController, new RecordsController());
+  const c = registry.put(RecordsController, new RecordsController(), 'test-screen');
   await until(() => !c.isBrandLoading);
   return c;
 }
@@ -313,7 +321,7 @@ describe('records controller against a server that misbehaves', () => {
       '/selection_records': { body: { status: '1', result: [rec(1), rec(2), rec(1)] } },
       '/delete_selection_record': { body: { status: '1' } },
     });
-    await c.getSelectionRecords();
+    await c.initFetch();
     expect(await c.deleteSelectionRecord(1)).toBe(true);
     expect(c.records.map((r) => r.id)).toEqual([2]);
     expect(fake.seen.at(-1)!.body).toEqual({ key_hash: expect.any(String), id: 1 });
@@ -374,7 +382,7 @@ describe('a product reply for a brand no longer chosen', () => {
   it('is dropped', async () => {
     await resetApp(url);
     await startControllers();
-    const c = registry.put(RecordsController, new RecordsController());
+    const c = registry.put(RecordsController, new RecordsController(), 'test-screen');
     await until(() => c.brands.length === 2);
     const row = c.items[0];
     c.chooseBrand(row, 0);

@@ -1,11 +1,13 @@
 import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import { showConfirmDialog } from '../components/confirm_dialog';
 import { debugLog } from '../core/debug_log';
-import { registry, type Lifecycle } from '../core/registry';
+import { registry, type Lifecycle, type SignOutRule } from '../core/registry';
 import { DataRecord, RecordResult } from '../model/data_record';
 import { DataSelectionBrand, type BrandResult } from '../model/data_selection_brand';
 import { DataSelectionProduct } from '../model/data_selection_product';
 import { ApiServices } from '../services/api_services';
+import { busy } from '../utils/busy';
+import { PagedList } from '../utils/paged_list';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { TextHolder } from '../utils/text_holder';
 import { AuthController } from './auth_controller';
@@ -13,10 +15,7 @@ import { ItemModel } from './item_model';
 
 const CONTACT_LENGTH_ERROR = 'Contact number must be 10 digits';
 
-type RecordsState = Pick<
-  RecordsController,
-  'records' | 'brands' | 'items' | 'isLoading' | 'isBrandLoading' | 'hasMore' | 'page'
->;
+type RecordsState = Pick<RecordsController, 'brands' | 'items' | 'isBrandLoading'>;
 
 const error = (title: string, message: string) => SnackBarUtil.show(title, message, SnackBarType.error);
 
@@ -40,35 +39,53 @@ export class RecordsController implements Lifecycle {
   contactNoError = '';
 
   items: ItemModel[] = [new ItemModel()];
-  records: RecordResult[] = [];
   brands: BrandResult[] = [];
-  isLoading = false;
   isBrandLoading = false;
-  hasMore = true;
-  page = 1;
+  isSubmitting = false;
+  /** The user's records page by page; a failed page ends the list (it is not asked for again). */
+  readonly list = new PagedList<RecordResult>({
+    fetchPage: (page) => this.getSelectionRecords(page),
+    onFailure: 'end',
+  });
 
   private closed = false;
-  private submitting = false;
   private stopContactCheck: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable<RecordsController, 'closed' | 'submitting' | 'stopContactCheck'>(
+    makeAutoObservable<RecordsController, 'closed' | 'stopContactCheck'>(
       this,
       {
-        records: observableRef,
+        list: false,
         brands: observableRef,
         items: observableRef,
         closed: false,
-        submitting: false,
         stopContactCheck: false,
       },
       { autoBind: true },
     );
   }
 
+  get records(): readonly RecordResult[] {
+    return this.list.items;
+  }
+
+  /** A records page or a submission is running. */
+  get isLoading(): boolean {
+    return this.list.isLoading || this.isSubmitting;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
   onInit(): void {
     this.stopContactCheck = reaction(() => this.contactNoInput.text, this.checkContactNo);
     void this.fetchSelectionBrand();
+  }
+
+  /** Selection records belong to the account: a sign-out discards the controller. */
+  onSignOut(): SignOutRule {
+    return 'remove';
   }
 
   onClose(): void {
@@ -144,34 +161,28 @@ export class RecordsController implements Lifecycle {
     }
   }
 
+  /** The list from page 1. */
   async initFetch(): Promise<void> {
-    this.set({ isLoading: true, page: 1, hasMore: true, records: [] });
-    await this.getSelectionRecords();
-    this.set({ isLoading: false });
+    this.list.reset();
+    await this.list.loadNext();
   }
 
-  async getSelectionRecords(): Promise<void> {
-    this.set({ isLoading: true });
+  /** One records page: its entries, or none when the request failed or the reply was unreadable. */
+  async getSelectionRecords(page: number): Promise<RecordResult[] | undefined> {
     try {
-      const reply = await this.post('/selection_records', { page: this.page });
-      if (this.closed) return;
-      if (reply?.status !== 200) return this.set({ hasMore: false });
-      const { result } = DataRecord.fromJson(reply.data);
-      if (result.length > 0) this.set({ records: [...this.records, ...result] });
-      else this.set({ hasMore: false });
+      const reply = await this.post('/selection_records', { page });
+      if (this.closed || reply?.status !== 200) return undefined;
+      return DataRecord.fromJson(reply.data).result;
     } catch (e) {
-      debugLog(`/selection_records page ${this.page} unreadable: ${String(e)}`);
-      this.set({ hasMore: false });
-    } finally {
-      this.set({ isLoading: false });
+      debugLog(`/selection_records page ${page} unreadable: ${String(e)}`);
+      return undefined;
     }
   }
 
-  /** The next page; a failed page ended the list, so it is not asked for again. */
+  /** The next page, unless one is on its way, a submission runs or the list has ended. */
   async loadMore(): Promise<void> {
-    if (this.isLoading || !this.hasMore) return;
-    this.set({ page: this.page + 1 });
-    await this.getSelectionRecords();
+    if (this.isSubmitting) return;
+    await this.list.loadNext();
   }
 
   /** Sets the "required" messages; a check that passes leaves its message as it was. */
@@ -193,10 +204,12 @@ export class RecordsController implements Lifecycle {
   }
 
   async submitForm(): Promise<void> {
+    if (!this.validate()) return;
     // a second tap while the first submission runs would create the record twice
-    if (this.submitting || !this.validate()) return;
-    this.submitting = true;
-    this.set({ isLoading: true });
+    await busy(this, 'isSubmitting', () => this.submit());
+  }
+
+  private async submit(): Promise<void> {
     try {
       const body = {
         customer: this.customerInput.text.trim(),
@@ -213,7 +226,7 @@ export class RecordsController implements Lifecycle {
       if (reply?.status !== 200 || data?.status !== '1') return error('Error', 'Failed to submit record');
       const record = RecordResult.fromJson(data.result);
       this.set(() => {
-        this.records = [record, ...this.records];
+        this.list.prepend(record);
         for (const input of this.formInputs()) input.set('');
         for (const item of this.items) item.release();
         this.items = [new ItemModel()];
@@ -230,9 +243,6 @@ export class RecordsController implements Lifecycle {
     } catch (e) {
       debugLog(`/add_selection_records failed: ${String(e)}`);
       if (!this.closed) error('Error', 'An error occurred');
-    } finally {
-      this.submitting = false;
-      this.set({ isLoading: false });
     }
   }
 
@@ -271,7 +281,7 @@ export class RecordsController implements Lifecycle {
       if (reply?.status !== 200) return false;
       const status = (reply.data as { status?: unknown } | null)?.status;
       if (status !== '1') return false;
-      this.set({ records: this.records.filter((r) => r.id !== id) });
+      this.list.removeWhere((r) => r.id === id);
       return true;
     } catch {
       return false;

@@ -29,7 +29,10 @@ if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
-const CatalogueScreen = lazyScreen(() => import('../screens/drawer_menu/catalogue_screen'), 'CatalogueScreen');
+const CatalogueScreen = lazyScreen(
+  () => import('../screens/drawer_menu/catalogue_screen'),
+  'CatalogueScreen',
+);
 
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 

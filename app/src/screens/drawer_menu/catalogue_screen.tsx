@@ -3,9 +3,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { CatalogueCard } from '../../components/catalogue_card';
+import { CentredRest } from '../../components/fill_rest';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { DataController } from '../../controllers/data_controller';
-import { registry } from '../../core/registry';
+import { useFind } from '../../core/registry';
 
 /** The maker's PDF catalogues, as the data controller holds them; with a title bar from the side menu. */
 export const CatalogueScreen = observer(function CatalogueScreen({ showAppBar }: { showAppBar: boolean }) {
@@ -14,23 +15,23 @@ export const CatalogueScreen = observer(function CatalogueScreen({ showAppBar }:
 });
 
 const CatalogueList = observer(function CatalogueList() {
-  const data = registry.find(DataController);
+  const data = useFind(DataController);
   if (data.isCataloguesLoading) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CentredRest>
         <CircularProgress aria-label="Loading catalogues" />
-      </Box>
+      </CentredRest>
     );
   }
   if (data.catalogues.length === 0) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
+      <CentredRest>
         <Typography>There are no any catalogue found.</Typography>
-      </Box>
+      </CentredRest>
     );
   }
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
+    <Box sx={{ p: 2 }}>
       {data.catalogues.map((c, i) => (
         <CatalogueCard key={c.id ?? `i${i}`} catalogue={c} />
       ))}

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { CentredRest, FillRest } from '../../../components/fill_rest';
 import { ScreenScaffold } from '../../../components/screen_scaffold';
 import { debugLog } from '../../../core/debug_log';
 import { shareFile } from '../../../platform/share';
@@ -69,7 +70,8 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
     if (isSharing.current || !localPath) return;
     isSharing.current = true;
     try {
-      if (!(await shareFile(localPath, title))) debugLog("Share Error: the file was neither shared nor saved");
+      if (!(await shareFile(localPath, title)))
+        debugLog('Share Error: the file was neither shared nor saved');
     } catch (e) {
       debugLog(`Share Error: ${String(e)}`);
     } finally {
@@ -95,11 +97,11 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
       {isDownloading ? (
         <DownloadCard progress={progress} />
       ) : !viewUrl ? (
-        <Centered>
+        <CentredRest>
           <Typography>Failed to load the PDF</Typography>
-        </Centered>
+        </CentredRest>
       ) : (
-        <>
+        <FillRest>
           <PdfPages
             url={viewUrl}
             onPageCount={(n) => setPageCount(n || 0)}
@@ -107,20 +109,16 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
             onFailed={failed}
           />
           {pageCount > 0 && <PageBadge current={currentPage} count={pageCount} />}
-        </>
+        </FillRest>
       )}
     </ScreenScaffold>
   );
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>{children}</Box>;
-}
-
 function DownloadCard({ progress }: { progress: number }) {
   const percent = Math.round(progress * 100);
   return (
-    <Centered>
+    <CentredRest>
       <Card
         sx={{
           width: '70%',
@@ -136,7 +134,7 @@ function DownloadCard({ progress }: { progress: number }) {
         <Typography sx={{ fontWeight: 600 }}>{`${percent}%`}</Typography>
         <Typography>Downloading PDF...</Typography>
       </Card>
-    </Centered>
+    </CentredRest>
   );
 }
 
