@@ -9,8 +9,12 @@ export function mrpOf(text: string): number {
   return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0;
 }
 
+let rows = 0;
+
 /** One item row of the record form: its inputs, its chosen brand and product, and that brand's products. */
 export class ItemModel {
+  /** Tells rows apart for the screen, whatever their position. */
+  readonly key = `item${++rows}`;
   readonly designNoInput = new TextHolder('');
   readonly brandInput = new TextHolder('');
   readonly mrpInput = new TextHolder('');

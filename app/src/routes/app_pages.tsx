@@ -34,6 +34,16 @@ const CatalogueScreen = lazyScreen(
   'CatalogueScreen',
 );
 
+const RecordScreen = lazyScreen(() => import('../screens/selection/record_screen'), 'RecordScreen');
+const RecordFormScreen = lazyScreen(
+  () => import('../screens/selection/record_form_screen'),
+  'RecordFormScreen',
+);
+const RecordDetailScreen = lazyScreen(
+  () => import('../screens/selection/record_detail_screen'),
+  'RecordDetailScreen',
+);
+
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
 /** Until its issue builds the screen, a route shows a plain page with its name. */
@@ -54,9 +64,9 @@ const pages: readonly AppPage[] = [
   { name: '/catalogue', build: () => <CatalogueScreen showAppBar /> },
   notYetBuilt('/document'),
   notYetBuilt('/settings-screen'),
-  notYetBuilt('/record'),
-  notYetBuilt('/record-form'),
-  notYetBuilt('/record_detail'),
+  { name: '/record', build: () => <RecordScreen /> },
+  { name: '/record-form', build: () => <RecordFormScreen /> },
+  { name: '/record_detail', build: () => <RecordDetailScreen /> },
 ];
 
 const byName = new Map(pages.map((p) => [p.name, p]));
