@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import { showConfirmDialog } from '../components/confirm_dialog';
 import { debugLog } from '../core/debug_log';
 import { registry, type Lifecycle, type SignOutRule } from '../core/registry';
-import { DataRecord, RecordResult } from '../model/data_record';
+import { DataAddRecord, DataRecord, type RecordResult } from '../model/data_record';
 import { DataSelectionBrand, type BrandResult } from '../model/data_selection_brand';
 import { DataSelectionProduct } from '../model/data_selection_product';
 import { ApiServices } from '../services/api_services';
@@ -222,9 +222,12 @@ export class RecordsController implements Lifecycle {
       };
       const reply = await this.post('/add_selection_records', body);
       if (this.closed) return;
-      const data = reply?.data as { status?: unknown; result?: unknown } | null | undefined;
-      if (reply?.status !== 200 || data?.status !== '1') return error('Error', 'Failed to submit record');
-      const record = RecordResult.fromJson(data.result);
+      if (reply?.status !== 200 || (reply.data as { status?: unknown } | null)?.status !== '1') {
+        return error('Error', 'Failed to submit record');
+      }
+      // an unreadable record, like any other exception, ends in "An error occurred"
+      const record = DataAddRecord.fromJson(reply.data).result;
+      if (!record) throw new Error('the reply holds no record');
       this.set(() => {
         this.list.prepend(record);
         for (const input of this.formInputs()) input.set('');

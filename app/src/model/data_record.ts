@@ -1,4 +1,4 @@
-import { RecordError, defineRecord, int, list, text, type Field, type RecordOf } from './record';
+import { RecordError, defineRecord, int, list, nested, text, type Field, type RecordOf } from './record';
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
@@ -50,3 +50,11 @@ export const DataRecord = defineRecord('DataRecord', {
   result: list(RecordResult, { orEmpty: true }),
 });
 export type DataRecord = RecordOf<typeof DataRecord>;
+
+/** The reply of "/add_selection_records": the record as the server stored it. */
+export const DataAddRecord = defineRecord('DataAddRecord', {
+  status: text,
+  message: text,
+  result: nested(RecordResult),
+});
+export type DataAddRecord = RecordOf<typeof DataAddRecord>;
