@@ -46,7 +46,7 @@ const RecordDetailScreen = lazyScreen(
 
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
-/** Until its issue builds the screen, a route shows a plain page with its name. */
+/** A route whose screen is not there yet shows a plain page with its name. */
 const notYetBuilt = (name: RouteName): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
 
 const pages: readonly AppPage[] = [

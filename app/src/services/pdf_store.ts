@@ -1,18 +1,11 @@
 import type { TempFiles } from '../platform/temp_files';
+import { safeDecode } from '../utils/safe_decode';
 
 /** What the server said about a stored copy, kept beside it; its presence marks a finished download. */
 export interface StoredPdf {
   size: number;
   etag?: string;
   lastModified?: string;
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 /** A name that stays inside the temporary directory. */
