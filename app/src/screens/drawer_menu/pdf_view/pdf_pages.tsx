@@ -146,6 +146,9 @@ export function PdfPages({ url, onPageCount, onPageChange, onFailed }: PdfPagesP
                     const ratio = page.originalHeight / page.originalWidth;
                     if (ratio > 0 && ratio !== ratios[i]) setRatios((r) => ({ ...r, [i]: ratio }));
                   }}
+                  onRenderSuccess={() => {
+                    if (i === 0) performance.mark('lumivo:pdf-first-page');
+                  }}
                   onRenderError={(e) => debugLog(`Page Error ${i + 1}: ${String(e)}`)}
                 />
               )}

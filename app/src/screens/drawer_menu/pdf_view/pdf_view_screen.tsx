@@ -59,6 +59,8 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
       setLocalPath(view ? path : undefined);
       setViewUrl(view?.url);
       setDownloading(false);
+      // the bench times the first page from here
+      performance.mark('lumivo:pdf-ready');
     })();
     return () => {
       shown.current = false;
