@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { Catalogue } from '../model/data_catalogue';
-import { openPdfView } from '../screens/drawer_menu/open_pdf_view';
+import { openPdfView } from '../screens/screen_openers';
 import { getStorageUrl } from '../utils/storage_url';
 import { NetworkImage } from './network_image';
 
@@ -13,7 +13,7 @@ export function CatalogueCard({ catalogue }: { catalogue: Catalogue }) {
   return (
     <Card sx={{ mb: 1.5 }}>
       <CardActionArea
-        onClick={() => void openPdfView(name, getStorageUrl(catalogue.file_path))}
+        onClick={() => openPdfView(name, getStorageUrl(catalogue.file_path))}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5 }}
       >
         <NetworkImage

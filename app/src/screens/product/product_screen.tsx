@@ -16,15 +16,10 @@ import { nav } from '../../core/navigator';
 import { useFind } from '../../core/registry';
 import type { Product } from '../../model/data_products';
 import { getStorageUrl } from '../../utils/storage_url';
+import type { ProductListArgs } from '../screen_openers';
 import { rupees } from './product_values';
 
 const ProductDetail = lazy(() => import('./product_detail').then((m) => ({ default: m.ProductDetail })));
-
-export interface ProductScreenProps {
-  categoryId: number;
-  subcategoryId?: number;
-  title: string;
-}
 
 // two columns 10 apart; each cell 0.7 as wide as it is high
 const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function GridList(props, ref) {
@@ -41,7 +36,7 @@ const GridItem = (props: HTMLAttributes<HTMLDivElement>) => (
 );
 
 /** The products of one category or sub-category, two to a row, further pages loading near the end. */
-export const ProductScreen = observer(function ProductScreen(props: ProductScreenProps) {
+export const ProductScreen = observer(function ProductScreen(props: ProductListArgs) {
   const { categoryId, subcategoryId, title } = props;
   const products = useFind(ProductController);
   const [parent, setParent] = useState<HTMLElement | null>(null);

@@ -21,7 +21,7 @@ import { useEntryKey, useRouteArgs } from '../../core/route_hooks';
 import { RecordResult, type RecordItem } from '../../model/data_record';
 import { ApiServices } from '../../services/api_services';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
-import { openPdfView } from '../drawer_menu/open_pdf_view';
+import { openPdfView } from '../screen_openers';
 import { RecordDetails, RecordHeader, statusBadge } from './record_card';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -71,7 +71,7 @@ export function RecordDetailScreen() {
       if (!path) {
         SnackBarUtil.show('Download Failed', 'Unable to download the Record data', SnackBarType.error);
       } else if (nav.top?.key === key) {
-        void openPdfView('Record Details', path);
+        openPdfView('Record Details', path);
       }
     } finally {
       close();
