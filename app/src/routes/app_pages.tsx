@@ -41,6 +41,21 @@ const ContactSupportScreen = lazyScreen(
 );
 const SettingsScreen = lazyScreen(() => import('../screens/drawer_menu/settings_screen'), 'SettingsScreen');
 
+const CatalogueScreen = lazyScreen(
+  () => import('../screens/drawer_menu/catalogue_screen'),
+  'CatalogueScreen',
+);
+
+const RecordScreen = lazyScreen(() => import('../screens/selection/record_screen'), 'RecordScreen');
+const RecordFormScreen = lazyScreen(
+  () => import('../screens/selection/record_form_screen'),
+  'RecordFormScreen',
+);
+const RecordDetailScreen = lazyScreen(
+  () => import('../screens/selection/record_detail_screen'),
+  'RecordDetailScreen',
+);
+
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
 /** A route whose screen is not there yet shows a plain page with its name. */
@@ -58,12 +73,12 @@ const pages: readonly AppPage[] = [
   { name: '/privacy-policy', build: () => <PrivacyPolicyScreen /> },
   { name: '/contact-support', build: () => <ContactSupportScreen /> },
   notYetBuilt('/redeem-points'),
-  notYetBuilt('/catalogue'),
+  { name: '/catalogue', build: () => <CatalogueScreen showAppBar /> },
   notYetBuilt('/document'),
   { name: '/settings-screen', build: () => <SettingsScreen /> },
-  notYetBuilt('/record'),
-  notYetBuilt('/record-form'),
-  notYetBuilt('/record_detail'),
+  { name: '/record', build: () => <RecordScreen /> },
+  { name: '/record-form', build: () => <RecordFormScreen /> },
+  { name: '/record_detail', build: () => <RecordDetailScreen /> },
 ];
 
 const byName = new Map(pages.map((p) => [p.name, p]));
