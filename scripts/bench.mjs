@@ -11,6 +11,7 @@ import { createInterface } from 'node:readline';
 import { chromium } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS, CHROMIUM_MISSING } from './chromium.mjs';
 import { measureStartUp, measureTap, routeShown, slowPage, tapPoint } from './bench/front.mjs';
+import { measureSales, prepareSalesData } from './bench/sales.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -108,7 +109,11 @@ async function startAppServer() {
       if (call) calls.push({ phone: call[1], code: call[2] });
     },
   );
-  return { url: proc.match[1], stop: () => (proc.stop(), rmSync(dataDir, { recursive: true, force: true })) };
+  return {
+    url: proc.match[1],
+    dataDir,
+    stop: () => (proc.stop(), rmSync(dataDir, { recursive: true, force: true })),
+  };
 }
 async function otpFor(phone) {
   for (let i = 0; i < 200; i++) {
@@ -264,6 +269,11 @@ async function frontBench() {
       m(taps, (t) => t.toProfile.longestMs),
       'ms',
     );
+    // catalogues, the PDF viewer and the product grid, on data added to the server's folder
+    await prepareSalesData(appServer.dataDir);
+    for (const [label, value, budget, unit] of await measureSales(browser, `${appServer.url}/`)) {
+      figure(label, value, unit, { max: budget });
+    }
     return [...apps, ...bases, ...taps, ...baseTaps].flatMap((r) => r.errors);
   } finally {
     await browser.close();

@@ -2,6 +2,8 @@
 export interface HttpResponse<T = unknown> {
   status: number;
   data: T;
+  /** A reply header, undefined when absent or empty. */
+  header(name: string): string | undefined;
 }
 
 /** A request that failed; `response` is set when the server answered (a refused status, a broken body). */
@@ -73,6 +75,7 @@ export async function httpRequest<T = unknown>(baseUrl: string, req: HttpRequest
   }
   const url = /^[a-z][a-z\d+.-]*:/i.test(req.url) ? req.url : baseUrl.replace(/\/$/, '') + req.url;
   const res = await fetch(url, { method: req.method, headers, body, signal: req.signal });
+  const header = (name: string) => res.headers.get(name) || undefined;
   const bytes = await readBody(res, req.onDownloadProgress);
   let data: unknown = bytes.buffer;
   if (req.responseType !== 'arraybuffer') {
@@ -80,10 +83,10 @@ export async function httpRequest<T = unknown>(baseUrl: string, req: HttpRequest
     try {
       data = text === '' ? '' : JSON.parse(text);
     } catch {
-      throw new HttpError('The reply is not JSON', { status: res.status, data: text });
+      throw new HttpError('The reply is not JSON', { status: res.status, data: text, header });
     }
   }
-  const response = { status: res.status, data: data as T };
+  const response = { status: res.status, data: data as T, header };
   if (!(req.validateStatus ?? ok)(res.status)) throw new HttpError(`HTTP ${res.status}`, response);
   return response;
 }
