@@ -73,7 +73,9 @@ export async function httpRequest<T = unknown>(baseUrl: string, req: HttpRequest
     body = JSON.stringify(req.data);
     headers['Content-Type'] ??= 'application/json';
   }
-  const url = /^[a-z][a-z\d+.-]*:/i.test(req.url) ? req.url : baseUrl.replace(/\/$/, '') + req.url;
+  const joined = /^[a-z][a-z\d+.-]*:/i.test(req.url) ? req.url : baseUrl.replace(/\/$/, '') + req.url;
+  // without a base address the page's own origin serves the API, as the browser resolves it
+  const url = new URL(joined, globalThis.location?.href).href;
   const res = await fetch(url, { method: req.method, headers, body, signal: req.signal });
   const header = (name: string) => res.headers.get(name) || undefined;
   const bytes = await readBody(res, req.onDownloadProgress);
