@@ -3,7 +3,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { alpha, Box, Slide, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { AppColors } from '../config/colors';
 import { SNACK_BAR_SLIDE_MS, snackBarQueue, type SnackBarType } from '../utils/snack_bar_util';
 
@@ -29,6 +29,15 @@ export const SnackBarView = observer(function SnackBarView() {
   const item = snackBarQueue.current;
   const top = item?.position !== 'bottom';
   const kind = item ? KIND[item.type] : null;
+  // a tap, or a swipe of some length in any direction, sends it away; nothing beneath receives it
+  const down = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    down.current = { x: e.clientX, y: e.clientY };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const from = down.current;
+    if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > 24) snackBarQueue.dismiss();
+  };
 
   return (
     <Box
@@ -55,7 +64,14 @@ export const SnackBarView = observer(function SnackBarView() {
         >
           <Box
             data-kind={item.type}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onClick={() => snackBarQueue.dismiss()}
             sx={{
+              // the bar itself catches taps; only the empty space around it lets them through
+              pointerEvents: 'auto',
+              touchAction: 'none',
+              cursor: 'pointer',
               display: 'flex',
               alignItems: 'center',
               gap: '12px',

@@ -3,12 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useId, type ChangeEvent, type CSSProperties } from 'react';
 import { AppColors } from '../../config/colors';
 import type { TenDigitNumberController } from '../../controllers/phone_number_controller';
-import { digitsOnly, filterInput, maxLength } from '../../utils/input_filters';
+import { filterInput, PHONE_FILTERS } from '../../utils/input_filters';
 import type { TextHolder } from '../../utils/text_holder';
 import './phone_input.css';
 
 const LABEL = 'Phone Number';
-const FILTERS = [digitsOnly, maxLength(10)];
 
 interface PhoneInputProps {
   holder: TextHolder;
@@ -27,7 +26,7 @@ export const PhoneInput = observer(function PhoneInput({ holder, controller }: P
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const previous = holder.text;
-    const next = filterInput(e.target, previous, FILTERS);
+    const next = filterInput(e.target, previous, PHONE_FILTERS);
     if (next === previous) return;
     holder.set(next);
     controller.onNumberChanged(next);
