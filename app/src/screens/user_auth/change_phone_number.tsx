@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { KeyboardSpace } from '../../components/keyboard_space';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AppColors } from '../../config/colors';
 import { AuthController } from '../../controllers/auth_controller';
@@ -47,6 +48,7 @@ export const ChangePhoneNumber = observer(function ChangePhoneNumber() {
         <ProgressButton busy={auth.isLoading} busyText="Processing..." onClick={() => void send()}>
           Send verification code
         </ProgressButton>
+        <KeyboardSpace />
       </Box>
     </ScreenScaffold>
   );

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../config/colors';
 
 interface LinkButtonProps {
   onClick: () => void;
@@ -22,9 +21,9 @@ export function LinkButton({ onClick, sx, children }: LinkButtonProps) {
           border: 0,
           bgcolor: 'transparent',
           font: 'inherit',
-          color: AppColors.amber,
+          color: 'link',
           cursor: 'pointer',
-          '&:focus-visible': { outline: `2px solid ${AppColors.amber}`, outlineOffset: 2 },
+          '&:focus-visible': { outline: '2px solid', outlineOffset: 2 },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { AppColors } from '../../../config/colors';
 import { LinkButton } from '../link_button';
 import type { OtpCountdown } from './otp_countdown';
 
-const amber = { color: AppColors.amber, fontWeight: 700 } as const;
+const amber = { color: 'link', fontWeight: 700 } as const;
 
 interface TimerLineProps {
   countdown: OtpCountdown;
