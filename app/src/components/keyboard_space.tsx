@@ -15,7 +15,7 @@ function revealFocused(): void {
 export function KeyboardSpace() {
   const inset = useSyncExternalStore(keyboardInset.subscribe, keyboardInset.get, () => 0);
   useEffect(() => {
-    revealFocused();
+    if (inset > 0) revealFocused();
     window.addEventListener('resize', revealFocused);
     return () => window.removeEventListener('resize', revealFocused);
   }, [inset]);

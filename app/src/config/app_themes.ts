@@ -67,6 +67,23 @@ export function readableOn(preferred: string, fills: readonly string[]): string 
   return fills.every((f) => contrastRatio(preferred, f) >= 4.5) ? preferred : textOn(fills);
 }
 
+/**
+ * Grows a control's hit area to at least 48 × 48 around its middle without changing what is drawn:
+ * the pseudo-element belongs to the control, so taps on it reach the control.
+ */
+export const touchTarget = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 'max(100%, 48px)',
+    height: 'max(100%, 48px)',
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
 /** Fill and text of a snack bar: the kind's colour at 80 % (60 % in a dark system appearance). */
 export function snackBarColours(kind: string, systemDark: boolean): { fill: string; text: string } {
   const opacity = systemDark ? 0.6 : 0.8;
@@ -144,7 +161,9 @@ function buildTheme(s: Surface): Theme {
           },
         },
       },
-      // raised buttons are green (primary) with white text
+      // every button, icon button and switch can be hit on 48 × 48
+      MuiButtonBase: { styleOverrides: { root: touchTarget } },
+      // raised buttons are green (primary), their text as the contrast rule above picks
       MuiButton: { styleOverrides: { contained: { fontWeight: 600 } } },
       MuiOutlinedInput: {
         styleOverrides: { root: { backgroundColor: s.fieldFill, borderRadius: 10 } },

@@ -27,6 +27,11 @@ export function normalizePhone(text: string): string {
   return t.replace(/\D+/g, '');
 }
 
+/** A ten-digit number as people read it: "+91 98765 43210"; anything else as it is. */
+export function displayPhone(phone: string): string {
+  return /^\d{10}$/.test(phone) ? `+91 ${phone.slice(0, 5)} ${phone.slice(5)}` : phone;
+}
+
 /** The filters of every phone field: the ten digits of a pasted or typed number, no more. */
 export const PHONE_FILTERS: readonly InputFilter[] = [(next) => normalizePhone(next), maxLength(10)];
 

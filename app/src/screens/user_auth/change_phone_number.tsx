@@ -43,7 +43,7 @@ export const ChangePhoneNumber = observer(function ChangePhoneNumber() {
         <Typography sx={{ mt: '10px', mb: '20px', fontSize: 16 }}>
           Please enter your new number. Verification is required.
         </Typography>
-        <PhoneInput holder={holder} controller={controller} />
+        <PhoneInput holder={holder} controller={controller} onSubmit={() => void send()} />
         <Box sx={{ height: 20 }} />
         <ProgressButton busy={auth.isLoading} busyText="Processing..." onClick={() => void send()}>
           Send verification code

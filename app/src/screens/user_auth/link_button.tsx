@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { touchTarget } from '../../config/app_themes';
 
 interface LinkButtonProps {
   onClick: () => void;
@@ -17,6 +18,7 @@ export function LinkButton({ onClick, sx, children }: LinkButtonProps) {
       onClick={onClick}
       sx={[
         {
+          ...touchTarget,
           p: 0,
           border: 0,
           bgcolor: 'transparent',

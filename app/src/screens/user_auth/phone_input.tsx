@@ -12,6 +12,8 @@ const LABEL = 'Phone Number';
 interface PhoneInputProps {
   holder: TextHolder;
   controller: TenDigitNumberController;
+  /** Enter (the keyboard's "done") sends the number, as the screen's button would. */
+  onSubmit?: () => void;
 }
 
 /**
@@ -20,7 +22,7 @@ interface PhoneInputProps {
  * it is on the login screen, and MUI's text field would add some 25 KB to what the first start
  * downloads.
  */
-export const PhoneInput = observer(function PhoneInput({ holder, controller }: PhoneInputProps) {
+export const PhoneInput = observer(function PhoneInput({ holder, controller, onSubmit }: PhoneInputProps) {
   const id = useId();
   const error = controller.numberError;
 
@@ -57,7 +59,12 @@ export const PhoneInput = observer(function PhoneInput({ holder, controller }: P
           autoComplete="tel-national"
           aria-invalid={error != null}
           aria-describedby={error != null ? `${id}-error` : undefined}
-          onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            e.currentTarget.blur();
+            onSubmit?.();
+          }}
         />
         <fieldset aria-hidden="true">
           <legend>
