@@ -29,6 +29,24 @@ if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
+const DashboardScreen = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
+const GuestDashboard = lazyScreen(() => import('../screens/dashboard/guest_dashboard'), 'GuestDashboard');
+
+const CatalogueScreen = lazyScreen(
+  () => import('../screens/drawer_menu/catalogue_screen'),
+  'CatalogueScreen',
+);
+
+const RecordScreen = lazyScreen(() => import('../screens/selection/record_screen'), 'RecordScreen');
+const RecordFormScreen = lazyScreen(
+  () => import('../screens/selection/record_form_screen'),
+  'RecordFormScreen',
+);
+const RecordDetailScreen = lazyScreen(
+  () => import('../screens/selection/record_detail_screen'),
+  'RecordDetailScreen',
+);
+
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
 /** A route whose screen is not there yet shows a plain page with its name. */
@@ -39,19 +57,19 @@ const pages: readonly AppPage[] = [
   { name: '/login', build: () => <LoginScreen /> },
   { name: '/otp', build: () => <OtpScreen /> },
   notYetBuilt('/profile'),
-  notYetBuilt('/dashboard'),
-  notYetBuilt('/gest-dashboard'),
+  { name: '/dashboard', build: () => <DashboardScreen /> },
+  { name: '/gest-dashboard', build: () => <GuestDashboard /> },
   notYetBuilt('/faq'),
   notYetBuilt('/about'),
   notYetBuilt('/privacy-policy'),
   notYetBuilt('/contact-support'),
   notYetBuilt('/redeem-points'),
-  notYetBuilt('/catalogue'),
+  { name: '/catalogue', build: () => <CatalogueScreen showAppBar /> },
   notYetBuilt('/document'),
   notYetBuilt('/settings-screen'),
-  notYetBuilt('/record'),
-  notYetBuilt('/record-form'),
-  notYetBuilt('/record_detail'),
+  { name: '/record', build: () => <RecordScreen /> },
+  { name: '/record-form', build: () => <RecordFormScreen /> },
+  { name: '/record_detail', build: () => <RecordDetailScreen /> },
 ];
 
 const byName = new Map(pages.map((p) => [p.name, p]));
