@@ -444,7 +444,6 @@ const appModel = join(serverDir, '..', 'app', 'src', 'model');
  * that the app now has must leave the list, so that its check starts.
  */
 const notInAppYet = new Set([
-  'data_faqs',
   'data_scan_qrcode',
   'data_transaction',
   'data_payment',

@@ -9,10 +9,11 @@ export interface SeenRequest {
 }
 
 /**
- * What to answer: a status with a JSON body, a raw text body, or no answer at all; `held` keeps the
- * answer back until the test lets it go.
+ * What to answer: a status with a JSON body, a raw text body, a closed connection, or silence;
+ * `held` keeps the answer back until the test lets it go.
  */
-export type FakeReply = { status?: number; body?: unknown; raw?: string; held?: Promise<void> } | 'drop';
+export type FakeReply =
+  { status?: number; body?: unknown; raw?: string; held?: Promise<void> } | 'drop' | 'hang';
 
 export interface FakeServer {
   url: string;
@@ -27,6 +28,15 @@ export async function startFakeServer(): Promise<FakeServer> {
   let routes: Record<string, FakeReply> = {};
   const seen: SeenRequest[] = [];
   const server = createServer((req, res) => {
+    // screen tests run in jsdom, whose requests are cross-origin
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'POST, GET',
+        'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization',
+      });
+      return void res.end();
+    }
     let text = '';
     req.on('data', (chunk: Buffer) => (text += chunk.toString()));
     req.on('end', () => {
@@ -34,11 +44,12 @@ export async function startFakeServer(): Promise<FakeServer> {
       seen.push({ path, headers: req.headers, body: text ? JSON.parse(text) : {} });
       const reply = routes[path] ?? { status: 404, body: { message: 'Not found' } };
       if (reply === 'drop') return void req.socket.destroy();
+      if (reply === 'hang') return;
       if (reply.held) return void reply.held.then(() => answer(res, reply));
       answer(res, reply);
     });
   });
-  const answer = (res: ServerResponse, reply: Exclude<FakeReply, 'drop'>) => {
+  const answer = (res: ServerResponse, reply: Exclude<FakeReply, 'drop' | 'hang'>) => {
     if (!res.writableEnded) {
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
       res.end(reply.raw ?? JSON.stringify(reply.body ?? null));
