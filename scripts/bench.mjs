@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, extname, normalize } from 'node:path';
 import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS, CHROMIUM_MISSING } from './chromium.mjs';
 import { measureStartUp, measureTap, routeShown, slowPage, tapPoint } from './bench/front.mjs';
@@ -98,8 +99,10 @@ function startProcess(args, env, marker, onLine = () => {}) {
 }
 
 const calls = [];
+let appDataDir = '';
 async function startAppServer() {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
+  appDataDir = dataDir;
   const proc = await startProcess(
     ['server/src/server.ts'],
     { HOST: '127.0.0.1', PORT: '0', LUMIVO_DATA_DIR: dataDir, OTP_RESEND_INTERVAL_SECONDS: '0' },
@@ -115,6 +118,21 @@ async function startAppServer() {
     stop: () => (proc.stop(), rmSync(dataDir, { recursive: true, force: true })),
   };
 }
+/** Gives the account a name, an approved type and both document sides, as the profile screens would. */
+function completeMember(phone) {
+  const db = new Database(join(appDataDir, 'lumivo.db'));
+  try {
+    db.prepare(
+      `UPDATE customers SET name = 'Asha Rao', city = 'Pune', state = 'Maharashtra', zip_code = '411001',
+         account_type_id = (SELECT id FROM account_types WHERE name = 'Painter'), approval_status = 'approved',
+         allow_scan = 1, document_front = 'documents/front.jpg', document_back = 'documents/back.jpg'
+       WHERE phone = ?`,
+    ).run(phone);
+  } finally {
+    db.close();
+  }
+}
+
 async function otpFor(phone) {
   for (let i = 0; i < 200; i++) {
     const call = calls.findLast((c) => c.phone === phone);
@@ -148,7 +166,25 @@ async function signInTaps(browser, appUrl, run) {
       () => page.mouse.click(send.x, send.y),
       routeShown('/profile'),
     );
-    return { toOtp, toProfile, errors };
+    // the same account as a member who finished the profile: the next start opens the dashboard
+    completeMember(phone);
+    await page.reload();
+    await page.locator(routeShown('/dashboard')).first().waitFor({ timeout: 60_000 });
+    const history = await tapPoint(top.getByRole('button', { name: 'History' }));
+    const toHistory = await measureTap(
+      browser,
+      page,
+      () => page.mouse.click(history.x, history.y),
+      '[role="region"][aria-label="History"]:not(.lv-tab-hidden) :is(h1,h2,h3,h4,h5,h6,p,li)',
+    );
+    const menu = await tapPoint(top.getByRole('button', { name: 'Menu' }));
+    const toDrawer = await measureTap(
+      browser,
+      page,
+      () => page.mouse.click(menu.x, menu.y),
+      '.MuiDrawer-root:not(.MuiModal-hidden) .MuiDrawer-paper :is(p,span,li)',
+    );
+    return { toOtp, toProfile, toHistory, toDrawer, errors };
   } finally {
     await context.close();
   }
@@ -268,6 +304,18 @@ async function frontBench() {
       '  … its longest task',
       m(taps, (t) => t.toProfile.longestMs),
       'ms',
+    );
+    figure(
+      'Tap: dashboard tab Home → History (main thread)',
+      m(taps, (t) => t.toHistory.busyMs),
+      'ms',
+      { max: 100, base: baseTap },
+    );
+    figure(
+      'Tap: Menu → side menu open (main thread)',
+      m(taps, (t) => t.toDrawer.busyMs),
+      'ms',
+      { max: 100, base: baseTap },
     );
     // catalogues, the PDF viewer and the product grid, on data added to the server's folder
     await prepareSalesData(appServer.dataDir);

@@ -106,9 +106,9 @@ export class ApiServices {
   }
 
   /**
-   * Sends one request with the stored token under the two time-outs: an idle timer that allows connect +
-   * receive for the first sign of life and is set back to the receive time-out whenever reply bytes come
-   * in. A 401 reply signs the user out before the request fails.
+   * Sends one request with the stored token under the two time-outs: an idle timer for the first sign of
+   * life that is set back to the receive time-out whenever reply bytes come in. A 401 reply signs the user
+   * out before the request fails.
    */
   private async send<T = unknown>(req: HttpRequest, onProgress?: ProgressCallback): Promise<HttpResponse<T>> {
     await preferences.load();
@@ -131,7 +131,13 @@ export class ApiServices {
       done = true;
       clearTimeout(timer);
     };
-    arm(connectTimeoutMs + receiveTimeoutMs);
+    // fetch tells neither when the connection stands nor when the request has gone out, only when the
+    // reply begins: a small request gets the longer of the two limits for that, a form upload both
+    arm(
+      req.data instanceof FormData
+        ? connectTimeoutMs + receiveTimeoutMs
+        : Math.max(connectTimeoutMs, receiveTimeoutMs),
+    );
     try {
       return await httpRequest<T>(this.baseURL, {
         ...req,
