@@ -51,7 +51,9 @@ describe('an upload over the size limit', () => {
     await once(socket, 'connect');
     let received = '';
     socket.setEncoding('latin1').on('data', (s: string) => (received += s));
-    const closed = once(socket, 'close');
+    // The server hangs up while the rest is still being written: EPIPE or a reset, as a client sees.
+    socket.on('error', () => {});
+    const closed = new Promise((resolve) => socket.once('close', resolve));
     const started = Date.now();
     socket.write(oversizeUpload());
     // Asked on the same socket at once, as a keep-alive client does after its reply.
