@@ -51,8 +51,9 @@ describe('an upload over the size limit', () => {
     await once(socket, 'connect');
     let received = '';
     socket.setEncoding('latin1').on('data', (s: string) => (received += s));
-    // The server hangs up while the rest is still being written: EPIPE or a reset, as a client sees.
-    socket.on('error', () => {});
+    // the server may close while the body is still going out: the writes then fail, as they should
+    socket.on('error', (e: NodeJS.ErrnoException) => expect(['EPIPE', 'ECONNRESET']).toContain(e.code));
+    // not events.once: it would reject on that error
     const closed = new Promise((resolve) => socket.once('close', resolve));
     const started = Date.now();
     socket.write(oversizeUpload());
