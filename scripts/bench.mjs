@@ -16,7 +16,7 @@ import { measureSales, prepareSalesData } from './bench/sales.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
+const LOAD_ROUNDS = Number(process.env.BENCH_LOAD_ROUNDS ?? 3);
 // BENCH_PARTS=front or =server runs one half, for working on it; the full bench runs both.
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'front,server').split(','));
 // The splash's own pauses before it hands over (logo shown, then its fade).
@@ -334,62 +334,34 @@ async function frontBench() {
 let pageErrors = [];
 if (PARTS.has('front')) pageErrors = await frontBench();
 
-/** Runs one server kind in its own process and the load client in another; returns the phases by name. */
-async function load(script) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-load-'));
-  const server = await startProcess([script, dataDir], {}, /^BENCH-READY (\S+) (\S+)/);
-  try {
-    const r = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'server/bench/load.ts', server.match[1], server.match[2], String(LOAD_SECONDS)],
-      { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    if (r.status !== 0) throw new Error(`load client failed: ${r.stdout}`);
-    const phases = r.stdout
-      .split('\n')
-      .filter((l) => l.startsWith('BENCH-RESULT '))
-      .map((l) => JSON.parse(l.slice(13)));
-    return Object.fromEntries(phases.map((p) => [p.name, p]));
-  } finally {
-    server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
 if (PARTS.has('server')) {
-  console.log('\nLoading the bare server, then the substitute server…');
-  const bare = await load('server/bench/bare.ts');
-  const lumivo = await load('server/bench/serve.ts');
-  let failedRequests = 0;
-  for (const name of ['index', 'scans', 'history pages']) {
-    const a = lumivo[name];
-    const b = bare[name];
-    failedRequests += a.failed + b.failed;
-    figure(`Server ${name}, 100 clients: throughput`, a.perSecond, '/s', {
-      base: b.perSecond,
-      minRatio: 0.6,
+  // server/bench/load.ts runs the substitute server, the bare Fastify + better-sqlite3 server and the load
+  // client each in a process of its own, in alternating rounds; its figures join this table
+  console.log('\nLoading the substitute server beside the bare one…');
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/load.ts', String(LOAD_ROUNDS)], {
+    cwd: root,
+    env: { ...process.env, BENCH_JSON: '1' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = r.stdout.split('\n').find((l) => l.startsWith('BENCH-JSON '));
+  if (!line) throw new Error(`the server load bench gave no figures: ${r.stdout}`);
+  const { rows: serverRows, failures } = JSON.parse(line.slice('BENCH-JSON '.length));
+  for (const [name, budget, measured, baseline, ratio, result] of serverRows) {
+    rows.push({
+      figure: `Server, 100 clients: ${name}`,
+      budget,
+      measured: `${measured} (base ${baseline})`,
+      ratio,
+      ok: result === 'ok',
     });
-    figure(`  … p99 latency`, a.p99, 'ms', { base: b.p99, maxRatio: 2 });
-    if (a.failed || b.failed)
-      rows.push({
-        figure: `  … failed requests`,
-        budget: '0',
-        measured: `${a.failed} (base ${b.failed})`,
-        ratio: '',
-        ok: false,
-      });
   }
-  const deep = lumivo['history page 500'];
-  const shallow = lumivo['history page 1'];
-  failedRequests +=
-    deep.failed + shallow.failed + bare['history page 1'].failed + bare['history page 500'].failed;
-  figure('History page 500 against page 1 (p50)', deep.p50, 'ms', { base: shallow.p50, maxRatio: 2 });
   rows.push({
     figure: 'Failed load requests',
     budget: '0',
-    measured: String(failedRequests),
+    measured: String(failures),
     ratio: '',
-    ok: failedRequests === 0,
+    ok: failures === 0,
   });
 }
 rows.push({
@@ -404,7 +376,9 @@ const widths = ['figure', 'budget', 'measured', 'ratio'].map((k) =>
   Math.max(k.length, ...rows.map((r) => r[k].length)),
 );
 const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-console.log(`\nMedian of ${RUNS} browser runs at ${4}× CPU, 360 × 640; load phases of ${LOAD_SECONDS} s\n`);
+console.log(
+  `\nMedian of ${RUNS} browser runs at ${4}× CPU, 360 × 640; server: medians of ${LOAD_ROUNDS} alternating rounds\n`,
+);
 console.log(line(['figure', 'budget', 'measured', 'ratio']) + '  result');
 for (const r of rows)
   console.log(

@@ -1,107 +1,243 @@
-// The load client, a process apart from the server it measures: 100 keep-alive clients per phase; every
-// request whose reply is not the expected success counts as failed.
-// Run: node --import tsx server/bench/load.ts <base url> <fixture.json> [seconds per phase]
-import { readFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { CLIENTS, DEEP_PAGE, PAGE_SIZE, type Fixture } from './fixture.js';
+// The substitute server under load at 100 keep-alive clients, beside a bare Fastify + better-sqlite3
+// server measured in the same run; the server, the baseline and the load client each run in a process
+// of their own. Prints figure, budget, measured, baseline and ratio; exits non-zero when a request of a
+// phase fails or a budget is missed.
+// Run: npx tsx server/bench/load.ts [rounds]
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../src/db/database.js';
+import { createRepositories } from '../src/db/repositories.js';
+import { seedDatabase } from '../src/db/seed.js';
+import { hashToken, newToken } from '../src/db/sessions.js';
+import { testDevice } from '../src/testing.js';
+import type { LoadSpec } from './client.js';
 
-const [base, fixtureFile, secondsArg] = process.argv.slice(2);
-const url = new URL(base!);
-const SECONDS = Number(secondsArg ?? 5);
-const fixture = JSON.parse(readFileSync(fixtureFile!, 'utf8')) as Fixture;
-const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+const CLIENTS = 100;
+const ROUNDS = Number(process.argv[2] ?? 3);
+const ROUND_SECONDS = 1.5;
+const CODES_PER_ROUND = 500;
+const CODES_PER_CLIENT = CODES_PER_ROUND * ROUNDS;
+const DEEP_ENTRIES = 10_020;
+const here = dirname(fileURLToPath(import.meta.url));
+const serverDir = join(here, '..');
+const k = { key_hash: 'bench' };
 
-type Reply = { status: number; json: { status?: string; result?: unknown } | null };
+// The data: 100 signed-in members with some history, one with 500 pages of it, and fresh codes.
+const dir = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
+const { db } = openDatabase(join(dir, 'lumivo.db'), {
+  seed: (fresh) => seedDatabase(fresh, new Date().toISOString()),
+});
+const repos = createRepositories(db);
+const rules = { intervalMs: 0, perDay: null };
+async function member(phone: string): Promise<{ token: string; id: number }> {
+  const token = newToken();
+  const call = await repos.sessions.signIn(
+    phone,
+    { ...testDevice, key_hash: 'bench' },
+    hashToken(token),
+    Date.now(),
+    rules,
+  );
+  if ('ok' in call) throw new Error(call.message);
+  const caller = (await repos.sessions.authenticate(hashToken(token), Date.now()))!;
+  const verified = await repos.sessions.verify(caller, call.code, Date.now());
+  if (!verified.ok) throw new Error(verified.message);
+  return { token, id: verified.value.id };
+}
+const members = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => member(String(8000000000 + i))));
+const at = new Date().toISOString();
+for (const m of members) for (let i = 0; i < 30; i++) await repos.points.credit(m.id, 10, 'bench credit', at);
+const deep = await member('8100000000');
+for (let i = 0; i < DEEP_ENTRIES; i++) await repos.points.credit(deep.id, 10, 'bench credit', at);
+const made = await repos.qr.createBatch(
+  { label: 'bench', count: CLIENTS * CODES_PER_CLIENT, minPoints: 10, maxPoints: 100, productId: null },
+  at,
+);
+if (!made.ok) throw new Error(made.message);
+const codes = (await repos.qr.sheet(made.value.batchId, CLIENTS * CODES_PER_CLIENT)).map((c) => c.code);
+db.close();
 
-function post(path: string, body: object, token?: string): Promise<Reply> {
-  const data = JSON.stringify(body);
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: `/api${path}`,
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(data),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => {
-          let json = null;
-          try {
-            json = JSON.parse(text) as Reply['json'];
-          } catch {
-            // counted as a failure below
-          }
-          resolve({ status: res.statusCode ?? 0, json });
-        });
-      },
-    );
-    req.on('error', () => resolve({ status: 0, json: null }));
-    req.end(data);
+const children: ChildProcess[] = [];
+function start(script: string, env: Record<string, string>, ready: RegExp): Promise<string> {
+  const prof =
+    process.env.BENCH_PROF && script.startsWith('src') ? ['--cpu-prof', '--cpu-prof-dir=/tmp/f7prof'] : [];
+  const child = spawn(process.execPath, [...prof, '--import', 'tsx', script], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.once('exit', (code) => reject(new Error(`${script} exited ${code}: ${out}`)));
+    child.stdout!.setEncoding('utf8').on('data', (s: string) => {
+      out += s;
+      const m = ready.exec(out);
+      if (m) resolve(m[1]!);
+    });
   });
 }
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+interface Result {
+  rps: number;
+  p50: number;
+  p99: number;
+  requests: number;
+  failures: number;
+}
+function load(spec: LoadSpec): Promise<Result> {
+  const file = join(dir, `spec-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, JSON.stringify(spec));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'client.ts'), file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (s: string) => (out += s));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as Result) : reject(new Error(`client ${code}`)),
+    );
+  });
+}
 
-async function phase(
-  name: string,
-  clients: number,
-  next: (client: number, n: number) => Promise<boolean>,
-): Promise<void> {
-  const latencies: number[] = [];
-  let failed = 0;
-  const started = performance.now();
-  const end = started + SECONDS * 1000;
-  await Promise.all(
-    Array.from({ length: clients }, async (_, client) => {
-      for (let n = 0; performance.now() < end; n++) {
-        const t = performance.now();
-        if (!(await next(client, n))) failed++;
-        latencies.push(performance.now() - t);
-      }
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const result = {
+let failed = false;
+let failures = 0;
+const rows: string[][] = [];
+const fmt = (n: number) => (n >= 100 ? Math.round(n).toString() : n.toFixed(1));
+function figure(name: string, budget: string, measured: number, baseline: number, ok: boolean, unit: string) {
+  if (!ok) failed = true;
+  rows.push([
     name,
-    clients,
-    requests: latencies.length,
-    failed,
-    perSecond: latencies.length / elapsed,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
+    budget,
+    `${fmt(measured)} ${unit}`,
+    `${fmt(baseline)} ${unit}`,
+    (measured / baseline).toFixed(2),
+    ok ? 'ok' : 'MISSED',
+  ]);
+}
+function counted(name: string, r: Result): Result {
+  if (r.failures > 0) {
+    failed = true;
+    failures += r.failures;
+    console.error(`${name}: ${r.failures} of ${r.requests} requests failed`);
+  }
+  return r;
+}
+
+try {
+  const [lumivo, bare] = await Promise.all([
+    start(
+      'src/server.ts',
+      { HOST: '127.0.0.1', PORT: '0', LUMIVO_DATA_DIR: dir, LOG_LEVEL: 'warn' },
+      /Lumivo server at (http:\/\/127\.0\.0\.1:\d+)\//,
+    ),
+    start('bench/bare.ts', {}, /bare at (http:\/\/127\.0\.0\.1:\d+)/),
+  ]);
+  const history = (page: number, who: { token: string }[]): LoadSpec => ({
+    url: lumivo,
+    path: '/api/transaction_list',
+    seconds: ROUND_SECONDS,
+    lumivo: true,
+    clients: who.map((m) => ({ token: m.token, bodies: [{ ...k, page }] })),
+  });
+  const bareRead: LoadSpec = {
+    url: bare,
+    path: '/read',
+    seconds: ROUND_SECONDS,
+    lumivo: false,
+    clients: members.map((_, i) => ({ bodies: [{ owner: i }] })),
   };
-  console.log(`BENCH-RESULT ${JSON.stringify(result)}`);
-}
+  const bareWrite = (): LoadSpec => ({
+    url: bare,
+    path: '/write',
+    seconds: ROUND_SECONDS,
+    lumivo: false,
+    clients: members.map((_, i) => ({
+      bodies: Array.from({ length: 100 }, (_, j) => ({ id: i * 100 + j + 1 })),
+    })),
+  });
+  // Each round scans codes no earlier round used.
+  let round = 0;
+  const scans = (): LoadSpec => {
+    const from = round++ * CODES_PER_ROUND;
+    return {
+      url: lumivo,
+      path: '/api/scan_qrcode',
+      seconds: ROUND_SECONDS,
+      lumivo: true,
+      clients: members.map((m, i) => ({
+        token: m.token,
+        bodies: codes
+          .slice(i * CODES_PER_CLIENT + from, i * CODES_PER_CLIENT + from + CODES_PER_ROUND)
+          .map((qr_code) => ({ ...k, qr_code })),
+      })),
+    };
+  };
 
-const ok = (r: Reply) => r.status === 200 && r.json?.status === '1';
-const fullPage = (r: Reply) => ok(r) && Array.isArray(r.json?.result) && r.json.result.length === PAGE_SIZE;
+  /**
+   * Runs the two side by side in alternating rounds, so that a machine busy with other work
+   * slows both alike, and gives each side's median round.
+   */
+  async function pair(name: string, measured: () => LoadSpec, baseline: () => LoadSpec) {
+    const a: Result[] = [];
+    const b: Result[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      a.push(counted(name, await load(measured())));
+      b.push(counted(`${name} (baseline)`, await load(baseline())));
+    }
+    const median = (xs: Result[], key: 'rps' | 'p50' | 'p99') =>
+      xs.map((x) => x[key]).sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+    return {
+      rps: [median(a, 'rps'), median(b, 'rps')] as const,
+      p50: [median(a, 'p50'), median(b, 'p50')] as const,
+      p99: [median(a, 'p99'), median(b, 'p99')] as const,
+    };
+  }
 
-// Warm-up, not measured: prepared statements, JIT, connections.
-for (let i = 0; i < 200; i++) await post('/index', { key_hash: 'bench' });
+  // Warm both up first: the first seconds of a process measure its compiler.
+  await load({ ...history(1, members), seconds: 1 });
+  await load({ ...bareRead, seconds: 1 });
 
-await phase('index', CLIENTS, async () => ok(await post('/index', { key_hash: 'bench' })));
-await phase('scans', CLIENTS, async (client, n) => {
-  const code = fixture.codes[n * CLIENTS + client];
-  if (!code) return false;
-  return ok(await post('/scan_qrcode', { key_hash: 'bench', qr_code: code }, fixture.tokens[client]));
-});
-await phase('history pages', CLIENTS, async (client, n) =>
-  fullPage(await post('/transaction_list', { key_hash: 'bench', page: (n % 5) + 1 }, fixture.tokens[client])),
-);
-for (const page of [1, DEEP_PAGE]) {
-  await phase(`history page ${page}`, 10, async () =>
-    fullPage(await post('/transaction_list', { key_hash: 'bench', page }, fixture.deepToken)),
+  const scan = await pair('scans', scans, bareWrite);
+  const pages = await pair(
+    'history pages',
+    () => history(1, members),
+    () => bareRead,
   );
+  const deepPages = await pair(
+    'deep history',
+    () => history(500, Array(CLIENTS).fill(deep)),
+    () => history(1, Array(CLIENTS).fill(deep)),
+  );
+
+  const [sr, br] = scan.rps;
+  figure('scans per second', '≥ 0.6 × bare', sr, br, sr >= 0.6 * br, '/s');
+  figure('scan p99', '≤ 2 × bare', ...scan.p99, scan.p99[0] <= 2 * scan.p99[1], 'ms');
+  const [hr, rr] = pages.rps;
+  figure('history pages per second', '≥ 0.6 × bare', hr, rr, hr >= 0.6 * rr, '/s');
+  figure('history page p99', '≤ 2 × bare', ...pages.p99, pages.p99[0] <= 2 * pages.p99[1], 'ms');
+  figure(
+    'history page 500, p50',
+    '≤ 2 × page 1',
+    ...deepPages.p50,
+    deepPages.p50[0] <= 2 * deepPages.p50[1],
+    'ms',
+  );
+
+  // npm run bench reads the figures into its own table
+  if (process.env.BENCH_JSON) console.log(`BENCH-JSON ${JSON.stringify({ rows, failures })}`);
+  const head = ['figure', 'budget', 'measured', 'baseline', 'ratio', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  for (const r of [head, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i]!)).join('  '));
+  console.log(
+    `(${CLIENTS} keep-alive clients; medians of ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s; ` +
+      'the page 500 baseline is page 1 of the same member)',
+  );
+} finally {
+  for (const c of children) c.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
 }
-agent.destroy();
+process.exit(failed ? 1 : 0);
