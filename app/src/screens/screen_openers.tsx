@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { nav } from '../core/navigator';
+import { nav, type PushOptions } from '../core/navigator';
 import type { Categories } from '../model/data_category';
 
 // Screens without a route name, pushed directly; each loads its code the first time it opens.
@@ -40,11 +40,14 @@ export function openCategory(category: Categories): void {
   else openProductList({ categoryId: category.id, title: category.name });
 }
 
+/** The home tiles' screens fade in over 250 µs: they show at once. */
+export const TILE_TRANSITION_MS = 0.25;
+
 /** The scan-or-type screen for a product code. */
-export function openRedeemCode(): void {
-  void nav.push(() => <RedeemCodeScreen />);
+export function openRedeemCode(options: PushOptions = {}): void {
+  void nav.push(() => <RedeemCodeScreen />, undefined, options);
 }
 
-export function openPaymentProfile(): void {
-  void nav.push(() => <PaymentProfileScreen />);
+export function openPaymentProfile(options: PushOptions = {}): void {
+  void nav.push(() => <PaymentProfileScreen />, undefined, options);
 }

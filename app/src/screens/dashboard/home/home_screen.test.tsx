@@ -105,6 +105,17 @@ describe('home screen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it.each(['Redeem', 'Bank'])('"%s" opens its screen at once, with a fade of 250 µs', async (label) => {
+    await openHome({ name: 'Asha', approval_status: 'approved', allow_scan: 1 });
+    act(() =>
+      tiles()
+        .find((t) => t.textContent === label)!
+        .click(),
+    );
+    expect([nav.stack.length, nav.top?.transitionMs]).toEqual([2, 0.25]);
+    expect(document.querySelector('[data-route-top="true"]')?.className).toContain('lv-enter-fade');
+  });
+
   it('opens the redemption when the points card is tapped', async () => {
     await openHome({ name: 'Asha', approval_status: 'approved' });
     act(() => screen.getByText('Available Points').closest('button')!.click());
