@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing';
 import type { AuthController } from '../../../controllers/auth_controller';
@@ -114,6 +115,16 @@ describe('home screen', () => {
     );
     expect([nav.stack.length, nav.top?.transitionMs]).toEqual([2, 0.25]);
     expect(document.querySelector('[data-route-top="true"]')?.className).toContain('lv-enter-fade');
+  });
+
+  it('keeps the banner place as a plain box while there are no banners, and shows them when they come', async () => {
+    const banners = data.banners;
+    runInAction(() => (data.banners = []));
+    await openHome({ name: 'Asha', approval_status: 'approved' });
+    expect(document.querySelectorAll('[data-empty-banner]')).toHaveLength(1);
+    runInAction(() => (data.banners = banners));
+    await waitFor(() => expect(document.querySelectorAll('img[src*="banners/"]')).toHaveLength(3));
+    expect(document.querySelector('[data-empty-banner]')).toBeNull();
   });
 
   it('opens the redemption when the points card is tapped', async () => {
