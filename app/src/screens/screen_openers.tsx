@@ -20,6 +20,11 @@ const PaymentProfileScreen = lazy(() =>
   load.paymentProfile().then((m) => ({ default: m.PaymentProfileScreen })),
 );
 
+// pdf.js is loaded only when a PDF is opened
+const PdfViewScreen = lazy(() =>
+  import('./drawer_menu/pdf_view/pdf_view_screen').then((m) => ({ default: m.PdfViewScreen })),
+);
+
 /**
  * Loads the code of every screen a dashboard opens, once it is idle: a tap then costs no download,
  * and still works after the network has gone. A failed load is left for the tap to try again.
@@ -59,4 +64,9 @@ export function openRedeemCode(options: PushOptions = {}): void {
 
 export function openPaymentProfile(options: PushOptions = {}): void {
   void nav.push(() => <PaymentProfileScreen />, undefined, options);
+}
+
+/** The PDF viewer (no route name) for a file-storage address or a file of the temporary directory. */
+export function openPdfView(title: string, source: string): void {
+  void nav.push(() => <PdfViewScreen title={title} source={source} />);
 }
