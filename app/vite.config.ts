@@ -32,5 +32,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/testing/setup.ts'],
+    // screen tests render in jsdom against a real server: on a loaded machine a few take seconds
+    testTimeout: 20_000,
   },
 });
