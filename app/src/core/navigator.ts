@@ -122,7 +122,7 @@ export class Navigator {
     return this.pushEntry({ name, args });
   }
 
-  /** Pushes a screen that has no route name; a given transition length makes it fade in. */
+  /** Pushes a screen that has no route name; a transition length makes it fade in. */
   push<T = unknown>(
     build: () => ReactNode,
     args?: unknown,

@@ -67,6 +67,6 @@ export function openPaymentProfile(options: PushOptions = {}): void {
 }
 
 /** The PDF viewer (no route name) for a file-storage address or a file of the temporary directory. */
-export function openPdfView(title: string, source: string): void {
-  void nav.push(() => <PdfViewScreen title={title} source={source} />);
+export function openPdfView(title: string, source: string, options: PushOptions = {}): void {
+  void nav.push(() => <PdfViewScreen title={title} source={source} />, undefined, options);
 }
