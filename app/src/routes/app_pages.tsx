@@ -7,6 +7,10 @@ import './route_args';
 export interface AppPage {
   readonly name: RouteName;
   readonly build: () => ReactNode;
+  /** Loads the screen's code ahead of its first opening. */
+  readonly preload?: () => void;
+  /** Screens usually opened from this one: their code loads once this one is idle. */
+  readonly next?: readonly RouteName[];
 }
 
 /**
@@ -14,13 +18,16 @@ export interface AppPage {
  * first bundle: `build: () => <Faq />` with `const Faq = lazyScreen(() => import('../screens/...'), 'FAQScreen')`.
  * The splash stays eager: the first screen must not wait for a download.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Screen<M, K extends keyof M> = M[K] & ComponentType<any>;
+
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-): LazyExoticComponent<M[K] & ComponentType<any>> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return lazy(() => load().then((m) => ({ default: m[name] as M[K] & ComponentType<any> })));
+): LazyExoticComponent<Screen<M, K>> & { preload: () => void } {
+  let loading: Promise<{ default: Screen<M, K> }> | undefined;
+  const loadOnce = () => (loading ??= load().then((m) => ({ default: m[name] as Screen<M, K> })));
+  return Object.assign(lazy(loadOnce), { preload: () => void loadOnce() });
 }
 
 // The login screen is the first screen of every first start: its code loads while the splash waits.
@@ -59,14 +66,19 @@ const RecordDetailScreen = lazyScreen(
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
 /** A route whose screen is not there yet shows a plain page with its name. */
-const notYetBuilt = (name: RouteName): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
+const notYetBuilt = (name: RouteName): AppPage => ({
+  name,
+  build: () => <RoutePlaceholder name={name} />,
+  preload: RoutePlaceholder.preload,
+});
 
 const pages: readonly AppPage[] = [
   { name: '/splash', build: () => <SplashScreen /> },
-  { name: '/login', build: () => <LoginScreen /> },
-  { name: '/otp', build: () => <OtpScreen /> },
+  // a tap on Continue or Send & Proceed then waits for no download or evaluation of code
+  { name: '/login', build: () => <LoginScreen />, next: ['/otp'] },
+  { name: '/otp', build: () => <OtpScreen />, preload: OtpScreen.preload, next: ['/profile', '/dashboard'] },
   notYetBuilt('/profile'),
-  { name: '/dashboard', build: () => <DashboardScreen /> },
+  { name: '/dashboard', build: () => <DashboardScreen />, preload: DashboardScreen.preload },
   { name: '/gest-dashboard', build: () => <GuestDashboard /> },
   { name: '/faq', build: () => <FAQScreen /> },
   { name: '/about', build: () => <AboutUsScreen /> },
@@ -88,5 +100,8 @@ export const AppPages = {
   initialRoute: '/splash' as RouteName,
   find(name: string): AppPage | undefined {
     return byName.get(name as RouteName);
+  },
+  preloadAfter(name: string): void {
+    for (const next of byName.get(name as RouteName)?.next ?? []) byName.get(next)?.preload?.();
   },
 };
