@@ -4,7 +4,13 @@ import { debugLog, inBackground } from '../core/debug_log';
 import { nav } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
 import { DataDeviceDetail, autoLoginParams } from '../model/data_device_detail';
-import { DataSignIn, dataSignInFromJson, dataSignInToJson } from '../model/data_sign_in';
+import {
+  DataSignIn,
+  dataSignInFromJson,
+  dataSignInToJson,
+  hasDocuments,
+  isProfileIncomplete,
+} from '../model/data_sign_in';
 import * as deviceInfo from '../platform/device_info';
 import { PlatformError, invokeGetHashKey } from '../platform/hash_key';
 import { preferences } from '../platform/preferences';
@@ -268,9 +274,9 @@ export class AuthController implements Lifecycle {
         await this._saveLoginStatus(true);
         await this.setFirstOpen();
         // the e-mail is optional: only a missing name leaves the profile to complete
-        const [route, message, args] = !user?.name
+        const [route, message, args] = isProfileIncomplete(user)
           ? ['/profile', 'Phone number verified. Please complete your profile.', { phone }]
-          : !user.document_front || !user.document_back
+          : !hasDocuments(user)
             ? ['/document', 'Profile verified. Please upload documents.', undefined]
             : ['/dashboard', 'OTP verified successfully.', undefined];
         profile.setNewProfile(route === '/profile');

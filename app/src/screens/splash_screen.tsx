@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../core/navigator';
 import { registry } from '../core/registry';
+import { isProfileIncomplete } from '../model/data_sign_in';
 
 export const SPLASH_LOGO = 'assets/icons/ic_app_icon_light.png';
 const FADE_MS = 1000;
@@ -26,7 +27,7 @@ export async function decideStartRoute(auth: AuthController): Promise<string> {
     }
     const user = auth.userDetails?.result;
     if (!user) return '/login';
-    if (!user.name) return '/profile';
+    if (isProfileIncomplete(user)) return '/profile';
     return user.document_front ? '/dashboard' : '/document';
   } catch {
     return '/login';
