@@ -318,6 +318,12 @@ describe('faulty replies', () => {
     expect(body).toMatchObject({ dial_code: '+91', account_type: 9, name: 'Asha', city: 'Pune', email: '' });
   });
 
+  it('sends one save for two quick taps', async () => {
+    fake.answer({ '/complete_profile': { body: { status: '1' } } });
+    await Promise.all([profile.validateAndSave(), profile.validateAndSave()]);
+    expect(fake.seen.filter((r) => r.path === '/complete_profile')).toHaveLength(1);
+  });
+
   it.each([
     [
       'a 500 with a message',

@@ -1,38 +1,16 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { debugLog } from '../core/debug_log';
 import { nav } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
-import { defineRecord, text } from '../model/record';
-import { DataSignIn, isProfileIncomplete, User } from '../model/data_sign_in';
-import { ApiServices } from '../services/api_services';
-import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { isProfileIncomplete, type User } from '../model/data_sign_in';
 import { errorHolder, TextHolder } from '../utils/text_holder';
-import { Validation } from '../utils/validation';
 import { AuthController } from './auth_controller';
 import { DataController } from './data_controller';
-
-/** What a profile save answers besides the saved user, which is read on its own. */
-const SaveReply = defineRecord('SaveReply', { status: text, message: text });
-
-const SAVE_FAILED = 'Failed to save profile. Please try again.';
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
 
 /** The pin code as the form holds it: a number from the server becomes its digits. */
 function zipText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
-}
-
-function savedUser(json: unknown): User | undefined {
-  try {
-    const result = (json as { result?: unknown }).result;
-    return result == null ? undefined : User.fromJson(result);
-  } catch (e) {
-    debugLog(`The saved profile's user is unreadable: ${e}`);
-    return undefined;
-  }
 }
 
 /**
@@ -60,24 +38,8 @@ export class ProfileController implements Lifecycle {
   readonly stateError = errorHolder();
 
   constructor() {
-    makeAutoObservable(
-      this,
-      {
-        nameInput: false,
-        emailInput: false,
-        phoneInput: false,
-        cityInput: false,
-        stateInput: false,
-        zipCodeInput: false,
-        accountTypeError: false,
-        nameError: false,
-        emailError: false,
-        phoneError: false,
-        cityError: false,
-        stateError: false,
-      },
-      { autoBind: true },
-    );
+    // the holders are observable themselves; class instances stay plain references here
+    makeAutoObservable(this, {}, { autoBind: true });
   }
 
   private get texts(): TextHolder[] {
@@ -137,73 +99,29 @@ export class ProfileController implements Lifecycle {
   }
 
   /** Every faulty input shows its message at once; nothing is sent unless all are fine. */
-  async validateAndSave(): Promise<void> {
-    if (this.isSaving) return;
-    this.accountTypeError.set(
-      this.selectedAccountType === undefined ? 'Please select an account type' : null,
-    );
-    this.nameError.set(Validation.validateName(this.nameInput.text));
-    this.phoneError.set(Validation.validatePhone(this.phoneInput.text));
-    this.cityError.set(Validation.validateText(this.cityInput.text, 'City'));
-    this.stateError.set(Validation.validateText(this.stateInput.text, 'State'));
-    // the e-mail address is optional
-    this.emailError.set(this.emailInput.text === '' ? null : Validation.validateEmail(this.emailInput.text));
-    if (this.errors.every((e) => e.text === null)) await this.saveProfileToServer();
+  validateAndSave(): Promise<void> {
+    return this.whileSaving(async (m, from) => {
+      if (m.validate(this)) await m.save(this, from);
+    });
   }
 
-  async saveProfileToServer(): Promise<void> {
+  saveProfileToServer(): Promise<void> {
+    return this.whileSaving((m, from) => m.save(this, from));
+  }
+
+  /** One save at a time; the checks and the save load with the profile screen, not with the start. */
+  private async whileSaving(
+    run: (m: typeof import('./profile_save'), from: string | undefined) => Promise<void>,
+  ): Promise<void> {
+    if (this.isSaving) return;
     // the screen that asked; a reply that comes after it has left the top does not navigate
     const from = nav.top?.key;
     this.isSaving = true;
     try {
-      const auth = registry.find(AuthController);
-      const type =
-        this.selectedAccountType === undefined ? undefined : this.accountTypes()[this.selectedAccountType];
-      const body = {
-        key_hash: await auth.getHashKey(),
-        dial_code: auth.deviceDetail?.dial_code ?? null,
-        account_type: type?.id ?? '',
-        name: this.nameInput.text.trim(),
-        email: this.emailInput.text.trim(),
-        phone: this.phoneInput.text.trim(),
-        city: this.cityInput.text.trim(),
-        state: this.stateInput.text.trim(),
-        zip_code: this.zipCodeInput.text.trim(),
-      };
-      const path = this.isNewProfile ? '/complete_profile' : '/edit_profile';
-      const outcome = await ApiServices.instance.postDataResult(path, body);
-      // a refusal with another status may still say why
-      const reply = outcome.reply;
-      if (!reply || reply.status !== 200) {
-        const message = (reply?.data as { message?: unknown } | undefined)?.message;
-        return error(typeof message === 'string' && message ? message : 'Something went wrong!');
-      }
-      const data = SaveReply.fromJson(reply.data);
-      if (data.status !== '1') return error(data.message || SAVE_FAILED);
-
-      SnackBarUtil.show('Success', 'Profile saved successfully', SnackBarType.success);
-      await this.keepSavedUser(auth, reply.data);
-      await delay(300);
-      if (nav.top?.key !== from) return;
-      if (this.isNewProfile) void nav.toNamed('/document');
-      else nav.back();
-    } catch (e) {
-      debugLog(`Saving the profile failed: ${e}`);
-      error(SAVE_FAILED);
+      await run(await import('./profile_save'), from);
     } finally {
       runInAction(() => (this.isSaving = false));
     }
-  }
-
-  /**
-   * The server's copy of the saved user is stored, so that a new start (offline too) routes by it; a reply
-   * without a readable user only puts the typed name into the user held in memory.
-   */
-  private async keepSavedUser(auth: AuthController, json: unknown): Promise<void> {
-    const record = auth.userDetails;
-    const user = savedUser(json);
-    if (user) await auth.saveUserDetails({ ...(record ?? DataSignIn.create()), result: user });
-    else if (record?.result) record.result.name = this.nameInput.text;
   }
 
   clear(): void {
@@ -213,7 +131,7 @@ export class ProfileController implements Lifecycle {
     this.isNewProfile = true;
   }
 
-  private accountTypes() {
+  accountTypes() {
     return registry.isRegistered(DataController) ? registry.find(DataController).accountTypes : [];
   }
 }

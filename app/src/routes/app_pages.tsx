@@ -27,6 +27,12 @@ if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
+const ProfileScreen = lazyScreen(
+  () => import('../screens/user_auth/profile/profile_screen'),
+  'ProfileScreen',
+);
+const DocumentScreen = lazyScreen(() => import('../screens/document/document_screen'), 'DocumentScreen');
+
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
 /** Until its issue builds the screen, a route shows a plain page with its name. */
@@ -36,7 +42,7 @@ const pages: readonly AppPage[] = [
   { name: '/splash', build: () => <SplashScreen /> },
   { name: '/login', build: () => <LoginScreen /> },
   { name: '/otp', build: () => <OtpScreen /> },
-  notYetBuilt('/profile'),
+  { name: '/profile', build: () => <ProfileScreen /> },
   notYetBuilt('/dashboard'),
   notYetBuilt('/gest-dashboard'),
   notYetBuilt('/faq'),
@@ -45,7 +51,7 @@ const pages: readonly AppPage[] = [
   notYetBuilt('/contact-support'),
   notYetBuilt('/redeem-points'),
   notYetBuilt('/catalogue'),
-  notYetBuilt('/document'),
+  { name: '/document', build: () => <DocumentScreen /> },
   notYetBuilt('/settings-screen'),
   notYetBuilt('/record'),
   notYetBuilt('/record-form'),

@@ -218,10 +218,15 @@ describe('uploadFilesWithParams', () => {
 
   it('posts the four fields in order, the pictures under their own names', async () => {
     await api().saveToken('t');
-    const reply = await api().uploadFilesWithParams('back.jpg', '42', 'front.jpg', 'hash-1', async (p) =>
-      picked(p, `bytes of ${p}`),
-    );
+    const progress: number[] = [];
+    const reply = await api().uploadFilesWithParams('back.jpg', '42', 'front.jpg', 'hash-1', {
+      readFile: async (p) => picked(p, `bytes of ${p}`),
+      onUploadProgress: (sent) => progress.push(sent),
+    });
     expect(reply?.status).toBe(200);
+    // the bytes sent so far, ending with the whole form
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.at(-1)).toBeGreaterThan(0);
     const [req] = seen;
     expect(req.url).toBe('/upload_documents');
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);

@@ -175,6 +175,7 @@ export class ApiServices {
   private async send<T = unknown>(
     config: AxiosRequestConfig,
     onProgress?: ProgressCallback,
+    onUploadProgress?: ProgressCallback,
   ): Promise<AxiosResponse<T>> {
     const controller = new AbortController();
     const { connectTimeoutMs, receiveTimeoutMs } = this.timing;
@@ -194,7 +195,10 @@ export class ApiServices {
       return await this.http.request<T>({
         ...config,
         signal: controller.signal,
-        onUploadProgress: () => arm(receiveTimeoutMs),
+        onUploadProgress: (e) => {
+          arm(receiveTimeoutMs);
+          onUploadProgress?.(e.loaded, e.total ?? -1);
+        },
         onDownloadProgress: (e) => {
           arm(receiveTimeoutMs);
           onProgress?.(e.loaded, e.total ?? -1);
@@ -241,14 +245,18 @@ export class ApiServices {
     }
   }
 
-  /** The document pictures as a multipart form; none on any failure, an unreadable file included. */
+  /**
+   * The document pictures as a multipart form; none on any failure, an unreadable file included.
+   * `onUploadProgress` hears the bytes sent so far.
+   */
   async uploadFilesWithParams(
     backPath: string,
     customerId: string,
     frontPath: string,
     keyHash: string,
-    readFile: ReadFile = readLocalFile,
+    options: { readFile?: ReadFile; onUploadProgress?: ProgressCallback } = {},
   ): Promise<ApiReply | undefined> {
+    const { readFile = readLocalFile, onUploadProgress } = options;
     try {
       const [front, back] = await Promise.all([readFile(frontPath), readFile(backPath)]);
       const asBlob = (f: LocalFile) =>
@@ -259,12 +267,16 @@ export class ApiServices {
       form.append('document_front', asBlob(front), front.name);
       form.append('document_back', asBlob(back), back.name);
       // the explicit multipart type keeps axios from turning the form into JSON; the boundary is added for us
-      const response = await this.send({
-        method: 'POST',
-        url: '/upload_documents',
-        data: form,
-        headers: { 'Content-Type': 'multipart/form-data' },
-      });
+      const response = await this.send(
+        {
+          method: 'POST',
+          url: '/upload_documents',
+          data: form,
+          headers: { 'Content-Type': 'multipart/form-data' },
+        },
+        undefined,
+        onUploadProgress,
+      );
       return replyOf(response);
     } catch {
       return undefined;

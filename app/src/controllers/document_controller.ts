@@ -1,0 +1,114 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { debugLog } from '../core/debug_log';
+import { nav } from '../core/navigator';
+import { registry, type Lifecycle } from '../core/registry';
+import { DataSignIn, hasDocuments } from '../model/data_sign_in';
+import { tempFiles, type TempFiles } from '../platform/temp_files';
+import { ApiServices } from '../services/api_services';
+import { ImageUtil, type ImageUtilImpl } from '../utils/image_util';
+import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { AuthController } from './auth_controller';
+
+export type DocumentSide = 'front' | 'back';
+
+const UPLOAD_FAILED = 'Failed to upload documents. Please try again.';
+const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
+
+/**
+ * The two pictures of the document screen and their upload. Registered by the screen, so the pictures
+ * live as long as it does; their temporary files go once uploaded or when the screen leaves, and stay
+ * while a failed upload waits for its retry.
+ */
+export class DocumentController implements Lifecycle {
+  frontImage: string | undefined = undefined;
+  backImage: string | undefined = undefined;
+  isFrontMissing = false;
+  isBackMissing = false;
+  isUploading = false;
+  /** Share of the pictures sent, from 0 to 1; none before the first report or when the size is unknown. */
+  uploadProgress: number | undefined = undefined;
+
+  constructor(
+    private readonly images: ImageUtilImpl = ImageUtil,
+    private readonly files: TempFiles = tempFiles,
+  ) {
+    makeAutoObservable<this, 'images' | 'files'>(this, { images: false, files: false }, { autoBind: true });
+  }
+
+  /** The stored user has both sides on record (the pictures on the screen do not count). */
+  get hasCompleteDocuments(): boolean {
+    const auth = registry.isRegistered(AuthController) ? registry.find(AuthController) : undefined;
+    return hasDocuments(auth?.userDetails?.result);
+  }
+
+  onClose(): void {
+    this.discard([this.frontImage, this.backImage]);
+  }
+
+  async pickImage(side: DocumentSide): Promise<void> {
+    const answer = await this.images.showImagePickerDialog();
+    if (!answer) return;
+    const path = await this.images.pickAndCropImage(answer === 'camera');
+    if (!path) return;
+    runInAction(() => {
+      const replaced = side === 'front' ? this.frontImage : this.backImage;
+      if (side === 'front') [this.frontImage, this.isFrontMissing] = [path, false];
+      else [this.backImage, this.isBackMissing] = [path, false];
+      this.discard([replaced]);
+    });
+  }
+
+  async uploadDocuments(): Promise<void> {
+    if (this.isUploading) return;
+    const from = nav.top?.key;
+    const front = this.frontImage;
+    const back = this.backImage;
+    this.isUploading = true;
+    this.isFrontMissing = !front;
+    this.isBackMissing = !back;
+    if (!front || !back) {
+      this.isUploading = false;
+      return;
+    }
+    this.uploadProgress = undefined;
+    try {
+      const auth = registry.find(AuthController);
+      const id = auth.userDetails?.result?.id;
+      const reply = await ApiServices.instance.uploadFilesWithParams(
+        back,
+        id == null ? '' : String(id),
+        front,
+        await auth.getHashKey(),
+        { onUploadProgress: (sent, total) => this.setProgress(total > 0 ? sent / total : undefined) },
+      );
+      if (!reply || reply.status !== 200) return error(UPLOAD_FAILED);
+      const data = DataSignIn.fromJson(reply.data);
+      // a refusal keeps both pictures for the retry and stores nothing
+      if (data.status !== '1') return error(data.message || UPLOAD_FAILED);
+      if (!data.result) throw new Error('The upload reply has no user');
+      await auth.saveUserDetails(data);
+      SnackBarUtil.show('Success', 'Documents uploaded successfully!', SnackBarType.success);
+      // identity documents must not linger on a shared phone
+      this.discard([front, back]);
+      if (nav.top?.key === from) nav.offAllNamed('/dashboard');
+    } catch (e) {
+      debugLog(`Uploading the documents failed: ${e}`);
+      error('An error occurred while uploading. Please try again.');
+    } finally {
+      runInAction(() => {
+        this.isUploading = false;
+        this.uploadProgress = undefined;
+      });
+    }
+  }
+
+  private setProgress(share: number | undefined): void {
+    this.uploadProgress = share === undefined ? undefined : Math.min(1, Math.max(0, share));
+  }
+
+  private discard(paths: (string | undefined)[]): void {
+    for (const path of paths) {
+      if (path) void this.files.delete(path).catch((e) => debugLog(`A picture was not deleted: ${e}`));
+    }
+  }
+}
