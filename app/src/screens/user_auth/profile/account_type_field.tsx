@@ -2,6 +2,7 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { AppEditText } from '../../../components/app_edit_text';
 import type { AuthController } from '../../../controllers/auth_controller';
@@ -28,8 +29,14 @@ export const AccountTypeSelector = observer(function AccountTypeSelector({ profi
       : types.findIndex((t) => t.name?.toLowerCase() === 'admin');
   // a type the server has on record cannot be changed
   const locked = auth.userDetails?.result?.account_type != null;
+  const dark = useTheme().palette.mode === 'dark';
   return (
     <TextField
+      // the same outline as the inputs below it
+      sx={{
+        '& .MuiOutlinedInput-root:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline':
+          { borderColor: dark ? 'rgba(255,255,255,0.7)' : '#000' },
+      }}
       select
       fullWidth
       label="Who You Are"
