@@ -6,6 +6,7 @@ import { DataSignIn, hasDocuments } from '../model/data_sign_in';
 import { tempFiles, type TempFiles } from '../platform/temp_files';
 import { ApiServices } from '../services/api_services';
 import { ImageUtil, type ImageUtilImpl } from '../utils/image_util';
+import { busy } from '../utils/busy';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { AuthController } from './auth_controller';
 
@@ -37,8 +38,7 @@ export class DocumentController implements Lifecycle {
 
   /** The stored user has both sides on record (the pictures on the screen do not count). */
   get hasCompleteDocuments(): boolean {
-    const auth = registry.isRegistered(AuthController) ? registry.find(AuthController) : undefined;
-    return hasDocuments(auth?.userDetails?.result);
+    return hasDocuments(registry.maybe(AuthController)?.userDetails?.result);
   }
 
   onClose(): void {
@@ -58,48 +58,46 @@ export class DocumentController implements Lifecycle {
     });
   }
 
-  async uploadDocuments(): Promise<void> {
-    if (this.isUploading) return;
+  uploadDocuments(): Promise<void> {
+    // the screen that asked; a reply that comes after it has left the top does not navigate
     const from = nav.top?.key;
-    const front = this.frontImage;
-    const back = this.backImage;
-    this.isUploading = true;
-    this.isFrontMissing = !front;
-    this.isBackMissing = !back;
-    if (!front || !back) {
-      this.isUploading = false;
-      return;
-    }
-    this.uploadProgress = undefined;
-    try {
-      const auth = registry.find(AuthController);
-      const id = auth.userDetails?.result?.id;
-      const reply = await ApiServices.instance.uploadFilesWithParams(
-        back,
-        id == null ? '' : String(id),
-        front,
-        await auth.getHashKey(),
-        { onUploadProgress: (sent, total) => this.setProgress(total > 0 ? sent / total : undefined) },
-      );
-      if (!reply || reply.status !== 200) return error(UPLOAD_FAILED);
-      const data = DataSignIn.fromJson(reply.data);
-      // a refusal keeps both pictures for the retry and stores nothing
-      if (data.status !== '1') return error(data.message || UPLOAD_FAILED);
-      if (!data.result) throw new Error('The upload reply has no user');
-      await auth.saveUserDetails(data);
-      SnackBarUtil.show('Success', 'Documents uploaded successfully!', SnackBarType.success);
-      // identity documents must not linger on a shared phone
-      this.discard([front, back]);
-      if (nav.top?.key === from) nav.offAllNamed('/dashboard');
-    } catch (e) {
-      debugLog(`Uploading the documents failed: ${e}`);
-      error('An error occurred while uploading. Please try again.');
-    } finally {
-      runInAction(() => {
-        this.isUploading = false;
-        this.uploadProgress = undefined;
-      });
-    }
+    return busy(this, 'isUploading', async () => {
+      const front = this.frontImage;
+      const back = this.backImage;
+      this.setMissing(!front, !back);
+      if (!front || !back) return;
+      try {
+        const auth = registry.find(AuthController);
+        const id = auth.userDetails?.result?.id;
+        const reply = await ApiServices.instance.uploadFilesWithParams(
+          back,
+          id == null ? '' : String(id),
+          front,
+          await auth.getHashKey(),
+          { onUploadProgress: (sent, total) => this.setProgress(total > 0 ? sent / total : undefined) },
+        );
+        if (!reply || reply.status !== 200) return error(UPLOAD_FAILED);
+        const data = DataSignIn.fromJson(reply.data);
+        // a refusal keeps both pictures for the retry and stores nothing
+        if (data.status !== '1') return error(data.message || UPLOAD_FAILED);
+        if (!data.result) throw new Error('The upload reply has no user');
+        await auth.saveUserDetails(data);
+        SnackBarUtil.show('Success', 'Documents uploaded successfully!', SnackBarType.success);
+        // identity documents must not linger on a shared phone
+        this.discard([front, back]);
+        if (nav.top?.key === from) nav.offAllNamed('/dashboard');
+      } catch (e) {
+        debugLog(`Uploading the documents failed: ${e}`);
+        error('An error occurred while uploading. Please try again.');
+      } finally {
+        this.setProgress(undefined);
+      }
+    });
+  }
+
+  private setMissing(front: boolean, back: boolean): void {
+    this.isFrontMissing = front;
+    this.isBackMissing = back;
   }
 
   private setProgress(share: number | undefined): void {

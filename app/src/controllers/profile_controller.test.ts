@@ -21,8 +21,7 @@ const TYPES = [
 /** Controllers as the start-up registers them, the account types already loaded. */
 async function start(types = TYPES) {
   const started = await startControllers();
-  const data = registry.put(DataController, new DataController());
-  runInAction(() => (data.accountTypes = types.map((t) => ({ ...t }))));
+  runInAction(() => (started.data.accountTypes = types.map((t) => ({ ...t }))));
   return started;
 }
 
@@ -208,8 +207,7 @@ describe('saving with the substitute server', () => {
     ({ auth, profile } = await startControllers());
     await ApiServices.instance.saveToken(await server.signIn(PHONE));
     await auth.autologin();
-    const data = registry.put(DataController, new DataController());
-    await data.fetchAccountTypes();
+    const data = registry.find(DataController);
     types = data.accountTypes.map((t) => ({ id: t.id!, name: t.name! }));
     nav.offAllNamed('/profile', { phone: PHONE });
   });

@@ -1,9 +1,10 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { nav } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
 import { isProfileIncomplete, type User } from '../model/data_sign_in';
+import { busy } from '../utils/busy';
 import { errorHolder, TextHolder } from '../utils/text_holder';
-import { AuthController } from './auth_controller';
+import { AuthController, type SignInHooks } from './auth_controller';
 import { DataController } from './data_controller';
 
 /** The pin code as the form holds it: a number from the server becomes its digits. */
@@ -17,7 +18,7 @@ function zipText(value: unknown): string {
  * The profile form: its inputs and their errors, the chosen account type, and the save that either
  * completes a new account's profile or edits an existing one. One instance for the whole process.
  */
-export class ProfileController implements Lifecycle {
+export class ProfileController implements Lifecycle, SignInHooks {
   readonly nameInput = new TextHolder('');
   readonly emailInput = new TextHolder('');
   readonly phoneInput = new TextHolder('');
@@ -66,9 +67,20 @@ export class ProfileController implements Lifecycle {
 
   /** Usually runs before the stored user is loaded; the OTP step and the dashboard bring it up to date. */
   onInit(): void {
-    this.initData(
-      registry.isRegistered(AuthController) ? registry.find(AuthController).userDetails?.result : undefined,
-    );
+    this.initData(registry.maybe(AuthController)?.userDetails?.result);
+  }
+
+  onCodeVerified(needsProfile: boolean): void {
+    this.setNewProfile(needsProfile);
+  }
+
+  onUserLoaded(user: User | undefined): void {
+    this.initData(user);
+  }
+
+  onSignOut(): 'clear' {
+    this.clear();
+    return 'clear';
   }
 
   /** Fills the form from the user; without a user or a stored account type the selection stays as it is. */
@@ -113,15 +125,9 @@ export class ProfileController implements Lifecycle {
   private async whileSaving(
     run: (m: typeof import('./profile_save'), from: string | undefined) => Promise<void>,
   ): Promise<void> {
-    if (this.isSaving) return;
     // the screen that asked; a reply that comes after it has left the top does not navigate
     const from = nav.top?.key;
-    this.isSaving = true;
-    try {
-      await run(await import('./profile_save'), from);
-    } finally {
-      runInAction(() => (this.isSaving = false));
-    }
+    await busy(this, 'isSaving', async () => run(await import('./profile_save'), from));
   }
 
   clear(): void {
@@ -132,6 +138,6 @@ export class ProfileController implements Lifecycle {
   }
 
   accountTypes() {
-    return registry.isRegistered(DataController) ? registry.find(DataController).accountTypes : [];
+    return registry.maybe(DataController)?.accountTypes ?? [];
   }
 }

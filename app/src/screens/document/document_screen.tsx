@@ -11,7 +11,7 @@ import { DocumentController } from '../../controllers/document_controller';
 import { nav } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { useBackHandler } from '../../core/route_hooks';
-import { TitleBar } from '../user_auth/profile/title_bar';
+import { ScreenScaffold } from '../../components/screen_scaffold';
 import { DocumentSlot } from './document_slot';
 
 /** Back, from the arrow or the system: without both sides on record, leaving means leaving the app. */
@@ -73,8 +73,7 @@ export const DocumentScreen = observer(function DocumentScreen() {
   });
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <TitleBar title="Document" onBack={() => void confirmLeave(controller)} />
+    <ScreenScaffold title="Document" back onBack={() => void confirmLeave(controller)}>
       <Box sx={{ py: '15px', display: 'flex', flexDirection: 'column', gap: '15px' }}>
         <Card sx={{ mx: '15px', p: '16px', borderRadius: '12px' }}>
           <Typography sx={{ fontSize: 18, fontWeight: 600 }}>
@@ -97,6 +96,6 @@ export const DocumentScreen = observer(function DocumentScreen() {
         />
         <UploadButton controller={controller} />
       </Box>
-    </Box>
+    </ScreenScaffold>
   );
 });

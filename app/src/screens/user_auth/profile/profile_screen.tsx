@@ -14,14 +14,14 @@ import { AuthController } from '../../../controllers/auth_controller';
 import { DataController } from '../../../controllers/data_controller';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { nav } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
+import { useFind } from '../../../core/registry';
 import { useBackHandler, useRouteArgs } from '../../../core/route_hooks';
 import { isProfileIncomplete } from '../../../model/data_sign_in';
 import { digitsOnly, maxLength } from '../../../utils/input_filters';
 import { Validation } from '../../../utils/validation';
 import { ProgressButton } from '../progress_button';
+import { ScreenScaffold } from '../../../components/screen_scaffold';
 import { AccountTypeReadOnly, AccountTypeSelector } from './account_type_field';
-import { TitleBar } from './title_bar';
 
 // the save's code comes with this screen rather than with the first tap on it
 void import('../../../controllers/profile_save');
@@ -57,14 +57,14 @@ async function confirmLeave(auth: AuthController) {
 
 /** Sets up a new user's profile, or shows and edits a saved one. */
 export const ProfileScreen = observer(function ProfileScreen() {
-  const args = useRouteArgs<{ phone?: unknown }>();
-  const [auth] = useState(() => registry.find(AuthController));
-  const [data] = useState(() => registry.find(DataController));
-  const [profile] = useState(() => {
-    const p = registry.find(ProfileController);
-    initialSelection(p, data, auth);
-    if (typeof args?.phone === 'string' && args.phone) p.phoneInput.set(args.phone);
-    return p;
+  const args = useRouteArgs<'/profile'>();
+  const auth = useFind(AuthController);
+  const data = useFind(DataController);
+  const profile = useFind(ProfileController);
+  // once, as the screen is created
+  useState(() => {
+    initialSelection(profile, data, auth);
+    if (args?.phone) profile.phoneInput.set(args.phone);
   });
   // the kind of account field is chosen once, as the screen is laid out
   const [isNew] = useState(() => profile.isNewProfile);
@@ -93,11 +93,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
   });
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <TitleBar
-        title={profile.isNewProfile ? 'Setup Profile' : 'Profile'}
-        onBack={() => void confirmLeave(auth)}
-      />
+    <ScreenScaffold
+      title={profile.isNewProfile ? 'Setup Profile' : 'Profile'}
+      back
+      onBack={() => void confirmLeave(auth)}
+    >
       <Box
         component="form"
         noValidate
@@ -172,6 +172,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
           {profile.isNewProfile ? 'Save & Continue' : 'Update Profile'}
         </ProgressButton>
       </Box>
-    </Box>
+    </ScreenScaffold>
   );
 });
