@@ -55,14 +55,14 @@ describe('document screen', () => {
     ],
   ])('back with %s', async (_, user, title, yes, closes) => {
     await open(user);
-    fireEvent.click(top().getByRole('button', { name: 'Back', exact: true }));
+    fireEvent.click(top().getByRole('button', { name: 'Back' }));
     const dialog = await screen.findByRole('dialog');
     within(dialog).getByText(title);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(nav.stack.map((e) => e.name)).toEqual(['/profile', '/document']);
 
-    fireEvent.click(top().getByRole('button', { name: 'Back', exact: true }));
+    fireEvent.click(top().getByRole('button', { name: 'Back' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: yes }));
     await act(async () => {});
     expect(nav.closed).toBe(closes);

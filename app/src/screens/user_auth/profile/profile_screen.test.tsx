@@ -50,7 +50,7 @@ async function open(user: Record<string, unknown> | undefined, isNew: boolean, p
 }
 
 async function pressBack() {
-  fireEvent.click(top().getByRole('button', { name: 'Back', exact: true }));
+  fireEvent.click(top().getByRole('button', { name: 'Back' }));
   return screen.findByRole('dialog');
 }
 
