@@ -21,8 +21,12 @@ const TYPES = [
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ corsOrigins: [location.origin] });
-});
+  // the screen's chunk is compiled once here, not inside the first test's time
+  [server] = await Promise.all([
+    startTestServer({ corsOrigins: [location.origin] }),
+    import('./profile_screen'),
+  ]);
+}, 30_000);
 afterAll(() => server.close());
 
 let auth: AuthController;
