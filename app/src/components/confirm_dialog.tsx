@@ -8,29 +8,31 @@ import { nav } from '../core/navigator';
 export interface ConfirmOptions {
   title: string;
   text: string;
-  /** The button that answers yes ("Exit", "Leave"). */
+  /** The button that only closes the dialog ("No", "Cancel"). */
+  cancel: string;
+  /** The button that confirms ("Yes"). */
   confirm: string;
-  /** The button that answers no; "Cancel" unless told. */
-  cancel?: string;
+  /** Whether a tap outside or the back button closes it; confirmations of leaving say no. */
+  dismissible?: boolean;
 }
 
-/** A two-button confirmation; true only for the confirm button (a tap outside answers no). */
-export async function showConfirmDialog({ title, text, confirm, cancel = 'Cancel' }: ConfirmOptions) {
-  const answer = await nav.showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button color="inherit" onClick={() => close(false)}>
-          {cancel}
-        </Button>
-        <Button color="error" onClick={() => close(true)}>
-          {confirm}
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
+/** A confirmation with a title, a text and two buttons; true only when the user confirmed. */
+export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const { title, text, cancel, confirm, dismissible = true } = options;
+  const result = await nav.showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{text}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{cancel}</Button>
+          <Button onClick={() => close(true)}>{confirm}</Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible },
+  );
+  return result === true;
 }

@@ -34,10 +34,12 @@ const ProfileScreen = lazyScreen(
   'ProfileScreen',
 );
 const DocumentScreen = lazyScreen(() => import('../screens/document/document_screen'), 'DocumentScreen');
+const DashboardScreen = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
+const GuestDashboard = lazyScreen(() => import('../screens/dashboard/guest_dashboard'), 'GuestDashboard');
 
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
-/** Until its issue builds the screen, a route shows a plain page with its name. */
+/** A route whose screen is not there yet shows a plain page with its name. */
 const notYetBuilt = (name: RouteName): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
 
 const pages: readonly AppPage[] = [
@@ -45,8 +47,8 @@ const pages: readonly AppPage[] = [
   { name: '/login', build: () => <LoginScreen /> },
   { name: '/otp', build: () => <OtpScreen /> },
   { name: '/profile', build: () => <ProfileScreen /> },
-  notYetBuilt('/dashboard'),
-  notYetBuilt('/gest-dashboard'),
+  { name: '/dashboard', build: () => <DashboardScreen /> },
+  { name: '/gest-dashboard', build: () => <GuestDashboard /> },
   notYetBuilt('/faq'),
   notYetBuilt('/about'),
   notYetBuilt('/privacy-policy'),

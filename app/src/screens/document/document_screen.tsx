@@ -19,8 +19,18 @@ async function confirmLeave(controller: DocumentController) {
   const complete = controller.hasCompleteDocuments;
   const yes = await showConfirmDialog(
     complete
-      ? { title: 'Leave Screen', text: 'Leave this screen? Unsaved changes may be lost.', confirm: 'Leave' }
-      : { title: 'Exit App', text: 'Your document isn’t complete. Exit the app anyway?', confirm: 'Exit' },
+      ? {
+          title: 'Leave Screen',
+          text: 'Leave this screen? Unsaved changes may be lost.',
+          cancel: 'Cancel',
+          confirm: 'Leave',
+        }
+      : {
+          title: 'Exit App',
+          text: 'Your document isn’t complete. Exit the app anyway?',
+          cancel: 'Cancel',
+          confirm: 'Exit',
+        },
   );
   if (!yes) return;
   if (controller.hasCompleteDocuments) nav.back();

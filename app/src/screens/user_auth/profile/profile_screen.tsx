@@ -43,8 +43,18 @@ async function confirmLeave(auth: AuthController) {
   const incomplete = isProfileIncomplete(auth.userDetails?.result);
   const yes = await showConfirmDialog(
     incomplete
-      ? { title: 'Confirm Exit', text: 'Your profile isn’t complete. Exit the app anyway?', confirm: 'Exit' }
-      : { title: 'Confirm Exit', text: 'Leave this screen? Unsaved changes may be lost.', confirm: 'Leave' },
+      ? {
+          title: 'Confirm Exit',
+          text: 'Your profile isn’t complete. Exit the app anyway?',
+          cancel: 'Cancel',
+          confirm: 'Exit',
+        }
+      : {
+          title: 'Confirm Exit',
+          text: 'Leave this screen? Unsaved changes may be lost.',
+          cancel: 'Cancel',
+          confirm: 'Leave',
+        },
   );
   if (!yes) return;
   if (isProfileIncomplete(auth.userDetails?.result)) {
