@@ -46,7 +46,9 @@ async function open(user: Record<string, unknown> | undefined, isNew: boolean, p
   if (user) await auth.saveUserDetails(DataSignIn.create({ status: '1', result: User.fromJson(user) }));
   profile.initData(auth.userDetails?.result);
   profile.setNewProfile(isNew);
-  nav.offAllNamed('/dashboard');
+  // a plain screen below stands for the dashboard the drawer opens the profile from
+  nav.resetForTests();
+  void nav.push(() => <p>below</p>);
   void nav.toNamed('/profile', phone ? { phone } : undefined);
   render(<StackView pages={AppPages} />);
   await screen.findByRole('heading', { name: isNew ? 'Setup Profile' : 'Profile' });
@@ -112,14 +114,14 @@ describe('profile screen', () => {
     within(dialog).getByRole('button', { name: yes });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await act(async () => {});
-    expect([nav.stack.map((e) => e.name), nav.closed]).toEqual([['/dashboard', '/profile'], false]);
+    expect([nav.stack.map((e) => e.name), nav.closed]).toEqual([[null, '/profile'], false]);
   });
 
   it('a number verified again while the screen is open becomes the phone, and the screen goes', async () => {
     await open(complete, false, '9000000001');
     act(() => runInAction(() => (auth.isOtpVerified = true)));
     expect([auth.isOtpVerified, auth.userDetails?.result?.phone]).toEqual([false, '9000000001']);
-    expect(nav.stack.map((e) => e.name)).toEqual(['/dashboard']);
+    expect(nav.stack.map((e) => e.name)).toEqual([null]);
   });
 
   it('"Exit" on an incomplete profile clears the app data and closes the app', async () => {
@@ -130,11 +132,11 @@ describe('profile screen', () => {
     expect(preferences.containsKey('userDetails')).toBe(false);
   });
 
-  it('"Leave" on a complete profile goes back to the dashboard', async () => {
+  it('"Leave" on a complete profile goes back to the screen below', async () => {
     await open(complete, false);
     fireEvent.click(within(await pressBack()).getByRole('button', { name: 'Leave' }));
     await act(async () => {});
-    expect([nav.stack.map((e) => e.name), nav.closed]).toEqual([['/dashboard'], false]);
+    expect([nav.stack.map((e) => e.name), nav.closed]).toEqual([[null], false]);
   });
 
   it('emptying the e-mail shows its message while typing; saving without one clears it', async () => {
