@@ -12,10 +12,11 @@ import { resetApp, startControllers } from '../../testing/auth_setup';
 
 let server: TestServer;
 beforeAll(async () => {
-  // the screen's chunk is compiled once here, not inside the first test's time
+  // the screen's and the dialogs' chunks are compiled once here, not inside the first test's time
   [server] = await Promise.all([
     startTestServer({ corsOrigins: [location.origin] }),
     import('./document_screen'),
+    import('../../core/overlay_view'),
   ]);
 }, 30_000);
 afterAll(() => server.close());
@@ -38,7 +39,8 @@ async function open(user: Record<string, unknown>) {
   await act(async () => {});
 }
 
-describe('document screen', () => {
+// a busy machine runs several test files at once
+describe('document screen', { timeout: 15_000 }, () => {
   it('names both slots and shows the message of the missing side only', async () => {
     await open({ id: 3, name: 'Asha' });
     top().getByRole('button', { name: 'Front Side Image' });

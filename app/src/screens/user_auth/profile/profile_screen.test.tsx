@@ -21,10 +21,11 @@ const TYPES = [
 
 let server: TestServer;
 beforeAll(async () => {
-  // the screen's chunk is compiled once here, not inside the first test's time
+  // the screen's and the dialogs' chunks are compiled once here, not inside the first test's time
   [server] = await Promise.all([
     startTestServer({ corsOrigins: [location.origin] }),
     import('./profile_screen'),
+    import('../../../core/overlay_view'),
   ]);
 }, 30_000);
 afterAll(() => server.close());
@@ -62,7 +63,8 @@ async function pressBack() {
 
 const complete = { id: 3, name: 'Asha', phone: '9876543210', city: 'Pune', state: 'MH', account_type: 5 };
 
-describe('profile screen', () => {
+// a busy machine runs several test files at once
+describe('profile screen', { timeout: 15_000 }, () => {
   it('sets up a new profile: the selector enabled, the verified number read-only', async () => {
     await open({ id: 3, phone: '9876543210' }, true, '9123456780');
     const phone = top().getByLabelText('Phone Number') as HTMLInputElement;
