@@ -60,7 +60,7 @@ export class DocumentController implements Lifecycle {
 
   uploadDocuments(): Promise<void> {
     // the screen that asked; a reply that comes after it has left the top does not navigate
-    const from = nav.top?.key;
+    const here = nav.here();
     return busy(this, 'isUploading', async () => {
       const front = this.frontImage;
       const back = this.backImage;
@@ -85,7 +85,7 @@ export class DocumentController implements Lifecycle {
         SnackBarUtil.show('Success', 'Documents uploaded successfully!', SnackBarType.success);
         // identity documents must not linger on a shared phone
         this.discard([front, back]);
-        if (nav.top?.key === from) nav.offAllNamed('/dashboard');
+        here.offAllNamed('/dashboard');
       } catch (e) {
         debugLog(`Uploading the documents failed: ${e}`);
         error('An error occurred while uploading. Please try again.');

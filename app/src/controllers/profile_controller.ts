@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { nav } from '../core/navigator';
+import { nav, type ScreenMoves } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
 import { isProfileIncomplete, type User } from '../model/data_sign_in';
 import { busy } from '../utils/busy';
@@ -112,22 +112,22 @@ export class ProfileController implements Lifecycle, SignInHooks {
 
   /** Every faulty input shows its message at once; nothing is sent unless all are fine. */
   validateAndSave(): Promise<void> {
-    return this.whileSaving(async (m, from) => {
-      if (m.validate(this)) await m.save(this, from);
+    return this.whileSaving(async (m, here) => {
+      if (m.validate(this)) await m.save(this, here);
     });
   }
 
   saveProfileToServer(): Promise<void> {
-    return this.whileSaving((m, from) => m.save(this, from));
+    return this.whileSaving((m, here) => m.save(this, here));
   }
 
   /** One save at a time; the checks and the save load with the profile screen, not with the start. */
   private async whileSaving(
-    run: (m: typeof import('./profile_save'), from: string | undefined) => Promise<void>,
+    run: (m: typeof import('./profile_save'), here: ScreenMoves) => Promise<void>,
   ): Promise<void> {
     // the screen that asked; a reply that comes after it has left the top does not navigate
-    const from = nav.top?.key;
-    await busy(this, 'isSaving', async () => run(await import('./profile_save'), from));
+    const here = nav.here();
+    await busy(this, 'isSaving', async () => run(await import('./profile_save'), here));
   }
 
   clear(): void {

@@ -1,5 +1,5 @@
 import { debugLog } from '../core/debug_log';
-import { nav } from '../core/navigator';
+import { nav, type ScreenMoves } from '../core/navigator';
 import { registry } from '../core/registry';
 import { DataSignIn, User } from '../model/data_sign_in';
 import { defineRecord, text } from '../model/record';
@@ -50,8 +50,8 @@ async function keepSavedUser(p: ProfileController, auth: AuthController, json: u
   else if (record?.result) record.result.name = p.nameInput.text;
 }
 
-/** Sends the form; every outcome ends in one snack bar, and a success moves on from the screen `from`. */
-export async function save(p: ProfileController, from: string | undefined): Promise<void> {
+/** Sends the form; every outcome ends in one snack bar, and a success moves on from the screen that asked. */
+export async function save(p: ProfileController, here: ScreenMoves): Promise<void> {
   try {
     const auth = registry.find(AuthController);
     const position = p.selectedAccountType;
@@ -83,8 +83,8 @@ export async function save(p: ProfileController, from: string | undefined): Prom
     SnackBarUtil.show('Success', 'Profile saved successfully', SnackBarType.success);
     await keepSavedUser(p, auth, reply.data);
     await delay(300);
-    if (nav.top?.key !== from) return;
-    if (p.isNewProfile) void nav.toNamed('/document');
+    if (!here.shown) return;
+    if (p.isNewProfile) here.toNamed('/document');
     else nav.back();
   } catch (e) {
     debugLog(`Saving the profile failed: ${e}`);
