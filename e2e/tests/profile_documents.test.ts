@@ -116,7 +116,7 @@ describe('a new member sets up the profile and uploads the document', () => {
     await docs.getByRole('button', { name: 'Back Side Image' }).locator('img').waitFor();
     await quietShot(s, 'document-dark');
 
-    // a mobile network's upload speed: the button shows how far the upload has come
+    // a mobile network's upload speed: the button shows the upload running and takes no second tap
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -125,10 +125,8 @@ describe('a new member sets up the profile and uploads the document', () => {
       uploadThroughput: 24 * 1024,
     });
     await docs.getByRole('button', { name: 'Upload Document' }).click();
-    const progress = docs.getByRole('progressbar', { name: 'Uploading documents' });
-    await expect
-      .poll(() => progress.getAttribute('aria-valuenow'), { timeout: 10_000 })
-      .toMatch(/^[1-9]\d?$/);
+    const running = s.page.getByRole('progressbar', { name: 'Uploading documents' });
+    await docs.locator('button:disabled', { has: running }).waitFor();
     await s.screenshot('document-uploading-dark');
     await expectSnack(s, 'Documents uploaded successfully!');
     await waitForRoute(s, '/dashboard');

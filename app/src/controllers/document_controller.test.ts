@@ -126,7 +126,7 @@ describe('uploading to the substitute server', () => {
     expect(storedUser.document_front).toMatch(/^documents\/\d+\/front-.+\.jpg$/);
     expect(auth.userDetails?.result?.approval_status).toBe('pending');
     expect(await exists([front, back])).toEqual([false, false]);
-    expect([c.isUploading, c.uploadProgress]).toEqual([false, undefined]);
+    expect(c.isUploading).toBe(false);
   });
 
   it('a refused file keeps both pictures for the retry', async () => {

@@ -26,8 +26,6 @@ export class DocumentController implements Lifecycle {
   isFrontMissing = false;
   isBackMissing = false;
   isUploading = false;
-  /** Share of the pictures sent, from 0 to 1; none before the first report or when the size is unknown. */
-  uploadProgress: number | undefined = undefined;
 
   constructor(
     private readonly images: ImageUtilImpl = ImageUtil,
@@ -74,7 +72,6 @@ export class DocumentController implements Lifecycle {
           id == null ? '' : String(id),
           front,
           await auth.getHashKey(),
-          { onUploadProgress: (sent, total) => this.setProgress(total > 0 ? sent / total : undefined) },
         );
         if (!reply || reply.status !== 200) return error(UPLOAD_FAILED);
         const data = DataSignIn.fromJson(reply.data);
@@ -89,8 +86,6 @@ export class DocumentController implements Lifecycle {
       } catch (e) {
         debugLog(`Uploading the documents failed: ${e}`);
         error('An error occurred while uploading. Please try again.');
-      } finally {
-        this.setProgress(undefined);
       }
     });
   }
@@ -98,10 +93,6 @@ export class DocumentController implements Lifecycle {
   private setMissing(front: boolean, back: boolean): void {
     this.isFrontMissing = front;
     this.isBackMissing = back;
-  }
-
-  private setProgress(share: number | undefined): void {
-    this.uploadProgress = share === undefined ? undefined : Math.min(1, Math.max(0, share));
   }
 
   private discard(paths: (string | undefined)[]): void {

@@ -38,34 +38,26 @@ async function confirmLeave(controller: DocumentController) {
 }
 
 const UploadButton = observer(function UploadButton({ controller }: { controller: DocumentController }) {
-  const { isUploading, uploadProgress } = controller;
-  const percent = uploadProgress === undefined ? undefined : Math.round(uploadProgress * 100);
   return (
     <Button
       variant="contained"
-      disabled={isUploading}
+      disabled={controller.isUploading}
       onClick={() => void controller.uploadDocuments()}
       sx={{
         mx: '15px',
         minHeight: 50,
         fontSize: 18,
         fontWeight: 600,
-        gap: '10px',
         '&.Mui-disabled': { bgcolor: alpha(AppColors.green, 0.6), color: AppColors.white },
       }}
     >
-      {isUploading ? (
-        <>
-          <CircularProgress
-            aria-label="Uploading documents"
-            size={22}
-            thickness={4}
-            variant={percent === undefined ? 'indeterminate' : 'determinate'}
-            value={percent}
-            sx={{ color: AppColors.white }}
-          />
-          {percent !== undefined && `${percent}%`}
-        </>
+      {controller.isUploading ? (
+        <CircularProgress
+          aria-label="Uploading documents"
+          size={22}
+          thickness={4}
+          sx={{ color: AppColors.white }}
+        />
       ) : (
         'Upload Document'
       )}
