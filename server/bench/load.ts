@@ -118,6 +118,7 @@ function load(spec: LoadSpec): Promise<Result> {
 }
 
 let failed = false;
+let failures = 0;
 const rows: string[][] = [];
 const fmt = (n: number) => (n >= 100 ? Math.round(n).toString() : n.toFixed(1));
 function figure(name: string, budget: string, measured: number, baseline: number, ok: boolean, unit: string) {
@@ -134,6 +135,7 @@ function figure(name: string, budget: string, measured: number, baseline: number
 function counted(name: string, r: Result): Result {
   if (r.failures > 0) {
     failed = true;
+    failures += r.failures;
     console.error(`${name}: ${r.failures} of ${r.requests} requests failed`);
   }
   return r;
@@ -259,6 +261,8 @@ try {
     'ms',
   );
 
+  // npm run bench reads the figures into its own table
+  if (process.env.BENCH_JSON) console.log(`BENCH-JSON ${JSON.stringify({ rows, failures })}`);
   const head = ['figure', 'budget', 'measured', 'baseline', 'ratio', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   for (const r of [head, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i]!)).join('  '));
