@@ -36,6 +36,11 @@ if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
+const ProfileScreen = lazyScreen(
+  () => import('../screens/user_auth/profile/profile_screen'),
+  'ProfileScreen',
+);
+const DocumentScreen = lazyScreen(() => import('../screens/document/document_screen'), 'DocumentScreen');
 const DashboardScreen = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const GuestDashboard = lazyScreen(() => import('../screens/dashboard/guest_dashboard'), 'GuestDashboard');
 const FAQScreen = lazyScreen(() => import('../screens/drawer_menu/faq_screen'), 'FAQScreen');
@@ -77,7 +82,7 @@ const pages: readonly AppPage[] = [
   // a tap on Continue or Send & Proceed then waits for no download or evaluation of code
   { name: '/login', build: () => <LoginScreen />, next: ['/otp'] },
   { name: '/otp', build: () => <OtpScreen />, preload: OtpScreen.preload, next: ['/profile', '/dashboard'] },
-  notYetBuilt('/profile'),
+  { name: '/profile', build: () => <ProfileScreen />, preload: ProfileScreen.preload },
   { name: '/dashboard', build: () => <DashboardScreen />, preload: DashboardScreen.preload },
   { name: '/gest-dashboard', build: () => <GuestDashboard /> },
   { name: '/faq', build: () => <FAQScreen /> },
@@ -86,7 +91,7 @@ const pages: readonly AppPage[] = [
   { name: '/contact-support', build: () => <ContactSupportScreen /> },
   notYetBuilt('/redeem-points'),
   { name: '/catalogue', build: () => <CatalogueScreen showAppBar /> },
-  notYetBuilt('/document'),
+  { name: '/document', build: () => <DocumentScreen /> },
   { name: '/settings-screen', build: () => <SettingsScreen /> },
   { name: '/record', build: () => <RecordScreen /> },
   { name: '/record-form', build: () => <RecordFormScreen /> },
