@@ -26,8 +26,16 @@ export function lazyScreen<M, K extends keyof M>(
   name: K,
 ): LazyExoticComponent<Screen<M, K>> & { preload: () => void } {
   let loading: Promise<{ default: Screen<M, K> }> | undefined;
-  const loadOnce = () => (loading ??= load().then((m) => ({ default: m[name] as Screen<M, K> })));
-  return Object.assign(lazy(loadOnce), { preload: () => void loadOnce() });
+  // a failed load (offline) is forgotten, so that opening the screen later fetches its code again
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (m) => ({ default: m[name] as Screen<M, K> }),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  return Object.assign(lazy(loadOnce), { preload: () => void loadOnce().catch(() => undefined) });
 }
 
 // The login screen is the first screen of every first start: its code loads while the splash waits.
