@@ -1,6 +1,8 @@
 import { registry, type ControllerType, type Lifecycle } from '../core/registry';
 import { AuthController } from './auth_controller';
+import { PaymentController } from './payment_controller';
 import { ProfileController } from './profile_controller';
+import { TransactionController } from './transaction_controller';
 
 /** Resets the registered instance of a type; does nothing when none is registered. */
 const ifRegistered =
@@ -14,9 +16,10 @@ function resetSteps(): (() => void)[] {
   return [
     ifRegistered(AuthController, (c) => c.clear()),
     ifRegistered(ProfileController, (c) => c.clear()),
-    // Added with their controllers, in this order: DashboardController.clear; the payment
-    // controller's methods and payouts back to their start values; then
-    // () => registry.delete(TransactionController), so the next dashboard registers a fresh one.
+    // Added with its controller: DashboardController.clear, before the payment controller.
+    ifRegistered(PaymentController, (c) => c.resetForSignOut()),
+    // the next dashboard registers a fresh one
+    () => registry.delete(TransactionController),
   ];
 }
 

@@ -1,6 +1,7 @@
 import { AppResetService } from '../controllers/app_reset_service';
 import { AuthController } from '../controllers/auth_controller';
 import { DataController } from '../controllers/data_controller';
+import { PaymentController } from '../controllers/payment_controller';
 import { ProfileController } from '../controllers/profile_controller';
 import { registry } from './registry';
 
@@ -16,7 +17,7 @@ export const InitialBindings = {
     registry.put(DataController, new DataController());
     registry.put(ProfileController, new ProfileController());
     registry.put(AppResetService, new AppResetService());
-    // registry.put(PaymentController, new PaymentController());
+    registry.put(PaymentController, new PaymentController());
     // registry.put(DashboardController, new DashboardController());
     performance.mark('lumivo:bindings-end');
   },
