@@ -17,7 +17,7 @@ function resetSteps(): (() => void)[] {
     ifRegistered(AuthController, (c) => c.clear()),
     ifRegistered(ProfileController, (c) => c.clear()),
     // Added with its controller: DashboardController.clear, before the payment controller.
-    ifRegistered(PaymentController, (c) => c.resetForSignOut()),
+    ifRegistered(PaymentController, (c) => c.onSignOut()),
     // the next dashboard registers a fresh one
     () => registry.delete(TransactionController),
   ];

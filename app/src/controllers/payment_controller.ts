@@ -4,7 +4,7 @@ import { registry, type Lifecycle } from '../core/registry';
 import { DataPayment } from '../model/data_payment';
 import { DataPayout, PayoutResult } from '../model/data_payout';
 import { ApiServices } from '../services/api_services';
-import { TextHolder } from '../utils/text_holder';
+import { errorHolder, TextHolder, type ErrorHolder } from '../utils/text_holder';
 import { Validation } from '../utils/validation';
 import { AuthController } from './auth_controller';
 
@@ -24,11 +24,12 @@ export class PaymentController implements Lifecycle {
   readonly accountName = new TextHolder('');
   readonly upiId = new TextHolder('');
   readonly phone = new TextHolder('');
-  accountNumberError = '';
-  ifscCodeError = '';
-  accountNameError = '';
-  upiIdError = '';
-  phoneError = '';
+  /** The messages under the five fields; null shows none. */
+  readonly accountNumberError = errorHolder();
+  readonly ifscCodeError = errorHolder();
+  readonly accountNameError = errorHolder();
+  readonly upiIdError = errorHolder();
+  readonly phoneError = errorHolder();
   private payoutPage = 1;
   private payoutsHasMore = true;
   /** Bumped by the sign-out reset, so a page of the previous user's payouts is dropped. */
@@ -45,6 +46,11 @@ export class PaymentController implements Lifecycle {
         accountName: false,
         upiId: false,
         phone: false,
+        accountNumberError: false,
+        ifscCodeError: false,
+        accountNameError: false,
+        upiIdError: false,
+        phoneError: false,
       },
       { autoBind: true },
     );
@@ -108,29 +114,28 @@ export class PaymentController implements Lifecycle {
     this.isBusy = flag;
   }
 
-  validateField(
-    text: string,
-    validator: Validator,
-    field: 'accountNumberError' | 'ifscCodeError' | 'accountNameError' | 'upiIdError' | 'phoneError',
-  ): void {
-    this[field] = validator(text) ?? '';
+  /** Stores the validator's message for the text; true when there is none. */
+  validateField(text: string, validator: Validator, error: ErrorHolder): boolean {
+    error.set(validator(text));
+    return error.text === null;
   }
 
+  /** All three are checked, so every wrong field shows its message at once. */
   validateBankDetails(): boolean {
-    this.validateField(this.accountNumber.text, Validation.validateBankAccount, 'accountNumberError');
-    this.validateField(this.ifscCode.text, Validation.validateIFSC, 'ifscCodeError');
-    this.validateField(this.accountName.text, Validation.validateName, 'accountNameError');
-    return !this.accountNumberError && !this.ifscCodeError && !this.accountNameError;
+    const results = [
+      this.validateField(this.accountNumber.text, Validation.validateBankAccount, this.accountNumberError),
+      this.validateField(this.ifscCode.text, Validation.validateIFSC, this.ifscCodeError),
+      this.validateField(this.accountName.text, Validation.validateName, this.accountNameError),
+    ];
+    return results.every(Boolean);
   }
 
   validateUPI(): boolean {
-    this.validateField(this.upiId.text, Validation.validateUPI, 'upiIdError');
-    return !this.upiIdError;
+    return this.validateField(this.upiId.text, Validation.validateUPI, this.upiIdError);
   }
 
   validateGooglePay(): boolean {
-    this.validateField(this.phone.text, Validation.validatePhone, 'phoneError');
-    return !this.phoneError;
+    return this.validateField(this.phone.text, Validation.validatePhone, this.phoneError);
   }
 
   setSelectedKind(kind: string): void {
@@ -144,11 +149,14 @@ export class PaymentController implements Lifecycle {
 
   clear(): void {
     this.clearFields();
-    this.accountNumberError = '';
-    this.ifscCodeError = '';
-    this.accountNameError = '';
-    this.upiIdError = '';
-    this.phoneError = '';
+    for (const error of [
+      this.accountNumberError,
+      this.ifscCodeError,
+      this.accountNameError,
+      this.upiIdError,
+      this.phoneError,
+    ])
+      error.set(null);
   }
 
   // ---- payouts
@@ -192,7 +200,12 @@ export class PaymentController implements Lifecycle {
   }
 
   /** Sign-out: the next user starts with no methods and fetches their first payout page. */
-  resetForSignOut(): void {
+  onSignOut(): 'clear' {
+    this.resetForSignOut();
+    return 'clear';
+  }
+
+  private resetForSignOut(): void {
     this.generation++;
     this.paymentMethods = undefined;
     this.payouts = [];

@@ -5,7 +5,7 @@ import { methodLine, type PaymentResult } from '../model/data_payment';
 import { PayoutResult } from '../model/data_payout';
 import { ApiServices } from '../services/api_services';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
-import { TextHolder } from '../utils/text_holder';
+import { errorHolder, TextHolder } from '../utils/text_holder';
 import { AuthController } from './auth_controller';
 import { DataController } from './data_controller';
 import { PaymentController } from './payment_controller';
@@ -30,7 +30,8 @@ export class RedeemController implements Lifecycle {
   isRedeeming = false;
   readonly amount = new TextHolder('');
   availablePoints = 0;
-  amountError: string | undefined = undefined;
+  /** The message under the amount field; null shows none. */
+  readonly amountError = errorHolder();
   selectedMethod: PaymentResult | undefined = undefined;
   methods: PaymentResult[] = [];
   private readonly auth = registry.find(AuthController);
@@ -42,6 +43,7 @@ export class RedeemController implements Lifecycle {
       this,
       {
         amount: false,
+        amountError: false,
         auth: false,
         payment: false,
         disposeAmountCheck: false,
@@ -89,19 +91,20 @@ export class RedeemController implements Lifecycle {
   checkAmount(): void {
     const value = parseAmount(this.amount.text);
     const limit = redemptionLimit() ?? 0;
-    this.amountError =
+    this.amountError.set(
       value === undefined || value < 1
         ? 'Please enter a valid amount'
         : value > this.availablePoints
           ? 'Amount exceeds available points'
           : value < limit
             ? `Minimum redemption limit is ${limit} points`
-            : undefined;
+            : null,
+    );
   }
 
   get isRedeemEnabled(): boolean {
     const value = parseAmount(this.amount.text);
-    return value !== undefined && value > 0 && this.amountError === undefined && !!this.selectedMethod;
+    return value !== undefined && value > 0 && this.amountError.text === null && !!this.selectedMethod;
   }
 
   selectMethod(method: PaymentResult | undefined): void {

@@ -57,6 +57,11 @@ export class TransactionController implements Lifecycle {
     this.disposeOwnerWatch?.();
   }
 
+  /** The next dashboard registers a fresh one. */
+  onSignOut(): 'remove' {
+    return 'remove';
+  }
+
   private startOver(): void {
     this.generation++;
     this.transactionList = [];

@@ -27,6 +27,11 @@ if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
+const RedeemPointsScreen = lazyScreen(
+  () => import('../screens/payment/redeem_points_screen'),
+  'RedeemPointsScreen',
+);
+
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
 /** Until its issue builds the screen, a route shows a plain page with its name. */
@@ -43,7 +48,7 @@ const pages: readonly AppPage[] = [
   notYetBuilt('/about'),
   notYetBuilt('/privacy-policy'),
   notYetBuilt('/contact-support'),
-  notYetBuilt('/redeem-points'),
+  { name: '/redeem-points', build: () => <RedeemPointsScreen /> },
   notYetBuilt('/catalogue'),
   notYetBuilt('/document'),
   notYetBuilt('/settings-screen'),

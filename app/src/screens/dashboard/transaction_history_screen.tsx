@@ -1,0 +1,70 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { Virtuoso } from 'react-virtuoso';
+import { useNearEnd } from '../../components/near_end';
+import { TransactionController } from '../../controllers/transaction_controller';
+import { registry } from '../../core/registry';
+import type { TransactionResult } from '../../model/data_transaction';
+import { TransactionCard } from './transaction_card';
+
+// Entries are kept as objects across pages and scans, so a key per object stays put when the
+// list grows at either end (an id can repeat when a scan shifts the server's pages).
+const keys = new WeakMap<TransactionResult, number>();
+let nextKey = 0;
+const keyOf = (entry: TransactionResult) => {
+  let key = keys.get(entry);
+  if (key === undefined) keys.set(entry, (key = ++nextKey));
+  return key;
+};
+
+/** The controller registered now: after a sign-out the next one is registered when the tab draws. */
+function currentController(): TransactionController {
+  return registry.isRegistered(TransactionController)
+    ? registry.find(TransactionController)
+    : registry.put(TransactionController, new TransactionController());
+}
+
+/** The points history tab: newest first, pages fetched as the end comes near; only what is on screen is drawn. */
+export const TransactionScreen = observer(function TransactionScreen() {
+  const controller = currentController();
+  const list = controller.transactionList;
+  const loading = controller.isLoading;
+  const setScroller = useNearEnd(() => {
+    if (!controller.isLoading && controller.hasMorePages) void controller.fetchTransactions();
+  });
+
+  if (list.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {loading ? (
+          <CircularProgress aria-label="Loading" />
+        ) : (
+          <Typography>There are no any transaction</Typography>
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Virtuoso<TransactionResult>
+      style={{ height: '100%' }}
+      data={list}
+      scrollerRef={setScroller}
+      computeItemKey={(_, entry) => keyOf(entry)}
+      itemContent={(_, entry) => <TransactionCard entry={entry} />}
+      components={{ Footer: loading ? LoadingFooter : EmptyFooter }}
+      increaseViewportBy={200}
+    />
+  );
+});
+
+function LoadingFooter() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      <CircularProgress size={20} aria-label="Loading more" />
+    </Box>
+  );
+}
+
+function EmptyFooter() {
+  return <Box sx={{ height: 16 }} />;
+}
