@@ -36,4 +36,45 @@ export default tseslint.config(
     files: ['app/src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // The server's SQL and transactions live in its repositories (server/src/db).
+    files: ['server/src/{routes,console,http}/**/*.ts', 'server/src/api.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|transaction|pragma)$/]',
+          message: 'SQL belongs in a repository under server/src/db.',
+        },
+        {
+          selector: "MemberExpression[property.name='db']",
+          message: 'Routes reach the database through ctx.repos.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['better-sqlite3'], message: 'SQL belongs in a repository under server/src/db.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['better-sqlite3'], message: 'SQL belongs in a repository under server/src/db.' },
+            { group: ['./*'], message: 'Route files do not import each other: share through http/ or db/.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -6,15 +6,16 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.js';
-import { createQrBatch } from '../src/db/qr.js';
 import { testDevice } from '../src/testing.js';
 
 const CLIENTS = 100;
 const SECONDS = Number(process.argv[2] ?? 5);
 
 const dir = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
+const codes = new Map<string, string>();
 const app = buildServer({
   dataDir: dir,
+  onCall: (call) => codes.set(call.phone, call.code),
   seedAssets: false,
   announceCalls: false,
   rateLimits: false,
@@ -58,20 +59,14 @@ function post(
   });
 }
 
-const lastCode = app.lumivo.db.prepare('SELECT code FROM calls WHERE phone = ? ORDER BY id DESC LIMIT 1');
 async function signIn(phone: string): Promise<string> {
   const token = (await post('/signIn', { ...testDevice, phone })).json.session_token as string;
-  await post(
-    '/verifyCode',
-    { key_hash: 'bench', code: (lastCode.get(phone) as { code: string }).code },
-    token,
-  );
+  await post('/verifyCode', { key_hash: 'bench', code: codes.get(phone) }, token);
   return token;
 }
 
 const tokens = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => signIn(String(8000000000 + i))));
-createQrBatch(
-  app.lumivo.db,
+await app.lumivo.repos.qr.createBatch(
   { label: 'bench', count: 200_000, minPoints: 10, maxPoints: 100, productId: null },
   new Date().toISOString(),
 );

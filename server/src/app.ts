@@ -5,16 +5,17 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { consoleRoutes } from './console/console.js';
+import { consoleRoutes } from './console/index.js';
 import type { LumivoContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { installSeedAssets } from './db/seed_assets.js';
 import { defaultRateLimits, RateLimiter, type RateLimitSettings } from './http/rate_limit.js';
 import { failureBody, Refusal } from './http/replies.js';
-import { RESEND_INTERVAL_MS } from './routes/auth.js';
+import { apiRoutes } from './api.js';
+import { createRepositories } from './db/repositories.js';
+import { RESEND_INTERVAL_MS, type Call } from './db/sessions.js';
 import { MAX_DOCUMENT_BYTES } from './routes/profile.js';
-import { apiRoutes } from './routes/api.js';
 import { storageRoutes } from './routes/storage.js';
 import { webRoutes } from './routes/web.js';
 
@@ -34,6 +35,8 @@ export interface BuildOptions {
   log?: FastifyServerOptions['logger'];
   /** Print each simulated call on standard output (default true). */
   announceCalls?: boolean;
+  /** Told of each simulated call (tests read the codes from it). */
+  onCall?: (call: Call) => void;
   rateLimits?: Partial<RateLimitSettings> | false;
   /** Milliseconds since the epoch; tests move it to expire codes. */
   now?: () => number;
@@ -80,19 +83,20 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const { db } = openDatabase(memory ? ':memory:' : join(dataDir, 'lumivo.db'), {
     seed: (fresh) => seedDatabase(fresh, new Date(now()).toISOString()),
   });
-  const secret = (
-    db.prepare("SELECT value FROM settings WHERE key = 'otp_secret'").get() as { value: string }
-  ).value;
-
+  const announceCalls = options.announceCalls ?? true;
   const limits = options.rateLimits === false ? null : { ...defaultRateLimits, ...options.rateLimits };
   const ctx: LumivoContext = {
     db,
+    repos: createRepositories(db),
     paths,
     now,
     consoleToken: options.consoleToken ?? randomBytes(18).toString('base64url'),
-    announceCalls: options.announceCalls ?? true,
     resendIntervalMs: options.resendIntervalMs ?? RESEND_INTERVAL_MS,
-    otpSecret: Buffer.from(secret, 'hex'),
+    announce: (call) => {
+      if (announceCalls)
+        console.log(`📞 Calling +91-${call.phone}: your Lumivo one-time password is ${call.code}`);
+      options.onCall?.(call);
+    },
     limits: limits && {
       signInPerNumber: new RateLimiter(limits.signInPerNumber, limits.windowMs, now),
       signInPerAddress: new RateLimiter(limits.signInPerAddress, limits.windowMs, now),

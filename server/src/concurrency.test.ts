@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverDir } from './app.js';
-import { creditPoints } from './db/points.js';
+import { createRepositories } from './db/repositories.js';
 import { defaultRateLimits } from './http/rate_limit.js';
 import type { Json } from './test_helpers.js';
 import { testDevice } from './testing.js';
@@ -271,7 +271,7 @@ describe('three server processes sharing one database', () => {
     const start = 5250;
     const amount = 500;
     const fits = Math.floor(start / amount);
-    creditPoints(db, me.id, start, 'test credit', new Date().toISOString());
+    await createRepositories(db).points.credit(me.id, start, 'test credit', new Date().toISOString());
     const pm = (
       await call(port(2), '/add_edit_payment_method', { ...k, type: 'cash', details: '{}', id: '' }, me.token)
     ).result.id as number;

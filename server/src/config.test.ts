@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serverDir } from './app.js';
 import { readConfig } from './config.js';
+import { openDatabase } from './db/database.js';
 
 const dir = '/srv/lumivo/server';
 
@@ -70,6 +72,33 @@ describe('start-up', () => {
         'Lumivo server not started: OTP_RESEND_INTERVAL_SECONDS must be a number of seconds from 0, not "soon".',
       ]);
       expect(readdirSync(data)).toEqual([]);
+    } finally {
+      rmSync(data, { recursive: true, force: true });
+    }
+  }, 30_000);
+
+  it('stops with a clear message when an applied migration was edited, and leaves the data alone', () => {
+    const data = mkdtempSync(join(tmpdir(), 'lumivo-config-'));
+    try {
+      const file = join(data, 'lumivo.db');
+      openDatabase(file).db.close();
+      // As if the file had been edited after it was applied: the recorded checksum no longer matches.
+      const db = new Database(file);
+      db.prepare("UPDATE schema_migrations SET checksum = 'edited' WHERE version = 1").run();
+      db.close();
+      const run = spawnSync(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'server.ts')], {
+        cwd: serverDir,
+        env: { ...process.env, PORT: '0', LUMIVO_DATA_DIR: data },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim()).toMatch(
+        /^Lumivo server not started: Migration 0001_initial_schema\.sql was edited after it was applied to this database \(on \d{4}-[^)]+\)\. Restore the file as it was and put the change in a new migration\.$/,
+      );
+      const after = new Database(file, { readonly: true });
+      expect(after.prepare('SELECT checksum FROM schema_migrations').all()).toEqual([{ checksum: 'edited' }]);
+      after.close();
     } finally {
       rmSync(data, { recursive: true, force: true });
     }

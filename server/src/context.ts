@@ -1,4 +1,6 @@
 import type { DB } from './db/database.js';
+import type { Repositories } from './db/repositories.js';
+import type { Call } from './db/sessions.js';
 import type { RateLimiter } from './http/rate_limit.js';
 
 export interface DataPaths {
@@ -19,15 +21,17 @@ export interface Limits {
 }
 
 export interface LumivoContext {
+  /** Routes go through the repositories; the handle is for tests and for closing. */
   db: DB;
+  repos: Repositories;
   paths: DataPaths;
   /** Milliseconds since the epoch; replaceable so that tests can move time. */
   now: () => number;
   consoleToken: string;
-  announceCalls: boolean;
   resendIntervalMs: number;
   limits: Limits | null;
-  otpSecret: Buffer;
+  /** Places a simulated call: printed on the terminal, and told to whoever listens. */
+  announce: (call: Call) => void;
 }
 
 export function isoAt(ms: number): string {

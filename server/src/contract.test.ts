@@ -365,7 +365,7 @@ beforeAll(async () => {
 
   await keep('/scan_qrcode', '/scan_qrcode', { ...k, qr_code: 'LMV-0150' }, token);
   await keep('/scan_qrcode refused', '/scan_qrcode', { ...k, qr_code: 'LMV-0150' }, token);
-  h.grant(customerId, 1000);
+  await h.grant(customerId, 1000);
   const pm = await keep(
     '/add_edit_payment_method',
     '/add_edit_payment_method',
@@ -431,6 +431,45 @@ afterAll(() => h.close());
 
 const appModel = join(serverDir, '..', 'app', 'src', 'model');
 
+/**
+ * Records the app does not have yet. Every other decoder must exist under the name given, so a
+ * renamed or deleted record fails here instead of passing without a check; a record listed here
+ * that the app now has must leave the list, so that its check starts.
+ */
+const notInAppYet = new Set([
+  'data_faqs',
+  'data_scan_qrcode',
+  'data_transaction',
+  'data_payment',
+  'data_payout',
+  'data_selection_brand',
+  'data_selection_product',
+  'data_record',
+  'data_detail',
+]);
+
+type Decoder = { fromJson(json: unknown): unknown };
+
+/** The app's record, or null when it is one the app does not have yet. */
+async function appRecord(file: string, name: string): Promise<Decoder | null> {
+  const path = join(appModel, `${file}.ts`);
+  if (notInAppYet.has(file)) {
+    if (existsSync(path))
+      throw new Error(
+        `app/src/model/${file}.ts exists now: take it off the contract test's list of records to come.`,
+      );
+    return null;
+  }
+  if (!existsSync(path)) throw new Error(`app/src/model/${file}.ts is missing (renamed or deleted?).`);
+  const decoder = ((await import(path)) as Record<string, unknown>)[name] as Decoder | undefined;
+  if (typeof decoder?.fromJson !== 'function')
+    throw new Error(`app/src/model/${file}.ts has no record ${name} with fromJson.`);
+  return decoder;
+}
+
+const decoded = cases.filter(({ decoder: [file] }) => !notInAppYet.has(file));
+const toCome = cases.filter(({ decoder: [file] }) => notInAppYet.has(file));
+
 describe('every reply of the journey', () => {
   it.each(cases)('$name has the JSON types the app decodes', ({ reply, shape }) => {
     const json = reply();
@@ -438,16 +477,19 @@ describe('every reply of the journey', () => {
     expect(json.status).toBe(json === replies.get('/scan_qrcode refused') ? '0' : '1');
   });
 
-  it.each(cases)(
-    "$name decodes with the app's own record, where it exists",
-    async ({ reply, decoder: [file, name] }) => {
-      const path = join(appModel, `${file}.ts`);
-      if (!existsSync(path)) return;
-      const module = (await import(path)) as Record<string, { fromJson(json: unknown): unknown } | undefined>;
-      if (!module[name]) return;
-      expect(() => module[name]!.fromJson(reply())).not.toThrow();
-    },
-  );
+  it.each(decoded)("$name decodes with the app's own record", async ({ reply, decoder: [file, name] }) => {
+    const record = await appRecord(file, name);
+    expect(() => record!.fromJson(reply())).not.toThrow();
+  });
+
+  it.each(toCome)('$name waits for its record in the app', async ({ decoder: [file, name] }) => {
+    expect(await appRecord(file, name)).toBeNull();
+  });
+
+  it('finds a renamed record or export instead of passing without a check', async () => {
+    await expect(appRecord('data_sign_in', 'DataSignInRenamed')).rejects.toThrow(/has no record/);
+    await expect(appRecord('data_sign_in_moved', 'DataSignIn')).rejects.toThrow(/is missing/);
+  });
 
   it('writes payment details and specifications as JSON text the app can read', async () => {
     const details = JSON.parse(
@@ -462,12 +504,7 @@ describe('every reply of the journey', () => {
       (replies.get('/products')!.products as { specification: string }[])[0]!.specification,
     );
     expect(rows[0]).toEqual({ other_property: 'Design No.', value: expect.any(String) });
-    const detailModule = join(appModel, 'data_detail.ts');
-    if (existsSync(detailModule)) {
-      const { DataDetail } = (await import(detailModule)) as {
-        DataDetail?: { fromJson(json: unknown): unknown };
-      };
-      expect(() => DataDetail?.fromJson(details)).not.toThrow();
-    }
+    const detail = await appRecord('data_detail', 'DataDetail');
+    if (detail) expect(() => detail.fromJson(details)).not.toThrow();
   });
 });

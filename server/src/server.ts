@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildServer, serverDir } from './app.js';
 import { ConfigError, readConfig, type ServerConfig } from './config.js';
+import { MigrationError } from './db/database.js';
 import { appBuildPresent } from './routes/web.js';
 
 let config: ServerConfig;
@@ -15,14 +16,21 @@ try {
 const { host, port, dataDir } = config;
 const appDist = resolve(serverDir, '..', 'app', 'dist');
 
-const app = buildServer({
-  dataDir,
-  appDist,
-  corsOrigins: config.corsOrigins,
-  ...(config.consoleToken ? { consoleToken: config.consoleToken } : {}),
-  log: { level: config.logLevel },
-  ...(config.resendIntervalMs !== undefined ? { resendIntervalMs: config.resendIntervalMs } : {}),
-});
+let app: ReturnType<typeof buildServer>;
+try {
+  app = buildServer({
+    dataDir,
+    appDist,
+    corsOrigins: config.corsOrigins,
+    ...(config.consoleToken ? { consoleToken: config.consoleToken } : {}),
+    log: { level: config.logLevel },
+    ...(config.resendIntervalMs !== undefined ? { resendIntervalMs: config.resendIntervalMs } : {}),
+  });
+} catch (err) {
+  if (!(err instanceof MigrationError)) throw err;
+  console.error(`Lumivo server not started: ${err.message}`);
+  process.exit(1);
+}
 
 try {
   await app.listen({ host, port });

@@ -1,7 +1,6 @@
 // Shared fixtures for this package's tests: an in-memory server driven through inject().
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app.js';
-import { creditPoints } from './db/points.js';
 import { testDevice } from './testing.js';
 
 // Replies are checked by assertions in the tests, not by the compiler.
@@ -16,21 +15,26 @@ export interface Harness {
   customer(phone: string, accountType?: string): Promise<{ token: string; id: number }>;
   pendingToken(phone: string): Promise<string>;
   lastOtp(phone: string): string;
-  grant(customerId: number, points: number): void;
+  grant(customerId: number, points: number): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function harness(options: BuildOptions = {}): Promise<Harness> {
   const clock = { t: Date.parse('2026-03-10T09:00:00.000Z') };
+  const codes = new Map<string, string>();
   const app = buildServer({
     memory: true,
     announceCalls: false,
     seedAssets: false,
     now: () => clock.t,
     ...options,
+    onCall: (call) => {
+      codes.set(call.phone, call.code);
+      options.onCall?.(call);
+    },
   });
   await app.ready();
-  const db = app.lumivo.db;
+  const { repos } = app.lumivo;
 
   const post: Harness['post'] = async (path, body = {}, token) => {
     const res = await app.inject({
@@ -41,12 +45,11 @@ export async function harness(options: BuildOptions = {}): Promise<Harness> {
     });
     return { status: res.statusCode, json: res.json() };
   };
-  const lastOtp = (phone: string) =>
-    (
-      db.prepare('SELECT code FROM calls WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as {
-        code: string;
-      }
-    ).code;
+  const lastOtp = (phone: string) => {
+    const code = codes.get(phone);
+    if (code === undefined) throw new Error(`no call to ${phone}`);
+    return code;
+  };
   const pendingToken = async (phone: string) =>
     (await post('/signIn', { ...testDevice, phone })).json.session_token as string;
 
@@ -59,9 +62,7 @@ export async function harness(options: BuildOptions = {}): Promise<Harness> {
     async customer(phone, accountType = 'Dealer') {
       const token = await pendingToken(phone);
       const verified = await post('/verifyCode', { key_hash: 'k', code: lastOtp(phone) }, token);
-      const type = db.prepare('SELECT id FROM account_types WHERE name = ?').get(accountType) as {
-        id: number;
-      };
+      const type = { id: await repos.customers.accountTypeId(accountType) };
       const saved = await post(
         '/complete_profile',
         {
@@ -80,8 +81,8 @@ export async function harness(options: BuildOptions = {}): Promise<Harness> {
       if (saved.json.status !== '1') throw new Error(String(saved.json.message));
       return { token, id: verified.json.result.id as number };
     },
-    grant(customerId, points) {
-      creditPoints(db, customerId, points, 'test credit', new Date(clock.t).toISOString());
+    async grant(customerId, points) {
+      await repos.points.credit(customerId, points, 'test credit', new Date(clock.t).toISOString());
     },
     close: () => app.close(),
   };

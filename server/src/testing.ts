@@ -33,11 +33,20 @@ export const testDevice = {
 };
 
 export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
-  const app = buildServer({ memory: true, announceCalls: false, log: false, ...options });
+  const codes = new Map<string, string>();
+  const app = buildServer({
+    memory: true,
+    announceCalls: false,
+    log: false,
+    ...options,
+    onCall: (call) => {
+      codes.set(call.phone, call.code);
+      options.onCall?.(call);
+    },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const lastCall = app.lumivo.db.prepare('SELECT code FROM calls WHERE phone = ? ORDER BY id DESC LIMIT 1');
-  const lastOtp = (phone: string) => (lastCall.get(phone) as { code: string } | undefined)?.code;
+  const lastOtp = (phone: string) => codes.get(phone);
 
   async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
     const res = await fetch(`${url}/api${path}`, {

@@ -107,7 +107,7 @@ describe('operator actions', () => {
   });
 
   it('accepts a payout, and rejects another giving the points back', async () => {
-    h.grant(customer.id, 1000);
+    await h.grant(customer.id, 1000);
     const pm = (
       await h.post(
         '/add_edit_payment_method',

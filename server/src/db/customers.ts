@@ -1,4 +1,4 @@
-import { sql, type DB } from './database.js';
+import type { DB } from './database.js';
 
 export interface CustomerRow {
   id: number;
@@ -20,18 +20,6 @@ export interface CustomerRow {
   document_back: string | null;
   allow_scan: number;
   created_at: string;
-}
-
-const selectCustomer = `
-  SELECT c.*, t.name AS account_type_name
-  FROM customers c LEFT JOIN account_types t ON t.id = c.account_type_id`;
-
-export function findCustomer(db: DB, id: number): CustomerRow | undefined {
-  return sql(db, `${selectCustomer} WHERE c.id = ?`).get(id) as CustomerRow | undefined;
-}
-
-export function listCustomers(db: DB, limit: number): CustomerRow[] {
-  return sql(db, `${selectCustomer} ORDER BY c.id DESC LIMIT ?`).all(limit) as CustomerRow[];
 }
 
 /** The customer as the app's User record decodes it, keys in the record's order. */
@@ -76,3 +64,151 @@ export const approvalStatuses = [
 export type ApprovalStatus = (typeof approvalStatuses)[number];
 
 export const SUSPENDED_MESSAGE = 'Your account is suspended. Please contact support.';
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+export const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+export interface ProfileChange {
+  name: string;
+  email: string | null;
+  city: string;
+  state: string;
+  zipCode: string | null;
+  /** The phone number the form showed; it must be the account's own. */
+  phone: string | undefined;
+  accountType: number | undefined;
+}
+
+export interface CustomerCounts {
+  customers: number;
+  awaitingApproval: number;
+}
+
+const selectCustomer = `
+  SELECT c.*, t.name AS account_type_name
+  FROM customers c LEFT JOIN account_types t ON t.id = c.account_type_id`;
+
+/** Customers and their account types. */
+export function customerRepository(db: DB) {
+  const q = {
+    find: db.prepare(`${selectCustomer} WHERE c.id = ?`),
+    list: db.prepare(`${selectCustomer} ORDER BY c.id DESC LIMIT ?`),
+    activeType: db.prepare('SELECT id FROM account_types WHERE id = ? AND status = 1'),
+    typeByName: db.prepare('SELECT id FROM account_types WHERE name = ?'),
+    saveProfile: db.prepare(
+      `UPDATE customers SET name = @name, email = @email, city = @city, state = @state, zip_code = @zip_code,
+         account_type_id = @account_type_id, updated_at = @now WHERE id = @id`,
+    ),
+    documents: db.prepare(
+      `UPDATE customers SET document_front = ?, document_back = ?, approval_status = 'pending', rejected_reason = NULL,
+         updated_at = ? WHERE id = ? AND approval_status <> 'suspended'`,
+    ),
+    setStatus: db.prepare(
+      'UPDATE customers SET approval_status = ?, rejected_reason = ?, updated_at = ? WHERE id = ?',
+    ),
+    setScan: db.prepare('UPDATE customers SET allow_scan = ?, updated_at = ? WHERE id = ?'),
+    remove: db.prepare('DELETE FROM customers WHERE id = ?'),
+    count: db.prepare('SELECT COUNT(*) AS n FROM customers'),
+    awaiting: db.prepare(
+      "SELECT COUNT(*) AS n FROM customers WHERE approval_status = 'pending' AND document_front IS NOT NULL",
+    ),
+  };
+  const find = (id: number) => q.find.get(id) as CustomerRow | undefined;
+
+  return {
+    /** For other repositories' transactions. */
+    findNow: find,
+
+    async find(id: number): Promise<CustomerRow | undefined> {
+      return find(id);
+    },
+
+    async list(limit: number): Promise<CustomerRow[]> {
+      return q.list.all(limit) as CustomerRow[];
+    },
+
+    async accountTypeId(name: string): Promise<number | undefined> {
+      return (q.typeByName.get(name) as { id: number } | undefined)?.id;
+    },
+
+    /** The profile form; the account type is chosen once and then kept. */
+    async saveProfile(id: number, change: ProfileChange, at: string): Promise<Outcome<CustomerRow>> {
+      return db
+        .transaction((): Outcome<CustomerRow> => {
+          const customer = find(id);
+          if (!customer) return fail('Account not found.');
+          if (change.phone !== undefined && change.phone !== customer.phone)
+            return fail('The phone number cannot be changed here.');
+          let accountType = customer.account_type_id;
+          if (accountType !== null) {
+            if (change.accountType !== undefined && change.accountType !== accountType)
+              return fail('The account type cannot be changed.');
+          } else {
+            if (change.accountType === undefined) return fail('Please select an account type.');
+            if (!q.activeType.get(change.accountType)) return fail('Please select a valid account type.');
+            accountType = change.accountType;
+          }
+          q.saveProfile.run({
+            id,
+            name: change.name,
+            email: change.email,
+            city: change.city,
+            state: change.state,
+            zip_code: change.zipCode,
+            account_type_id: accountType,
+            now: at,
+          });
+          return { ok: true, value: find(id)! };
+        })
+        .immediate();
+    },
+
+    /**
+     * Puts new documents in place and the account back in the approval queue, unless it is
+     * suspended. Returns the paths no longer referenced (the old ones, or the new ones when refused).
+     */
+    async replaceDocuments(
+      id: number,
+      front: string,
+      back: string,
+      at: string,
+    ): Promise<{ saved: CustomerRow | null; unused: (string | null)[] }> {
+      return db
+        .transaction(() => {
+          const before = find(id);
+          if (!before || q.documents.run(front, back, at, id).changes !== 1)
+            return { saved: null, unused: [front, back] };
+          return { saved: find(id)!, unused: [before.document_front, before.document_back] };
+        })
+        .immediate();
+    },
+
+    async setApproval(
+      id: number,
+      status: ApprovalStatus,
+      reason: string | null,
+      at: string,
+    ): Promise<boolean> {
+      return q.setStatus.run(status, reason, at, id).changes === 1;
+    },
+
+    async setScanning(id: number, allow: boolean, at: string): Promise<boolean> {
+      return q.setScan.run(allow ? 1 : 0, at, id).changes === 1;
+    },
+
+    /** Sessions, payment methods, payouts, transactions and records go with it. */
+    async remove(id: number): Promise<void> {
+      q.remove.run(id);
+    },
+
+    async counts(): Promise<CustomerCounts> {
+      return {
+        customers: (q.count.get() as { n: number }).n,
+        awaitingApproval: (q.awaiting.get() as { n: number }).n,
+      };
+    },
+  };
+}
+
+export type CustomerRepository = ReturnType<typeof customerRepository>;

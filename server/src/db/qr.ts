@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { sql, type DB } from './database.js';
+import { fail, type Outcome } from './customers.js';
+import type { DB } from './database.js';
 
 export const QR_PREFIX = 'LMV-';
 /** No 0/O, 1/I/L: the code is also typed from the printed sheet. */
@@ -25,46 +26,102 @@ export interface BatchRequest {
   plainCodes?: boolean;
 }
 
+export interface Batch {
+  batchId: number;
+  first: string;
+  last: string;
+}
+
+export interface BatchRow {
+  id: number;
+  label: string;
+  created_at: string;
+  total: number;
+  open: number;
+  first: string | null;
+  last: string | null;
+}
+
+export interface SheetCode {
+  code: string;
+  points: number;
+  product: string | null;
+}
+
 /** Points in steps of 10 between min and max, varied but reproducible. */
 export function steppedPoints(min: number, max: number): (n: number) => number {
   const steps = Math.max(0, Math.floor((max - min) / 10));
   return (n) => min + ((n * 7 + 3) % (steps + 1)) * 10;
 }
 
-/** Creates a batch of codes numbered after the highest existing one ("LMV-0301-7KQ2XM", ...). */
-export function createQrBatch(
-  db: DB,
-  req: BatchRequest,
-  at: string,
-): { batchId: number; first: string; last: string } {
-  return db
-    .transaction(() => {
-      // CAST reads the leading digits only, so the random part does not disturb the numbering.
-      const top = sql(
-        db,
-        `SELECT MAX(CAST(substr(code, ?) AS INTEGER)) AS n FROM qr_codes WHERE code LIKE ?`,
-      ).get(QR_PREFIX.length + 1, `${QR_PREFIX}%`) as { n: number | null };
-      const start = (top.n ?? 0) + 1;
-      const batch = sql(db, 'INSERT INTO qr_batches (label, created_at) VALUES (?, ?)').run(req.label, at);
-      const batchId = Number(batch.lastInsertRowid);
-      const products = req.productId
-        ? [req.productId]
-        : (sql(db, 'SELECT id FROM products ORDER BY id').all() as { id: number }[]).map((p) => p.id);
-      const points = req.pointsFor ?? steppedPoints(req.minPoints, req.maxPoints);
-      const insert = sql(
-        db,
-        'INSERT INTO qr_codes (code, batch_id, product_id, points, created_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      const codes: string[] = [];
-      for (let i = 0; i < req.count; i++) {
-        const n = start + i;
-        const number = QR_PREFIX + String(n).padStart(4, '0');
-        const code = req.plainCodes ? number : `${number}-${qrSuffix()}`;
-        const productId = products.length ? products[n % products.length]! : null;
-        insert.run(code, batchId, productId, points(n), at);
-        codes.push(code);
-      }
-      return { batchId, first: codes[0] ?? '', last: codes[codes.length - 1] ?? '' };
-    })
-    .immediate();
+/** Product codes and the batches they are printed in. */
+export function qrRepository(db: DB) {
+  const q = {
+    product: db.prepare('SELECT 1 FROM products WHERE id = ?'),
+    batches: db.prepare(
+      `SELECT b.id, b.label, b.created_at, COUNT(q.id) AS total,
+              COUNT(q.id) FILTER (WHERE q.is_redeemed = 0) AS open, MIN(q.code) AS first, MAX(q.code) AS last
+       FROM qr_batches b LEFT JOIN qr_codes q ON q.batch_id = b.id
+       GROUP BY b.id, b.label, b.created_at ORDER BY b.id DESC`,
+    ),
+    sheet: db.prepare(
+      `SELECT q.code, q.points, p.name AS product FROM qr_codes q LEFT JOIN products p ON p.id = q.product_id
+       WHERE q.batch_id = ? AND q.is_redeemed = 0 ORDER BY q.id LIMIT ?`,
+    ),
+    open: db.prepare('SELECT COUNT(*) AS n FROM qr_codes WHERE is_redeemed = 0'),
+    // CAST reads the leading digits only, so the random part does not disturb the numbering.
+    top: db.prepare('SELECT MAX(CAST(substr(code, ?) AS INTEGER)) AS n FROM qr_codes WHERE code LIKE ?'),
+    insertBatch: db.prepare('INSERT INTO qr_batches (label, created_at) VALUES (?, ?) RETURNING id'),
+    productIds: db.prepare('SELECT id FROM products ORDER BY id'),
+    insertCode: db.prepare(
+      'INSERT INTO qr_codes (code, batch_id, product_id, points, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+  };
+
+  /** Creates a batch of codes numbered after the highest existing one ("LMV-0301-7KQ2XM", ...). */
+  function insertBatch(req: BatchRequest, at: string): Batch {
+    const top = q.top.get(QR_PREFIX.length + 1, `${QR_PREFIX}%`) as { n: number | null };
+    const start = (top.n ?? 0) + 1;
+    const { id: batchId } = q.insertBatch.get(req.label, at) as { id: number };
+    const products = req.productId
+      ? [req.productId]
+      : (q.productIds.all() as { id: number }[]).map((p) => p.id);
+    const points = req.pointsFor ?? steppedPoints(req.minPoints, req.maxPoints);
+    const codes: string[] = [];
+    for (let i = 0; i < req.count; i++) {
+      const n = start + i;
+      const number = QR_PREFIX + String(n).padStart(4, '0');
+      const code = req.plainCodes ? number : `${number}-${qrSuffix()}`;
+      const productId = products.length ? products[n % products.length]! : null;
+      q.insertCode.run(code, batchId, productId, points(n), at);
+      codes.push(code);
+    }
+    return { batchId, first: codes[0] ?? '', last: codes[codes.length - 1] ?? '' };
+  }
+
+  return {
+    /** For the seed, inside its own transaction. */
+    insertBatchNow: insertBatch,
+
+    async createBatch(req: BatchRequest, at: string): Promise<Outcome<Batch>> {
+      return db
+        .transaction((): Outcome<Batch> => {
+          if (req.productId !== null && !q.product.get(req.productId)) return fail('Unknown product.');
+          return { ok: true, value: insertBatch(req, at) };
+        })
+        .immediate();
+    },
+    async batches(): Promise<BatchRow[]> {
+      return q.batches.all() as BatchRow[];
+    },
+    /** The unredeemed codes of a batch, for printing. */
+    async sheet(batchId: number, limit: number): Promise<SheetCode[]> {
+      return q.sheet.all(batchId, limit) as SheetCode[];
+    },
+    async openCodes(): Promise<number> {
+      return (q.open.get() as { n: number }).n;
+    },
+  };
 }
+
+export type QrRepository = ReturnType<typeof qrRepository>;

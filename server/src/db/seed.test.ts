@@ -1,12 +1,13 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import { harness, type Harness } from '../test_helpers.js';
 import { testDevice } from '../testing.js';
-import { openDatabase } from './database.js';
+import { checksum, loadMigrations, MigrationError, openDatabase, type Migration } from './database.js';
 import { installSeedAssets } from './seed_assets.js';
 import { seedDatabase } from './seed.js';
 
@@ -29,6 +30,88 @@ describe('the database file', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('migrations', () => {
+  const v1: Migration = {
+    version: 1,
+    name: '0001_notes.sql',
+    sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY);',
+  };
+  const v2: Migration = {
+    version: 2,
+    name: '0002_note_text.sql',
+    sql: 'ALTER TABLE notes ADD COLUMN body TEXT;',
+  };
+  const withFile = (run: (file: string) => void) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumivo-db-'));
+    try {
+      run(join(dir, 'lumivo.db'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  const recorded = (file: string) => {
+    const { db } = openDatabase(file, { migrations: [v1, v2] });
+    const rows = db.prepare('SELECT version, name, checksum FROM schema_migrations ORDER BY version').all();
+    db.close();
+    return rows;
+  };
+
+  it('applies each new file once, recording its checksum', () =>
+    withFile((file) => {
+      openDatabase(file, { migrations: [v1] }).db.close();
+      expect(recorded(file)).toEqual([
+        { version: 1, name: v1.name, checksum: checksum(v1.sql) },
+        { version: 2, name: v2.name, checksum: checksum(v2.sql) },
+      ]);
+    }));
+
+  it.each([
+    [
+      'an edited applied migration',
+      [{ ...v1, sql: v1.sql + ' -- tidied' }],
+      /Migration 0001_notes\.sql was edited after it was applied/,
+    ],
+    [
+      'an applied migration whose file is gone',
+      [],
+      /has migration 1 \(0001_notes\.sql, applied .*\), which this server does not carry/,
+    ],
+  ])('refuses to open the database over %s', (_case, list, message) =>
+    withFile((file) => {
+      openDatabase(file, { migrations: [v1] }).db.close();
+      expect(() => openDatabase(file, { migrations: list })).toThrow(MigrationError);
+      expect(() => openDatabase(file, { migrations: list })).toThrow(message);
+    }),
+  );
+
+  it('does not count line endings as an edit', () =>
+    withFile((file) => {
+      const lf = { ...v1, sql: 'CREATE TABLE notes (\n  id INTEGER PRIMARY KEY);' };
+      openDatabase(file, { migrations: [lf] }).db.close();
+      const crlf = { ...v1, sql: lf.sql.replace('\n', '\r\n') };
+      expect(() => openDatabase(file, { migrations: [crlf] }).db.close()).not.toThrow();
+    }));
+
+  it('trusts the files once for a database made before checksums were kept', () =>
+    withFile((file) => {
+      const old = new Database(file);
+      old.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL);
+        ${v1.sql}
+        INSERT INTO schema_migrations VALUES (1, 'notes', '2026-01-01T00:00:00.000Z');`);
+      old.close();
+      expect(recorded(file)[0]).toEqual({ version: 1, name: 'notes', checksum: checksum(v1.sql) });
+      expect(() => openDatabase(file, { migrations: [{ ...v1, sql: 'DROP TABLE notes;' }, v2] })).toThrow(
+        /was edited/,
+      );
+    }));
+
+  it('reads the shipped migrations as numbered files', () => {
+    const list = loadMigrations();
+    expect(list[0]).toMatchObject({ version: 1, name: '0001_initial_schema.sql' });
+    expect(list.map((m) => m.version)).toEqual(list.map((_, i) => i + 1));
   });
 });
 

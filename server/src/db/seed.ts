@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from './database.js';
-import { createQrBatch } from './qr.js';
+import { qrRepository } from './qr.js';
 import { faqs, pages } from './seed_content.js';
 import {
   accountTypes,
@@ -88,8 +88,7 @@ export function seedDatabase(db: DB, at: string): void {
       p.images.forEach((path, i) => image.run(id, path, i));
     }
 
-    createQrBatch(
-      db,
+    qrRepository(db).insertBatchNow(
       {
         label: 'Launch batch',
         count: QR_SEED_COUNT,

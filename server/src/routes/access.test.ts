@@ -115,8 +115,8 @@ describe("another customer's rows", () => {
   beforeAll(async () => {
     owner = await h.customer('9111111111', 'Sales Admin');
     other = await h.customer('9222222222', 'Sales Admin');
-    h.grant(owner.id, 800);
-    h.grant(other.id, 800);
+    await h.grant(owner.id, 800);
+    await h.grant(other.id, 800);
     methodId = (
       await h.post(
         '/add_edit_payment_method',

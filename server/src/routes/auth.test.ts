@@ -215,6 +215,38 @@ describe('/resendOtp', () => {
   });
 });
 
+describe('an active session', () => {
+  const DAY = 24 * 3600_000;
+  const sessions = () => h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+
+  it('lives on while used, however long, and ends after 90 idle days', async () => {
+    h = await harness();
+    const { token } = await h.customer(PHONE);
+    // Used every 89 days: each use moves the idle limit on.
+    for (let i = 0; i < 3; i++) {
+      h.clock.t += 89 * DAY;
+      expect((await h.post('/autologin', testDevice, token)).status).toBe(200);
+    }
+    h.clock.t += 90 * DAY + 1;
+    const idle = await h.post('/autologin', testDevice, token);
+    expect([idle.status, idle.json.message]).toEqual([
+      401,
+      'Your session is not valid. Please sign in again.',
+    ]);
+    // The expired row is gone, not just refused.
+    expect(sessions()).toEqual({ n: 0 });
+  });
+
+  it('counts any authenticated request as use, not only the sign-in at start', async () => {
+    h = await harness();
+    const { token } = await h.customer(PHONE);
+    h.clock.t += 60 * DAY;
+    expect((await h.post('/transaction_list', { page: 1 }, token)).status).toBe(200);
+    h.clock.t += 60 * DAY;
+    expect((await h.post('/transaction_list', { page: 1 }, token)).status).toBe(200);
+  });
+});
+
 describe('/autologin and /deleteAccount', () => {
   it('records the device, then deletes the account so that the token no longer works', async () => {
     h = await harness();

@@ -90,7 +90,7 @@ describe('payouts', () => {
   let pm: number;
   beforeAll(async () => {
     pm = (await add('upi', '{"upi_id":"asha@upi"}')).json.result.id;
-    h.grant(me.id, 1200);
+    await h.grant(me.id, 1200);
   });
 
   it.each<[Record<string, unknown>, string]>([

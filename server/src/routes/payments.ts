@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
-import { payoutJson, requestPayout, type PayoutRow } from '../db/points.js';
+import { methodJson } from '../db/payment_methods.js';
+import { payoutJson } from '../db/points.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, page, pageWindow, requiredInteger, text } from '../http/fields.js';
 import { ok, refuse } from '../http/replies.js';
-import { redemptionLimit } from './content.js';
 
 export const methodKinds = ['bank', 'googlepay', 'paytm', 'upi', 'cash'] as const;
 type Kind = (typeof methodKinds)[number];
@@ -45,44 +45,13 @@ export function normaliseDetails(kind: Kind, raw: unknown): string {
   return JSON.stringify(out);
 }
 
-interface MethodRow {
-  id: number;
-  customer_id: number;
-  type: string;
-  details: string;
-}
-
-const methodJson = (m: MethodRow) => ({
-  id: m.id,
-  customer_id: m.customer_id,
-  type: m.type,
-  details: m.details,
-});
-
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
-  const { db } = ctx;
-  const q = {
-    list: db.prepare(
-      'SELECT id, customer_id, type, details FROM payment_methods WHERE customer_id = ? ORDER BY id',
-    ),
-    own: db.prepare(
-      'SELECT id, customer_id, type, details FROM payment_methods WHERE id = ? AND customer_id = ?',
-    ),
-    count: db.prepare('SELECT COUNT(*) AS n FROM payment_methods WHERE customer_id = ?'),
-    insert: db.prepare(
-      'INSERT INTO payment_methods (customer_id, type, details, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    update: db.prepare(
-      'UPDATE payment_methods SET type = ?, details = ?, updated_at = ? WHERE id = ? AND customer_id = ?',
-    ),
-    remove: db.prepare('DELETE FROM payment_methods WHERE id = ? AND customer_id = ?'),
-    payouts: db.prepare('SELECT * FROM payouts WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-  };
+  const { paymentMethods, points } = ctx.repos;
 
   app.post('/payment_method_list', async (request) => {
     const caller = requireCaller(request);
-    return ok('Payment methods', { result: (q.list.all(caller.customerId) as MethodRow[]).map(methodJson) });
+    return ok('Payment methods', { result: (await paymentMethods.list(caller.customerId)).map(methodJson) });
   });
 
   app.post('/add_edit_payment_method', async (request) => {
@@ -95,36 +64,30 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const at = isoAt(ctx.now());
     const rawId = body.id;
     if (rawId === undefined || rawId === null || rawId === '') {
-      if ((q.count.get(caller.customerId) as { n: number }).n >= 20)
-        refuse('You can keep at most 20 payment methods.');
-      const id = Number(q.insert.run(caller.customerId, kind, details, at, at).lastInsertRowid);
-      return ok('Payment method added.', {
-        result: methodJson(q.own.get(id, caller.customerId) as MethodRow),
-      });
+      const added = await paymentMethods.add(caller.customerId, kind, details, at);
+      if (!added.ok) refuse(added.message);
+      return ok('Payment method added.', { result: methodJson(added.value) });
     }
     const id = requiredInteger(body, 'id', 'Payment method id');
-    if (q.update.run(kind, details, at, id, caller.customerId).changes !== 1)
-      refuse('Payment method not found.');
-    return ok('Payment method updated.', {
-      result: methodJson(q.own.get(id, caller.customerId) as MethodRow),
-    });
+    const updated = await paymentMethods.update(caller.customerId, id, kind, details, at);
+    if (!updated) refuse('Payment method not found.');
+    return ok('Payment method updated.', { result: methodJson(updated) });
   });
 
   app.post('/delete_payment_method', async (request) => {
     const caller = requireCaller(request);
     const id = requiredInteger(asBody(request.body), 'id', 'Payment method id');
-    if (q.remove.run(id, caller.customerId).changes !== 1) refuse('Payment method not found.');
+    if (!(await paymentMethods.remove(caller.customerId, id))) refuse('Payment method not found.');
     return ok('Payment method deleted.');
   });
 
   app.post('/payout_request', async (request) => {
     const caller = requireCaller(request);
     const body = asBody(request.body);
-    const points = requiredInteger(body, 'points', 'Points');
+    const amount = requiredInteger(body, 'points', 'Points');
     const paymentMethodId = requiredInteger(body, 'pm_id', 'Payment method');
-    const outcome = requestPayout(
-      db,
-      { customerId: caller.customerId, points, paymentMethodId, minimum: redemptionLimit(app) },
+    const outcome = await points.requestPayout(
+      { customerId: caller.customerId, points: amount, paymentMethodId },
       isoAt(ctx.now()),
     );
     if (!outcome.ok) refuse(outcome.message);
@@ -136,7 +99,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   app.post('/payout_request_list', async (request) => {
     const caller = requireCaller(request);
     const { limit, offset } = pageWindow(page(asBody(request.body)));
-    const rows = q.payouts.all(caller.customerId, limit, offset) as PayoutRow[];
+    const rows = await points.payouts(caller.customerId, limit, offset);
     return ok('Payout requests', { result: rows.map(payoutJson) });
   });
 }

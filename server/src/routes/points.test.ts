@@ -147,7 +147,7 @@ describe('/transaction_list', () => {
     const pm = (
       await h.post('/add_edit_payment_method', { ...k, type: 'cash', details: '{}', id: '' }, me.token)
     ).json.result.id;
-    h.grant(me.id, 500);
+    await h.grant(me.id, 500);
     await h.post('/payout_request', { ...k, points: 500, pm_id: pm }, me.token);
 
     const pages = [];

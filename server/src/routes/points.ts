@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
-import { redeemCode, transactionJson, type TransactionRow } from '../db/points.js';
+import { transactionJson } from '../db/points.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, page, pageWindow, text } from '../http/fields.js';
 import { waitText } from '../http/rate_limit.js';
@@ -8,9 +8,7 @@ import { ok, refuse } from '../http/replies.js';
 
 export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
-  const history = ctx.db.prepare(
-    'SELECT * FROM transactions WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  );
+  const { points } = ctx.repos;
 
   // A refusal carries no "result": the app would take its total as the user's new balance.
   app.post('/scan_qrcode', async (request) => {
@@ -21,9 +19,9 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     // Once the wrong codes are used up, right ones wait too, or guessing could go on.
     const wait = failures?.waitFor(key) ?? 0;
     if (wait > 0) refuse(`Too many invalid QR codes. Please try again in ${waitText(wait)}.`);
-    const outcome = redeemCode(ctx.db, caller.customerId, code, isoAt(ctx.now()));
+    const outcome = await points.redeem(caller.customerId, code, isoAt(ctx.now()));
     if (!outcome.ok) {
-      if (outcome.wrongCode) failures?.hit(key);
+      if ('wrongCode' in outcome) failures?.hit(key);
       refuse(outcome.message);
     }
     return ok(`${outcome.value.points} points credited.`, { result: outcome.value });
@@ -32,7 +30,7 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/transaction_list', async (request) => {
     const caller = requireCaller(request);
     const { limit, offset } = pageWindow(page(asBody(request.body)));
-    const rows = history.all(caller.customerId, limit, offset) as TransactionRow[];
+    const rows = await points.history(caller.customerId, limit, offset);
     return ok('Transactions', { result: rows.map(transactionJson) });
   });
 }

@@ -1,43 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { CategoryRow } from '../db/catalogue.js';
 import { asBody, integer, page, pageWindow, requiredInteger } from '../http/fields.js';
 import { ok } from '../http/replies.js';
 
-interface CategoryRow {
-  id: number;
-  parent_id: number | null;
-  name: string;
-  image: string | null;
-}
-
-interface ProductRow {
-  id: number;
-  category_id: number;
-  subcategory_id: number | null;
-  name: string;
-  slug: string;
-  price: number;
-  discount: number;
-  discount_price: number;
-  description: string | null;
-  specification: string | null;
-}
-
 export async function productRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.lumivo;
-  const q = {
-    categories: db.prepare('SELECT id, parent_id, name, image FROM categories ORDER BY sort, id'),
-    byCategory: db.prepare('SELECT * FROM products WHERE category_id = ? ORDER BY id LIMIT ? OFFSET ?'),
-    bySubcategory: db.prepare(
-      'SELECT * FROM products WHERE category_id = ? AND subcategory_id = ? ORDER BY id LIMIT ? OFFSET ?',
-    ),
-    images: db.prepare(
-      'SELECT id, product_id, image FROM product_images WHERE product_id = ? ORDER BY sort, id',
-    ),
-  };
+  const { catalogue } = app.lumivo.repos;
   const publicRoute = { config: { auth: 'public' as const } };
 
   app.post('/categories', publicRoute, async () => {
-    const rows = q.categories.all() as CategoryRow[];
+    const rows = await catalogue.categories();
     const node = (c: CategoryRow) => ({
       id: c.id,
       name: c.name,
@@ -57,11 +28,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const categoryId = requiredInteger(body, 'category_id', 'Category');
     const subcategoryId = integer(body, 'subcategory_id', 'Sub-category');
     const { limit, offset } = pageWindow(page(body));
-    const rows = (
-      subcategoryId === undefined
-        ? q.byCategory.all(categoryId, limit, offset)
-        : q.bySubcategory.all(categoryId, subcategoryId, limit, offset)
-    ) as ProductRow[];
+    const rows = await catalogue.products(categoryId, subcategoryId, limit, offset);
     const products = rows.map((p) => ({
       id: p.id,
       category_id: p.category_id,
@@ -73,7 +40,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
       discount_price: p.discount_price,
       description: p.description,
       specification: p.specification,
-      products_images: q.images.all(p.id),
+      products_images: p.images,
     }));
     return ok('Products', { products });
   });

@@ -4,7 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { isoAt } from '../context.js';
-import { findCustomer, SUSPENDED_MESSAGE, userJson } from '../db/customers.js';
+import { SUSPENDED_MESSAGE, userJson } from '../db/customers.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, integer, text } from '../http/fields.js';
 import { ok, refuse } from '../http/replies.js';
@@ -31,52 +31,26 @@ export function pictureKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
-  const { db } = ctx;
-  const q = {
-    accountType: db.prepare('SELECT id FROM account_types WHERE id = ? AND status = 1'),
-    update: db.prepare(
-      `UPDATE customers SET name = @name, email = @email, city = @city, state = @state, zip_code = @zip_code,
-         account_type_id = @account_type_id, updated_at = @now WHERE id = @id`,
-    ),
-    documents: db.prepare(
-      `UPDATE customers SET document_front = ?, document_back = ?, approval_status = 'pending', rejected_reason = NULL,
-         updated_at = ? WHERE id = ? AND approval_status != 'suspended'`,
-    ),
-  };
+  const { customers } = ctx.repos;
 
   async function saveProfile(request: FastifyRequest, done: string) {
     const caller = requireCaller(request);
     const body = asBody(request.body);
-    const customer = findCustomer(db, caller.customerId)!;
     const name = text(body, 'name', { label: 'Name', required: true, max: 100 })!;
     const city = text(body, 'city', { label: 'City', required: true, max: 60 })!;
     const state = text(body, 'state', { label: 'State', required: true, max: 60 })!;
     const email = text(body, 'email', { label: 'E-mail', max: 120 }) ?? null;
     if (email !== null && !EMAIL.test(email)) refuse('Please enter a valid e-mail address.');
-    const zip = text(body, 'zip_code', { label: 'Pin code', max: 12 }) ?? null;
+    const zipCode = text(body, 'zip_code', { label: 'Pin code', max: 12 }) ?? null;
     const phone = text(body, 'phone', { label: 'Phone number', max: 20 });
-    if (phone !== undefined && phone !== customer.phone) refuse('The phone number cannot be changed here.');
-
-    const wanted = integer(body, 'account_type', 'Account type');
-    let accountType = customer.account_type_id;
-    if (accountType !== null) {
-      if (wanted !== undefined && wanted !== accountType) refuse('The account type cannot be changed.');
-    } else {
-      if (wanted === undefined) refuse('Please select an account type.');
-      if (!q.accountType.get(wanted)) refuse('Please select a valid account type.');
-      accountType = wanted;
-    }
-    q.update.run({
-      id: customer.id,
-      name,
-      email,
-      city,
-      state,
-      zip_code: zip,
-      account_type_id: accountType,
-      now: isoAt(ctx.now()),
-    });
-    return ok(done, { result: userJson(findCustomer(db, customer.id)!) });
+    const accountType = integer(body, 'account_type', 'Account type');
+    const saved = await customers.saveProfile(
+      caller.customerId,
+      { name, email, city, state, zipCode, phone, accountType },
+      isoAt(ctx.now()),
+    );
+    if (!saved.ok) refuse(saved.message);
+    return ok(done, { result: userJson(saved.value) });
   }
 
   app.post('/complete_profile', (request) => saveProfile(request, 'Profile saved successfully.'));
@@ -86,7 +60,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.post('/upload_documents', async (request) => {
     const caller = requireCaller(request);
     // New documents would put a suspended account back in the approval queue.
-    if (findCustomer(db, caller.customerId)!.approval_status === 'suspended') refuse(SUSPENDED_MESSAGE, 403);
+    if ((await customers.find(caller.customerId))?.approval_status === 'suspended')
+      refuse(SUSPENDED_MESSAGE, 403);
     if (!request.isMultipart()) refuse('Send the documents as a multipart form.', 400);
     const files: Partial<Record<'document_front' | 'document_back', Buffer>> = {};
     const fields: Record<string, string> = {};
@@ -119,22 +94,25 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
     const dir = join(ctx.paths.private, 'documents', String(caller.customerId));
     await mkdir(dir, { recursive: true });
-    const stored = await Promise.all(
+    const [storedFront, storedBack] = await Promise.all(
       (['front', 'back'] as const).map(async (side, i) => {
         const name = `${side}-${randomBytes(8).toString('hex')}.${kinds[i]}`;
         await writeFile(join(dir, name), i === 0 ? front : back);
         return `documents/${caller.customerId}/${name}`;
       }),
     );
-    const before = findCustomer(db, caller.customerId)!;
-    const saved = q.documents.run(stored[0], stored[1], isoAt(ctx.now()), caller.customerId).changes === 1;
-    // Suspended while the pictures were arriving: keep the account as it is and drop the new files.
-    const unused = saved ? [before.document_front, before.document_back] : stored;
+    // Suspended while the pictures were arriving: the account stays as it is and the new files go.
+    const { saved, unused } = await customers.replaceDocuments(
+      caller.customerId,
+      storedFront!,
+      storedBack!,
+      isoAt(ctx.now()),
+    );
     for (const old of unused) {
       const file = old ? resolve(ctx.paths.private, old) : null;
       if (file && file.startsWith(resolve(ctx.paths.private) + sep)) await rm(file, { force: true });
     }
     if (!saved) refuse(SUSPENDED_MESSAGE, 403);
-    return ok('Documents uploaded successfully.', { result: userJson(findCustomer(db, caller.customerId)!) });
+    return ok('Documents uploaded successfully.', { result: userJson(saved) });
   });
 }

@@ -1,53 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoAt } from '../context.js';
-import { findCustomer, isAdminType } from '../db/customers.js';
-import type { DB } from '../db/database.js';
+import { isAdminType } from '../db/customers.js';
+import { recordJson, type Item } from '../db/selection.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, page, pageWindow, requiredInteger, text, type Body } from '../http/fields.js';
 import { ok, Refusal, refuse } from '../http/replies.js';
 import { recordPdf } from '../pdf/record_pdf.js';
 
 export const MAX_ITEMS = 50;
-
-interface Item {
-  mrp: number | null;
-  brand: string | null;
-  remark: string | null;
-  texture: string | null;
-  design_no: string | null;
-  room_type: string | null;
-  shade: string | null;
-}
-
-export interface RecordRow {
-  id: number;
-  customer_id: number;
-  customer: string;
-  architect: string;
-  site_address: string;
-  contact_no: string;
-  attended_by: string;
-  selection_number: string;
-  items: string;
-  date: string;
-  status: string;
-}
-
-export function recordJson(r: RecordRow): Record<string, unknown> {
-  return {
-    id: r.id,
-    customer_id: r.customer_id,
-    customer: r.customer,
-    architect: r.architect,
-    site_address: r.site_address,
-    contact_no: r.contact_no,
-    attended_by: r.attended_by,
-    selection_number: r.selection_number,
-    items: JSON.parse(r.items) as Item[],
-    date: r.date,
-    status: r.status,
-  };
-}
 
 function itemText(o: Record<string, unknown>, key: string, max: number): string | null {
   const v = o[key];
@@ -91,16 +51,6 @@ export function parseItems(raw: unknown): Item[] {
   });
 }
 
-/** "SR-2026-0042": numbered per year, never reused after a deletion. */
-export function nextSelectionNumber(db: DB, year: number): string {
-  const row = db
-    .prepare(
-      'INSERT INTO selection_counters (year, last) VALUES (?, 1) ON CONFLICT(year) DO UPDATE SET last = last + 1 RETURNING last',
-    )
-    .get(year) as { last: number };
-  return `SR-${year}-${String(row.last).padStart(4, '0')}`;
-}
-
 function recordDate(body: Body, now: number): string {
   const given = text(body, 'date', { label: 'Date', max: 40 });
   if (given === undefined) return isoAt(now);
@@ -111,58 +61,41 @@ function recordDate(body: Body, now: number): string {
 
 export async function selectionRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
-  const { db } = ctx;
-  const q = {
-    brands: db.prepare(
-      'SELECT id, brand, status FROM selection_brands WHERE status = 1 ORDER BY id LIMIT ? OFFSET ?',
-    ),
-    brand: db.prepare('SELECT id FROM selection_brands WHERE id = ? AND status = 1'),
-    products: db.prepare(
-      'SELECT id, brand_id, product, status FROM selection_products WHERE brand_id = ? AND status = 1 ORDER BY id',
-    ),
-    records: db.prepare(
-      'SELECT * FROM selection_records WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    ),
-    own: db.prepare('SELECT * FROM selection_records WHERE id = ? AND customer_id = ?'),
-    insert: db.prepare(
-      `INSERT INTO selection_records (customer_id, selection_number, customer, architect, site_address, contact_no, attended_by, date, items, status, created_at)
-       VALUES (@customer_id, @selection_number, @customer, @architect, @site_address, @contact_no, @attended_by, @date, @items, 'Pending', @created_at)`,
-    ),
-    remove: db.prepare('DELETE FROM selection_records WHERE id = ? AND customer_id = ?'),
-  };
+  const { customers, selection } = ctx.repos;
 
   /** Selection records belong to the sales side: account types named "...admin...". */
-  function adminCaller(request: FastifyRequest, httpStatus = 200) {
+  async function adminCaller(request: FastifyRequest, httpStatus = 200) {
     const caller = requireCaller(request);
-    const customer = findCustomer(db, caller.customerId)!;
+    const customer = (await customers.find(caller.customerId))!;
     if (!isAdminType(customer.account_type_name))
       refuse('Selection records are available to admin accounts only.', httpStatus);
     return customer;
   }
 
   app.post('/selection_brands', async (request) => {
-    adminCaller(request);
+    await adminCaller(request);
     const { limit, offset } = pageWindow(page(asBody(request.body)), 100);
-    return ok('Brands', { result: q.brands.all(limit, offset) });
+    return ok('Brands', { result: await selection.brands(limit, offset) });
   });
 
   app.post('/selection_products', async (request) => {
-    adminCaller(request);
+    await adminCaller(request);
     const brandId = requiredInteger(asBody(request.body), 'brand_id', 'Brand');
-    if (!q.brand.get(brandId)) refuse('Brand not found.');
-    return ok('Products', { result: q.products.all(brandId) });
+    const products = await selection.products(brandId);
+    if (!products) refuse('Brand not found.');
+    return ok('Products', { result: products });
   });
 
   app.post('/selection_records', async (request) => {
-    const customer = adminCaller(request);
+    const customer = await adminCaller(request);
     const { limit, offset } = pageWindow(page(asBody(request.body)));
     return ok('Selection records', {
-      result: (q.records.all(customer.id, limit, offset) as RecordRow[]).map(recordJson),
+      result: (await selection.records(customer.id, limit, offset)).map(recordJson),
     });
   });
 
   app.post('/add_selection_records', async (request) => {
-    const customer = adminCaller(request);
+    const customer = await adminCaller(request);
     const body = asBody(request.body);
     const fields = {
       customer: text(body, 'customer', { label: 'Customer name', required: true, max: 120 })!,
@@ -173,32 +106,24 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
     };
     const items = parseItems(body.items);
     const now = ctx.now();
-    const date = recordDate(body, now);
-    const id = db.transaction(() =>
-      Number(
-        q.insert.run({
-          ...fields,
-          customer_id: customer.id,
-          selection_number: nextSelectionNumber(db, new Date(now).getUTCFullYear()),
-          date,
-          items: JSON.stringify(items),
-          created_at: isoAt(now),
-        }).lastInsertRowid,
-      ),
-    )();
-    return ok('Record added successfully.', { result: recordJson(q.own.get(id, customer.id) as RecordRow) });
+    const record = await selection.add(
+      customer.id,
+      { ...fields, items, date: recordDate(body, now) },
+      new Date(now),
+    );
+    return ok('Record added successfully.', { result: recordJson(record) });
   });
 
   app.post('/delete_selection_record', async (request) => {
-    const customer = adminCaller(request);
+    const customer = await adminCaller(request);
     const id = requiredInteger(asBody(request.body), 'id', 'Record id');
-    if (q.remove.run(id, customer.id).changes !== 1) refuse('Record not found.');
+    if (!(await selection.remove(customer.id, id))) refuse('Record not found.');
     return ok('Record deleted.');
   });
 
   // Refusals are not HTTP 200 here: the app saves any 200 body as the PDF file.
   app.post('/selection_records_pdf', async (request, reply) => {
-    const customer = adminCaller(request, 403);
+    const customer = await adminCaller(request, 403);
     let id: number;
     try {
       id = requiredInteger(asBody(request.body), 'id', 'Record id');
@@ -206,7 +131,7 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
       if (err instanceof Refusal) refuse(err.message, 400);
       throw err;
     }
-    const r = q.own.get(id, customer.id) as RecordRow | undefined;
+    const r = await selection.own(customer.id, id);
     if (!r) refuse('Record not found.', 404);
     const pdf = await recordPdf({
       ...r,

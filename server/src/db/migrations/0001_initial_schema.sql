@@ -1,15 +1,4 @@
-// Ordered schema migrations. Append new entries; never edit an applied one.
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-export const migrations: Migration[] = [
-  {
-    version: 1,
-    name: 'initial schema',
-    sql: `
+-- The schema as first released. Applied migrations are never edited: add a new file instead.
 CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -276,6 +265,3 @@ CREATE TABLE selection_records (
   created_at TEXT NOT NULL
 );
 CREATE INDEX selection_records_customer ON selection_records(customer_id, id);
-`,
-  },
-];

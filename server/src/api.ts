@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { authHook } from '../http/auth.js';
-import { failureBody } from '../http/replies.js';
-import { authRoutes } from './auth.js';
-import { contentRoutes } from './content.js';
-import { paymentRoutes } from './payments.js';
-import { pointsRoutes } from './points.js';
-import { productRoutes } from './products.js';
-import { profileRoutes } from './profile.js';
-import { selectionRoutes } from './selection.js';
+import { authHook } from './http/auth.js';
+import { failureBody } from './http/replies.js';
+import { authRoutes } from './routes/auth.js';
+import { contentRoutes } from './routes/content.js';
+import { paymentRoutes } from './routes/payments.js';
+import { pointsRoutes } from './routes/points.js';
+import { productRoutes } from './routes/products.js';
+import { profileRoutes } from './routes/profile.js';
+import { selectionRoutes } from './routes/selection.js';
 
 /** The REST API the app calls, mounted at /api. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {

@@ -1,0 +1,251 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { isoAt } from '../context.js';
+import { fail, type CustomerRepository, type CustomerRow, type Outcome } from './customers.js';
+import type { DB } from './database.js';
+
+export const OTP_TTL_MS = 10 * 60_000;
+export const OTP_MAX_ATTEMPTS = 5;
+export const RESEND_INTERVAL_MS = 30_000;
+export const MAX_CALLS_PER_SESSION = 5;
+export const PENDING_SESSION_MS = 30 * 60_000;
+export const IDLE_SESSION_MS = 90 * 24 * 3600_000;
+
+export const deviceKeys = [
+  'key_hash',
+  'device_unique_id',
+  'device_type',
+  'device_onesignal_token',
+  'device_app_version_name',
+  'device_app_version_code',
+  'device_name',
+  'device_timezone',
+  'device_language',
+  'device_country',
+] as const;
+
+export type Device = Record<(typeof deviceKeys)[number], string | null>;
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function newOtp(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** Codes are short, so they are keyed by a server secret and the session rather than hashed bare. */
+export function otpDigest(secret: Buffer, sessionId: number, code: string): string {
+  return createHmac('sha256', secret).update(`${sessionId}:${code}`).digest('hex');
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export interface Caller {
+  sessionId: number;
+  customerId: number;
+  phone: string;
+  state: 'pending' | 'active';
+}
+
+/** A simulated voice call: the number and the code it speaks. */
+export interface Call {
+  phone: string;
+  code: string;
+}
+
+export interface CallRow extends Call {
+  created_at: string;
+}
+
+/** A refusal with the HTTP status the app needs to read it right. */
+export type Refused = { ok: false; message: string; httpStatus?: number };
+
+interface OtpState {
+  id: number;
+  otp_hash: string | null;
+  otp_expires_at: number | null;
+  otp_attempts: number;
+  otp_sent_at: number | null;
+  otp_sends: number;
+}
+
+interface SessionLookup {
+  id: number;
+  customer_id: number;
+  state: 'pending' | 'active';
+  created_at: number;
+  last_seen_at: number;
+  phone: string;
+}
+
+/** Sign-in sessions, their one-time passwords and the simulated calls that carry them. */
+export function sessionRepository(db: DB, customers: CustomerRepository) {
+  const q = {
+    secret: db.prepare("SELECT value FROM settings WHERE key = 'otp_secret'"),
+    customerByPhone: db.prepare('SELECT id FROM customers WHERE phone = ?'),
+    createCustomer: db.prepare(
+      "INSERT INTO customers (phone, dial_code, created_at, updated_at) VALUES (?, '+91', ?, ?) RETURNING id",
+    ),
+    dropPending: db.prepare("DELETE FROM sessions WHERE customer_id = ? AND state = 'pending'"),
+    createSession: db.prepare(
+      `INSERT INTO sessions (customer_id, token_hash, state, key_hash, device_unique_id, device_type, device_onesignal_token,
+         device_app_version_name, device_app_version_code, device_name, device_timezone, device_language, device_country,
+         created_at, last_seen_at)
+       VALUES (@customer_id, @token_hash, 'pending', @key_hash, @device_unique_id, @device_type, @device_onesignal_token,
+         @device_app_version_name, @device_app_version_code, @device_name, @device_timezone, @device_language, @device_country,
+         @now, @now)
+       RETURNING id`,
+    ),
+    otpState: db.prepare(
+      'SELECT id, otp_hash, otp_expires_at, otp_attempts, otp_sent_at, otp_sends FROM sessions WHERE id = ?',
+    ),
+    setOtp: db.prepare(
+      'UPDATE sessions SET otp_hash = ?, otp_expires_at = ?, otp_attempts = 0, otp_sent_at = ?, otp_sends = otp_sends + 1 WHERE id = ?',
+    ),
+    wrongTry: db.prepare(
+      'UPDATE sessions SET otp_attempts = otp_attempts + 1 WHERE id = ? RETURNING otp_attempts',
+    ),
+    voidOtp: db.prepare('UPDATE sessions SET otp_hash = NULL, otp_expires_at = NULL WHERE id = ?'),
+    activate: db.prepare(
+      "UPDATE sessions SET state = 'active', otp_hash = NULL, otp_expires_at = NULL, last_seen_at = ? WHERE id = ? AND state = 'pending'",
+    ),
+    markVerified: db.prepare('UPDATE customers SET is_verified = 1, updated_at = ? WHERE id = ?'),
+    recordCall: db.prepare('INSERT INTO calls (phone, code, created_at) VALUES (?, ?, ?)'),
+    recentCalls: db.prepare('SELECT phone, code, created_at FROM calls ORDER BY id DESC LIMIT ?'),
+    updateDevice: db.prepare(
+      `UPDATE sessions SET key_hash = @key_hash, device_unique_id = @device_unique_id, device_type = @device_type,
+         device_onesignal_token = @device_onesignal_token, device_app_version_name = @device_app_version_name,
+         device_app_version_code = @device_app_version_code, device_name = @device_name, device_timezone = @device_timezone,
+         device_language = @device_language, device_country = @device_country, last_seen_at = @now
+       WHERE id = @id`,
+    ),
+    byToken: db.prepare(`
+      SELECT s.id, s.customer_id, s.state, s.created_at, s.last_seen_at, c.phone
+      FROM sessions s JOIN customers c ON c.id = s.customer_id
+      WHERE s.token_hash = ?`),
+    drop: db.prepare('DELETE FROM sessions WHERE id = ?'),
+    touch: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?'),
+  };
+  const secret = Buffer.from((q.secret.get() as { value: string }).value, 'hex');
+
+  function placeCall(sessionId: number, phone: string, now: number): Call {
+    const code = newOtp();
+    q.setOtp.run(otpDigest(secret, sessionId, code), now + OTP_TTL_MS, now, sessionId);
+    q.recordCall.run(phone, code, isoAt(now));
+    return { phone, code };
+  }
+
+  return {
+    /** Starts a pending session for the number (a new customer when the number is new) and calls it. */
+    async signIn(phone: string, device: Device, tokenHash: string, now: number): Promise<Call> {
+      return db
+        .transaction(() => {
+          const existing = q.customerByPhone.get(phone) as { id: number } | undefined;
+          const customerId =
+            existing?.id ?? (q.createCustomer.get(phone, isoAt(now), isoAt(now)) as { id: number }).id;
+          // One live code per number: a new sign-in replaces any earlier pending one.
+          q.dropPending.run(customerId);
+          const { id } = q.createSession.get({
+            ...device,
+            customer_id: customerId,
+            token_hash: tokenHash,
+            now,
+          }) as { id: number };
+          return placeCall(id, phone, now);
+        })
+        .immediate();
+    },
+
+    /** Checks the code of a pending session and makes the session active. */
+    async verify(caller: Caller, code: string, now: number): Promise<Outcome<CustomerRow>> {
+      return db
+        .transaction((): Outcome<CustomerRow> => {
+          const s = q.otpState.get(caller.sessionId) as OtpState | undefined;
+          if (!s?.otp_hash || s.otp_expires_at === null)
+            return fail('This code is no longer valid. Please ask for a new call.');
+          if (now > s.otp_expires_at) {
+            q.voidOtp.run(s.id);
+            return fail('This code has expired. Please ask for a new call.');
+          }
+          if (!sameDigest(otpDigest(secret, s.id, code), s.otp_hash)) {
+            const { otp_attempts } = q.wrongTry.get(s.id) as { otp_attempts: number };
+            if (otp_attempts >= OTP_MAX_ATTEMPTS) {
+              q.voidOtp.run(s.id);
+              return fail('Too many wrong codes. Please ask for a new call.');
+            }
+            const left = OTP_MAX_ATTEMPTS - otp_attempts;
+            return fail(`The code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+          }
+          q.activate.run(now, s.id);
+          q.markVerified.run(isoAt(now), caller.customerId);
+          return { ok: true, value: customers.findNow(caller.customerId)! };
+        })
+        .immediate();
+    },
+
+    /** A new call for a pending session, no sooner than the interval after the last one. */
+    async resend(caller: Caller, now: number, intervalMs: number): Promise<Call | Refused> {
+      return db
+        .transaction((): Call | Refused => {
+          const s = q.otpState.get(caller.sessionId) as OtpState;
+          const since = now - (s.otp_sent_at ?? 0);
+          if (since < intervalMs) {
+            const seconds = Math.ceil((intervalMs - since) / 1000);
+            return {
+              ok: false,
+              message: `Please wait ${seconds} seconds before asking for a new call.`,
+              httpStatus: 429,
+            };
+          }
+          if (s.otp_sends >= MAX_CALLS_PER_SESSION)
+            return {
+              ok: false,
+              message: 'Too many calls for this sign-in. Please sign in again.',
+              httpStatus: 429,
+            };
+          return placeCall(s.id, caller.phone, now);
+        })
+        .immediate();
+    },
+
+    /**
+     * The session a bearer token names, or null; a pending session past its half hour and an
+     * active one idle past its ninety days are removed on sight.
+     */
+    async authenticate(tokenHash: string, now: number): Promise<Caller | null> {
+      const row = q.byToken.get(tokenHash) as SessionLookup | undefined;
+      if (!row) return null;
+      const expired =
+        row.state === 'pending'
+          ? now - row.created_at > PENDING_SESSION_MS
+          : now - row.last_seen_at > IDLE_SESSION_MS;
+      if (expired) {
+        q.drop.run(row.id);
+        return null;
+      }
+      // Written at most once a minute: a read should rarely cost a write.
+      if (row.state === 'active' && now - row.last_seen_at > 60_000) q.touch.run(now, row.id);
+      return { sessionId: row.id, customerId: row.customer_id, phone: row.phone, state: row.state };
+    },
+
+    /** The device a signed-in app reports at start; returns the customer as now stored. */
+    async updateDevice(caller: Caller, device: Device, now: number): Promise<CustomerRow> {
+      q.updateDevice.run({ ...device, id: caller.sessionId, now });
+      return customers.findNow(caller.customerId)!;
+    },
+
+    async recentCalls(limit: number): Promise<CallRow[]> {
+      return q.recentCalls.all(limit) as CallRow[];
+    },
+  };
+}
+
+export type SessionRepository = ReturnType<typeof sessionRepository>;
