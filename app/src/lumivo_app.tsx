@@ -5,9 +5,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { SnackBarView } from './components/snack_bar_view';
 import { AppThemes } from './config/app_themes';
 import { ThemeController } from './controllers/theme_controller';
-import { InitialBindings } from './core/initial_bindings';
+import { InitialBindings } from './bindings';
 import { nav } from './core/navigator';
-import { registry } from './core/registry';
+import { PROCESS_OWNER, registry } from './core/registry';
 import { applyDesignCanvas } from './core/screen_scale';
 import { StackView } from './core/stack_view';
 import { connectSystemBack } from './core/system_back';
@@ -19,13 +19,12 @@ export class LumivoApp {
   private root: Root | null = null;
 
   constructor() {
-    this.themeController = registry.put(ThemeController, new ThemeController());
+    this.themeController = registry.put(ThemeController, new ThemeController(), PROCESS_OWNER);
   }
 
   run(container: HTMLElement): void {
     applyDesignCanvas();
     connectSystemBack();
-    // before the first route, so that these controllers are process-wide
     InitialBindings.dependencies();
     nav.offAllNamed(AppPages.initialRoute);
     this.root = createRoot(container);

@@ -1,37 +1,64 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import type { SxProps, Theme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { nav } from '../core/navigator';
+import { useEntryKey } from '../core/route_hooks';
 
 export interface ScreenScaffoldProps {
-  title: string;
+  /** The title bar's text; none leaves only the arrow and the actions. */
+  title?: ReactNode;
+  /** Icon buttons at the end of the title bar, each with its accessible name. */
   actions?: ReactNode;
-  /** The back arrow's action; going back by default. */
+  /** Whether the back arrow shows; by default when there is a screen below this one. */
+  back?: boolean;
+  /** What the back arrow does; by default it goes back. */
   onBack?: () => void;
-  children: ReactNode;
+  /** "plain" draws the bar without fill or shadow, over the screen's own background. */
+  variant?: 'bar' | 'plain';
+  /** Styles of the title bar itself (a fixed foreground colour, for example). */
+  barSx?: SxProps<Theme>;
+  children?: ReactNode;
 }
 
-/** A screen with a title bar: the back arrow named "Back", the title, optional actions, then the body. */
-export function ScreenScaffold({ title, actions, onBack, children }: ScreenScaffoldProps) {
+const PLAIN: SxProps<Theme> = { bgcolor: 'transparent', color: 'text.primary' };
+
+/** A screen with a title bar: the back arrow named "Back", the title, the actions, then the body. */
+export const ScreenScaffold = observer(function ScreenScaffold({
+  title,
+  actions,
+  back,
+  onBack = () => nav.back(),
+  variant = 'bar',
+  barSx,
+  children,
+}: ScreenScaffoldProps) {
+  const key = useEntryKey();
+  const showBack = back ?? nav.stack.findIndex((e) => e.key === key) > 0;
+  const sx = [variant === 'plain' ? PLAIN : {}, ...(Array.isArray(barSx) ? barSx : [barSx])];
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={variant === 'plain' ? 0 : undefined} sx={sx}>
         <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={onBack ?? (() => nav.handleBack())}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="inherit" component="h1" sx={{ flex: 1 }}>
-            {title}
-          </Typography>
+          {showBack && (
+            <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          {title !== undefined && (
+            <Typography variant="inherit" component="h1" noWrap sx={{ flex: 1 }}>
+              {title}
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      {children}
     </Box>
   );
-}
+});

@@ -33,7 +33,7 @@ beforeAll(async () => {
 });
 afterAll(() => fake.close());
 beforeEach(async () => {
-  await resetApp(fake.url);
+  await resetApp(fake);
   fake.answer({});
 });
 
@@ -83,6 +83,14 @@ describe('device identity', () => {
     expect(debugLines()).toContain('Error getting device info: Error: no device service');
   });
 
+  it('a second sign-in request while one runs sends nothing', async () => {
+    fake.answer({ '/signIn': { body: { status: '1', result: {} } } });
+    const { auth } = await startControllers();
+    await Promise.all([auth.login(PHONE), auth.login(PHONE)]);
+    expect(fake.seen.map((r) => r.path)).toEqual(['/signIn']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/otp']);
+  });
+
   it('sends the fallback key hash when the host declines, the fingerprint only with "/signIn"', async () => {
     fake.answer({ '/signIn': { body: { status: '1', result: {} } }, '/resendOtp': { body: {} } });
     const { auth } = await startControllers();
@@ -99,7 +107,7 @@ describe('device identity', () => {
     const given = await startControllers({}, { ...TEST_DEVICE, invokeGetHashKey: async () => 'HOST-KEY' });
     expect(await given.auth.getHashKey()).toBe('HOST-KEY');
 
-    await resetApp(fake.url);
+    await resetApp(fake);
     const session = { userDetails: signedIn({ name: 'Asha' }), isLoggedIn: true, isGuestLogin: true };
     const broken = await startControllers(session, { ...TEST_DEVICE, invokeGetHashKey: async () => 42 });
     expect([broken.auth.deviceDetail, broken.auth.userDetails, broken.auth.isLoggedIn]).toEqual([
@@ -144,9 +152,12 @@ describe('login', () => {
   ])('shows only an error for %s and stores nothing', async (_, reply, message) => {
     fake.answer({ '/signIn': reply });
     const { auth } = await startControllers();
+    const before = stored();
     await auth.login(PHONE);
     expect(snacks()).toEqual([['Error', message]]);
-    expect(stored()).toEqual({});
+    // only the key hash, which the start-up's content requests stored
+    expect(before).toEqual({ hashKey: FALLBACK_KEY_HASH });
+    expect(stored()).toEqual(before);
     expect(nav.currentRoute).toBeNull();
   });
 

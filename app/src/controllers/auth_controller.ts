@@ -4,14 +4,14 @@ import { debugLog, inBackground } from '../core/debug_log';
 import { nav } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
 import { DataDeviceDetail, autoLoginParams } from '../model/data_device_detail';
-import { DataSignIn, dataSignInFromJson, dataSignInToJson } from '../model/data_sign_in';
+import { DataSignIn, dataSignInFromJson, dataSignInToJson, type User } from '../model/data_sign_in';
 import * as deviceInfo from '../platform/device_info';
 import { PlatformError, invokeGetHashKey } from '../platform/hash_key';
 import { preferences } from '../platform/preferences';
 import { ApiServices } from '../services/api_services';
+import { busy } from '../utils/busy';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { AppResetService } from './app_reset_service';
-import { ProfileController } from './profile_controller';
 
 /** The device services the controller asks; tests hand in their own. */
 export interface AuthPlatform {
@@ -29,6 +29,19 @@ export interface AutoLoginResult {
   /** No answer or a 5xx: the stored session is kept and the next start tries again. */
   serverUnreachable?: boolean;
 }
+
+/**
+ * What a controller that follows the signed-in user implements; sign-in runs these over the
+ * registry, so this module names none of them.
+ */
+export interface SignInHooks {
+  /** A code was verified; `needsProfile` tells whether the account's profile is still to complete. */
+  onCodeVerified?(needsProfile: boolean): void;
+  /** The automatic sign-in settled the user: the server's, or the stored one when it was not reached. */
+  onUserLoaded?(user: User | undefined): void;
+}
+
+const signInHooks = () => registry.instances() as SignInHooks[];
 
 type State = Pick<
   AuthController,
@@ -221,9 +234,9 @@ export class AuthController implements Lifecycle {
 
   // ---- sign-in
 
-  async login(phone: string): Promise<void> {
-    this.patch({ isLoading: true });
-    try {
+  /** A second call while one runs does nothing: its button shows progress meanwhile. */
+  login(phone: string): Promise<void> {
+    return busy(this, 'isLoading', async () => {
       if (phone.length !== 10) return error('Please enter a valid 10-digit phone number.');
       const device = this.deviceDetail;
       if (!device) return error('Unable to retrieve device details. Please try again.');
@@ -242,16 +255,16 @@ export class AuthController implements Lifecycle {
         debugLog(`Sign-in failed: ${e}`);
         error('Something went wrong. Please check your network.');
       }
-    } finally {
-      this.patch({ isLoading: false });
-    }
+    });
   }
 
-  async verifyCode(code: string, phone: string): Promise<void> {
-    this.patch({ isVerifying: true });
-    try {
+  /**
+   * A second call while one runs does nothing: an automatic submit and a tap on the button would
+   * otherwise send the code twice, and the second reply would refuse the code the first accepted.
+   */
+  verifyCode(code: string, phone: string): Promise<void> {
+    return busy(this, 'isVerifying', async () => {
       const keyHash = await this.getHashKey();
-      const profile = registry.put(ProfileController, new ProfileController());
       try {
         const reply = await api().postData('/verifyCode', { key_hash: keyHash, code });
         if (!reply || reply.status !== 200) return;
@@ -268,23 +281,25 @@ export class AuthController implements Lifecycle {
         await this._saveLoginStatus(true);
         await this.setFirstOpen();
         // the e-mail is optional: only a missing name leaves the profile to complete
-        const [route, message, args] = !user?.name
-          ? ['/profile', 'Phone number verified. Please complete your profile.', { phone }]
+        const needsProfile = !user?.name;
+        const [message, next]: [string, () => void] = needsProfile
+          ? [
+              'Phone number verified. Please complete your profile.',
+              () => nav.offAllNamed('/profile', { phone }),
+            ]
           : !user.document_front || !user.document_back
-            ? ['/document', 'Profile verified. Please upload documents.', undefined]
-            : ['/dashboard', 'OTP verified successfully.', undefined];
-        profile.setNewProfile(route === '/profile');
+            ? ['Profile verified. Please upload documents.', () => nav.offAllNamed('/document')]
+            : ['OTP verified successfully.', () => nav.offAllNamed('/dashboard')];
+        for (const c of signInHooks()) c.onCodeVerified?.(needsProfile);
         success(message);
         await delay(1000);
-        nav.offAllNamed(route, args);
+        next();
       } catch (e) {
         debugLog(`Code verification failed: ${e}`);
         this.patch({ isOtpVerified: false });
         error('OTP verification failed.');
       }
-    } finally {
-      this.patch({ isVerifying: false });
-    }
+    });
   }
 
   async reSendOtp(phone: string): Promise<void> {
@@ -308,9 +323,7 @@ export class AuthController implements Lifecycle {
       );
       if (!outcome.ok && (!outcome.reached || (outcome.reply?.status ?? 0) >= 500)) {
         // no signal is no reason to lose the session: go on with the stored user
-        if (registry.isRegistered(ProfileController)) {
-          registry.find(ProfileController).initData(this.userDetails?.result);
-        }
+        for (const c of signInHooks()) c.onUserLoaded?.(this.userDetails?.result);
         return { success: false, message: 'AutoLogin failed.', serverUnreachable: true };
       }
       const reply = outcome.ok ? outcome.reply : undefined;
@@ -321,7 +334,7 @@ export class AuthController implements Lifecycle {
         const data = DataSignIn.fromJson(reply.data);
         this.patch({ userDetails: data });
         await this.saveUserDetails(data);
-        registry.find(ProfileController).initData(data.result);
+        for (const c of signInHooks()) c.onUserLoaded?.(data.result);
       } catch (e) {
         debugLog(`AutoLogin reply unusable: ${e}`);
         return { success: false, message: 'Invalid user data received.' };
@@ -349,6 +362,11 @@ export class AuthController implements Lifecycle {
   async clearAppData(): Promise<void> {
     await preferences.clear();
     registry.find(AppResetService).resetAll();
+  }
+
+  onSignOut(): 'clear' {
+    this.clear();
+    return 'clear';
   }
 
   clear(): void {

@@ -56,6 +56,16 @@ describe('signing in with the substitute server', () => {
     expect(stored()).toMatchObject({ isLoggedIn: true, isFirstTime: false });
   });
 
+  it('a code submitted again while it is being verified sends nothing: the success stands', async () => {
+    const { auth } = await signIn();
+    const code = server.lastOtp(PHONE)!;
+    // the sixth digit submits by itself and the user taps "Send & Proceed" as well
+    await Promise.all([auth.verifyCode(code, PHONE), auth.verifyCode(code, PHONE)]);
+    expect(snacks().slice(1)).toEqual([['Success', 'Phone number verified. Please complete your profile.']]);
+    expect([auth.isOtpVerified, auth.isVerifying]).toEqual([true, false]);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/profile']);
+  });
+
   it('decides on the verified user: a saved profile without e-mail goes on to "/document"', async () => {
     await ApiServices.instance.saveToken(await server.signIn(PHONE));
     const saved = await ApiServices.instance.postData('/complete_profile', {

@@ -16,11 +16,12 @@ const flags = (d: DataController) => [d.isAccountTypesLoading, d.isBannersLoadin
 
 describe('DataController with the substitute server', () => {
   it('loads every kind of content once registered, and clear keeps the index data and catalogues', async () => {
-    await startControllers();
-    const data = registry.put(DataController, new DataController());
-    // registering started the fetches
+    // the start-up registration has fetched everything once
+    const { data } = await startControllers();
+    expect(data.accountTypes).toHaveLength(6);
+    const again = data.initData();
     expect(flags(data)).toEqual([true, true, true]);
-    await data.initData();
+    await again;
 
     expect(data.accountTypes.map((t) => t.name)).toEqual([
       'Dealer',

@@ -129,9 +129,7 @@ export class DataController implements Lifecycle {
   }
 
   async fetchIndex(): Promise<void> {
-    const device = registry.isRegistered(AuthController)
-      ? registry.find(AuthController).deviceDetail
-      : undefined;
+    const device = registry.maybe(AuthController)?.deviceDetail;
     await this.post(
       '/index',
       {

@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 
 async function loaded() {
-  await resetApp(fake.url);
+  await resetApp(fake);
   resetApiServicesForTests({ connectTimeoutMs: 500, receiveTimeoutMs: 1000, retryDelayMs: 0 });
   const { auth } = await startControllers();
   const data = new DataController();

@@ -71,18 +71,21 @@ describe('payment methods and payouts against the substitute server', () => {
   });
 
   it('loads the first payout page at start-up with a session, pages on, and starts over at sign-out', async () => {
-    const { id } = await startSignedIn(server);
     const db = server.app.lumivo.db;
-    const pm = db
-      .prepare(
-        "INSERT INTO payment_methods (customer_id, type, details, created_at, updated_at) VALUES (?, 'cash', '{}', ?, ?)",
-      )
-      .run(id, '2025-01-01', '2025-01-01').lastInsertRowid;
-    const insert = db.prepare(
-      `INSERT INTO payouts (customer_id, payment_method_id, points, pm_type, pm_details, status, created_at)
-       VALUES (?, ?, ?, 'cash', '{}', 'pending', '2025-02-03T10:00:00.000Z')`,
-    );
-    for (let i = 1; i <= 25; i++) insert.run(id, pm, 500 + i);
+    await startSignedIn(server, {
+      seed: (id) => {
+        const pm = db
+          .prepare(
+            "INSERT INTO payment_methods (customer_id, type, details, created_at, updated_at) VALUES (?, 'cash', '{}', ?, ?)",
+          )
+          .run(id, '2025-01-01', '2025-01-01').lastInsertRowid;
+        const insert = db.prepare(
+          `INSERT INTO payouts (customer_id, payment_method_id, points, pm_type, pm_details, status, created_at)
+           VALUES (?, ?, ?, 'cash', '{}', 'pending', '2025-02-03T10:00:00.000Z')`,
+        );
+        for (let i = 1; i <= 25; i++) insert.run(id, pm, 500 + i);
+      },
+    });
     const { payment } = startPointsControllers();
     await until(() => payment.payouts.length === 20 && !payment.isBusy);
     await payment.getPayouts();

@@ -2,8 +2,9 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { debugLog } from '../core/debug_log';
 import { registry, type Lifecycle } from '../core/registry';
 import { DataPayment } from '../model/data_payment';
-import { DataPayout, PayoutResult } from '../model/data_payout';
+import { DataPayout, type PayoutResult } from '../model/data_payout';
 import { ApiServices } from '../services/api_services';
+import { PagedList } from '../utils/paged_list';
 import { errorHolder, TextHolder, type ErrorHolder } from '../utils/text_holder';
 import { Validation } from '../utils/validation';
 import { AuthController } from './auth_controller';
@@ -17,8 +18,13 @@ type Validator = (text: string) => string | null;
 export class PaymentController implements Lifecycle {
   paymentMethods: DataPayment | undefined = undefined;
   selectedKind = 'bank';
-  isBusy = false;
-  payouts: PayoutResult[] = [];
+  /** Set while a method is added, edited or deleted. */
+  private changingMethod = false;
+  /** The user's payout requests, newest first; a failed page is asked for again on the next scroll. */
+  readonly payoutList = new PagedList<PayoutResult>({
+    fetchPage: (page) => this.fetchPayoutPage(page),
+    onFailure: 'retry',
+  });
   readonly accountNumber = new TextHolder('');
   readonly ifscCode = new TextHolder('');
   readonly accountName = new TextHolder('');
@@ -30,9 +36,7 @@ export class PaymentController implements Lifecycle {
   readonly accountNameError = errorHolder();
   readonly upiIdError = errorHolder();
   readonly phoneError = errorHolder();
-  private payoutPage = 1;
-  private payoutsHasMore = true;
-  /** Bumped by the sign-out reset, so a page of the previous user's payouts is dropped. */
+  /** Bumped by the sign-out reset, so a list of the previous user's methods is dropped. */
   private generation = 0;
 
   constructor() {
@@ -40,7 +44,7 @@ export class PaymentController implements Lifecycle {
       this,
       {
         paymentMethods: observableRef,
-        payouts: observableRef,
+        payoutList: false,
         accountNumber: false,
         ifscCode: false,
         accountName: false,
@@ -56,12 +60,21 @@ export class PaymentController implements Lifecycle {
     );
   }
 
+  /** One flag for the screens: a method change or a payout page on its way. */
+  get isBusy(): boolean {
+    return this.changingMethod || this.payoutList.isLoading;
+  }
+
+  get payouts(): readonly PayoutResult[] {
+    return this.payoutList.items;
+  }
+
   get payoutsHaveMore(): boolean {
-    return this.payoutsHasMore;
+    return this.payoutList.hasMore;
   }
 
   onInit(): void {
-    if (!registry.find(AuthController).canStartSession()) return;
+    if (!registry.maybe(AuthController)?.canStartSession()) return;
     void this.getPaymentMethods().catch(() => undefined);
     void this.getPayouts({ initialLoad: true });
   }
@@ -71,7 +84,7 @@ export class PaymentController implements Lifecycle {
   }
 
   private async keyHash(): Promise<string> {
-    return (await registry.find(AuthController).getHashKey()) ?? '';
+    return (await registry.maybe(AuthController)?.getHashKey()) ?? '';
   }
 
   // ---- methods
@@ -100,18 +113,18 @@ export class PaymentController implements Lifecycle {
   }
 
   private async sendMethodChange(path: string, body: Record<string, unknown>): Promise<boolean> {
-    this.isBusy = true;
+    this.changingMethod = true;
     try {
       const reply = await ApiServices.instance.postData(path, body);
       const data = reply?.data as { status?: unknown } | null | undefined;
       return reply?.status === 200 && typeof data === 'object' && data !== null && data.status === '1';
     } finally {
-      this.setBusy(false);
+      this.setChanging(false);
     }
   }
 
-  private setBusy(flag: boolean): void {
-    this.isBusy = flag;
+  private setChanging(flag: boolean): void {
+    this.changingMethod = flag;
   }
 
   /** Stores the validator's message for the text; true when there is none. */
@@ -161,42 +174,29 @@ export class PaymentController implements Lifecycle {
 
   // ---- payouts
 
-  /** The next payout page; the initial load starts the list over. A failed page is asked for again later. */
+  /** The next payout page; the initial load starts the list over. Nothing starts while busy. */
   async getPayouts(options: { initialLoad?: boolean } = {}): Promise<void> {
-    if (this.isBusy || !this.payoutsHasMore) return;
-    if (options.initialLoad) {
-      this.payoutPage = 1;
-      this.payoutsHasMore = true;
-      this.payouts = [];
-    }
-    const generation = this.generation;
-    this.isBusy = true;
+    if (this.isBusy || !this.payoutList.hasMore) return;
+    if (options.initialLoad) this.payoutList.reset();
+    await this.payoutList.loadNext();
+  }
+
+  private async fetchPayoutPage(page: number): Promise<PayoutResult[] | undefined> {
     try {
       const reply = await ApiServices.instance.postData('/payout_request_list', {
         key_hash: await this.keyHash(),
-        page: this.payoutPage,
+        page,
       });
-      if (generation !== this.generation || reply?.status !== 200) return;
-      this.addPayoutPage(DataPayout.fromJson(reply.data).result);
+      return reply?.status === 200 ? DataPayout.fromJson(reply.data).result : undefined;
     } catch (e) {
       debugLog(`Payout page dropped: ${e instanceof Error ? e.name : 'failure'}`);
-    } finally {
-      if (generation === this.generation) this.setBusy(false);
+      return undefined;
     }
-  }
-
-  private addPayoutPage(entries: PayoutResult[]): void {
-    if (entries.length === 0) {
-      this.payoutsHasMore = false;
-      return;
-    }
-    this.payouts = [...this.payouts, ...entries];
-    this.payoutPage++;
   }
 
   /** A payout the server has just accepted goes first. */
   prependPayout(payout: PayoutResult): void {
-    this.payouts = [payout, ...this.payouts];
+    this.payoutList.prepend(payout);
   }
 
   /** Sign-out: the next user starts with no methods and fetches their first payout page. */
@@ -208,10 +208,8 @@ export class PaymentController implements Lifecycle {
   private resetForSignOut(): void {
     this.generation++;
     this.paymentMethods = undefined;
-    this.payouts = [];
-    this.payoutPage = 1;
-    this.payoutsHasMore = true;
-    this.isBusy = false;
+    this.payoutList.reset();
+    this.changingMethod = false;
     this.clear();
     this.selectedKind = 'bank';
   }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../../server/src/testing';
 import { FALLBACK_KEY_HASH } from '../config/build_settings';
-import { registry } from '../core/registry';
+import { PROCESS_OWNER, registry } from '../core/registry';
 import { resetApiServicesForTests } from '../services/api_services';
 import { resetApp, snacks, startControllers } from '../testing/auth_setup';
 import { startFakeServer, type FakeReply, type FakeServer } from '../testing/fake_server';
@@ -26,7 +26,7 @@ describe('ProductController with the substitute server', () => {
   });
 
   it('fetches the category tree once registered', async () => {
-    const products = registry.put(ProductController, new ProductController());
+    const products = registry.put(ProductController, new ProductController(), PROCESS_OWNER);
     expect(products.isCategoryLoading).toBe(true);
     while (products.isCategoryLoading) await new Promise((r) => setTimeout(r, 5));
     expect(products.categories).toHaveLength(6);

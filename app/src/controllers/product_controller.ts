@@ -12,7 +12,7 @@ type State = Pick<
 >;
 
 async function keyHash(): Promise<string> {
-  return registry.isRegistered(AuthController) ? registry.find(AuthController).getHashKey() : '';
+  return registry.maybe(AuthController)?.getHashKey() ?? '';
 }
 
 /**

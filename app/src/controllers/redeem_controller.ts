@@ -4,6 +4,7 @@ import { registry, type Lifecycle } from '../core/registry';
 import { methodLine, type PaymentResult } from '../model/data_payment';
 import { PayoutResult } from '../model/data_payout';
 import { ApiServices } from '../services/api_services';
+import { busy } from '../utils/busy';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { errorHolder, TextHolder } from '../utils/text_holder';
 import { AuthController } from './auth_controller';
@@ -20,8 +21,7 @@ export function parseAmount(text: string): number | undefined {
 
 /** The redemption limit of the index data; none without index data. */
 export function redemptionLimit(): number | undefined {
-  if (!registry.isRegistered(DataController)) return undefined;
-  return registry.find(DataController).dataIndex?.redeemption_limit;
+  return registry.maybe(DataController)?.dataIndex?.redeemption_limit;
 }
 
 /** The redeem-points form: amount, method, and the payout request. One per opening of the screen. */
@@ -122,25 +122,23 @@ export class RedeemController implements Lifecycle {
     if (!method) return error('Select a payment method.');
     const points = parseAmount(text) ?? 0;
     if (points < 1 || points > this.availablePoints) return error('Invalid amount.');
-    if (this.isRedeeming) return;
-    this.isRedeeming = true;
-    try {
-      const reply = await ApiServices.instance.postData('/payout_request', {
-        key_hash: (await this.auth.getHashKey()) ?? '',
-        points,
-        pm_id: method.id,
-      });
-      if (reply?.status !== 200) return error('Failed to redeem points. Please try again.');
-      const body = reply.data as { status?: unknown; message?: unknown; result?: unknown } | null;
-      const message = typeof body?.message === 'string' && body.message ? body.message : undefined;
-      if (body?.status !== '1') return error(message ?? 'Redeem failed.');
-      await this.applyPayout(body.result, message);
-    } catch (e) {
-      debugLog(`Payout reply unusable: ${e instanceof Error ? e.name : 'failure'}`);
-      error('Redeem failed.');
-    } finally {
-      this.setRedeeming(false);
-    }
+    await busy(this, 'isRedeeming', async () => {
+      try {
+        const reply = await ApiServices.instance.postData('/payout_request', {
+          key_hash: (await this.auth.getHashKey()) ?? '',
+          points,
+          pm_id: method.id,
+        });
+        if (reply?.status !== 200) return error('Failed to redeem points. Please try again.');
+        const body = reply.data as { status?: unknown; message?: unknown; result?: unknown } | null;
+        const message = typeof body?.message === 'string' && body.message ? body.message : undefined;
+        if (body?.status !== '1') return error(message ?? 'Redeem failed.');
+        await this.applyPayout(body.result, message);
+      } catch (e) {
+        debugLog(`Payout reply unusable: ${e instanceof Error ? e.name : 'failure'}`);
+        error('Redeem failed.');
+      }
+    });
   }
 
   private async applyPayout(result: unknown, message: string | undefined): Promise<void> {
@@ -156,9 +154,5 @@ export class RedeemController implements Lifecycle {
     this.amount.set('');
     this.selectedMethod = undefined;
     await this.payment.getPayouts();
-  }
-
-  private setRedeeming(flag: boolean): void {
-    this.isRedeeming = flag;
   }
 }

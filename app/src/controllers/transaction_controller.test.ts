@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../../server/src/testing';
-import { registry } from '../core/registry';
+import { PROCESS_OWNER, registry } from '../core/registry';
 import { DataSignIn, User, dataSignInToJson } from '../model/data_sign_in';
 import { resetApp, snacks, startControllers } from '../testing/auth_setup';
 import { startFakeServer, type FakeReply, type FakeServer } from '../testing/fake_server';
@@ -105,7 +105,7 @@ describe('the history against the substitute server', () => {
         id: number;
       }
     ).id;
-    const next = registry.put(TransactionController, new TransactionController());
+    const next = registry.put(TransactionController, new TransactionController(), PROCESS_OWNER);
     runInAction(() => Object.assign(auth, { userDetails: asUser(secondId, '9811100002'), isLoggedIn: true }));
     await until(() => !next.isLoading && !next.hasMorePages);
     expect(next.transactionList).toEqual([]);

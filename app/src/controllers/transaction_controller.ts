@@ -4,6 +4,7 @@ import { registry, type Lifecycle } from '../core/registry';
 import { DataScanQrcode, ScanQrResult } from '../model/data_scan_qrcode';
 import { DataTransaction, TransactionResult } from '../model/data_transaction';
 import { ApiServices } from '../services/api_services';
+import { PagedList } from '../utils/paged_list';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { AuthController } from './auth_controller';
 
@@ -20,25 +21,32 @@ function sessionOwner(auth: AuthController): number | undefined {
  * without a session nothing is asked of the server.
  */
 export class TransactionController implements Lifecycle {
-  transactionList: TransactionResult[] = [];
-  isLoading = false;
   dataScanQrcode: DataScanQrcode | undefined = undefined;
-  private page = 1;
-  private hasMore = true;
-  /** Bumped at every change of user, so a page of the previous user's history is dropped. */
-  private generation = 0;
+  /** The history: newest scan first, then the pages in the order received; a failed page is asked again. */
+  readonly history = new PagedList<TransactionResult>({
+    fetchPage: (page) => this.fetchPage(page),
+    onFailure: 'retry',
+  });
   private disposeOwnerWatch: IReactionDisposer | undefined;
 
   constructor() {
-    makeAutoObservable<this, 'disposeOwnerWatch'>(
+    makeAutoObservable<this, 'disposeOwnerWatch' | 'fetchPage'>(
       this,
-      { dataScanQrcode: observableRef, transactionList: observableRef, disposeOwnerWatch: false },
+      { dataScanQrcode: observableRef, history: false, disposeOwnerWatch: false, fetchPage: false },
       { autoBind: true },
     );
   }
 
+  get transactionList(): readonly TransactionResult[] {
+    return this.history.items;
+  }
+
+  get isLoading(): boolean {
+    return this.history.isLoading;
+  }
+
   get hasMorePages(): boolean {
-    return this.hasMore;
+    return this.history.hasMore;
   }
 
   onInit(): void {
@@ -63,50 +71,29 @@ export class TransactionController implements Lifecycle {
   }
 
   private startOver(): void {
-    this.generation++;
-    this.transactionList = [];
+    this.history.reset();
     this.dataScanQrcode = undefined;
-    this.page = 1;
-    this.hasMore = true;
-    this.isLoading = false;
   }
 
-  private get signedIn(): boolean {
-    return registry.isRegistered(AuthController) && sessionOwner(registry.find(AuthController)) !== undefined;
-  }
-
-  /** The next history page; a failed page is asked for again on the next call. */
+  /** The next history page; nothing is asked without a session. */
   async fetchTransactions(): Promise<void> {
-    const keyHash = await this.keyHash();
-    if (this.isLoading || !this.hasMore || !this.signedIn) return;
-    const generation = this.generation;
-    this.isLoading = true;
+    const auth = registry.maybe(AuthController);
+    if (!auth || sessionOwner(auth) === undefined) return;
+    await this.history.loadNext();
+  }
+
+  private async fetchPage(page: number): Promise<TransactionResult[] | undefined> {
     try {
       const reply = await ApiServices.instance.postData('/transaction_list', {
-        key_hash: keyHash,
-        page: this.page,
+        key_hash: await this.keyHash(),
+        page,
       });
-      if (generation !== this.generation || reply?.status !== 200) return;
-      const data = DataTransaction.fromJson(reply.data);
-      this.addPage(data.result);
+      if (reply?.status !== 200) return undefined;
+      return DataTransaction.fromJson(reply.data).result;
     } catch (e) {
-      debugLog(`History page ${this.page} dropped: ${String(e)}`);
-    } finally {
-      if (generation === this.generation) this.setLoading(false);
+      debugLog(`History page ${page} dropped: ${String(e)}`);
+      return undefined;
     }
-  }
-
-  private addPage(entries: TransactionResult[]): void {
-    if (entries.length === 0) {
-      this.hasMore = false;
-      return;
-    }
-    this.transactionList = [...this.transactionList, ...entries];
-    this.page++;
-  }
-
-  private setLoading(flag: boolean): void {
-    this.isLoading = flag;
   }
 
   /**
@@ -142,12 +129,10 @@ export class TransactionController implements Lifecycle {
 
   /** The credited code becomes the newest history entry; the keys both records share carry over. */
   private prepend(result: ScanQrResult): void {
-    const entry = TransactionResult.fromJson(JSON.parse(JSON.stringify(ScanQrResult.toJson(result))));
-    this.transactionList = [entry, ...this.transactionList];
+    this.history.prepend(TransactionResult.fromJson(JSON.parse(JSON.stringify(ScanQrResult.toJson(result)))));
   }
 
   private async keyHash(): Promise<string> {
-    if (!registry.isRegistered(AuthController)) return '';
-    return (await registry.find(AuthController).getHashKey()) ?? '';
+    return (await registry.maybe(AuthController)?.getHashKey()) ?? '';
   }
 }

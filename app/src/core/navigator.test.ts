@@ -85,6 +85,16 @@ describe('navigator', () => {
     expect(nav.closed).toBe(true);
   });
 
+  it('a route name or argument the route table does not know fails the typecheck', () => {
+    // @ts-expect-error the guest route is spelled "/gest-dashboard"
+    void nav.toNamed('/guest-dashboard');
+    // @ts-expect-error "/otp" takes the phone number
+    void nav.toNamed('/otp', { number: '9876543210' });
+    // @ts-expect-error "/login" takes no argument
+    nav.offAllNamed('/login', { phone: '9876543210' });
+    expect(routes()).toEqual(['/login']);
+  });
+
   it.each<[string, () => void]>([
     ['going back', () => nav.back()],
     ['being replaced', () => void nav.offNamed('/about')],
@@ -92,7 +102,7 @@ describe('navigator', () => {
     ['clearing the stack', () => nav.offAllNamed('/login')],
   ])('discards the controllers of a route on %s', (_, leave) => {
     void nav.toNamed('/faq');
-    const faq = registry.put(FaqController, new FaqController());
+    const faq = registry.put(FaqController, new FaqController(), nav.top!.key);
     leave();
     expect(faq.closed).toBe(1);
     expect(registry.isRegistered(FaqController)).toBe(false);
@@ -100,7 +110,7 @@ describe('navigator', () => {
 
   it('closing a dialog does not discard the controllers of the screen below it', () => {
     void nav.toNamed('/faq');
-    const faq = registry.put(FaqController, new FaqController());
+    const faq = registry.put(FaqController, new FaqController(), nav.top!.key);
     void nav.showDialog(() => null);
     nav.back();
     expect(registry.find(FaqController)).toBe(faq);

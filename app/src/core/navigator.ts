@@ -2,6 +2,20 @@ import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { registry } from './registry';
 
+/**
+ * Route name → type of its argument (`undefined` for none). Empty here: the route table fills it in
+ * (routes/route_args.ts), so that a wrong name or argument fails the typecheck.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgs {}
+
+export type RouteName = keyof RouteArgs & string;
+
+/** The argument may be left out where the route takes none or an optional one. */
+export type ArgsOf<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N]]
+  : [args: RouteArgs[N]];
+
 /** One screen on the stack: a named route from the route table, or a screen pushed directly. */
 export interface StackEntry {
   readonly key: string;
@@ -36,7 +50,7 @@ const nextKey = (prefix: string) => `${prefix}${++seq}`;
 
 /**
  * The app's one stack of screens plus the dialogs and sheets above it. Every move tells the
- * registry which entries left, so route-owned controllers are discarded with their route.
+ * registry which entries and overlays left, so the controllers they own are discarded with them.
  */
 export class Navigator {
   stack: StackEntry[] = [];
@@ -65,7 +79,6 @@ export class Navigator {
       addOverlay: action,
       dismissOverlays: action,
     });
-    registry.setOwnerSource(() => this.top?.key ?? null);
   }
 
   get top(): StackEntry | undefined {
@@ -77,8 +90,8 @@ export class Navigator {
   }
 
   /** Opens a named route on top; resolves with the result given to `back`. */
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushEntry({ name, args }) as Promise<T | undefined>;
+  toNamed<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
+    return this.pushEntry({ name, args });
   }
 
   /** Pushes a screen that has no route name. */
@@ -87,7 +100,7 @@ export class Navigator {
   }
 
   /** Replaces the current screen with a named route. */
-  offNamed<T = unknown>(name: string, args?: unknown, options: PushOptions = {}): Promise<T | undefined> {
+  offNamed<N extends RouteName>(name: N, args?: RouteArgs[N], options: PushOptions = {}): Promise<unknown> {
     return this.replaceTop({ name, args, transitionMs: options.transitionMs });
   }
 
@@ -101,7 +114,7 @@ export class Navigator {
   }
 
   /** Clears the stack (and any dialog) and opens the route as the only screen. */
-  offAllNamed(name: string, args?: unknown): void {
+  offAllNamed<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): void {
     const left = [...this.stack];
     this.dismissOverlays();
     this.stack = [];
@@ -194,7 +207,7 @@ export class Navigator {
   }
 
   /** The web's closed page offers to start over. */
-  reopen(initial: string): void {
+  reopen(initial: RouteName): void {
     this.closed = false;
     this.offAllNamed(initial);
   }
@@ -228,7 +241,7 @@ export class Navigator {
   private removeEntries(entries: StackEntry[]): void {
     for (const e of entries) {
       this.backHandlers.delete(e.key);
-      registry.routeLeft(e.key);
+      registry.ownerLeft(e.key);
     }
   }
 
@@ -240,7 +253,13 @@ export class Navigator {
 
   private addOverlay(kind: OverlayKind, build: Overlay['build'], dismissible: boolean): Promise<unknown> {
     return new Promise((resolve) => {
-      const overlay: Overlay = { key: nextKey('o'), kind, dismissible, build, settle: resolve };
+      const key = nextKey('o');
+      // what the dialog or sheet registered goes with it
+      const settle = (result: unknown) => {
+        registry.ownerLeft(key);
+        resolve(result);
+      };
+      const overlay: Overlay = { key, kind, dismissible, build, settle };
       this.overlays = [...this.overlays, overlay];
     });
   }

@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useState } from 'react';
+import { OwnerContext } from './entry_context';
 import { nav, type Overlay } from './navigator';
 
 interface ViewProps {
@@ -11,7 +12,9 @@ interface ViewProps {
 
 export default function OverlayView({ overlay, open, onExited }: ViewProps) {
   // built once, like a screen
-  const [content] = useState(() => overlay.build((result) => nav.closeOverlay(overlay.key, result)));
+  const [built] = useState(() => overlay.build((result) => nav.closeOverlay(overlay.key, result)));
+  // what the overlay's content registers is discarded when it closes
+  const content = <OwnerContext.Provider value={overlay.key}>{built}</OwnerContext.Provider>;
   // a tap outside or Escape closes only what may be dismissed
   const onClose = overlay.dismissible ? () => nav.closeOverlay(overlay.key) : undefined;
   const transition = { onExited };

@@ -1,46 +1,64 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
+import { OwnerContext } from './entry_context';
 
-/** A controller may start itself once registered and release what it holds when discarded. */
+/** What the app reset does with an instance after its hook ran: clear it in place, or discard it. */
+export type SignOutRule = 'clear' | 'remove';
+
+/**
+ * A controller may start itself once registered, release what it holds when discarded, and put
+ * itself back into its signed-out state when the account signs out.
+ */
 export interface Lifecycle {
   onInit?(): unknown;
   onClose?(): void;
+  /** Run by the app reset: clear the account's data and answer 'clear', or answer 'remove'. */
+  onSignOut?(): SignOutRule;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerType<T> = abstract new (...args: any[]) => T;
 
+/** Owner of the start-up registrations: they live as long as the process. */
+export const PROCESS_OWNER = '@process';
+
 interface Entry {
   instance: Lifecycle;
-  /** Key of the route that owns the instance; null for process-wide instances. */
-  owner: string | null;
+  /** Settles when what onInit started has ended, however it ended. */
+  started: Promise<void>;
+  /** Key of the stack entry or overlay that registered it, or PROCESS_OWNER. */
+  owner: string;
 }
 
 /**
- * One instance per controller type. Instances registered while a route is on top belong to that
- * route and are discarded when it leaves the stack; those registered before any route live on.
+ * One instance per controller type. Each registration names its owner; the instance is discarded
+ * when that owner (a screen of the stack, a dialog or sheet) leaves.
  */
 export class Registry {
   private readonly entries = new Map<ControllerType<unknown>, Entry>();
-  private currentOwner: () => string | null = () => null;
-
-  /** The navigator tells the registry which route is on top. */
-  setOwnerSource(source: () => string | null): void {
-    this.currentOwner = source;
-  }
 
   /** Register-or-reuse: the given instance is kept and started only when none is registered yet. */
-  put<T extends Lifecycle>(type: ControllerType<T>, instance: T): T {
+  put<T extends object>(type: ControllerType<T>, instance: T, owner: string): T {
     const existing = this.entries.get(type);
     if (existing) return existing.instance as T;
-    this.entries.set(type, { instance, owner: this.currentOwner() });
-    instance.onInit?.();
+    const lifecycle = instance as Lifecycle;
+    const started = Promise.resolve(lifecycle.onInit?.()).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.entries.set(type, { instance: lifecycle, owner, started });
     return instance;
   }
 
+  /** The registered instance; asking for one that is not registered is a programming error. */
   find<T>(type: ControllerType<T>): T {
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);
     return entry.instance as T;
+  }
+
+  /** The registered instance, or undefined when there is none. */
+  maybe<T>(type: ControllerType<T>): T | undefined {
+    return this.entries.get(type)?.instance as T | undefined;
   }
 
   isRegistered(type: ControllerType<unknown>): boolean {
@@ -54,8 +72,30 @@ export class Registry {
     entry.instance.onClose?.();
   }
 
-  /** Discards every instance owned by a route that has left the stack. */
-  routeLeft(owner: string): void {
+  /** Settles once the start hooks of every registered instance have ended (tests wait for it). */
+  async allStarted(): Promise<void> {
+    await Promise.all([...this.entries.values()].map((e) => e.started));
+  }
+
+  /** Every registered instance, in the order of registration. */
+  instances(): Lifecycle[] {
+    return [...this.entries.values()].map((e) => e.instance);
+  }
+
+  /**
+   * Runs every sign-out hook in the order of registration, then discards the instances whose hook
+   * asked for it.
+   */
+  signOut(): void {
+    const removed: ControllerType<unknown>[] = [];
+    for (const [type, { instance }] of [...this.entries]) {
+      if (instance.onSignOut?.() === 'remove') removed.push(type);
+    }
+    for (const type of removed) this.delete(type);
+  }
+
+  /** Discards every instance owned by a screen or overlay that has left. */
+  ownerLeft(owner: string): void {
     for (const [type, entry] of [...this.entries]) {
       if (entry.owner === owner) this.delete(type);
     }
@@ -64,16 +104,29 @@ export class Registry {
   /** Test helper: forget everything without running hooks. */
   reset(): void {
     this.entries.clear();
-    this.currentOwner = () => null;
   }
 }
 
 export const registry = new Registry();
 
-/** Registers (or reuses) a controller once, when the screen is created. */
-export function useController<T extends Lifecycle>(type: ControllerType<T>, create: () => T): T {
-  const [instance] = useState(() =>
-    registry.isRegistered(type) ? registry.find(type) : registry.put(type, create()),
-  );
+function useOwner(): string {
+  const owner = useContext(OwnerContext);
+  if (!owner) throw new Error('Controllers are registered from a screen, a dialog or a sheet');
+  return owner;
+}
+
+/**
+ * Registers (or reuses) a controller once, when the component is created; the screen, dialog or
+ * sheet it is drawn in owns it.
+ */
+export function useController<T extends object>(type: ControllerType<T>, create: () => T): T {
+  const owner = useOwner();
+  const [instance] = useState(() => registry.maybe(type) ?? registry.put(type, create(), owner));
+  return instance;
+}
+
+/** A controller registered elsewhere (usually at start-up), found once when the component is created. */
+export function useFind<T>(type: ControllerType<T>): T {
+  const [instance] = useState(() => registry.find(type));
   return instance;
 }

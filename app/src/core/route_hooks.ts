@@ -1,13 +1,8 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
-import { nav } from './navigator';
+import { useContext, useEffect, useRef } from 'react';
+import { EntryContext, type EntryInfo } from './entry_context';
+import { nav, type RouteArgs, type RouteName } from './navigator';
 
-/** The stack entry a screen belongs to, given by the stack view. */
-export interface EntryInfo {
-  readonly key: string;
-  readonly args: unknown;
-}
-
-export const EntryContext = createContext<EntryInfo | null>(null);
+export { EntryContext, OwnerContext, type EntryInfo } from './entry_context';
 
 function useEntry(): EntryInfo {
   const entry = useContext(EntryContext);
@@ -15,8 +10,13 @@ function useEntry(): EntryInfo {
   return entry;
 }
 
-/** The argument object the screen was opened with; none when it was opened without one. */
-export function useRouteArgs<T = Record<string, unknown>>(): T | undefined {
+/** The argument a named route's screen was opened with (`useRouteArgs<'/otp'>()`); none when absent. */
+export function useRouteArgs<N extends RouteName>(): RouteArgs[N] | undefined {
+  return (useEntry().args ?? undefined) as RouteArgs[N] | undefined;
+}
+
+/** The argument of a screen pushed without a route name, as its pusher typed it. */
+export function useEntryArgs<T>(): T | undefined {
   return (useEntry().args ?? undefined) as T | undefined;
 }
 

@@ -15,7 +15,7 @@ function Counter() {
 
 let blockBack = true;
 function Otp() {
-  const args = useRouteArgs<{ phone: string }>();
+  const args = useRouteArgs<'/otp'>();
   useBackHandler(() => blockBack);
   return <p>phone {args?.phone ?? ''}</p>;
 }

@@ -3,14 +3,14 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { nav, type StackEntry } from './navigator';
+import { nav, type RouteName, type StackEntry } from './navigator';
 import { OverlayLayer } from './overlay_layer';
-import { EntryContext } from './route_hooks';
+import { EntryContext, OwnerContext } from './entry_context';
 import './stack_view.css';
 
 /** What the stack view needs of the route table. */
 export interface PageTable {
-  readonly initialRoute: string;
+  readonly initialRoute: RouteName;
   find(name: string): { build: () => ReactNode } | undefined;
 }
 
@@ -111,7 +111,9 @@ function EntryView({ entry, pages, active, visible, enter }: EntryProps) {
       data-route-top={active ? 'true' : undefined}
     >
       <EntryContext.Provider value={info}>
-        <Suspense fallback={null}>{content}</Suspense>
+        <OwnerContext.Provider value={entry.key}>
+          <Suspense fallback={null}>{content}</Suspense>
+        </OwnerContext.Provider>
       </EntryContext.Provider>
     </Box>
   );

@@ -1,9 +1,11 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { RouteName } from '../core/navigator';
 import { SplashScreen } from '../screens/splash_screen';
+import './route_args';
 
-/** A named route: the screen it builds. The screen reads its route arguments with useRouteArgs. */
+/** A named route: the screen it builds. The screen reads its route argument with useRouteArgs. */
 export interface AppPage {
-  readonly name: string;
+  readonly name: RouteName;
   readonly build: () => ReactNode;
 }
 
@@ -35,7 +37,7 @@ const RedeemPointsScreen = lazyScreen(
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
 /** Until its issue builds the screen, a route shows a plain page with its name. */
-const notYetBuilt = (name: string): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
+const notYetBuilt = (name: RouteName): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
 
 const pages: readonly AppPage[] = [
   { name: '/splash', build: () => <SplashScreen /> },
@@ -61,8 +63,8 @@ const byName = new Map(pages.map((p) => [p.name, p]));
 
 export const AppPages = {
   pages,
-  initialRoute: '/splash',
+  initialRoute: '/splash' as RouteName,
   find(name: string): AppPage | undefined {
-    return byName.get(name);
+    return byName.get(name as RouteName);
   },
 };

@@ -28,7 +28,8 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
   const scrollRef = useRef<HTMLDivElement>(null);
   const [state] = useState(() => {
     const service = camera ?? cameraService();
-    const scrollToTop = () => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    const scrollToTop = () =>
+      scrollRef.current?.closest('.lv-entry')?.scrollTo({ top: 0, behavior: 'smooth' });
     return new RedeemCodeState(
       new QrScanner({ cameraService: service }),
       service,
@@ -57,7 +58,7 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
   useBackHandler(() => {
     if (inset <= 0) return false;
     (document.activeElement as HTMLElement | null)?.blur();
-    setTimeout(() => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' }), 100);
+    setTimeout(() => scrollRef.current?.closest('.lv-entry')?.scrollTo({ top: 0, behavior: 'smooth' }), 100);
     return true;
   });
 

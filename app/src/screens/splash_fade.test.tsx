@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../core/navigator';
-import { registry } from '../core/registry';
+import { PROCESS_OWNER, registry } from '../core/registry';
 import { TEST_DEVICE, resetApp } from '../testing/auth_setup';
 import { SplashScreen } from './splash_screen';
 
@@ -22,6 +22,7 @@ it('fades the logo out and decides only once the slow start-up has ended', async
       ...TEST_DEVICE,
       getPackageInfo: () => gate.then(() => ({ versionName: '1.0.0', buildNumber: '1' })),
     }),
+    PROCESS_OWNER,
   );
   vi.useFakeTimers();
   render(<SplashScreen />);

@@ -17,7 +17,7 @@ beforeAll(async () => {
   fake = await startFakeServer();
 });
 afterAll(() => fake.close());
-beforeEach(() => resetApp(fake.url));
+beforeEach(() => resetApp(fake));
 
 describe('decideStartRoute', () => {
   it.each<[string, Record<string, string | boolean>, FakeReply | undefined, string]>([

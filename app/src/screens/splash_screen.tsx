@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../core/navigator';
-import { registry } from '../core/registry';
+import { useFind } from '../core/registry';
+import type { RouteName } from '../core/navigator';
 
 export const SPLASH_LOGO = 'assets/icons/ic_app_icon_light.png';
 const FADE_MS = 1000;
@@ -14,7 +15,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Where a start leads, from the stored flags and an automatic sign-in. Every failure leads to "/login".
  * A server that could not be reached keeps the stored session: the stored user decides.
  */
-export async function decideStartRoute(auth: AuthController): Promise<string> {
+export async function decideStartRoute(auth: AuthController): Promise<RouteName> {
   try {
     if (await auth.checkFirstOpen()) return '/login';
     if (auth.isGuestLogin) return '/gest-dashboard';
@@ -35,7 +36,7 @@ export async function decideStartRoute(auth: AuthController): Promise<string> {
 
 /** The logo fades out while the controller's start-up finishes, then the start route replaces it. */
 export function SplashScreen() {
-  const [auth] = useState(() => registry.find(AuthController));
+  const auth = useFind(AuthController);
   const [opacity, setOpacity] = useState(1);
 
   useEffect(() => {

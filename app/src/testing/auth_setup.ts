@@ -1,5 +1,6 @@
-import { AppResetService } from '../controllers/app_reset_service';
+import { InitialBindings } from '../bindings';
 import { AuthController, type AuthPlatform } from '../controllers/auth_controller';
+import { DataController } from '../controllers/data_controller';
 import { ProfileController } from '../controllers/profile_controller';
 import { setEnv } from '../core/env';
 import { nav } from '../core/navigator';
@@ -7,6 +8,7 @@ import { registry } from '../core/registry';
 import { preferences } from '../platform/preferences';
 import { resetApiServicesForTests } from '../services/api_services';
 import { snackBarQueue } from '../utils/snack_bar_util';
+import type { FakeServer } from './fake_server';
 
 /** A phone whose device services answer; the hash-key channel is the web's, which always declines. */
 export const TEST_DEVICE: Partial<AuthPlatform> = {
@@ -15,17 +17,22 @@ export const TEST_DEVICE: Partial<AuthPlatform> = {
   getLocale: () => ({ languageCode: 'en', countryCode: 'IN' }),
 };
 
-/** Forgets every controller, screen, snack bar and stored value; requests go to baseUrl. */
-export async function resetApp(baseUrl: string): Promise<void> {
+/** The fake server of the running test, whose request log starts after the start-up requests. */
+let fakeServer: FakeServer | undefined;
+
+/** Forgets every controller, screen, snack bar and stored value; requests go to the server given. */
+export async function resetApp(target: string | FakeServer): Promise<void> {
+  const baseUrl = typeof target === 'string' ? target : target.url;
+  fakeServer = typeof target === 'string' ? undefined : target;
   registry.reset();
   nav.resetForTests();
   snackBarQueue.clear();
   await preferences.clear();
   setEnv(`BASE_URL=${baseUrl}`);
-  resetApiServicesForTests({ connectTimeoutMs: 500, receiveTimeoutMs: 1000 });
+  resetApiServicesForTests({ connectTimeoutMs: 500, receiveTimeoutMs: 1000, retryDelayMs: 0 });
 }
 
-/** Stores the given values, registers the controllers as the start-up does and waits for the session. */
+/** Stores the given values, runs the start-up registrations and waits for the session. */
 export async function startControllers(
   stored: Record<string, string | boolean> = {},
   platform: Partial<AuthPlatform> = TEST_DEVICE,
@@ -33,11 +40,12 @@ export async function startControllers(
   for (const [key, value] of Object.entries(stored)) {
     await (typeof value === 'string' ? preferences.setString(key, value) : preferences.setBool(key, value));
   }
-  const auth = registry.put(AuthController, new AuthController(platform));
-  const profile = registry.put(ProfileController, new ProfileController());
-  registry.put(AppResetService, new AppResetService());
-  await auth.ready;
-  return { auth, profile };
+  InitialBindings.dependencies({ authPlatform: platform });
+  // the shared content loads at start; a test's own requests are logged after it
+  await registry.allStarted();
+  fakeServer?.seen.splice(0);
+  const auth = registry.find(AuthController);
+  return { auth, profile: registry.find(ProfileController), data: registry.find(DataController) };
 }
 
 /** The snack bars asked for so far, as [title, text]. */

@@ -42,7 +42,7 @@ export const PaymentProfileScreen = observer(function PaymentProfileScreen() {
 
   return (
     <ScreenScaffold title="Payment Profile">
-      <Box sx={{ height: '100%', overflowY: 'auto', p: `${w(12)}px`, pb: 12, boxSizing: 'border-box' }}>
+      <Box sx={{ p: `${w(12)}px`, pb: 12 }}>
         {payment.isBusy ? (
           <Centered>
             <CircularProgress aria-label="Loading" />
@@ -63,7 +63,7 @@ export const PaymentProfileScreen = observer(function PaymentProfileScreen() {
         color="primary"
         aria-label="Add"
         onClick={() => void addPaymentMethodDialog()}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        sx={{ position: 'fixed', right: 16, bottom: 16 }}
       >
         <AddIcon />
       </Fab>

@@ -29,11 +29,15 @@ const type = (text: string) => fireEvent.change(amount(), { target: { value: tex
 
 async function open(points: number, methods: number) {
   await resetApp(server.baseUrl);
-  const { id } = await startSignedIn(server, undefined, points);
   const insert = server.app.lumivo.db.prepare(
     "INSERT INTO payment_methods (customer_id, type, details, created_at, updated_at) VALUES (?, 'upi', ?, '2025-01-01', '2025-01-01')",
   );
-  for (let i = 0; i < methods; i++) insert.run(id, JSON.stringify({ upi_id: `member${i}@okbank` }));
+  const { id } = await startSignedIn(server, {
+    points,
+    seed: (customer) => {
+      for (let i = 0; i < methods; i++) insert.run(customer, JSON.stringify({ upi_id: `member${i}@okbank` }));
+    },
+  });
   const { data } = startPointsControllers();
   await data.initData();
   render(<StackView pages={AppPages} />);

@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppEditText } from '../../components/app_edit_text';
 import { useNearEnd } from '../../components/near_end';
@@ -55,19 +55,17 @@ export const RedeemPointsScreen = observer(function RedeemPointsScreen() {
   let body;
   if (redeem.isLoading)
     body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading" />
       </Box>
     );
   else if (redeem.methods.length === 0) body = <NoMethodCard />;
   else
     body = (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <>
         <RedeemForm redeem={redeem} />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <PayoutHistory payment={payment} />
-        </Box>
-      </Box>
+        <PayoutHistory payment={payment} />
+      </>
     );
   return <ScreenScaffold title="Redeem Points">{body}</ScreenScaffold>;
 });
@@ -156,22 +154,32 @@ const RedeemForm = observer(function RedeemForm({ redeem }: { redeem: RedeemCont
 });
 
 const PayoutHistory = observer(function PayoutHistory({ payment }: { payment: PaymentController }) {
-  const setScroller = useNearEnd(() => {
+  // the list scrolls with the screen, under the form; only the cards on screen are drawn
+  const [parent, setParent] = useState<HTMLElement | null>(null);
+  const follow = useNearEnd(() => {
     if (!payment.isBusy && payment.payoutsHaveMore) void payment.getPayouts();
   });
+  useEffect(() => follow(parent), [parent, follow]);
+  const anchor = useCallback(
+    (el: HTMLElement | null) => setParent(el?.closest<HTMLElement>('.lv-entry') ?? null),
+    [],
+  );
   if (payment.payouts.length === 0) {
     return payment.isBusy ? (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
         <CircularProgress aria-label="Loading" />
       </Box>
     ) : null;
   }
   return (
-    <Virtuoso<PayoutResult>
-      style={{ height: '100%' }}
-      data={payment.payouts}
-      scrollerRef={setScroller}
-      itemContent={(_, payout) => <PayoutCard payout={payout} />}
-    />
+    <Box ref={anchor} sx={{ pb: 2 }}>
+      {parent && (
+        <Virtuoso<PayoutResult>
+          customScrollParent={parent}
+          data={payment.payouts}
+          itemContent={(_, payout) => <PayoutCard payout={payout} />}
+        />
+      )}
+    </Box>
   );
 });

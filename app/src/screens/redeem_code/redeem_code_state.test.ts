@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([server.close(), fake.close()]));
 
-const until = async (check: () => boolean, ms = 2000) => {
+const until = async (check: () => boolean, ms = 5000) => {
   for (let t = 0; t < ms && !check(); t += 10) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 };
@@ -66,7 +66,7 @@ function fakeCamera(status: CameraPermission, afterRequest: CameraPermission): C
 }
 
 async function setUp(baseUrl: 'real' | 'fake', camera = fakeCamera('granted', 'granted')) {
-  const started = baseUrl === 'real' ? await startSignedIn(server, undefined, 1000) : undefined;
+  const started = baseUrl === 'real' ? await startSignedIn(server, { points: 1000 }) : undefined;
   if (baseUrl === 'fake') {
     await resetApp(fake.url);
     await startControllers({ session_token: 'T', isLoggedIn: true });

@@ -1,17 +1,14 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AppColors } from '../../config/colors';
 import { AuthController } from '../../controllers/auth_controller';
 import { MobileNumberController } from '../../controllers/mobile_number_controller';
-import { nav } from '../../core/navigator';
-import { registry, useController } from '../../core/registry';
-import { useRouteArgs } from '../../core/route_hooks';
+import { useController, useFind } from '../../core/registry';
+import { useEntryArgs } from '../../core/route_hooks';
+import type { PhoneArgs } from '../../routes/route_args';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
 import { TextHolder } from '../../utils/text_holder';
 import { PhoneInput } from './phone_input';
@@ -22,10 +19,10 @@ import { ProgressButton } from './progress_button';
  * argument. The sign-in request reports its own outcome; nothing is announced before it.
  */
 export const ChangePhoneNumber = observer(function ChangePhoneNumber() {
-  const args = useRouteArgs<{ phone?: unknown }>();
-  const [auth] = useState(() => registry.find(AuthController));
+  const args = useEntryArgs<Partial<PhoneArgs>>();
+  const auth = useFind(AuthController);
   const controller = useController(MobileNumberController, () => new MobileNumberController());
-  const [phoneNumber] = useState(() => (typeof args?.phone === 'string' ? args.phone : ''));
+  const [phoneNumber] = useState(() => args?.phone ?? '');
   const [holder] = useState(() => new TextHolder(phoneNumber));
 
   // a prefilled number counts as valid until it is edited
@@ -37,17 +34,7 @@ export const ChangePhoneNumber = observer(function ChangePhoneNumber() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" sx={{ color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.back()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="inherit" component="h1" noWrap>
-            Change Phone Number
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenScaffold title="Change Phone Number" back barSx={{ color: AppColors.black }}>
       <Box sx={{ px: '20px', pt: '20px', display: 'flex', flexDirection: 'column' }}>
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
           Change phone number
@@ -61,6 +48,6 @@ export const ChangePhoneNumber = observer(function ChangePhoneNumber() {
           Send verification code
         </ProgressButton>
       </Box>
-    </Box>
+    </ScreenScaffold>
   );
 });

@@ -78,8 +78,7 @@ describe('login screen', () => {
   });
 
   it('shows the terms of use the data controller holds, until Close', async () => {
-    const data = registry.put(DataController, new DataController());
-    await data.fetchTermsOfUse();
+    await registry.find(DataController).fetchTermsOfUse();
     fireEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));
     const dialog = await screen.findByRole('dialog');
     await waitFor(() => expect(dialog.querySelector('h2')?.textContent).toBe('Terms of Use'));

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { AuthController } from '../../../controllers/auth_controller';
 import { PhoneNumberController } from '../../../controllers/phone_number_controller';
 import { nav } from '../../../core/navigator';
-import { registry, useController } from '../../../core/registry';
+import { useController, useFind } from '../../../core/registry';
 import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
 import { TextHolder } from '../../../utils/text_holder';
 import { LoginBottomPanel } from './login_bottom_panel';
@@ -17,7 +17,7 @@ const showText = (name: PageTextName) => import('./text_dialog').then((m) => m.s
 
 /** Where a number is entered to get the one-time password by call, or sign-in is skipped. */
 export const LoginScreen = observer(function LoginScreen() {
-  const [auth] = useState(() => registry.find(AuthController));
+  const auth = useFind(AuthController);
   const controller = useController(PhoneNumberController, () => new PhoneNumberController());
   const [holder] = useState(() => new TextHolder(''));
 

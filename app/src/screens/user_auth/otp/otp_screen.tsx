@@ -1,13 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { ScreenScaffold } from '../../../components/screen_scaffold';
 import { AuthController } from '../../../controllers/auth_controller';
 import { nav } from '../../../core/navigator';
-import { registry } from '../../../core/registry';
+import { useFind } from '../../../core/registry';
 import { useRouteArgs } from '../../../core/route_hooks';
 import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
 import { TextHolder } from '../../../utils/text_holder';
@@ -21,9 +18,9 @@ import { TimerLine } from './timer_line';
 
 /** Takes the six-digit code of the call, counts down to a resend, and offers another number. */
 export const OtpScreen = observer(function OtpScreen() {
-  const args = useRouteArgs<{ phone?: unknown }>();
-  const [auth] = useState(() => registry.find(AuthController));
-  const [phoneNumber] = useState(() => (typeof args?.phone === 'string' ? args.phone : ''));
+  const args = useRouteArgs<'/otp'>();
+  const auth = useFind(AuthController);
+  const [phoneNumber] = useState(() => args?.phone ?? '');
   const [holders] = useState(() => Array.from({ length: 6 }, () => new TextHolder('')));
   const [countdown] = useState(() => new OtpCountdown(60));
 
@@ -52,14 +49,7 @@ export const OtpScreen = observer(function OtpScreen() {
     void nav.replace(() => <ChangePhoneNumber />, { phone: phoneNumber }, { transitionMs: 250 });
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'transparent', color: 'text.primary' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.back()}>
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+    <ScreenScaffold variant="plain" back>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '20px' }}>
         <OtpHeader />
         <CodePanel phoneNumber={phoneNumber} holders={holders} />
@@ -73,6 +63,6 @@ export const OtpScreen = observer(function OtpScreen() {
           Change phone number
         </LinkButton>
       </Box>
-    </Box>
+    </ScreenScaffold>
   );
 });

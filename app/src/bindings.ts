@@ -1,0 +1,28 @@
+import { AppResetService } from './controllers/app_reset_service';
+import { AuthController, type AuthPlatform } from './controllers/auth_controller';
+import { DataController } from './controllers/data_controller';
+import { PaymentController } from './controllers/payment_controller';
+import { ProfileController } from './controllers/profile_controller';
+import { PROCESS_OWNER, registry } from './core/registry';
+
+export interface BindingOptions {
+  /** Device services for the authentication controller; tests hand in a phone's. */
+  authPlatform?: Partial<AuthPlatform>;
+}
+
+/**
+ * The shared controllers, registered before the first route and owned by the process. Their onInit
+ * starts loading in the background; nothing here is awaited.
+ */
+export const InitialBindings = {
+  dependencies(options: BindingOptions = {}): void {
+    // the bench reads these marks to time the registrations
+    performance.mark('lumivo:bindings-start');
+    registry.put(AuthController, new AuthController(options.authPlatform), PROCESS_OWNER);
+    registry.put(DataController, new DataController(), PROCESS_OWNER);
+    registry.put(ProfileController, new ProfileController(), PROCESS_OWNER);
+    registry.put(AppResetService, new AppResetService(), PROCESS_OWNER);
+    registry.put(PaymentController, new PaymentController(), PROCESS_OWNER);
+    performance.mark('lumivo:bindings-end');
+  },
+};

@@ -1,0 +1,76 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+
+/** What a failed page does: ask for the same page on the next call, or end the list. */
+export type FailedPage = 'retry' | 'end';
+
+export interface PagedListOptions<T> {
+  /** Fetches one page (counted from 1): its entries, or undefined when the request failed. */
+  fetchPage: (page: number) => Promise<readonly T[] | undefined>;
+  onFailure: FailedPage;
+}
+
+/**
+ * A list fetched page by page: pages are appended in order, an empty page ends the list, and only
+ * one page is asked for at a time. The owner keeps its own rules (when to reset, what else it adds).
+ */
+export class PagedList<T> {
+  items: readonly T[] = [];
+  /** The page the next call asks for. */
+  nextPage = 1;
+  /** False once a page came back empty (or failed, for lists that end on a failure). */
+  hasMore = true;
+  isLoading = false;
+  /** Replies of requests sent before the last reset are dropped. */
+  private generation = 0;
+
+  constructor(private readonly options: PagedListOptions<T>) {
+    makeObservable<PagedList<T>>(this, {
+      items: observableShallow,
+      nextPage: observable,
+      hasMore: observable,
+      isLoading: observable,
+      reset: action,
+      prepend: action,
+    });
+  }
+
+  /** Asks for the next page unless one is on its way or the list has ended. */
+  async loadNext(): Promise<void> {
+    if (this.isLoading || !this.hasMore) return;
+    const generation = this.generation;
+    const page = this.nextPage;
+    runInAction(() => (this.isLoading = true));
+    let entries: readonly T[] | undefined;
+    try {
+      entries = await this.options.fetchPage(page);
+    } catch {
+      entries = undefined;
+    }
+    if (generation !== this.generation) return;
+    runInAction(() => {
+      this.isLoading = false;
+      if (!entries) {
+        if (this.options.onFailure === 'end') this.hasMore = false;
+      } else if (!entries.length) {
+        this.hasMore = false;
+      } else {
+        this.items = [...this.items, ...entries];
+        this.nextPage = page + 1;
+      }
+    });
+  }
+
+  /** Back to the start: no entries, page 1, more to come; a request on its way is forgotten. */
+  reset(): void {
+    this.generation++;
+    this.items = [];
+    this.nextPage = 1;
+    this.hasMore = true;
+    this.isLoading = false;
+  }
+
+  /** An entry that did not come from a page (a new scan at the top of the history). */
+  prepend(entry: T): void {
+    this.items = [entry, ...this.items];
+  }
+}
