@@ -13,7 +13,12 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   // A refusal carries no "result": the app would take its total as the user's new balance.
   app.post('/scan_qrcode', async (request) => {
     const caller = requireCaller(request);
-    const code = text(asBody(request.body), 'qr_code', { label: 'QR code', required: true, max: 100 })!;
+    const body = asBody(request.body);
+    // The app shows this refusal as the scan's result: what a camera reads off any other QR
+    // code (a web address, a page of text) is told apart from a product code in those words.
+    const raw = body.qr_code;
+    if (typeof raw === 'string' && raw.trim().length > 100) refuse('This QR code is not valid.');
+    const code = text(body, 'qr_code', { label: 'QR code', required: true, max: 100 })!;
     const failures = ctx.limits?.scanFailuresPerCustomer;
     const key = String(caller.customerId);
     // Once the wrong codes are used up, right ones wait too, or guessing could go on.
