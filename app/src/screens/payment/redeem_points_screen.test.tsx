@@ -13,6 +13,13 @@ import { DataController } from '../../controllers/data_controller';
 import { PaymentController } from '../../controllers/payment_controller';
 import { unmaskedMethodDetail } from './payout_card';
 
+// jsdom has no layout: the virtualised payout list needs a ResizeObserver that never reports
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ corsOrigins: [location.origin] });
@@ -108,7 +115,7 @@ describe('the redeem-points form', { timeout: 20_000 }, () => {
     ]);
     expect(registry.find(AuthController).totalPoints).toBe(500);
     expect(registry.find(AuthController).userDetails?.result?.total_points).toBe(500);
-    expect(top().getByText('500')).toBeTruthy();
+    expect(top().getByText('Available Points:').textContent).toBe('Available Points: 500');
     expect(amount().value).toBe('');
     expect(errorLine()).toBe('Please enter a valid amount');
     expect(top().queryByText(/UPI ID: member/)).toBeNull();
