@@ -34,6 +34,9 @@ export class QrScanner {
   /** Bumped by stop, so a start that was still opening the camera gives it back. */
   private epoch = 0;
   private released = false;
+  /** Frames timed for the bench since the last start, and whether a code was read since. */
+  private timedFrames = 0;
+  private decodedSinceStart = false;
   private readonly intervalMs: number;
   private readonly decodeSize: number;
   private readonly cameraService: CameraService;
@@ -72,7 +75,11 @@ export class QrScanner {
     }
     this.stream = stream;
     this.running = true;
+    this.timedFrames = 0;
+    this.decodedSinceStart = false;
     if (this.video) await this.show(this.video, stream);
+    // the bench reads these marks: camera start to first code, main-thread time per frame
+    performance.mark('lumivo:camera-started');
     this.worker ??= this.startWorker();
     this.schedule(0);
   }
@@ -112,7 +119,12 @@ export class QrScanner {
       this.inFlight = false;
       if (!this.running) return;
       const capture = event.data.codes;
-      if (capture.length) for (const l of [...this.listeners]) l(capture);
+      if (!capture.length) return;
+      if (!this.decodedSinceStart) {
+        this.decodedSinceStart = true;
+        performance.mark('lumivo:first-code');
+      }
+      for (const l of [...this.listeners]) l(capture);
     };
     return worker;
   }
@@ -130,7 +142,7 @@ export class QrScanner {
       if (!this.inFlight && video && this.worker && video.readyState >= 2 && video.videoWidth > 0) {
         const side = Math.min(video.videoWidth, video.videoHeight);
         const size = Math.min(side, this.decodeSize);
-        const frame = await createImageBitmap(
+        const cut = createImageBitmap(
           video,
           (video.videoWidth - side) / 2,
           (video.videoHeight - side) / 2,
@@ -138,11 +150,19 @@ export class QrScanner {
           side,
           { resizeWidth: size, resizeHeight: size, resizeQuality: 'low' },
         );
+        const cutMs = performance.now() - started;
+        const frame = await cut;
+        const sent = performance.now();
         if (!this.running || !this.worker) {
           frame.close();
         } else {
           this.inFlight = true;
           this.worker.postMessage({ id: ++this.seq, frame } satisfies DecodeRequest, [frame]);
+          if (this.timedFrames++ < 100)
+            performance.measure('lumivo:scan-frame', {
+              start: started,
+              duration: cutMs + performance.now() - sent,
+            });
         }
       }
     } catch {
