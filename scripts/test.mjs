@@ -12,6 +12,7 @@ const steps = [
   ['lint', ['run', 'lint']],
   ['unit tests', ['run', 'test:unit']],
   ['app build', ['run', 'build']],
+  ['Android sync (Capacitor CLI on Node 24, no Gradle)', ['run', 'android:check', '-w', 'app']],
   ['browser tests', ['run', 'test:e2e']],
 ];
 

@@ -4,22 +4,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { mark, svg } from './artwork.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
-const AMBER = '#FEBD36';
 const GREEN = '#45CE53';
 const RED = '#E92E2E';
-
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>\n`;
-
-// The mark: a bold rounded "L" with a spark, on an amber rounded square (512 units).
-const mark =
-  `<rect width="512" height="512" rx="112" fill="${AMBER}"/>` +
-  `<g transform="translate(-24 10)">` +
-  `<path d="M196 140V352H330" fill="none" stroke="#fff" stroke-width="64" stroke-linecap="round" stroke-linejoin="round"/>` +
-  `<path d="M340 114Q348 162 396 170Q348 178 340 226Q332 178 284 170Q332 162 340 114Z" fill="#fff"/>` +
-  `</g>`;
 
 // Monochrome line glyphs on a 24 grid; currentColor lets an inline use tint them (black in an <img>).
 const line = (d, extra = '') =>

@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { SnackBarView } from './components/snack_bar_view';
 import { AppThemes } from './config/app_themes';
@@ -11,6 +12,7 @@ import { PROCESS_OWNER, registry } from './core/registry';
 import { applyDesignCanvas } from './core/screen_scale';
 import { StackView } from './core/stack_view';
 import { connectSystemBack } from './core/system_back';
+import { styleSystemBars } from './platform/system_bars';
 import { AppPages } from './routes/app_pages';
 
 /** The root application object: theme, start-up registrations, the initial route and the view. */
@@ -33,8 +35,10 @@ export class LumivoApp {
 }
 
 const AppRoot = observer(function AppRoot({ themeController }: { themeController: ThemeController }) {
+  const dark = themeController.isDarkMode;
+  useEffect(() => styleSystemBars(dark), [dark]);
   return (
-    <ThemeProvider theme={themeController.isDarkMode ? AppThemes.darkTheme : AppThemes.lightTheme}>
+    <ThemeProvider theme={dark ? AppThemes.darkTheme : AppThemes.lightTheme}>
       <CssBaseline enableColorScheme />
       <StackView pages={AppPages} />
       <SnackBarView />

@@ -98,10 +98,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       options.onCall?.(call);
     },
     limits: limits && {
-      signInPerNumber: new RateLimiter(limits.signInPerNumber, limits.windowMs, now),
       signInPerAddress: new RateLimiter(limits.signInPerAddress, limits.windowMs, now),
-      verifyPerNumber: new RateLimiter(limits.verifyPerNumber, limits.windowMs, now),
-      verifyPerAddress: new RateLimiter(limits.verifyPerAddress, limits.windowMs, now),
+      wrongCodesPerAddress: new RateLimiter(limits.wrongCodesPerAddress, limits.windowMs, now),
+      wrongCodesPerNumber: new RateLimiter(limits.wrongCodesPerNumber, limits.windowMs, now),
+      callsPerNumberPerDay: limits.callsPerNumberPerDay,
       scanFailuresPerCustomer: new RateLimiter(limits.scanFailuresPerCustomer, limits.scanWindowMs, now),
     },
   };
@@ -153,7 +153,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.options('/storage/*', async (_request, reply) => reply.code(404).send());
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.httpStatus).send(failureBody(error.message));
+    if (error instanceof Refusal) {
+      if (error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
+      return reply.code(error.httpStatus).send(failureBody(error.message));
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (
       status === 500 &&

@@ -1,140 +1,16 @@
 // Three server processes on one database file: races that one synchronous process can never produce.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverDir } from './app.js';
 import { createRepositories } from './db/repositories.js';
 import { defaultRateLimits } from './http/rate_limit.js';
-import type { Json } from './test_helpers.js';
+import { burst, call, startProcess, stopProcesses, type Instance } from './test_process.js';
 import { testDevice } from './testing.js';
 
 const PROCESSES = 3;
 const k = { key_hash: 'k' };
-
-interface Instance {
-  port: number;
-  /** Everything the process wrote so far, for failure messages. */
-  output(): string;
-  waitFor(pattern: RegExp): Promise<RegExpMatchArray>;
-}
-
-/** Every process started, stopped at the end even when it never came up. */
-const spawned: ChildProcess[] = [];
-
-function start(dataDir: string): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LUMIVO_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  spawned.push(child);
-  let out = '';
-  let exited: string | null = null;
-  const waiters = new Set<() => void>();
-  const poke = () => waiters.forEach((w) => w());
-  child.stdout!.setEncoding('utf8').on('data', (s: string) => ((out += s), poke()));
-  child.stderr!.setEncoding('utf8').on('data', (s: string) => ((out += s), poke()));
-  child.on('exit', (code, signal) => ((exited = `exited (${code ?? signal})`), poke()));
-
-  const waitFor = (pattern: RegExp, ms = 30_000) =>
-    new Promise<RegExpMatchArray>((resolve, reject) => {
-      const timer = setTimeout(() => done(new Error(`timed out waiting for ${pattern}:\n${out}`)), ms);
-      const check = () => {
-        const m = pattern.exec(out);
-        if (m) done(null, m);
-        else if (exited) done(new Error(`server ${exited} before ${pattern}:\n${out}`));
-      };
-      const done = (err: Error | null, m?: RegExpMatchArray) => {
-        clearTimeout(timer);
-        waiters.delete(check);
-        if (err) reject(err);
-        else resolve(m!);
-      };
-      waiters.add(check);
-      check();
-    });
-
-  return waitFor(/Lumivo server at http:\/\/127\.0\.0\.1:(\d+)\//, 50_000).then((m) => ({
-    port: Number(m[1]),
-    output: () => out,
-    waitFor,
-  }));
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const kill = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    child.once('exit', () => (clearTimeout(kill), resolve()));
-    child.kill('SIGTERM');
-  });
-}
-
-interface Reply {
-  http: number;
-  json: Json;
-}
-
-/**
- * A request whose headers are on the wire but whose body is held back: once every socket of a
- * burst is connected, all bodies are written in one tick, so the servers start handling together.
- */
-function armed(port: number, path: string, body: object, token?: string) {
-  const payload = JSON.stringify(body);
-  const req = http.request({
-    host: '127.0.0.1',
-    port,
-    method: 'POST',
-    path: `/api${path}`,
-    agent: false,
-    headers: {
-      'content-type': 'application/json',
-      'content-length': Buffer.byteLength(payload),
-      connection: 'close',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-  });
-  const reply = new Promise<Reply>((resolve, reject) => {
-    req.on('error', reject);
-    req.on('response', (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (s: string) => (text += s));
-      res.on('end', () => {
-        try {
-          resolve({ http: res.statusCode ?? 0, json: JSON.parse(text) as Json });
-        } catch {
-          reject(new Error(`${path} answered ${res.statusCode} with ${text}`));
-        }
-      });
-    });
-  });
-  reply.catch(() => {}); // awaited by the caller; kept from counting as unhandled meanwhile
-  const connected = new Promise<void>((resolve, reject) => {
-    req.once('error', reject);
-    req.once('socket', (socket) => socket.once('connect', () => resolve()));
-  });
-  req.flushHeaders();
-  return { connected, release: () => req.end(payload), reply };
-}
-
-async function burst(requests: { port: number; path: string; body: object; token: string }[]) {
-  const held = requests.map((r) => armed(r.port, r.path, r.body, r.token));
-  await Promise.all(held.map((h) => h.connected));
-  for (const h of held) h.release();
-  return Promise.all(held.map((h) => h.reply));
-}
-
-async function call(port: number, path: string, body: object, token?: string): Promise<Json> {
-  const h = armed(port, path, body, token);
-  h.release();
-  const { http: status, json } = await h.reply;
-  if (status !== 200 || json.status !== '1') throw new Error(`${path} refused (${status}): ${json.message}`);
-  return json;
-}
 
 describe('three server processes sharing one database', () => {
   let dataDir: string;
@@ -144,8 +20,8 @@ describe('three server processes sharing one database', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'lumivo-multi-'));
     // The first one creates and seeds the database; the others open it as it stands.
-    servers.push(await start(dataDir));
-    servers.push(...(await Promise.all(Array.from({ length: PROCESSES - 1 }, () => start(dataDir)))));
+    servers.push(await startProcess(dataDir));
+    servers.push(...(await Promise.all(Array.from({ length: PROCESSES - 1 }, () => startProcess(dataDir)))));
     db = new Database(join(dataDir, 'lumivo.db'));
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
@@ -153,7 +29,7 @@ describe('three server processes sharing one database', () => {
 
   afterAll(async () => {
     db?.close();
-    await Promise.all(spawned.map(stop));
+    await stopProcesses();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -13,10 +13,10 @@ export interface DataPaths {
 }
 
 export interface Limits {
-  signInPerNumber: RateLimiter;
   signInPerAddress: RateLimiter;
-  verifyPerNumber: RateLimiter;
-  verifyPerAddress: RateLimiter;
+  wrongCodesPerAddress: RateLimiter;
+  wrongCodesPerNumber: RateLimiter;
+  callsPerNumberPerDay: number;
   scanFailuresPerCustomer: RateLimiter;
 }
 

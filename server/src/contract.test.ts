@@ -334,7 +334,7 @@ beforeAll(async () => {
   const profile = {
     ...k,
     dial_code: '+91',
-    account_type: 6,
+    account_type: 1,
     name: 'Ravi Kumar',
     email: 'ravi@example.com',
     phone,
@@ -346,6 +346,13 @@ beforeAll(async () => {
   await keep('/edit_profile', '/edit_profile', { ...profile, city: 'Udaipur' }, token);
 
   const customerId = (replies.get('/verifyCode')!.result as { id: number }).id;
+  // Selection records are for staff, a type only the operator grants.
+  const salesAdmin = (await h.app.lumivo.repos.customers.accountTypeId('Sales Admin'))!;
+  await h.app.lumivo.repos.customers.setAccountType(
+    customerId,
+    salesAdmin,
+    new Date(h.clock.t).toISOString(),
+  );
   const picture = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#888' } })
     .jpeg()
     .toBuffer();

@@ -1,6 +1,7 @@
 // Shared fixtures for this package's tests: an in-memory server driven through inject().
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app.js';
+import { isStaffType } from './db/customers.js';
 import { testDevice } from './testing.js';
 
 // Replies are checked by assertions in the tests, not by the compiler.
@@ -62,7 +63,10 @@ export async function harness(options: BuildOptions = {}): Promise<Harness> {
     async customer(phone, accountType = 'Dealer') {
       const token = await pendingToken(phone);
       const verified = await post('/verifyCode', { key_hash: 'k', code: lastOtp(phone) }, token);
-      const type = { id: await repos.customers.accountTypeId(accountType) };
+      const wanted = await repos.customers.accountTypeId(accountType);
+      // Members cannot choose a staff type: they sign up as a dealer and the operator grants it.
+      const staff = isStaffType(accountType);
+      const type = { id: staff ? await repos.customers.accountTypeId('Dealer') : wanted };
       const saved = await post(
         '/complete_profile',
         {
@@ -79,7 +83,9 @@ export async function harness(options: BuildOptions = {}): Promise<Harness> {
         token,
       );
       if (saved.json.status !== '1') throw new Error(String(saved.json.message));
-      return { token, id: verified.json.result.id as number };
+      const id = verified.json.result.id as number;
+      if (staff) await repos.customers.setAccountType(id, wanted!, new Date(clock.t).toISOString());
+      return { token, id };
     },
     async grant(customerId, points) {
       await repos.points.credit(customerId, points, 'test credit', new Date(clock.t).toISOString());

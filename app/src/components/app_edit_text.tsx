@@ -2,7 +2,7 @@ import { InputAdornment, TextField, useTheme, type SxProps, type Theme } from '@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
-import { capitalizeWords, type InputFilter } from '../utils/input_filters';
+import { capitalizeWords, filterInput, type InputFilter } from '../utils/input_filters';
 import { errorHolder, type ErrorHolder, type TextHolder } from '../utils/text_holder';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email';
@@ -56,16 +56,8 @@ export const AppEditText = observer(function AppEditText(props: AppEditTextProps
   const dark = useTheme().palette.mode === 'dark';
 
   const handleChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const input = e.target;
     const previous = holder.text;
-    let next = capitalize ? capitalizeWords(input.value, previous) : input.value;
-    for (const filter of filters) next = filter(next, previous);
-    if (next !== input.value) {
-      // Rewrite the element ourselves so the caret stays where the user is typing.
-      const caret = Math.max(0, (input.selectionEnd ?? next.length) - (input.value.length - next.length));
-      input.value = next;
-      input.setSelectionRange(caret, caret);
-    }
+    const next = filterInput(e.target, previous, capitalize ? [capitalizeWords, ...filters] : filters);
     if (next === previous) return;
     runInAction(() => {
       holder.set(next);

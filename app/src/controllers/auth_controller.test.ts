@@ -7,6 +7,7 @@ import { DataDeviceDetail } from '../model/data_device_detail';
 import { preferences } from '../platform/preferences';
 import { ApiServices } from '../services/api_services';
 import { TEST_DEVICE, resetApp, snacks, startControllers, stored } from '../testing/auth_setup';
+import { passPause } from '../testing/clock';
 import { startFakeServer, type FakeServer } from '../testing/fake_server';
 
 const PHONE = '9876543210';
@@ -210,7 +211,13 @@ describe('verifyCode', () => {
       userDetails: signedIn(storedUser),
       session_token: 'tok',
     });
-    await auth.verifyCode('123456', PHONE);
+    // the next screen opens a second after the message
+    await passPause(
+      () => auth.verifyCode('123456', PHONE),
+      () => snacks().length > 0,
+      1000,
+      () => expect(nav.currentRoute).toBeNull(),
+    );
     expect(fake.seen[0].body).toEqual({ key_hash: FALLBACK_KEY_HASH, code: '123456' });
     expect(snacks()).toEqual([['Success', message]]);
     expect(nav.stack.map((e) => [e.name, e.args])).toEqual([

@@ -5,6 +5,7 @@ import { preferences } from '../platform/preferences';
 import { ApiServices } from '../services/api_services';
 import { decideStartRoute } from '../screens/splash_screen';
 import { resetApp, snacks, startControllers, stored } from '../testing/auth_setup';
+import { passPause } from '../testing/clock';
 
 // The sign-in journey against the substitute server, in-process with an in-memory database.
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -20,6 +21,12 @@ let PHONE = '';
 beforeEach(() => {
   PHONE = `91234567${String(++phoneSeq).padStart(2, '0')}`;
 });
+
+/** A right code: the next screen opens after the message's one-second pause, taken on a fake clock. */
+const verified = (verify: () => Promise<unknown>) => {
+  const shown = snacks().length;
+  return passPause(verify, () => snacks().length > shown, 1000);
+};
 
 async function signIn(phone = PHONE) {
   const started = await startControllers();
@@ -49,7 +56,7 @@ describe('signing in with the substitute server', () => {
     expect(snacks().at(-1)).toEqual(['Error', 'OTP verification failed']);
     expect(auth.isOtpVerified).toBe(false);
 
-    await auth.verifyCode(code, PHONE);
+    await verified(() => auth.verifyCode(code, PHONE));
     expect(snacks().at(-1)).toEqual(['Success', 'Phone number verified. Please complete your profile.']);
     expect(nav.stack.map((e) => [e.name, e.args])).toEqual([['/profile', { phone: PHONE }]]);
     expect([auth.isLoggedIn, auth.isOtpVerified, profile.isNewProfile]).toEqual([true, true, true]);
@@ -60,7 +67,7 @@ describe('signing in with the substitute server', () => {
     const { auth } = await signIn();
     const code = server.lastOtp(PHONE)!;
     // the sixth digit submits by itself and the user taps "Send & Proceed" as well
-    await Promise.all([auth.verifyCode(code, PHONE), auth.verifyCode(code, PHONE)]);
+    await verified(() => Promise.all([auth.verifyCode(code, PHONE), auth.verifyCode(code, PHONE)]));
     expect(snacks().slice(1)).toEqual([['Success', 'Phone number verified. Please complete your profile.']]);
     expect([auth.isOtpVerified, auth.isVerifying]).toEqual([true, false]);
     expect(nav.stack.map((e) => e.name)).toEqual(['/profile']);
@@ -82,7 +89,7 @@ describe('signing in with the substitute server', () => {
     await resetApp(server.baseUrl);
     const { auth } = await signIn();
     expect(auth.userDetails?.result?.name).toBeUndefined();
-    await auth.verifyCode(server.lastOtp(PHONE)!, PHONE);
+    await verified(() => auth.verifyCode(server.lastOtp(PHONE)!, PHONE));
     expect(snacks().at(-1)).toEqual(['Success', 'Profile verified. Please upload documents.']);
     expect(nav.currentRoute).toBe('/document');
     expect(auth.userDetails?.result).toMatchObject({ name: 'Asha Rao', email: undefined });
@@ -96,7 +103,7 @@ describe('signing in with the substitute server', () => {
 
   it('signs a verified user in again at the next start, and not after the account is deleted', async () => {
     const first = await signIn();
-    await first.auth.verifyCode(server.lastOtp(PHONE)!, PHONE);
+    await verified(() => first.auth.verifyCode(server.lastOtp(PHONE)!, PHONE));
     const session = stored();
 
     // the next start: same store, fresh controllers

@@ -18,18 +18,18 @@ describe('DataController with the substitute server', () => {
   it('loads every kind of content once registered, and clear keeps the index data and catalogues', async () => {
     // the start-up registration has fetched everything once
     const { data } = await startControllers();
-    expect(data.accountTypes).toHaveLength(6);
+    expect(data.accountTypes).toHaveLength(5);
     const again = data.initData();
     expect(flags(data)).toEqual([true, true, true]);
     await again;
 
+    // the types a member may choose: staff types are granted by the operator
     expect(data.accountTypes.map((t) => t.name)).toEqual([
       'Dealer',
       'Architect',
       'Contractor',
       'Carpenter',
       'Painter',
-      'Sales Admin',
     ]);
     expect(data.banners.map((b) => b.image)).toEqual([
       'banners/banner-1.webp',

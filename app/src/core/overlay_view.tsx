@@ -30,7 +30,12 @@ export default function OverlayView({ overlay, open, onExited }: ViewProps) {
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ transition, paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        transition,
+        paper: {
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' },
+        },
+      }}
     >
       {content}
     </Drawer>

@@ -22,7 +22,10 @@ class HashKeyWeb extends WebPlugin implements HashKeyPlugin {
   }
 }
 
-const HashKey = registerPlugin<HashKeyPlugin>('com.lumivo/hasKey', { web: () => new HashKeyWeb() });
+/** The host's channel; the Android shell's HashKeyPlugin answers under this name. */
+export const HASH_KEY_CHANNEL = 'com.lumivo/hasKey';
+
+const HashKey = registerPlugin<HashKeyPlugin>(HASH_KEY_CHANNEL, { web: () => new HashKeyWeb() });
 
 /**
  * Calls "getHashKey" on the host channel and gives back whatever value it returned (callers check the type).

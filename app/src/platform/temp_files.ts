@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNative } from './runtime';
+import { safeDecode } from '../utils/safe_decode';
 
 /**
  * The app's temporary (cache) directory. Paths are full paths as `pathOf` gives them: a file:// URI on
@@ -144,14 +145,6 @@ const TYPES: Readonly<Record<string, string>> = {
   webp: 'image/webp',
   pdf: 'application/pdf',
 };
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 /**
  * Reads a file by path: a file of the temporary directory (or any file:// or content:// path on the phone),

@@ -1,9 +1,37 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { exitApp, onBackButton } from './app_exit';
 import { invokeGetHashKey, PlatformError } from './hash_key';
 import { keyboardInset } from './keyboard';
 import { shareFile, shareText } from './share';
+import { tempFiles } from './temp_files';
 import { launchUrl } from './url_launcher';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/** A browser's share sheet: what it was given, and how the user answered. */
+function stubShare(answer: 'shared' | 'backed out', canShareFiles = true) {
+  const given: ShareData[] = [];
+  vi.stubGlobal('navigator', {
+    ...navigator,
+    share: async (data: ShareData) => {
+      given.push(data);
+      if (answer === 'backed out') throw new DOMException('Share canceled', 'AbortError');
+    },
+    canShare: (data: ShareData) => canShareFiles || !data.files,
+  });
+  return given;
+}
+
+const readText = (blob: Blob) =>
+  new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.readAsText(blob);
+  });
 
 describe('outside the phone', () => {
   it('the hash-key channel declines with a platform error', async () => {
@@ -11,20 +39,71 @@ describe('outside the phone', () => {
     expect(error).toBeInstanceOf(PlatformError);
   });
 
-  it('exit, share and launch report that nothing happened, so the shell can fall back', async () => {
+  it('exit reports that the shell must close itself; the back-button listener is the browser’s', async () => {
     expect(await exitApp()).toBe(false);
-    expect(await shareText('hello')).toBe(false);
-    expect(await shareFile('/cache/a.pdf', 'A')).toBe(false);
-    expect(await launchUrl('tel:+911234567890')).toBe(false);
-    const stop = onBackButton(() => {});
+    const handler = vi.fn();
+    const stop = onBackButton(handler);
+    window.dispatchEvent(new PopStateEvent('popstate'));
     stop();
+    expect(handler).not.toHaveBeenCalled();
   });
 
-  it('the keyboard inset stays 0 without a visual viewport', () => {
+  it.each([
+    ['no share sheet', false, undefined],
+    ['the user backing out', false, 'backed out' as const],
+    ['a share', true, 'shared' as const],
+  ])('shareText with %s reports %s', async (_, result, answer) => {
+    const given = answer ? stubShare(answer) : [];
+    if (!answer) vi.stubGlobal('navigator', { ...navigator, share: undefined });
+    expect(await shareText('Lumivo for painters')).toBe(result);
+    if (answer) expect(given).toEqual([{ text: 'Lumivo for painters' }]);
+  });
+
+  it('shareFile hands the bytes over as a PDF, and says false where the browser cannot share files', async () => {
+    const path = await tempFiles.pathOf('17_ABC Interiors.pdf');
+    await tempFiles.writeBytes(
+      path,
+      Uint8Array.from('%PDF-1.4', (c) => c.charCodeAt(0)),
+    );
+    const given = stubShare('shared');
+    expect(await shareFile(path, 'Record 17')).toBe(true);
+    const file = given[0].files![0];
+    expect([given[0].title, file.name, file.type, await readText(file)]).toEqual([
+      'Record 17',
+      '17_ABC Interiors.pdf',
+      'application/pdf',
+      '%PDF-1.4',
+    ]);
+    stubShare('shared', false);
+    expect(await shareFile(path, 'Record 17')).toBe(false);
+    expect(await shareFile('/cache/missing.pdf', 'Gone')).toBe(false);
+  });
+
+  it('launchUrl opens the address outside the app, and says false when the browser refuses', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(await launchUrl('tel:+911234567890')).toBe(true);
+    expect(open).toHaveBeenCalledWith('tel:+911234567890', '_blank', 'noopener');
+    open.mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    expect(await launchUrl('https://wa.me/911234567890')).toBe(false);
+  });
+
+  it('the keyboard inset is the height the visual viewport lost, 0 without one', () => {
+    expect(keyboardInset.get()).toBe(0);
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
     const seen: number[] = [];
     const stop = keyboardInset.subscribe((v) => seen.push(v));
-    expect(keyboardInset.get()).toBe(0);
+    viewport.height = window.innerHeight - 300.4; // the keyboard opens
+    viewport.dispatchEvent(new Event('resize'));
+    viewport.height = window.innerHeight; // and closes
+    viewport.dispatchEvent(new Event('resize'));
     stop();
-    expect(seen).toEqual([]);
+    // no longer watched once nobody listens
+    viewport.height = 100;
+    viewport.dispatchEvent(new Event('resize'));
+    expect(seen).toEqual([300, 0]);
+    expect(keyboardInset.get()).toBe(0);
   });
 });

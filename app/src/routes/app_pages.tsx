@@ -36,7 +36,7 @@ const RedeemPointsScreen = lazyScreen(
 
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
-/** Until its issue builds the screen, a route shows a plain page with its name. */
+/** A route whose screen is not there yet shows a plain page with its name. */
 const notYetBuilt = (name: RouteName): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
 
 const pages: readonly AppPage[] = [

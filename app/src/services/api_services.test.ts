@@ -145,19 +145,33 @@ describe('postDataWithRetry', () => {
     expect(gap).toBeGreaterThanOrEqual(SHORT.receiveTimeoutMs + SHORT.retryDelayMs - 20);
   });
 
-  it(
-    'returns the third answer no sooner than 4 s after the call (real 2 s pauses)',
-    { timeout: 10_000 },
-    async () => {
-      resetApiServicesForTests();
-      let n = 0;
-      handler = (_q, res) => (++n < 3 ? json(res, 500, {}) : json(res, 200, { third: true }));
+  it('returns the third answer after two pauses of 2 s (the default), timed on a fake clock', async () => {
+    // the idle limit out of reach, so that only the pauses are timed
+    resetApiServicesForTests({ connectTimeoutMs: 3_600_000 });
+    let n = 0;
+    handler = (_q, res) => (++n < 3 ? json(res, 500, {}) : json(res, 200, { third: true }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
       const start = Date.now();
-      expect(await api().postDataWithRetry('/index', {})).toEqual({ status: 200, data: { third: true } });
-      expect(Date.now() - start).toBeGreaterThanOrEqual(4000);
+      let reply: unknown;
+      const call = api()
+        .postDataWithRetry('/index', {})
+        .then((r) => (reply = r));
+      // real sockets get their turns while the clock moves in small steps
+      while (reply === undefined) {
+        await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(20);
+      }
+      await call;
+      expect(reply).toEqual({ status: 200, data: { third: true } });
       expect(seen).toHaveLength(3);
-    },
-  );
+      expect(seen[1].at - seen[0].at).toBeGreaterThanOrEqual(2000);
+      expect(seen[2].at - seen[1].at).toBeGreaterThanOrEqual(2000);
+      expect(Date.now() - start).toBeGreaterThanOrEqual(4000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('raises the third failure after three requests', async () => {
     handler = (_q, res) => json(res, 502, { attempt: seen.length });
@@ -171,6 +185,29 @@ describe('postDataWithRetry', () => {
 });
 
 describe('a 401 reply', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'an upload of the document pictures',
+      () =>
+        api().uploadFilesWithParams('back.jpg', '42', 'front.jpg', 'h', async (p) => ({
+          bytes: new Uint8Array([1]),
+          name: p,
+          type: 'image/jpeg',
+        })),
+    ],
+    ['a record exported as PDF', () => api().downloadPDFViaPost({ id: 3 }, '3_X', () => {})],
+  ])('to %s signs the user out and leaves no file', async (_, call) => {
+    let cleared = 0;
+    ApiServices.setUnauthorizedHandler(() => void cleared++);
+    nav.offAllNamed('/record');
+    await api().saveToken('expired');
+    handler = (_q, res) => json(res, 401, { message: 'Unauthenticated' });
+    expect(await call()).toBeUndefined();
+    expect(cleared).toBe(1);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(files.files.size).toBe(0);
+  });
+
   it('clears the app data and opens /login once for several at the same time, and again for a later one', async () => {
     let cleared = 0;
     ApiServices.setUnauthorizedHandler(async () => {

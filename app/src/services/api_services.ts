@@ -10,6 +10,7 @@ import { env } from '../core/env';
 import { nav } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import { readLocalFile, tempFiles, type LocalFile, type TempFiles } from '../platform/temp_files';
+import { safeDecode } from '../utils/safe_decode';
 
 declare module 'axios' {
   interface InternalAxiosRequestConfig {
@@ -58,14 +59,6 @@ function bytesOf(data: unknown): Uint8Array {
   if (data instanceof Uint8Array) return data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   throw new Error('The reply body is not binary');
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 /** A name that stays inside the temporary directory. */

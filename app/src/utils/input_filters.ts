@@ -34,3 +34,22 @@ export function capitalizeWords(next: string, previous: string): string {
   }
   return out + next.slice(end);
 }
+
+/**
+ * Runs the filters over the text an edit produced. When they changed it, the element is rewritten
+ * here with the caret kept where the user is typing (React would put it at the end).
+ */
+export function filterInput(
+  input: HTMLInputElement | HTMLTextAreaElement,
+  previous: string,
+  filters: readonly InputFilter[],
+): string {
+  const typed = input.value;
+  const next = filters.reduce((text, filter) => filter(text, previous), typed);
+  if (next !== typed) {
+    const caret = Math.max(0, (input.selectionEnd ?? next.length) - (typed.length - next.length));
+    input.value = next;
+    input.setSelectionRange(caret, caret);
+  }
+  return next;
+}

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { unsafeText } from '../http/fields.js';
 
 export type Form = Record<string, string>;
 
@@ -18,5 +19,13 @@ export const send = (reply: FastifyReply, body: string) => reply.type('text/html
 export const idParam = (request: FastifyRequest) => Number((request.params as { id: string }).id);
 
 export const form = (request: FastifyRequest): Form => (request.body as Form | undefined) ?? {};
+
+/** A trimmed form field, or null when it holds controls or bidi overrides that could spoof what members read. */
+export function formText(f: Form, key: string, max: number): string | null {
+  const value = (f[key] ?? '').trim().slice(0, max);
+  return unsafeText(value, true) ? null : value;
+}
+
+export const NOT_ALLOWED = 'The text contains characters that are not allowed.';
 
 export const when = (iso: string | null) => (iso ? iso.replace('T', ' ').slice(0, 19) : '');

@@ -88,6 +88,23 @@ describe('operator actions', () => {
     ).toMatch(/err=/);
   });
 
+  it('grants a staff account type, which opens the selection records to that member only', async () => {
+    const member = await h.customer('9900000009');
+    const records = async (token: string) =>
+      (await h.post('/selection_records', { key_hash: 'k', page: 1 }, token)).json.status;
+    expect(await records(member.token)).toBe('0');
+    const salesAdmin = (await h.app.lumivo.repos.customers.accountTypeId('Sales Admin'))!;
+    const res = await act(`/console/customers/${member.id}/type`, { type: String(salesAdmin) });
+    expect(decodeURIComponent(String(res.headers.location))).toContain(
+      `ok=Customer ${member.id} is now Sales Admin.`,
+    );
+    expect(await records(member.token)).toBe('1');
+    expect(await records(customer.token)).toBe('0');
+    expect((await act(`/console/customers/${member.id}/type`, { type: '99' })).headers.location).toMatch(
+      /err=/,
+    );
+  });
+
   it('stops and allows scanning', async () => {
     await act(`/console/customers/${customer.id}/scan`, { allow: '0' });
     expect(

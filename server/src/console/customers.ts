@@ -3,7 +3,7 @@ import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
 import { approvalStatuses, type ApprovalStatus } from '../db/customers.js';
-import { back, flashOf, form, idParam as id, send } from './common.js';
+import { back, flashOf, form, formText, idParam as id, NOT_ALLOWED, send } from './common.js';
 import { action, html, page, statusBadge } from './html.js';
 
 /** Customers: approval, scanning, bonus points and their identity documents. */
@@ -12,7 +12,7 @@ export async function customersPage(app: FastifyInstance): Promise<void> {
   const { customers, points: pointsRepo } = ctx.repos;
 
   app.get('/console/customers', async (request, reply) => {
-    const rows = await customers.list(500);
+    const [rows, types] = await Promise.all([customers.list(500), customers.accountTypes()]);
     const body = html`<table>
       <thead>
         <tr>
@@ -52,6 +52,14 @@ export async function customersPage(app: FastifyInstance): Promise<void> {
               ${action(`${base}/status`, 'Reject', 'stop', html`<input type="hidden" name="status" value="rejected" /><input name="reason" placeholder="reason" required size="12" />`)}
               ${action(`${base}/status`, 'Ask to resubmit', '', html`<input type="hidden" name="status" value="resubmission required" />`)}
               ${action(`${base}/status`, 'Suspend', '', html`<input type="hidden" name="status" value="suspended" />`)}
+              ${action(
+                `${base}/type`,
+                'Set type',
+                '',
+                html`<select name="type" aria-label="Account type">
+                  ${types.map((t) => html`<option value="${t.id}" ${t.id === c.account_type_id ? 'selected' : ''}>${t.name}</option>`)}
+                </select>`,
+              )}
               ${action(`${base}/scan`, c.allow_scan ? 'Stop scanning' : 'Allow scanning', '', html`<input type="hidden" name="allow" value="${c.allow_scan ? '0' : '1'}" />`)}
               ${action(`${base}/bonus`, 'Grant', 'go', html`<input name="points" type="number" min="1" max="100000" placeholder="points" required style="width:6rem" /><input name="remark" placeholder="remark" required size="12" />`)}
             </td>
@@ -68,11 +76,22 @@ export async function customersPage(app: FastifyInstance): Promise<void> {
     if (!approvalStatuses.includes(status) || !(await customers.find(id(request)))) {
       return back(reply, '/console/customers', 'Unknown customer or status.', true);
     }
-    const reason = status === 'rejected' ? (f.reason ?? '').trim().slice(0, 300) : '';
+    const reason = status === 'rejected' ? formText(f, 'reason', 300) : '';
+    if (reason === null) return back(reply, '/console/customers', NOT_ALLOWED, true);
     if (status === 'rejected' && !reason)
       return back(reply, '/console/customers', 'A rejection needs a reason.', true);
     await customers.setApproval(id(request), status, reason || null, isoAt(ctx.now()));
     return back(reply, '/console/customers', `Customer ${id(request)} is now ${status}.`);
+  });
+
+  // Staff types (Sales Admin) are given here: members cannot choose them.
+  app.post('/console/customers/:id/type', async (request, reply) => {
+    const typeId = Number(form(request).type);
+    const changed =
+      Number.isSafeInteger(typeId) && (await customers.setAccountType(id(request), typeId, isoAt(ctx.now())));
+    if (!changed) return back(reply, '/console/customers', 'Unknown customer or account type.', true);
+    const name = (await customers.find(id(request)))!.account_type_name;
+    return back(reply, '/console/customers', `Customer ${id(request)} is now ${name}.`);
   });
 
   app.post('/console/customers/:id/scan', async (request, reply) => {
@@ -89,7 +108,8 @@ export async function customersPage(app: FastifyInstance): Promise<void> {
   app.post('/console/customers/:id/bonus', async (request, reply) => {
     const f = form(request);
     const points = Number(f.points);
-    const remark = (f.remark ?? '').trim().slice(0, 200);
+    const remark = formText(f, 'remark', 200);
+    if (remark === null) return back(reply, '/console/customers', NOT_ALLOWED, true);
     if (!Number.isSafeInteger(points) || points < 1 || points > 100_000 || !remark) {
       return back(reply, '/console/customers', 'Bonus points need a whole number from 1 and a remark.', true);
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
-import { back, flashOf, form, idParam as id, send, when } from './common.js';
+import { back, flashOf, form, formText, idParam as id, NOT_ALLOWED, send, when } from './common.js';
 import { action, html, page, statusBadge } from './html.js';
 
 function methodDetails(json: string): string {
@@ -62,7 +62,9 @@ export async function payoutsPage(app: FastifyInstance): Promise<void> {
 
   for (const decision of ['accept', 'reject'] as const) {
     app.post(`/console/payouts/:id/${decision}`, async (request, reply) => {
-      const remark = (form(request).remark ?? '').trim().slice(0, 300) || null;
+      const given = formText(form(request), 'remark', 300);
+      if (given === null) return back(reply, '/console/payouts', NOT_ALLOWED, true);
+      const remark = given || null;
       if (decision === 'reject' && !remark)
         return back(reply, '/console/payouts', 'A rejection needs a remark.', true);
       const outcome = await points.decidePayout(

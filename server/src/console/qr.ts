@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { isoAt } from '../context.js';
-import { back, flashOf, form, send, when } from './common.js';
+import { back, flashOf, form, formText, NOT_ALLOWED, send, when } from './common.js';
 import { html, page, raw } from './html.js';
 
 /** QR codes: new batches, and printable sheets of the unredeemed codes. */
@@ -67,7 +67,8 @@ export async function qrPage(app: FastifyInstance): Promise<void> {
     const min = Number(f.min);
     const max = Number(f.max);
     const product = f.product ? Number(f.product) : null;
-    const label = (f.label ?? '').trim().slice(0, 80);
+    const label = formText(f, 'label', 80);
+    if (label === null) return back(reply, '/console/qr', NOT_ALLOWED, true);
     const valid =
       [count, min, max].every(Number.isSafeInteger) &&
       count >= 1 &&

@@ -1,3 +1,4 @@
+import { isStaffType } from './customers.js';
 import type { DB } from './database.js';
 import type { SettingsRepository } from './settings.js';
 
@@ -35,8 +36,10 @@ export function contentRepository(db: DB, settings: SettingsRepository) {
     async banners(): Promise<unknown[]> {
       return q.banners.all();
     },
+    /** The types a member may choose; staff types are granted by the operator. */
     async accountTypes(): Promise<{ id: number; name: string; status: number }[]> {
-      return q.accountTypes.all() as { id: number; name: string; status: number }[];
+      const all = q.accountTypes.all() as { id: number; name: string; status: number }[];
+      return all.filter((t) => !isStaffType(t.name));
     },
     async page(slug: string): Promise<unknown> {
       return q.page.get(slug);

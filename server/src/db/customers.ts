@@ -54,6 +54,15 @@ export function isAdminType(name: string | null): boolean {
   return name !== null && name.toLowerCase().includes('admin');
 }
 
+/** Staff types open staff records, so only the operator gives them; members never choose one. */
+export const isStaffType = isAdminType;
+
+export interface AccountTypeRow {
+  id: number;
+  name: string;
+  status: number;
+}
+
 export const approvalStatuses = [
   'pending',
   'approved',
@@ -94,7 +103,9 @@ export function customerRepository(db: DB) {
   const q = {
     find: db.prepare(`${selectCustomer} WHERE c.id = ?`),
     list: db.prepare(`${selectCustomer} ORDER BY c.id DESC LIMIT ?`),
-    activeType: db.prepare('SELECT id FROM account_types WHERE id = ? AND status = 1'),
+    activeType: db.prepare('SELECT id, name, status FROM account_types WHERE id = ? AND status = 1'),
+    allTypes: db.prepare('SELECT id, name, status FROM account_types WHERE status = 1 ORDER BY sort, id'),
+    setType: db.prepare('UPDATE customers SET account_type_id = ?, updated_at = ? WHERE id = ?'),
     typeByName: db.prepare('SELECT id FROM account_types WHERE name = ?'),
     saveProfile: db.prepare(
       `UPDATE customers SET name = @name, email = @email, city = @city, state = @state, zip_code = @zip_code,
@@ -146,7 +157,10 @@ export function customerRepository(db: DB) {
               return fail('The account type cannot be changed.');
           } else {
             if (change.accountType === undefined) return fail('Please select an account type.');
-            if (!q.activeType.get(change.accountType)) return fail('Please select a valid account type.');
+            const type = q.activeType.get(change.accountType) as AccountTypeRow | undefined;
+            if (!type) return fail('Please select a valid account type.');
+            if (isStaffType(type.name))
+              return fail(`${type.name} accounts are set up by Lumivo. Please select your own account type.`);
             accountType = change.accountType;
           }
           q.saveProfile.run({
@@ -191,6 +205,18 @@ export function customerRepository(db: DB) {
       at: string,
     ): Promise<boolean> {
       return q.setStatus.run(status, reason, at, id).changes === 1;
+    },
+
+    /** Every active type, staff ones included, for the operator. */
+    async accountTypes(): Promise<AccountTypeRow[]> {
+      return q.allTypes.all() as AccountTypeRow[];
+    },
+
+    /** The operator's choice of type, staff types included; false for an unknown customer or type. */
+    async setAccountType(id: number, typeId: number, at: string): Promise<boolean> {
+      return db
+        .transaction(() => !!q.activeType.get(typeId) && q.setType.run(typeId, at, id).changes === 1)
+        .immediate();
     },
 
     async setScanning(id: number, allow: boolean, at: string): Promise<boolean> {

@@ -60,7 +60,7 @@ export function payoutJson(p: PayoutRow): Record<string, unknown> {
   };
 }
 
-/** A code that does not exist or is spent: what guessing codes produces. */
+/** A code that does not exist: what guessing codes produces. */
 export type ScanOutcome = Outcome<Record<string, unknown>> | { ok: false; message: string; wrongCode: true };
 const wrongCode = (message: string) => ({ ok: false as const, message, wrongCode: true as const });
 
@@ -155,8 +155,9 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
           const qr = q.code.get(normaliseCode(rawCode)) as
             { id: number; code: string; product_id: number | null; points: number } | undefined;
           if (!qr) return wrongCode('This QR code is not valid.');
+          // A camera on a claimed sticker repeats it fast: that is not guessing, so not a wrong code.
           if (q.claim.run(customerId, at, qr.id).changes !== 1)
-            return wrongCode('This QR code has already been redeemed.');
+            return fail('This QR code has already been redeemed.');
           const { total_points } = q.add.get(qr.points, at, customerId) as { total_points: number };
           const tx = q.scanCredit.get(
             customerId,

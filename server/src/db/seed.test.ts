@@ -168,14 +168,15 @@ describe('the seeded content', () => {
   const result = async (path: string, body: object = {}) => (await h.post(path, { ...k, ...body })).json;
 
   it('has the account types, banners, pages and index data', async () => {
+    // Sales Admin exists but is granted by the operator, so the app's list leaves it out.
     expect((await result('/account_types')).result.map((t: { name: string }) => t.name)).toEqual([
       'Dealer',
       'Architect',
       'Contractor',
       'Carpenter',
       'Painter',
-      'Sales Admin',
     ]);
+    expect(await h.app.lumivo.repos.customers.accountTypeId('Sales Admin')).toBe(6);
     expect((await result('/banners')).result).toHaveLength(3);
     for (const key of ['about', 'terms-of-use', 'privacy-policy']) {
       expect((await result('/generalPages', { key })).result.description).toMatch(/^<h2>.+<\/p>/s);

@@ -65,8 +65,25 @@ export interface CallRow extends Call {
   created_at: string;
 }
 
-/** A refusal with the HTTP status the app needs to read it right. */
-export type Refused = { ok: false; message: string; httpStatus?: number };
+/** A call refused for now: the message, and the seconds until one can be placed. */
+export type Refused = { ok: false; message: string; retryAfter: number };
+
+/** When a number may be called. */
+export interface CallRules {
+  /** Shortest wait between two calls to one number, over all its pending sign-ins. */
+  intervalMs: number;
+  /** Calls per number in 24 hours; null for no budget. */
+  perDay: number | null;
+}
+
+export type VerifyOutcome = Outcome<CustomerRow> | { ok: false; message: string; wrongCode: true };
+
+const DAY_MS = 24 * 3600_000;
+
+function hoursText(ms: number): string {
+  const h = Math.max(1, Math.ceil(ms / 3600_000));
+  return `${h} ${h === 1 ? 'hour' : 'hours'}`;
+}
 
 interface OtpState {
   id: number;
@@ -94,7 +111,16 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
     createCustomer: db.prepare(
       "INSERT INTO customers (phone, dial_code, created_at, updated_at) VALUES (?, '+91', ?, ?) RETURNING id",
     ),
-    dropPending: db.prepare("DELETE FROM sessions WHERE customer_id = ? AND state = 'pending'"),
+    dropStale: db.prepare(
+      "DELETE FROM sessions WHERE customer_id = ? AND state = 'pending' AND created_at < ?",
+    ),
+    lastCall: db.prepare(
+      "SELECT MAX(otp_sent_at) AS at FROM sessions WHERE customer_id = ? AND state = 'pending'",
+    ),
+    callsSince: db.prepare('SELECT created_at FROM calls WHERE phone = ? AND created_at > ? ORDER BY id'),
+    voidPending: db.prepare(
+      "UPDATE sessions SET otp_hash = NULL, otp_expires_at = NULL WHERE customer_id = ? AND state = 'pending'",
+    ),
     createSession: db.prepare(
       `INSERT INTO sessions (customer_id, token_hash, state, key_hash, device_unique_id, device_type, device_onesignal_token,
          device_app_version_name, device_app_version_code, device_name, device_timezone, device_language, device_country,
@@ -136,6 +162,40 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
   };
   const secret = Buffer.from((q.secret.get() as { value: string }).value, 'hex');
 
+  /** Why the number may not be called now, or null when it may. */
+  function callRefused(
+    customerId: number | null,
+    phone: string,
+    now: number,
+    rules: CallRules,
+  ): Refused | null {
+    if (customerId !== null) {
+      const { at } = q.lastCall.get(customerId) as { at: number | null };
+      const since = at === null ? Infinity : now - at;
+      if (since < rules.intervalMs) {
+        const seconds = Math.ceil((rules.intervalMs - since) / 1000);
+        return {
+          ok: false,
+          message: `Please wait ${seconds} seconds before asking for a new call.`,
+          retryAfter: seconds,
+        };
+      }
+    }
+    if (rules.perDay !== null) {
+      const calls = q.callsSince.all(phone, isoAt(now - DAY_MS)) as { created_at: string }[];
+      if (calls.length >= rules.perDay) {
+        // The budget frees up when the call that filled it leaves the 24 hours.
+        const wait = Date.parse(calls[calls.length - rules.perDay]!.created_at) + DAY_MS - now;
+        return {
+          ok: false,
+          message: `This number has had too many calls today. Please try again in ${hoursText(wait)}.`,
+          retryAfter: Math.ceil(wait / 1000),
+        };
+      }
+    }
+    return null;
+  }
+
   function placeCall(sessionId: number, phone: string, now: number): Call {
     const code = newOtp();
     q.setOtp.run(otpDigest(secret, sessionId, code), now + OTP_TTL_MS, now, sessionId);
@@ -144,15 +204,26 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
   }
 
   return {
-    /** Starts a pending session for the number (a new customer when the number is new) and calls it. */
-    async signIn(phone: string, device: Device, tokenHash: string, now: number): Promise<Call> {
+    /**
+     * Starts a pending session for the number (a new customer when the number is new) and calls it.
+     * Other pending sign-ins of the number stay valid, each with its own code: a stranger typing
+     * the number must not end the owner's sign-in.
+     */
+    async signIn(
+      phone: string,
+      device: Device,
+      tokenHash: string,
+      now: number,
+      rules: CallRules,
+    ): Promise<Call | Refused> {
       return db
-        .transaction(() => {
+        .transaction((): Call | Refused => {
           const existing = q.customerByPhone.get(phone) as { id: number } | undefined;
+          if (existing) q.dropStale.run(existing.id, now - PENDING_SESSION_MS);
+          const refused = callRefused(existing?.id ?? null, phone, now, rules);
+          if (refused) return refused;
           const customerId =
             existing?.id ?? (q.createCustomer.get(phone, isoAt(now), isoAt(now)) as { id: number }).id;
-          // One live code per number: a new sign-in replaces any earlier pending one.
-          q.dropPending.run(customerId);
           const { id } = q.createSession.get({
             ...device,
             customer_id: customerId,
@@ -165,9 +236,9 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
     },
 
     /** Checks the code of a pending session and makes the session active. */
-    async verify(caller: Caller, code: string, now: number): Promise<Outcome<CustomerRow>> {
+    async verify(caller: Caller, code: string, now: number): Promise<VerifyOutcome> {
       return db
-        .transaction((): Outcome<CustomerRow> => {
+        .transaction((): VerifyOutcome => {
           const s = q.otpState.get(caller.sessionId) as OtpState | undefined;
           if (!s?.otp_hash || s.otp_expires_at === null)
             return fail('This code is no longer valid. Please ask for a new call.');
@@ -179,10 +250,15 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
             const { otp_attempts } = q.wrongTry.get(s.id) as { otp_attempts: number };
             if (otp_attempts >= OTP_MAX_ATTEMPTS) {
               q.voidOtp.run(s.id);
-              return fail('Too many wrong codes. Please ask for a new call.');
+              return {
+                ok: false,
+                message: 'Too many wrong codes. Please ask for a new call.',
+                wrongCode: true,
+              };
             }
             const left = OTP_MAX_ATTEMPTS - otp_attempts;
-            return fail(`The code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+            const message = `The code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+            return { ok: false, message, wrongCode: true };
           }
           q.activate.run(now, s.id);
           q.markVerified.run(isoAt(now), caller.customerId);
@@ -191,29 +267,29 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
         .immediate();
     },
 
-    /** A new call for a pending session, no sooner than the interval after the last one. */
-    async resend(caller: Caller, now: number, intervalMs: number): Promise<Call | Refused> {
+    /** A new call for a pending session, under the same rules as a sign-in's. */
+    async resend(caller: Caller, now: number, rules: CallRules): Promise<Call | Refused> {
       return db
         .transaction((): Call | Refused => {
           const s = q.otpState.get(caller.sessionId) as OtpState;
-          const since = now - (s.otp_sent_at ?? 0);
-          if (since < intervalMs) {
-            const seconds = Math.ceil((intervalMs - since) / 1000);
-            return {
-              ok: false,
-              message: `Please wait ${seconds} seconds before asking for a new call.`,
-              httpStatus: 429,
-            };
-          }
-          if (s.otp_sends >= MAX_CALLS_PER_SESSION)
+          const refused = callRefused(caller.customerId, caller.phone, now, rules);
+          if (refused) return refused;
+          if (s.otp_sends >= MAX_CALLS_PER_SESSION) {
+            // Only a new sign-in helps, and it may call at once.
             return {
               ok: false,
               message: 'Too many calls for this sign-in. Please sign in again.',
-              httpStatus: 429,
+              retryAfter: 1,
             };
+          }
           return placeCall(s.id, caller.phone, now);
         })
         .immediate();
+    },
+
+    /** Ends every pending code of the customer's number: guessing spread over sign-ins stops here. */
+    async voidPendingCodes(customerId: number): Promise<void> {
+      q.voidPending.run(customerId);
     },
 
     /**

@@ -13,6 +13,29 @@ interface TextOptions {
   label: string;
   max?: number;
   required?: boolean;
+  /** Tab and line breaks are allowed (addresses, remarks). */
+  multiline?: boolean;
+}
+
+// C0 and C1 controls, DEL, and the bidi embeddings, overrides and isolates that can make stored
+// text read differently from what it holds.
+/* eslint-disable no-control-regex -- matching controls is the point */
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+/* eslint-enable no-control-regex */
+
+// With the u flag only a surrogate without its partner matches.
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
+
+/** True for text a person could not have typed: controls, bidi overrides, lone surrogates. */
+export function unsafeText(value: string, multiline = false): boolean {
+  return LONE_SURROGATE.test(value) || (multiline ? CONTROLS_BUT_LINES : CONTROLS).test(value);
+}
+
+/** Refuses text that holds controls or bidi overrides, with the field's label in the message. */
+export function checkText(value: string, label: string, multiline = false): string {
+  if (unsafeText(value, multiline)) refuse(`${label} contains characters that are not allowed.`);
+  return value;
 }
 
 /** A trimmed text field; absent, null and blank give undefined unless required. */
@@ -31,7 +54,7 @@ export function text(body: Body, key: string, options: TextOptions): string | un
   if (value.length > (options.max ?? 200)) {
     refuse(`${options.label} must be at most ${options.max ?? 200} characters.`);
   }
-  return value;
+  return checkText(value, options.label, options.multiline);
 }
 
 /** An integer sent as a JSON integer or as decimal digits. */

@@ -30,28 +30,40 @@ export class RateLimiter {
     return Math.max(1, Math.ceil((w.start + this.windowMs - t) / 1000));
   }
 
+  /** Starts the key's count afresh. */
+  reset(key: string): void {
+    this.windows.delete(key);
+  }
+
   private sweep(t: number): void {
     for (const [key, w] of this.windows) if (t - w.start >= this.windowMs) this.windows.delete(key);
   }
 }
 
 export interface RateLimitSettings {
-  signInPerNumber: number;
+  /** Sign-ins one address may start per window. */
   signInPerAddress: number;
-  verifyPerNumber: number;
-  verifyPerAddress: number;
+  /** Wrong one-time passwords one address may send per window; then it waits. */
+  wrongCodesPerAddress: number;
+  /**
+   * Wrong one-time passwords for one number per window, from anywhere: reaching it voids the
+   * number's pending codes (never refuses a right one), so guessing over many sign-ins ends.
+   */
+  wrongCodesPerNumber: number;
   windowMs: number;
+  /** Calls one number may receive in 24 hours, sign-ins and resends together. */
+  callsPerNumberPerDay: number;
   /** Unknown or spent codes one customer may send per scan window: codes are numbered, so guessable. */
   scanFailuresPerCustomer: number;
   scanWindowMs: number;
 }
 
 export const defaultRateLimits: RateLimitSettings = {
-  signInPerNumber: 10,
   signInPerAddress: 120,
-  verifyPerNumber: 30,
-  verifyPerAddress: 300,
+  wrongCodesPerAddress: 30,
+  wrongCodesPerNumber: 20,
   windowMs: 15 * 60_000,
+  callsPerNumberPerDay: 20,
   scanFailuresPerCustomer: 20,
   scanWindowMs: 15 * 60_000,
 };

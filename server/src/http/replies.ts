@@ -7,6 +7,8 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly httpStatus = 200,
+    /** Seconds, sent as Retry-After: every 429 says when to come back. */
+    readonly retryAfter?: number,
   ) {
     super(message);
     this.name = 'Refusal';
@@ -15,6 +17,11 @@ export class Refusal extends Error {
 
 export function refuse(message: string, httpStatus = 200): never {
   throw new Refusal(message, httpStatus);
+}
+
+/** HTTP 429 with the seconds to wait as Retry-After. */
+export function refuseTooMany(message: string, retryAfterSeconds: number): never {
+  throw new Refusal(message, 429, Math.max(1, Math.ceil(retryAfterSeconds)));
 }
 
 export interface Reply {

@@ -61,23 +61,69 @@ describe('/signIn', () => {
     expect(h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM calls').get()).toEqual({ n: 0 });
   });
 
-  it('limits sign-ins per number and per address', async () => {
-    h = await harness({
-      rateLimits: {
-        signInPerNumber: 2,
-        signInPerAddress: 3,
-        verifyPerNumber: 5,
-        verifyPerAddress: 5,
-        windowMs: 60_000,
-      },
-    });
+  it('limits sign-ins per address, with Retry-After', async () => {
+    h = await harness({ rateLimits: { signInPerAddress: 3, windowMs: 60_000 } });
     const statuses = [];
-    for (const phone of [PHONE, PHONE, PHONE])
+    for (const phone of ['9000000001', '9000000002', '9000000003', '9000000004'])
       statuses.push((await h.post('/signIn', { ...testDevice, phone })).status);
-    expect(statuses).toEqual([200, 200, 429]);
-    // The address has used its three attempts; another number from it is refused too.
-    expect((await h.post('/signIn', { ...testDevice, phone: '9000000001' })).status).toBe(429);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await h.app.inject({
+      method: 'POST',
+      url: '/api/signIn',
+      payload: { ...testDevice, phone: PHONE },
+    });
+    expect([refused.statusCode, refused.headers['retry-after']]).toEqual([429, '60']);
     h.clock.t += 60_000;
+    expect((await h.post('/signIn', { ...testDevice, phone: PHONE })).status).toBe(200);
+  });
+
+  it('waits between calls to a number across its sign-ins, and calls a verified number again at once', async () => {
+    h = await harness();
+    await h.pendingToken(PHONE);
+    h.clock.t += 10_000;
+    const early = await h.app.inject({
+      method: 'POST',
+      url: '/api/signIn',
+      payload: { ...testDevice, phone: PHONE },
+    });
+    expect([early.statusCode, early.headers['retry-after'], early.json().message]).toEqual([
+      429,
+      '20',
+      'Please wait 20 seconds before asking for a new call.',
+    ]);
+    h.clock.t += 20_000;
+    const token = await h.pendingToken(PHONE);
+    await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, token);
+    // Signing out and in again: the code was used, so no wait.
+    expect((await h.post('/signIn', { ...testDevice, phone: PHONE })).status).toBe(200);
+  });
+
+  it('calls one number at most 20 times a day, sign-ins and resends together', async () => {
+    h = await harness();
+    const start = h.clock.t;
+    let token = '';
+    for (let i = 0; i < 19; i++) {
+      h.clock.t += i ? 31 * 60_000 : 0;
+      token = await h.pendingToken(PHONE);
+    }
+    h.clock.t += 30_000;
+    expect((await h.post('/resendOtp', { key_hash: 'k' }, token)).status).toBe(200);
+    h.clock.t += 30_000;
+    const full = await h.app.inject({
+      method: 'POST',
+      url: '/api/signIn',
+      payload: { ...testDevice, phone: PHONE },
+    });
+    // The first call of the day leaves the 24 hours at start + 24 h.
+    const wait = Math.ceil((start + 24 * 3600_000 - h.clock.t) / 1000);
+    expect([full.statusCode, full.headers['retry-after'], full.json().message]).toEqual([
+      429,
+      String(wait),
+      'This number has had too many calls today. Please try again in 15 hours.',
+    ]);
+    // Another number is not affected.
+    expect((await h.post('/signIn', { ...testDevice, phone: '9000000001' })).status).toBe(200);
+    h.clock.t = start + 24 * 3600_000 + 1;
     expect((await h.post('/signIn', { ...testDevice, phone: PHONE })).status).toBe(200);
   });
 });
@@ -157,16 +203,8 @@ describe('/verifyCode', () => {
     expect(json).toEqual({ status: '0', message: 'This code has expired. Please ask for a new call.' });
   });
 
-  it('answers a limited verification with HTTP 200 and "status" "0", which the app shows as a failure', async () => {
-    h = await harness({
-      rateLimits: {
-        signInPerNumber: 5,
-        signInPerAddress: 5,
-        verifyPerNumber: 2,
-        verifyPerAddress: 50,
-        windowMs: 60_000,
-      },
-    });
+  it('limits wrong codes per address, answered with HTTP 200 and "status" "0", which the app shows', async () => {
+    h = await harness({ rateLimits: { wrongCodesPerAddress: 2, windowMs: 60_000 } });
     const token = await h.pendingToken(PHONE);
     const right = h.lastOtp(PHONE);
     const wrong = right === '000000' ? '111111' : '000000';
@@ -176,14 +214,44 @@ describe('/verifyCode', () => {
       200,
       { status: '0', message: 'Too many attempts. Please try again in 1 minute.' },
     ]);
+    h.clock.t += 60_000;
+    expect((await h.post('/verifyCode', { key_hash: 'k', code: right }, token)).json.status).toBe('1');
   });
 
-  it('replaces an earlier pending sign-in of the same number', async () => {
+  it('keeps an earlier pending sign-in of the number valid, each with its own code and tries', async () => {
     h = await harness();
     const first = await h.pendingToken(PHONE);
     const firstCode = h.lastOtp(PHONE);
-    await h.pendingToken(PHONE);
-    expect((await h.post('/verifyCode', { key_hash: 'k', code: firstCode }, first)).status).toBe(401);
+    h.clock.t += 30_000;
+    const second = await h.pendingToken(PHONE);
+    const wrong = firstCode === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await h.post('/verifyCode', { key_hash: 'k', code: wrong }, second);
+    expect((await h.post('/verifyCode', { key_hash: 'k', code: firstCode }, first)).json.status).toBe('1');
+  });
+
+  it('voids every pending code of a number guessed at from many sign-ins, and a new call works', async () => {
+    h = await harness({ resendIntervalMs: 0, rateLimits: { wrongCodesPerNumber: 7 } });
+    const owner = await h.pendingToken(PHONE);
+    const ownerCode = h.lastOtp(PHONE);
+    const wrong = ownerCode === '000000' ? '111111' : '000000';
+    const messages: string[] = [];
+    for (let s = 0; s < 2; s++) {
+      const stranger = await h.pendingToken(PHONE);
+      const strangerCode = h.lastOtp(PHONE);
+      const guess = strangerCode === wrong ? '222222' : wrong;
+      for (let i = 0; i < 4; i++)
+        messages.push((await h.post('/verifyCode', { key_hash: 'k', code: guess }, stranger)).json.message);
+    }
+    // The eighth wrong code for the number, though only the fourth of this sign-in.
+    expect(messages.at(-2)).toBe('The code is not correct. 2 tries left.');
+    expect(messages.at(-1)).toBe('Too many wrong codes for this number. Please ask for a new call.');
+    expect((await h.post('/verifyCode', { key_hash: 'k', code: ownerCode }, owner)).json.message).toBe(
+      'This code is no longer valid. Please ask for a new call.',
+    );
+    expect((await h.post('/resendOtp', { key_hash: 'k' }, owner)).status).toBe(200);
+    expect((await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, owner)).json.status).toBe(
+      '1',
+    );
   });
 });
 

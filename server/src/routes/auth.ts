@@ -2,11 +2,11 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userJson } from '../db/customers.js';
-import { deviceKeys, hashToken, newToken, type Device } from '../db/sessions.js';
+import { deviceKeys, hashToken, newToken, type CallRules, type Device } from '../db/sessions.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, type Body } from '../http/fields.js';
 import { waitText } from '../http/rate_limit.js';
-import { ok, refuse } from '../http/replies.js';
+import { ok, refuse, refuseTooMany } from '../http/replies.js';
 
 function deviceFields(body: Body): Device {
   const device = {} as Device;
@@ -24,17 +24,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
   const { sessions, customers } = ctx.repos;
 
-  function limit(request: FastifyRequest, kind: 'signIn' | 'verify', phone: string): void {
-    if (!ctx.limits) return;
-    const [byNumber, byAddress] =
-      kind === 'signIn'
-        ? [ctx.limits.signInPerNumber, ctx.limits.signInPerAddress]
-        : [ctx.limits.verifyPerNumber, ctx.limits.verifyPerAddress];
-    const wait = Math.max(byAddress.hit(request.ip), byNumber.hit(phone));
-    // The app shows nothing for a verification reply that is not HTTP 200.
-    if (wait > 0)
-      refuse(`Too many attempts. Please try again in ${waitText(wait)}.`, kind === 'signIn' ? 429 : 200);
-  }
+  const callRules = (): CallRules => ({
+    intervalMs: ctx.resendIntervalMs,
+    perDay: ctx.limits?.callsPerNumberPerDay ?? null,
+  });
+  const wrongCodeWait = (request: FastifyRequest) =>
+    ctx.limits?.wrongCodesPerAddress.waitFor(request.ip) ?? 0;
 
   app.post('/signIn', { config: { auth: 'public' } }, async (request) => {
     const body = asBody(request.body);
@@ -44,10 +39,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       refuse('Only Indian mobile numbers (+91) are supported.');
     }
     const device = deviceFields(body);
-    limit(request, 'signIn', phone);
+    const wait = ctx.limits?.signInPerAddress.hit(request.ip) ?? 0;
+    if (wait > 0) refuseTooMany(`Too many attempts. Please try again in ${waitText(wait)}.`, wait);
 
     const token = newToken();
-    ctx.announce(await sessions.signIn(phone, device, hashToken(token), ctx.now()));
+    const call = await sessions.signIn(phone, device, hashToken(token), ctx.now(), callRules());
+    if ('ok' in call) refuseTooMany(call.message, call.retryAfter);
+    ctx.announce(call);
     // Only the number until the code is verified: the profile is not disclosed to whoever typed it.
     return ok(`Please wait, you will receive a call shortly with your OTP on +91-${phone}.`, {
       result: { phone },
@@ -62,9 +60,23 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const code =
       typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code).trim() : '';
     if (!/^\d{6}$/.test(code)) refuse('Please enter the 6-digit code.');
-    limit(request, 'verify', caller.phone);
+    // The app shows nothing for a verification reply that is not HTTP 200.
+    const wait = wrongCodeWait(request);
+    if (wait > 0) refuse(`Too many attempts. Please try again in ${waitText(wait)}.`);
     const outcome = await sessions.verify(caller, code, ctx.now());
-    if (!outcome.ok) refuse(outcome.message);
+    if (!outcome.ok) {
+      if ('wrongCode' in outcome && ctx.limits) {
+        ctx.limits.wrongCodesPerAddress.hit(request.ip);
+        // Guesses at one number from many places: void its codes rather than refuse a right one later.
+        const key = String(caller.customerId);
+        if (ctx.limits.wrongCodesPerNumber.hit(key) > 0) {
+          ctx.limits.wrongCodesPerNumber.reset(key);
+          await sessions.voidPendingCodes(caller.customerId);
+          refuse('Too many wrong codes for this number. Please ask for a new call.');
+        }
+      }
+      refuse(outcome.message);
+    }
     return ok('OTP verified successfully.', { result: userJson(outcome.value) });
   });
 
@@ -72,8 +84,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/resendOtp', { config: { auth: 'pending' } }, async (request) => {
     const caller = requireCaller(request);
     if (caller.state === 'active') refuse('This session is already verified.', 409);
-    const call = await sessions.resend(caller, ctx.now(), ctx.resendIntervalMs);
-    if ('ok' in call) refuse(call.message, call.httpStatus);
+    const call = await sessions.resend(caller, ctx.now(), callRules());
+    if ('ok' in call) refuseTooMany(call.message, call.retryAfter);
     ctx.announce(call);
     return ok(`A new call is on its way to +91-${caller.phone}.`);
   });

@@ -3,7 +3,7 @@ import { isoAt } from '../context.js';
 import { methodJson } from '../db/payment_methods.js';
 import { payoutJson } from '../db/points.js';
 import { requireCaller } from '../http/auth.js';
-import { asBody, page, pageWindow, requiredInteger, text } from '../http/fields.js';
+import { asBody, page, pageWindow, requiredInteger, text, unsafeText } from '../http/fields.js';
 import { ok, refuse } from '../http/replies.js';
 
 export const methodKinds = ['bank', 'googlepay', 'paytm', 'upi', 'cash'] as const;
@@ -39,7 +39,7 @@ export function normaliseDetails(kind: Kind, raw: unknown): string {
   for (const rule of rules[kind]) {
     const value = typeof given[rule.key] === 'string' ? (given[rule.key] as string).trim() : '';
     if (value === '') refuse(`The ${rule.label} is required.`);
-    if (!rule.pattern.test(value)) refuse(`Enter a valid ${rule.label}.`);
+    if (!rule.pattern.test(value) || unsafeText(value)) refuse(`Enter a valid ${rule.label}.`);
     out[rule.key] = value;
   }
   return JSON.stringify(out);

@@ -7,8 +7,8 @@ const k = { key_hash: 'k' };
 describe('scanning over real sockets', () => {
   let server: TestServer;
   beforeAll(async () => {
-    // 49 refusals between two customers: above the wrong-code limit, which is not under test here.
-    server = await startTestServer({ seedAssets: false, rateLimits: { scanFailuresPerCustomer: 100 } });
+    // The default limits: codes already redeemed are not wrong codes, however many arrive.
+    server = await startTestServer({ seedAssets: false });
   });
   afterAll(() => server.close());
 
@@ -45,6 +45,18 @@ describe('scanning over real sockets', () => {
     expect(totals.s).toBe(points);
     expect(credited[0]!.result.current_points).toBe(points);
     expect(server.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM transactions').get()).toEqual({ n: 1 });
+  });
+
+  it('keeps scanning open for a camera that repeats a claimed sticker 40 times at once', async () => {
+    const me = await server.signIn('9300000004');
+    expect((await post('/scan_qrcode', { ...k, qr_code: 'LMV-0043' }, me)).status).toBe('1');
+    const repeats = await Promise.all(
+      Array.from({ length: 40 }, () => post('/scan_qrcode', { ...k, qr_code: 'LMV-0043' }, me)),
+    );
+    expect(new Set(repeats.map((r) => r.message))).toEqual(
+      new Set(['This QR code has already been redeemed.']),
+    );
+    expect((await post('/scan_qrcode', { ...k, qr_code: 'LMV-0044' }, me)).status).toBe('1');
   });
 
   it('never takes the balance below zero under 20 concurrent payouts', async () => {
@@ -180,18 +192,23 @@ describe('wrong codes', () => {
     message: 'Too many invalid QR codes. Please try again in 15 minutes.',
   };
 
-  it('stops a customer after too many unknown or spent codes, right ones included, until the window ends', async () => {
+  it('stops a customer after too many unknown codes, right ones included, until the window ends', async () => {
     const h = await harness({ rateLimits: limited });
     const me = await h.customer('9600000001');
     const other = await h.customer('9600000002');
     const scan = async (code: string, token = me.token) =>
       (await h.post('/scan_qrcode', { ...k, qr_code: code }, token)).json;
     expect((await scan('LMV-0020', other.token)).status).toBe('1');
-    // A success does not count; unknown and already redeemed codes do.
+    // Successes and codes already redeemed (by anyone) do not count; unknown codes do.
     expect((await scan('LMV-0021')).status).toBe('1');
-    expect((await scan('LMV-0021')).message).toBe('This QR code has already been redeemed.');
-    expect((await scan('LMV-0020')).message).toBe('This QR code has already been redeemed.');
+    for (let i = 0; i < 5; i++) {
+      expect((await scan('LMV-0021')).message).toBe('This QR code has already been redeemed.');
+      expect((await scan('LMV-0020')).message).toBe('This QR code has already been redeemed.');
+    }
+    expect((await scan('LMV-9997')).message).toBe('This QR code is not valid.');
     expect((await scan('LMV-9998')).message).toBe('This QR code is not valid.');
+    // The third unknown code uses up the allowance, and its answer says so.
+    expect(await scan('LMV-9999')).toEqual(refusal);
     const { status, json } = await h.post('/scan_qrcode', { ...k, qr_code: 'LMV-0022' }, me.token);
     expect([status, json]).toEqual([200, refusal]);
     expect(h.app.lumivo.db.prepare("SELECT is_redeemed FROM qr_codes WHERE code = 'LMV-0022'").get()).toEqual(
@@ -210,8 +227,8 @@ describe('wrong codes', () => {
     const messages = [];
     for (let i = 0; i < 21; i++)
       messages.push((await h.post('/scan_qrcode', { ...k, qr_code: `LMV-X${i}` }, me.token)).json.message);
-    expect(messages.slice(0, 20).every((m) => m === 'This QR code is not valid.')).toBe(true);
-    expect(messages[20]).toBe(refusal.message);
+    expect(messages.slice(0, 19).every((m) => m === 'This QR code is not valid.')).toBe(true);
+    expect(messages.slice(19)).toEqual([refusal.message, refusal.message]);
     await h.close();
   });
 });

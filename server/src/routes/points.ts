@@ -21,12 +21,19 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     const code = text(body, 'qr_code', { label: 'QR code', required: true, max: 100 })!;
     const failures = ctx.limits?.scanFailuresPerCustomer;
     const key = String(caller.customerId);
+    const locked = () => {
+      const wait = failures?.waitFor(key) ?? 0;
+      if (wait > 0) refuse(`Too many invalid QR codes. Please try again in ${waitText(wait)}.`);
+    };
     // Once the wrong codes are used up, right ones wait too, or guessing could go on.
-    const wait = failures?.waitFor(key) ?? 0;
-    if (wait > 0) refuse(`Too many invalid QR codes. Please try again in ${waitText(wait)}.`);
+    locked();
     const outcome = await points.redeem(caller.customerId, code, isoAt(ctx.now()));
     if (!outcome.ok) {
-      if ('wrongCode' in outcome) failures?.hit(key);
+      if ('wrongCode' in outcome) {
+        failures?.hit(key);
+        // The code that uses up the allowance already says how long scanning waits.
+        locked();
+      }
       refuse(outcome.message);
     }
     return ok(`${outcome.value.points} points credited.`, { result: outcome.value });

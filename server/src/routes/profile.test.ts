@@ -55,6 +55,11 @@ describe('/complete_profile and /edit_profile', () => {
     ['a malformed e-mail', { email: 'asha@' }, 'Please enter a valid e-mail address.'],
     ['no account type', { account_type: '' }, 'Please select an account type.'],
     ['an unknown account type', { account_type: 99 }, 'Please select a valid account type.'],
+    [
+      'a staff account type, which only the operator grants',
+      { account_type: 6 },
+      'Sales Admin accounts are set up by Lumivo. Please select your own account type.',
+    ],
     ['another phone number', { phone: '9000000000' }, 'The phone number cannot be changed here.'],
   ])('refuses %s', async (_case, change, message) => {
     const token = await newcomer('9700000002');

@@ -3,19 +3,19 @@ import { isoAt } from '../context.js';
 import { isAdminType } from '../db/customers.js';
 import { recordJson, type Item } from '../db/selection.js';
 import { requireCaller } from '../http/auth.js';
-import { asBody, page, pageWindow, requiredInteger, text, type Body } from '../http/fields.js';
+import { asBody, checkText, page, pageWindow, requiredInteger, text, type Body } from '../http/fields.js';
 import { ok, Refusal, refuse } from '../http/replies.js';
 import { recordPdf } from '../pdf/record_pdf.js';
 
 export const MAX_ITEMS = 50;
 
-function itemText(o: Record<string, unknown>, key: string, max: number): string | null {
+function itemText(o: Record<string, unknown>, key: string, max: number, multiline = false): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string' && typeof v !== 'number') refuse(`Item ${key} must be text.`);
   const s = String(v).trim();
   if (s.length > max) refuse(`Item ${key} must be at most ${max} characters.`);
-  return s;
+  return checkText(s, `Item ${key}`, multiline);
 }
 
 /** Items arrive as JSON text holding an array of the form's rows. */
@@ -42,7 +42,7 @@ export function parseItems(raw: unknown): Item[] {
     return {
       mrp: (mrp as number | undefined) ?? null,
       brand: itemText(o, 'brand', 100),
-      remark: itemText(o, 'remark', 300),
+      remark: itemText(o, 'remark', 300, true),
       texture: itemText(o, 'texture', 100),
       design_no: itemText(o, 'design_no', 100),
       room_type: itemText(o, 'room_type', 100),
@@ -100,7 +100,12 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
     const fields = {
       customer: text(body, 'customer', { label: 'Customer name', required: true, max: 120 })!,
       architect: text(body, 'architect', { label: 'Architect', required: true, max: 120 })!,
-      site_address: text(body, 'site_address', { label: 'Site address', required: true, max: 300 })!,
+      site_address: text(body, 'site_address', {
+        label: 'Site address',
+        required: true,
+        max: 300,
+        multiline: true,
+      })!,
       attended_by: text(body, 'attended_by', { label: 'Attended by', required: true, max: 120 })!,
       contact_no: text(body, 'contact_no', { label: 'Contact no', required: true, max: 20 })!,
     };

@@ -11,16 +11,11 @@ import { ChangePhoneNumber } from './change_phone_number';
 
 let server: TestServer;
 beforeAll(async () => {
-  // two sign-ins per number, so that the third is refused
-  const rateLimits = {
-    signInPerNumber: 2,
-    signInPerAddress: 100,
-    verifyPerNumber: 100,
-    verifyPerAddress: 100,
-  };
+  // two calls per number, so that the third sign-in is refused
   server = await startTestServer({
     corsOrigins: [location.origin],
-    rateLimits: { ...rateLimits, windowMs: 60_000 },
+    resendIntervalMs: 0,
+    rateLimits: { callsPerNumberPerDay: 2 },
   });
 });
 afterAll(() => server.close());

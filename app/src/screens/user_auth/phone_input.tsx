@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useId, type ChangeEvent, type CSSProperties } from 'react';
 import { AppColors } from '../../config/colors';
 import type { TenDigitNumberController } from '../../controllers/phone_number_controller';
-import { digitsOnly, maxLength } from '../../utils/input_filters';
+import { digitsOnly, filterInput, maxLength } from '../../utils/input_filters';
 import type { TextHolder } from '../../utils/text_holder';
 import './phone_input.css';
 
 const LABEL = 'Phone Number';
-const tenDigits = maxLength(10);
+const FILTERS = [digitsOnly, maxLength(10)];
 
 interface PhoneInputProps {
   holder: TextHolder;
@@ -26,15 +26,8 @@ export const PhoneInput = observer(function PhoneInput({ holder, controller }: P
   const error = controller.numberError;
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const input = e.target;
     const previous = holder.text;
-    const next = tenDigits(digitsOnly(input.value, previous), previous);
-    if (next !== input.value) {
-      // rewritten here, so the caret stays where the user is typing
-      const caret = Math.max(0, (input.selectionEnd ?? next.length) - (input.value.length - next.length));
-      input.value = next;
-      input.setSelectionRange(caret, caret);
-    }
+    const next = filterInput(e.target, previous, FILTERS);
     if (next === previous) return;
     holder.set(next);
     controller.onNumberChanged(next);
