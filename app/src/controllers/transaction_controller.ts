@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 import { debugLog } from '../core/debug_log';
-import { registry, type Lifecycle } from '../core/registry';
+import { PROCESS_OWNER, registry, type Lifecycle } from '../core/registry';
 import { DataScanQrcode, ScanQrResult } from '../model/data_scan_qrcode';
 import { DataTransaction, TransactionResult } from '../model/data_transaction';
 import { ApiServices } from '../services/api_services';
@@ -135,4 +135,16 @@ export class TransactionController implements Lifecycle {
   private async keyHash(): Promise<string> {
     return (await registry.maybe(AuthController)?.getHashKey()) ?? '';
   }
+}
+
+/**
+ * The controller registered now, registering one when there is none (the app reset removes it at
+ * sign-out): the history tab and the redeem code screen share it, whichever opens first. It outlives
+ * both until the next sign-out.
+ */
+export function sharedTransactionController(): TransactionController {
+  return (
+    registry.maybe(TransactionController) ??
+    registry.put(TransactionController, new TransactionController(), PROCESS_OWNER)
+  );
 }

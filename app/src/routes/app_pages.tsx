@@ -29,6 +29,8 @@ if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
+const DashboardScreen = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
+const GuestDashboard = lazyScreen(() => import('../screens/dashboard/guest_dashboard'), 'GuestDashboard');
 const RedeemPointsScreen = lazyScreen(
   () => import('../screens/payment/redeem_points_screen'),
   'RedeemPointsScreen',
@@ -44,8 +46,8 @@ const pages: readonly AppPage[] = [
   { name: '/login', build: () => <LoginScreen /> },
   { name: '/otp', build: () => <OtpScreen /> },
   notYetBuilt('/profile'),
-  notYetBuilt('/dashboard'),
-  notYetBuilt('/gest-dashboard'),
+  { name: '/dashboard', build: () => <DashboardScreen /> },
+  { name: '/gest-dashboard', build: () => <GuestDashboard /> },
   notYetBuilt('/faq'),
   notYetBuilt('/about'),
   notYetBuilt('/privacy-policy'),

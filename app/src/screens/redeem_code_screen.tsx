@@ -7,7 +7,7 @@ import { ScannerView } from '../components/scanner_view';
 import { ScreenScaffold } from '../components/screen_scaffold';
 import { showWaitDialog } from '../components/wait_dialog';
 import { AuthController } from '../controllers/auth_controller';
-import { TransactionController } from '../controllers/transaction_controller';
+import { sharedTransactionController } from '../controllers/transaction_controller';
 import { nav } from '../core/navigator';
 import { registry } from '../core/registry';
 import { useBackHandler } from '../core/route_hooks';
@@ -33,7 +33,7 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
     return new RedeemCodeState(
       new QrScanner({ cameraService: service }),
       service,
-      registry.find(TransactionController),
+      sharedTransactionController(),
       registry.find(AuthController),
       {
         showLoading: () => showWaitDialog(),

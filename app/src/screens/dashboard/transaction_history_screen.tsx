@@ -2,8 +2,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { useNearEnd } from '../../components/near_end';
-import { TransactionController } from '../../controllers/transaction_controller';
-import { PROCESS_OWNER, registry } from '../../core/registry';
+import { sharedTransactionController } from '../../controllers/transaction_controller';
 import type { TransactionResult } from '../../model/data_transaction';
 import { TransactionCard } from './transaction_card';
 
@@ -17,20 +16,9 @@ const keyOf = (entry: TransactionResult) => {
   return key;
 };
 
-/**
- * The controller registered now: after a sign-out the next one is registered when the tab draws. It
- * outlives the tab (the redeem code screen shares it) until the app reset removes it.
- */
-function currentController(): TransactionController {
-  return (
-    registry.maybe(TransactionController) ??
-    registry.put(TransactionController, new TransactionController(), PROCESS_OWNER)
-  );
-}
-
 /** The points history tab: newest first, pages fetched as the end comes near; only what is on screen is drawn. */
 export const TransactionScreen = observer(function TransactionScreen() {
-  const controller = currentController();
+  const controller = sharedTransactionController();
   const list = controller.transactionList;
   const loading = controller.isLoading;
   const setScroller = useNearEnd(() => {

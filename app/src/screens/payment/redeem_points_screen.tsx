@@ -25,7 +25,7 @@ import { w } from '../../core/screen_scale';
 import type { PayoutResult } from '../../model/data_payout';
 import { digitsOnly, maxLength } from '../../utils/input_filters';
 import { PayoutCard } from './payout_card';
-import { openPaymentProfile } from './open_payment_profile';
+import { openPaymentProfile } from '../screen_openers';
 
 function showLimitDialog(): void {
   void nav.showDialog(

@@ -1,0 +1,84 @@
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { AppColors } from '../../config/colors';
+import { AuthController } from '../../controllers/auth_controller';
+
+const LOGO = 'assets/icons/ic_h_logo.webp';
+
+interface HeaderProps {
+  auth: AuthController;
+  onSignIn: () => void;
+  onScan: () => void;
+}
+
+/** Who is signed in, or an invitation to sign in for a guest. */
+export const DrawerHeader = observer(function DrawerHeader({ auth, onSignIn, onScan }: HeaderProps) {
+  const user = auth.userDetails?.result;
+  const guest = auth.isGuestLogin;
+  const body = (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1, textAlign: 'left' }}
+    >
+      <Box sx={{ bgcolor: AppColors.black, borderRadius: '20px', p: '10px', lineHeight: 0 }}>
+        <img src={LOGO} alt="Lumivo" width={120} height={40} style={{ objectFit: 'contain' }} />
+      </Box>
+      {guest ? (
+        <>
+          <Typography sx={{ fontWeight: 700, fontSize: 18, color: AppColors.black }}>Hello Guest</Typography>
+          <Typography sx={{ fontWeight: 600, fontSize: 14, color: AppColors.black }}>
+            Sign Up / Sign In
+          </Typography>
+        </>
+      ) : (
+        <>
+          <Typography sx={{ fontWeight: 700, fontSize: 18, color: AppColors.black }}>
+            {user?.name ?? ''}
+          </Typography>
+          <Typography sx={{ fontWeight: 600, fontSize: 14, color: AppColors.black }}>
+            {`${auth.deviceDetail ? '+91' : ''} ${user?.phone ?? ''}`}
+          </Typography>
+          {user?.account_type_name && (
+            <Box
+              component="span"
+              sx={{
+                color: AppColors.white,
+                fontSize: 12,
+                px: 1,
+                py: '2px',
+                bgcolor: 'rgba(69, 206, 83, 0.6)',
+                border: `1px solid ${AppColors.white}`,
+                borderRadius: '5px',
+              }}
+            >
+              {user.account_type_name}
+            </Box>
+          )}
+        </>
+      )}
+    </Box>
+  );
+  return (
+    <Box sx={{ position: 'relative', bgcolor: AppColors.amber, pt: 'max(16px, env(safe-area-inset-top))' }}>
+      {guest ? (
+        <ButtonBase onClick={onSignIn} sx={{ display: 'block', width: '100%', p: 2, pt: 0 }}>
+          {body}
+        </ButtonBase>
+      ) : (
+        <Box sx={{ p: 2, pt: 0 }}>{body}</Box>
+      )}
+      {!guest && user?.allow_scan === 1 && (
+        <IconButton
+          aria-label="Scan"
+          onClick={onScan}
+          sx={{ position: 'absolute', top: 8, right: 8, color: AppColors.black }}
+        >
+          <QrCodeScannerIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
+});

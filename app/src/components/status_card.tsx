@@ -1,0 +1,59 @@
+import BlockIcon from '@mui/icons-material/Block';
+import CancelIcon from '@mui/icons-material/Cancel';
+import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import WarningIcon from '@mui/icons-material/Warning';
+import Card from '@mui/material/Card';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { amber, blueGrey, deepOrange, green, grey, lightGreen, orange, red } from '@mui/material/colors';
+import { useTheme } from '@mui/material/styles';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { useState } from 'react';
+
+interface StatusLook {
+  Icon: typeof SvgIcon;
+  light: string;
+  dark: string;
+}
+
+const LOOKS: Record<string, StatusLook> = {
+  verified: { Icon: VerifiedIcon, light: green[500], dark: lightGreen.A200 },
+  rejected: { Icon: CancelIcon, light: red[500], dark: red.A200 },
+  'resubmission required': { Icon: WarningIcon, light: orange[500], dark: deepOrange.A200 },
+  suspended: { Icon: BlockIcon, light: grey[500], dark: blueGrey[500] },
+};
+const PENDING: StatusLook = { Icon: HourglassEmptyIcon, light: amber[500], dark: amber.A200 };
+
+export function statusLook(status: string): StatusLook {
+  return LOOKS[status.toLowerCase()] ?? PENDING;
+}
+
+/** Whether the account's status calls for the card: anything but approved, in any letter case. */
+export const showsStatusCard = (status: string): boolean => status.toLowerCase() !== 'approved';
+
+/** The account's approval status; it takes the status once, when it is created. */
+export function StatusCard({ status }: { status: string }) {
+  const [text] = useState(status);
+  const dark = useTheme().palette.mode === 'dark';
+  const { Icon, light, dark: darkColor } = statusLook(text);
+  const color = dark ? darkColor : light;
+  return (
+    <Card elevation={3} sx={{ borderRadius: '10px', mx: '15px', mt: '15px' }}>
+      <ListItem>
+        <ListItemIcon sx={{ minWidth: 46 }}>
+          <Icon sx={{ fontSize: 30, color }} />
+        </ListItemIcon>
+        <ListItemText
+          primary="Account Status"
+          secondary={text.toUpperCase()}
+          slotProps={{
+            primary: { sx: { fontWeight: 700, fontSize: 16 } },
+            secondary: { sx: { fontWeight: 600, fontSize: 14, color } },
+          }}
+        />
+      </ListItem>
+    </Card>
+  );
+}

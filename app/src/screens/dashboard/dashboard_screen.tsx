@@ -1,0 +1,112 @@
+import Box from '@mui/material/Box';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { AuthController } from '../../controllers/auth_controller';
+import { DashboardController, HISTORY_TAB, HOME_TAB } from '../../controllers/dashboard_controller';
+import { DataController } from '../../controllers/data_controller';
+import { ProfileController } from '../../controllers/profile_controller';
+import { sharedTransactionController } from '../../controllers/transaction_controller';
+import { useController } from '../../core/registry';
+import { useBackHandler } from '../../core/route_hooks';
+import { openRedeemCode } from '../screen_openers';
+import { BottomNav, type BottomNavButton } from './bottom_nav';
+import { DashboardFrame, whenIdle } from './dashboard_frame';
+import { confirmExit } from './exit_dialog';
+import { HomeScreen } from './home/home_screen';
+import './tab_panel.css';
+
+const TransactionScreen = lazy(() =>
+  import('./transaction_history_screen').then((m) => ({ default: m.TransactionScreen })),
+);
+
+/** The signed-in dashboard: Home and History tabs that keep their state, the bottom bar and the menu. */
+export const DashboardScreen = observer(function DashboardScreen() {
+  const dashboard = useController(DashboardController, () => new DashboardController());
+  const auth = useController(AuthController, () => new AuthController());
+  const profile = useController(ProfileController, () => new ProfileController());
+  const data = useController(DataController, () => new DataController());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [historyBuilt, setHistoryBuilt] = useState(false);
+  const index = dashboard.selectedIndex;
+
+  // after the first frame: bring the profile and the home content up to date
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      profile.initData(auth.userDetails?.result);
+      sharedTransactionController();
+      void data.initData();
+      void auth.setFirstOpen();
+    });
+    const cancelIdle = whenIdle(() => setHistoryBuilt(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdle();
+    };
+  }, [auth, profile, data]);
+
+  useBackHandler(() => {
+    if (drawerOpen) setDrawerOpen(false);
+    else if (dashboard.selectedIndex !== HOME_TAB) dashboard.select(HOME_TAB);
+    else void confirmExit('No');
+    return true;
+  });
+
+  const buttons: BottomNavButton[] = [
+    {
+      label: 'Home',
+      icon: 'assets/icons/ic_menu.svg',
+      selected: index === HOME_TAB,
+      onTap: () => dashboard.select(HOME_TAB),
+    },
+  ];
+  if (auth.userDetails?.result?.allow_scan === 1) {
+    buttons.push({
+      label: 'Scan',
+      icon: 'assets/icons/ic_scan.svg',
+      selected: index === 1,
+      onTap: openRedeemCode,
+    });
+  }
+  buttons.push({
+    label: 'History',
+    icon: 'assets/icons/ic_history.svg',
+    selected: index === HISTORY_TAB,
+    onTap: () => dashboard.select(HISTORY_TAB),
+  });
+
+  return (
+    <DashboardFrame
+      title={dashboard.title}
+      drawerOpen={drawerOpen}
+      setDrawerOpen={setDrawerOpen}
+      overlay={<BottomNav buttons={buttons} />}
+    >
+      <TabPanel label="Home" selected={index === HOME_TAB}>
+        <HomeScreen />
+      </TabPanel>
+      {(historyBuilt || index === HISTORY_TAB) && (
+        <TabPanel label="History" selected={index === HISTORY_TAB}>
+          <Suspense fallback={null}>
+            <Box sx={{ pb: '84px' }}>
+              <TransactionScreen />
+            </Box>
+          </Suspense>
+        </TabPanel>
+      )}
+    </DashboardFrame>
+  );
+});
+
+function TabPanel({ label, selected, children }: { label: string; selected: boolean; children: ReactNode }) {
+  return (
+    <Box
+      role="region"
+      aria-label={label}
+      className={selected ? 'lv-tab' : 'lv-tab lv-tab-hidden'}
+      inert={!selected}
+      aria-hidden={selected ? undefined : true}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { ProductController } from '../../controllers/product_controller';
+import { ProfileController } from '../../controllers/profile_controller';
+import { useController } from '../../core/registry';
+import { useBackHandler } from '../../core/route_hooks';
+import { CategoryScreen } from '../product/category_screen';
+import { DashboardFrame } from './dashboard_frame';
+import { confirmExit } from './exit_dialog';
+import './tab_panel.css';
+
+/** For a guest: the categories under a "Home" title bar, the side menu, and no bottom bar. */
+export function GuestDashboard() {
+  useController(ProfileController, () => new ProfileController());
+  // a newly made product controller fetches the categories
+  useController(ProductController, () => new ProductController());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  useBackHandler(() => {
+    if (drawerOpen) setDrawerOpen(false);
+    else void confirmExit('Cancel');
+    return true;
+  });
+
+  return (
+    <DashboardFrame title="Home" drawerOpen={drawerOpen} setDrawerOpen={setDrawerOpen}>
+      <Box className="lv-tab">
+        <CategoryScreen showAppBar={false} />
+      </Box>
+    </DashboardFrame>
+  );
+}
