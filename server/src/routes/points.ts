@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
 import { transactionJson } from '../db/points.js';
 import { requireCaller } from '../http/auth.js';
-import { asBody, page, pageWindow, text } from '../http/fields.js';
+import { asBody, page, pageWindow, text, unsafeText } from '../http/fields.js';
 import { waitText } from '../http/rate_limit.js';
 import { ok, refuse } from '../http/replies.js';
 
@@ -15,9 +15,11 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     const caller = requireCaller(request);
     const body = asBody(request.body);
     // The app shows this refusal as the scan's result: what a camera reads off any other QR
-    // code (a web address, a page of text) is told apart from a product code in those words.
+    // code (a web address, a page of text, binary data) is told apart from a product code in
+    // those words.
     const raw = body.qr_code;
-    if (typeof raw === 'string' && raw.trim().length > 100) refuse('This QR code is not valid.');
+    if (typeof raw === 'string' && (raw.trim().length > 100 || unsafeText(raw)))
+      refuse('This QR code is not valid.');
     const code = text(body, 'qr_code', { label: 'QR code', required: true, max: 100 })!;
     const failures = ctx.limits?.scanFailuresPerCustomer;
     const key = String(caller.customerId);

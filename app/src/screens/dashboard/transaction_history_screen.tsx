@@ -1,7 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { Virtuoso } from 'react-virtuoso';
-import { useNearEnd } from '../../components/near_end';
+import { ScrollingList } from '../../components/scrolling_list';
 import { sharedTransactionController } from '../../controllers/transaction_controller';
 import type { TransactionResult } from '../../model/data_transaction';
 import { TransactionCard } from './transaction_card';
@@ -21,13 +20,13 @@ export const TransactionScreen = observer(function TransactionScreen() {
   const controller = sharedTransactionController();
   const list = controller.transactionList;
   const loading = controller.isLoading;
-  const setScroller = useNearEnd(() => {
+  const nearEnd = () => {
     if (!controller.isLoading && controller.hasMorePages) void controller.fetchTransactions();
-  });
+  };
 
   if (list.length === 0) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ minHeight: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {loading ? (
           <CircularProgress aria-label="Loading" />
         ) : (
@@ -37,14 +36,12 @@ export const TransactionScreen = observer(function TransactionScreen() {
     );
   }
   return (
-    <Virtuoso<TransactionResult>
-      style={{ height: '100%' }}
+    <ScrollingList
       data={list}
-      scrollerRef={setScroller}
-      computeItemKey={(_, entry) => keyOf(entry)}
-      itemContent={(_, entry) => <TransactionCard entry={entry} />}
-      components={{ Footer: loading ? LoadingFooter : EmptyFooter }}
-      increaseViewportBy={200}
+      itemKey={keyOf}
+      itemContent={(entry) => <TransactionCard entry={entry} />}
+      onNearEnd={nearEnd}
+      Footer={loading ? LoadingFooter : EmptyFooter}
     />
   );
 });

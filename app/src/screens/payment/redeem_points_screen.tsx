@@ -12,10 +12,9 @@ import {
   Typography,
 } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useEffect } from 'react';
 import { AppEditText } from '../../components/app_edit_text';
-import { useNearEnd } from '../../components/near_end';
+import { ScrollingList } from '../../components/scrolling_list';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { PaymentController } from '../../controllers/payment_controller';
 import { parseAmount, RedeemController, redemptionLimit } from '../../controllers/redeem_controller';
@@ -154,16 +153,6 @@ const RedeemForm = observer(function RedeemForm({ redeem }: { redeem: RedeemCont
 });
 
 const PayoutHistory = observer(function PayoutHistory({ payment }: { payment: PaymentController }) {
-  // the list scrolls with the screen, under the form; only the cards on screen are drawn
-  const [parent, setParent] = useState<HTMLElement | null>(null);
-  const follow = useNearEnd(() => {
-    if (!payment.isBusy && payment.payoutsHaveMore) void payment.getPayouts();
-  });
-  useEffect(() => follow(parent), [parent, follow]);
-  const anchor = useCallback(
-    (el: HTMLElement | null) => setParent(el?.closest<HTMLElement>('.lv-entry') ?? null),
-    [],
-  );
   if (payment.payouts.length === 0) {
     return payment.isBusy ? (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -171,15 +160,16 @@ const PayoutHistory = observer(function PayoutHistory({ payment }: { payment: Pa
       </Box>
     ) : null;
   }
+  // the list scrolls with the screen, under the form; only the cards on screen are drawn
   return (
-    <Box ref={anchor} sx={{ pb: 2 }}>
-      {parent && (
-        <Virtuoso<PayoutResult>
-          customScrollParent={parent}
-          data={payment.payouts}
-          itemContent={(_, payout) => <PayoutCard payout={payout} />}
-        />
-      )}
+    <Box sx={{ pb: 2 }}>
+      <ScrollingList
+        data={payment.payouts}
+        itemContent={(payout: PayoutResult) => <PayoutCard payout={payout} />}
+        onNearEnd={() => {
+          if (!payment.isBusy && payment.payoutsHaveMore) void payment.getPayouts();
+        }}
+      />
     </Box>
   );
 });
