@@ -171,3 +171,6 @@ if (existsSync(join(root, 'server/bench/load.ts'))) {
   console.log('\nSubstitute server under load');
   run(process.execPath, ['--import', 'tsx', 'server/bench/load.ts']);
 }
+
+console.log('\nPoints screens');
+run(process.execPath, ['--import', 'tsx', 'scripts/bench/points.ts']);

@@ -51,11 +51,12 @@ try {
   const before = scripts.splice(0);
   await onTop(s).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Scan' }).click();
   await s.page.getByRole('dialog').getByText('Scan Successful').waitFor({ timeout: 30_000 });
-  const marks = await s.page.evaluate(() => {
-    const at = (name: string) => performance.getEntriesByName(name).at(-1)?.startTime ?? NaN;
-    const frames = performance.getEntriesByName('lumivo:scan-frame').map((e) => e.duration);
-    return { started: at('lumivo:camera-started'), first: at('lumivo:first-code'), frames };
-  });
+  // a plain expression: tsx would wrap named helpers of a function in its own helper
+  const marks = (await s.page.evaluate(`({
+    started: performance.getEntriesByName('lumivo:camera-started').at(-1)?.startTime ?? NaN,
+    first: performance.getEntriesByName('lumivo:first-code').at(-1)?.startTime ?? NaN,
+    frames: performance.getEntriesByName('lumivo:scan-frame').map((e) => e.duration),
+  })`)) as { started: number; first: number; frames: number[] };
   const js = scripts.filter((p) => p.endsWith('.js'));
   const screenJs = js.filter((p) => !/qr_worker/.test(p));
   const workerJs = js.filter((p) => /qr_worker/.test(p));
@@ -77,12 +78,37 @@ try {
     'files',
   );
   report('Camera start to first decoded code', marks.first - marks.started, 1000, 'ms');
-  report('Main-thread time per sampled frame (max)', Math.max(...marks.frames), 4, 'ms');
-  const sorted = marks.frames.slice().sort((a, b) => a - b);
-  console.log(
-    `${'  median'.padEnd(52)} ${(sorted[Math.floor(sorted.length / 2)] ?? NaN).toFixed(2).padStart(8)} ms (${sorted.length} frames)`,
-  );
   await s.page.getByRole('dialog').getByRole('button', { name: 'Exit' }).click();
+
+  // main-thread time per frame, from a camera that shows no code (the scanner keeps sampling)
+  const plain = await launchBrowser(fakeCameraArgs(writeQrClip(clipDir, null, 'plain.y4m')));
+  try {
+    const p = await openApp(plain, `${server.url}/`);
+    await waitForRoute(p, '/login');
+    await signInMember(p, server);
+    await waitForRoute(p, '/dashboard');
+    const pcdp = await p.context.newCDPSession(p.page);
+    await pcdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await onTop(p).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Scan' }).click();
+    await p.page.waitForTimeout(4000);
+    const frames = (await p.page.evaluate(
+      `performance.getEntriesByName('lumivo:scan-frame').map((e) => e.duration)`,
+    )) as number[];
+    // the first frame after the camera opens also warms the frame cutter up: shown apart
+    const sorted = frames.slice(1).sort((a, b) => a - b);
+    report(
+      'Main-thread time per sampled frame (p95)',
+      sorted[Math.floor(sorted.length * 0.95)] ?? NaN,
+      4,
+      'ms',
+    );
+    console.log(
+      `${'  median; first frame'.padEnd(52)} ${(sorted[Math.floor(sorted.length / 2)] ?? NaN).toFixed(2).padStart(8)} ms; ${(frames[0] ?? NaN).toFixed(1)} ms (${frames.length} frames)`,
+    );
+    await p.close();
+  } finally {
+    await plain.close();
+  }
 
   // ---- history of 10,000 entries
   const db = new Database(join(server.dataDir, 'lumivo.db'));
@@ -92,7 +118,7 @@ try {
       `INSERT INTO transactions (customer_id, points, type, remarks, created_at) VALUES (?, ?, 'credit', ?, '2025-03-09T10:00:00.000Z')`,
     );
     db.transaction(() => {
-      for (let i = 1; i <= 10_000; i++) insert.run(id, i % 100, `Entry ${i}`);
+      for (let i = 1; i <= 10_000; i++) insert.run(id, (i % 100) + 1, `Entry ${i}`);
     })();
   } finally {
     db.close();
