@@ -134,6 +134,18 @@ export class QrScanner {
     if (this.running) this.timer = setTimeout(() => void this.sample(), delay);
   }
 
+  /** Hands a frame to the worker; `since` is when this frame's main-thread work began. */
+  private send(request: DecodeRequest, frame: ImageBitmap | VideoFrame, since: number): void {
+    if (!this.running || !this.worker) {
+      frame.close();
+      return;
+    }
+    this.inFlight = true;
+    this.worker.postMessage(request, [frame]);
+    if (this.timedFrames++ < 100)
+      performance.measure('lumivo:scan-frame', { start: since, duration: performance.now() - since });
+  }
+
   /** Cuts the central square of the frame the user sees, scaled down, and hands it to the worker. */
   private async sample(): Promise<void> {
     const started = performance.now();
@@ -141,28 +153,25 @@ export class QrScanner {
     try {
       if (!this.inFlight && video && this.worker && video.readyState >= 2 && video.videoWidth > 0) {
         const side = Math.min(video.videoWidth, video.videoHeight);
-        const size = Math.min(side, this.decodeSize);
-        const cut = createImageBitmap(
-          video,
-          (video.videoWidth - side) / 2,
-          (video.videoHeight - side) / 2,
+        const crop = {
+          x: (video.videoWidth - side) / 2,
+          y: (video.videoHeight - side) / 2,
           side,
-          side,
-          { resizeWidth: size, resizeHeight: size, resizeQuality: 'low' },
-        );
-        const cutMs = performance.now() - started;
-        const frame = await cut;
-        const sent = performance.now();
-        if (!this.running || !this.worker) {
-          frame.close();
+          size: Math.min(side, this.decodeSize),
+        };
+        if (typeof VideoFrame === 'function') {
+          // the frame is handed over as it is (no copy here); the worker cuts and scales it
+          const frame = new VideoFrame(video);
+          this.send({ id: ++this.seq, frame, crop }, frame, started);
         } else {
-          this.inFlight = true;
-          this.worker.postMessage({ id: ++this.seq, frame } satisfies DecodeRequest, [frame]);
-          if (this.timedFrames++ < 100)
-            performance.measure('lumivo:scan-frame', {
-              start: started,
-              duration: cutMs + performance.now() - sent,
-            });
+          const cut = createImageBitmap(video, crop.x, crop.y, side, side, {
+            resizeWidth: crop.size,
+            resizeHeight: crop.size,
+            resizeQuality: 'low',
+          });
+          const cutMs = performance.now() - started;
+          const frame = await cut;
+          this.send({ id: ++this.seq, frame }, frame, performance.now() - cutMs);
         }
       }
     } catch {

@@ -6,7 +6,9 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 export interface DecodeRequest {
   id: number;
-  frame: ImageBitmap;
+  /** A cut-out ready to decode, or the camera's whole frame with the square to cut from it. */
+  frame: ImageBitmap | VideoFrame;
+  crop?: { x: number; y: number; side: number; size: number };
 }
 
 export interface DecodeReply {
@@ -39,14 +41,30 @@ async function createDetector(): Promise<Detector> {
 
 const detector = createDetector();
 
-self.onmessage = async (event: MessageEvent<DecodeRequest>) => {
-  const { id, frame } = event.data;
-  let codes: DecodeReply['codes'] = [];
+/** The central square of a camera frame, scaled down; cut here so the main thread only hands it on. */
+async function cut(frame: VideoFrame, crop: NonNullable<DecodeRequest['crop']>): Promise<ImageBitmap> {
   try {
-    codes = (await (await detector).detect(frame)).map((c) => ({ rawValue: c.rawValue }));
+    return await createImageBitmap(frame, crop.x, crop.y, crop.side, crop.side, {
+      resizeWidth: crop.size,
+      resizeHeight: crop.size,
+      resizeQuality: 'low',
+    });
+  } finally {
+    frame.close();
+  }
+}
+
+self.onmessage = async (event: MessageEvent<DecodeRequest>) => {
+  const { id, frame, crop } = event.data;
+  let codes: DecodeReply['codes'] = [];
+  let image: ImageBitmap | undefined;
+  try {
+    image = crop && !(frame instanceof ImageBitmap) ? await cut(frame, crop) : (frame as ImageBitmap);
+    codes = (await (await detector).detect(image)).map((c) => ({ rawValue: c.rawValue }));
   } catch {
     // an undecodable frame is like a frame without codes
   } finally {
+    image?.close();
     frame.close();
   }
   self.postMessage({ id, codes } satisfies DecodeReply);
