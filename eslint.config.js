@@ -4,7 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules', 'app/dist', 'server/data', 'e2e/report', 'app/android', '**/*.d.ts'] },
+  {
+    ignores: [
+      '**/node_modules',
+      'app/dist',
+      'app/public/pdfjs',
+      'server/data',
+      'e2e/report',
+      'app/android',
+      '**/*.d.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

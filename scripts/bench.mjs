@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { createInterface } from 'node:readline';
 import { chromium } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS, CHROMIUM_MISSING } from './chromium.mjs';
+import { measureSales, prepareSalesData } from './bench/sales.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -82,6 +83,7 @@ function startAppServer() {
       if (m)
         resolve({
           url: m[1],
+          dataDir,
           stop: () => {
             child.kill();
             rmSync(dataDir, { recursive: true, force: true });
@@ -160,6 +162,16 @@ try {
     median(bases.map((b) => render(b.marks))),
     'ms',
   );
+
+  console.log('\nCatalogues, PDF viewer and product grid, CPU slowed 4×');
+  await prepareSalesData(appServer.dataDir);
+  for (const [label, value, budget, unit] of await measureSales(browser, `${appServer.url}/`)) {
+    const ok = value <= budget;
+    if (!ok) process.exitCode = 1;
+    console.log(
+      `${label.padEnd(48)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(5)} budget ${budget} ${ok ? '✔' : '✖'}`,
+    );
+  }
 } finally {
   await browser.close();
   baseline.close();

@@ -32,6 +32,12 @@ export class LumivoApp {
     this.root = createRoot(container);
     this.root.render(<AppRoot themeController={this.themeController} />);
   }
+
+  /** Takes the view down, so no screen's timer outlives it (tests end with it). */
+  unmount(): void {
+    this.root?.unmount();
+    this.root = null;
+  }
 }
 
 const AppRoot = observer(function AppRoot({ themeController }: { themeController: ThemeController }) {

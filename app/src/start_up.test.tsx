@@ -56,5 +56,7 @@ describe('start-up', () => {
     for (const l of shown) pageConsole.on('jsdomError', l as (e: Error) => void);
     expect(refused.length).toBeGreaterThan(0);
     expect(refused).toEqual(refused.map(() => expect.stringMatching(/ECONNREFUSED 127\.0\.0\.1:3000/)));
+    // the splash's pauses must not fire after the test's page is gone
+    act(() => app!.unmount());
   });
 });

@@ -92,6 +92,27 @@ describe('the dashboard', () => {
     await s.page.getByText('Lumivo was closed.').waitFor();
   });
 
+  it('advances the banners by itself, and not while another screen covers the dashboard', async () => {
+    const s = await app.open();
+    await waitForRoute(s, '/login');
+    await signInMember(s, app.server);
+    await waitForRoute(s, '/dashboard');
+    // the indicator of the page shown, read from the dashboard even while it is covered
+    const current = () =>
+      s.page
+        .locator('[data-route="/dashboard"] [data-current]')
+        .evaluate((bar) => Array.prototype.indexOf.call(bar.parentElement!.children, bar));
+    const first = await current();
+    await expect.poll(current, { timeout: 8_000 }).not.toBe(first);
+
+    await onTop(s).getByRole('button', { name: 'Menu' }).click();
+    await s.page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'FAQs' }).click();
+    await waitForRoute(s, '/faq');
+    const covered = await current();
+    await s.page.waitForTimeout(6_000);
+    expect(await current()).toBe(covered);
+  });
+
   it('offers no Scan button to an account that may not scan', async () => {
     const s = await app.open();
     await waitForRoute(s, '/login');

@@ -42,8 +42,11 @@ describe('the guest dashboard and the side menu', () => {
     expect(await onTop(s).locator('h1').first().textContent()).toBe('Home');
     expect(await onTop(s).getByRole('navigation', { name: 'Tabs' }).count()).toBe(0);
     const laminates = onTop(s).getByRole('button', { name: 'Laminates' });
+    await s.page.setViewportSize({ width: 360, height: 640 });
+    await s.screenshot('guest-dashboard-light');
     await laminates.click();
     await onTop(s).getByRole('heading', { name: 'Laminates' }).waitFor();
+    await s.screenshot('sub-categories-light');
     const matte = onTop(s).getByRole('button', { name: /Matte/ });
     await matte.click();
     await onTop(s).getByRole('heading', { name: /Matte/ }).waitFor();
@@ -60,6 +63,7 @@ describe('the guest dashboard and the side menu', () => {
     await asGuest(s);
     await openMenu(s);
     await menu(s).getByText('Hello Guest').waitFor();
+    await s.screenshot('drawer-guest-light');
     expect(await entries(s)).toEqual(GUEST_ENTRIES);
 
     await menu(s).getByRole('button', { name: 'Profile' }).click();

@@ -12,6 +12,7 @@ import { seedDatabase } from './db/seed.js';
 import { installSeedAssets } from './db/seed_assets.js';
 import { defaultRateLimits, RateLimiter, type RateLimitSettings } from './http/rate_limit.js';
 import { failureBody, Refusal } from './http/replies.js';
+import { pdfPool, type PdfPoolOptions } from './pdf/pool.js';
 import { apiRoutes } from './api.js';
 import { createRepositories } from './db/repositories.js';
 import { RESEND_INTERVAL_MS, type Call } from './db/sessions.js';
@@ -44,6 +45,8 @@ export interface BuildOptions {
   seedAssets?: boolean;
   /** Shortest wait between two calls of one sign-in (default 30 s). */
   resendIntervalMs?: number;
+  /** Worker threads and queue for record PDFs. */
+  pdf?: PdfPoolOptions;
 }
 
 export const APP_CSP = [
@@ -92,6 +95,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     now,
     consoleToken: options.consoleToken ?? randomBytes(18).toString('base64url'),
     resendIntervalMs: options.resendIntervalMs ?? RESEND_INTERVAL_MS,
+    pdf: pdfPool(options.pdf),
+    exporting: new Set(),
     announce: (call) => {
       if (announceCalls)
         console.log(`📞 Calling +91-${call.phone}: your Lumivo one-time password is ${call.code}`);
@@ -153,6 +158,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.options('/storage/*', async (_request, reply) => reply.code(404).send());
 
   app.setErrorHandler((error, request, reply) => {
+    // Answered before the body was read (an upload over the limit): the rest of it would stall
+    // the connection and hold its memory, so the connection ends with the reply.
+    if (!request.raw.complete) reply.header('Connection', 'close');
     if (error instanceof Refusal) {
       if (error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
       return reply.code(error.httpStatus).send(failureBody(error.message));
@@ -212,6 +220,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     });
   }
   app.addHook('onClose', async () => {
+    await ctx.pdf.close();
     db.close();
     if (ownTempDir) rmSync(ownTempDir, { recursive: true, force: true });
   });

@@ -2,6 +2,7 @@ import type { DB } from './db/database.js';
 import type { Repositories } from './db/repositories.js';
 import type { Call } from './db/sessions.js';
 import type { RateLimiter } from './http/rate_limit.js';
+import type { PdfPool } from './pdf/pool.js';
 
 export interface DataPaths {
   /** Holds the database file, storage/ and private/. */
@@ -30,6 +31,10 @@ export interface LumivoContext {
   consoleToken: string;
   resendIntervalMs: number;
   limits: Limits | null;
+  /** Draws record PDFs off the event loop. */
+  pdf: PdfPool;
+  /** Customers whose PDF export is being drawn: one at a time each. */
+  exporting: Set<number>;
   /** Places a simulated call: printed on the terminal, and told to whoever listens. */
   announce: (call: Call) => void;
 }

@@ -302,7 +302,7 @@ expectReply(
   { ...envelope, result: [{ id: 'int', brand_id: 'int', product: 'text', status: 'int' }] },
   ['data_selection_product', 'DataSelectionProduct'],
 );
-expectReply('/add_selection_records', { ...envelope, result: record }, ['data_record', 'DataRecord']);
+expectReply('/add_selection_records', { ...envelope, result: record }, ['data_record', 'DataAddRecord']);
 expectReply('/selection_records', { ...envelope, result: [record] }, ['data_record', 'DataRecord']);
 expectReply('/delete_selection_record', envelope, ['data_record', 'DataRecord']);
 expectReply('/delete_payment_method', envelope, ['data_payment', 'DataPayment']);
@@ -452,7 +452,7 @@ const appModel = join(serverDir, '..', 'app', 'src', 'model');
  * renamed or deleted record fails here instead of passing without a check; a record listed here
  * that the app now has must leave the list, so that its check starts.
  */
-const notInAppYet = new Set(['data_faqs', 'data_selection_brand', 'data_selection_product', 'data_record']);
+const notInAppYet = new Set<string>([]);
 
 type Decoder = { fromJson(json: unknown): unknown };
 

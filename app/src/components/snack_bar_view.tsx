@@ -1,5 +1,6 @@
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { alpha, Box, Slide, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
@@ -11,6 +12,7 @@ const KIND = {
   success: { color: AppColors.green, Icon: CheckCircleOutlined },
   error: { color: AppColors.red, Icon: ErrorOutlined },
   warning: { color: AppColors.amber, Icon: WarningAmber },
+  plain: { color: '#323232', Icon: InfoOutlined },
 } satisfies Record<SnackBarType, unknown>;
 
 // The device's own appearance decides the opacity, not the app's theme switch.

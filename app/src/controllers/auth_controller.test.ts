@@ -3,9 +3,10 @@ import { CERT_FINGERPRINT, FALLBACK_KEY_HASH } from '../config/build_settings';
 import { debugLines } from '../core/debug_log';
 import { nav } from '../core/navigator';
 import { PlatformError } from '../platform/hash_key';
+import { LOGOUT_WAIT_MS } from './auth_controller';
 import { DataDeviceDetail } from '../model/data_device_detail';
 import { preferences } from '../platform/preferences';
-import { ApiServices } from '../services/api_services';
+import { ApiServices, resetApiServicesForTests } from '../services/api_services';
 import { TEST_DEVICE, resetApp, snacks, startControllers, stored } from '../testing/auth_setup';
 import { passPause } from '../testing/clock';
 import { startFakeServer, type FakeServer } from '../testing/fake_server';
@@ -284,9 +285,50 @@ describe('signing out', () => {
     ]);
   });
 
+  it('logout asks the server to end the session with the stored token', async () => {
+    fake.answer({ '/logout': { body: { status: '1' } } });
+    const { auth } = await startControllers(session);
+    await auth.logout();
+    expect(fake.seen.map((r) => [r.path, r.headers.authorization, r.body])).toEqual([
+      ['/logout', 'Bearer tok', { key_hash: FALLBACK_KEY_HASH }],
+    ]);
+  });
+
+  it('logout clears the phone after a few seconds when the server does not answer', async () => {
+    resetApiServicesForTests({ connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, retryDelayMs: 0 });
+    fake.answer({ '/logout': 'hang' });
+    const { auth } = await startControllers(session);
+    const started = Date.now();
+    await auth.logout();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LOGOUT_WAIT_MS - 50);
+    expect(Date.now() - started).toBeLessThan(LOGOUT_WAIT_MS + 1000);
+    expect(stored()).toEqual({ isLoggedIn: false });
+  }, 10_000);
+
   it.each([
-    [{ body: { status: '0' } }, true],
-    [{ status: 500, body: {} }, false],
+    ['a 500', { status: 500, body: { status: '1' } }],
+    ['a 401 (already signed out elsewhere)', { status: 401, body: {} }],
+  ])('logout after %s still clears the phone', async (_, reply) => {
+    fake.answer({ '/logout': reply });
+    const { auth } = await startControllers(session);
+    await auth.logout();
+    expect(stored()).toEqual({ isLoggedIn: false });
+    expect(auth.isLoggedIn).toBe(false);
+  });
+
+  it('a guest without a session token signs out without asking the server', async () => {
+    const { auth } = await startControllers({ isGuestLogin: true });
+    await auth.logout();
+    expect(fake.seen).toEqual([]);
+  });
+
+  it.each([
+    [{ body: { status: '1', message: 'Your account has been deleted.' } }, true],
+    [{ body: { status: '0' } }, false],
+    [{ body: { message: 'deleted' } }, false],
+    [{ body: { status: 1 } }, false],
+    [{ raw: 'deleted' }, false],
+    [{ status: 500, body: { status: '1' } }, false],
     ['drop' as const, false],
   ])('deleteAccount answered %j returns %s', async (reply, deleted) => {
     fake.answer({ '/deleteAccount': reply });

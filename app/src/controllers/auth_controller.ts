@@ -59,6 +59,11 @@ const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarT
 const success = (message: string) => SnackBarUtil.show('Success', message, SnackBarType.success);
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const api = () => ApiServices.instance;
+/** How long sign-out waits for the server to revoke the session. */
+export const LOGOUT_WAIT_MS = 3000;
+/** A reply whose "status" is the text "1". */
+const confirmed = (body: unknown) =>
+  typeof body === 'object' && body !== null && (body as { status?: unknown }).status === '1';
 
 /** Who is signed in: sign-in by phone and one-time password, automatic sign-in, sign-out. */
 export class AuthController implements Lifecycle {
@@ -348,10 +353,11 @@ export class AuthController implements Lifecycle {
 
   // ---- sign-out
 
+  /** True only when the server confirmed the deletion; otherwise the user stays signed in. */
   async deleteAccount(): Promise<boolean> {
     try {
       const reply = await api().postData('/deleteAccount', { key_hash: await this.getHashKey() });
-      if (reply?.status !== 200) return false;
+      if (reply?.status !== 200 || !confirmed(reply.data)) return false;
       await this.clearAppData();
       return true;
     } catch {
@@ -381,11 +387,21 @@ export class AuthController implements Lifecycle {
   }
 
   async logout(): Promise<void> {
+    await this.endServerSession();
     await this.clearAppData();
     await preferences.remove('session_token');
     this.patch({ isLoggedIn: false });
     inBackground(this._saveLoginStatus(false), 'Storing the login status');
     registry.find(AppResetService).resetAll();
+  }
+
+  /** Asks the server to revoke the session, waiting a few seconds at most: the phone is cleared either way. */
+  private async endServerSession(): Promise<void> {
+    if (!preferences.getString('session_token')) return;
+    const sent = api().postData('/logout', { key_hash: await this.getHashKey() });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([sent, new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)))]);
+    clearTimeout(timer);
   }
 
   private patch(values: Partial<State>): void {

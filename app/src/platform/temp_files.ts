@@ -78,7 +78,14 @@ class FilesystemTempFiles implements TempFiles {
       : bytes instanceof Blob
         ? bytes
         : new Blob([bytes as BlobPart]);
-    await Filesystem.writeFile({ path, data, recursive: true });
+    // the browser's store makes missing folders only for a path given inside its directory
+    const base = await this.dir();
+    const inCache = !isNative() && path.startsWith(`${base}/`);
+    await Filesystem.writeFile(
+      inCache
+        ? { path: path.slice(base.length + 1), directory: Directory.Cache, data, recursive: true }
+        : { path, data, recursive: true },
+    );
   }
   async readBytes(path: string) {
     const { data } = await Filesystem.readFile({ path });

@@ -59,7 +59,7 @@ describe('outside the phone', () => {
     if (answer) expect(given).toEqual([{ text: 'Lumivo for painters' }]);
   });
 
-  it('shareFile hands the bytes over as a PDF, and says false where the browser cannot share files', async () => {
+  it('shareFile hands the bytes over as a PDF, and downloads them where the browser cannot share files', async () => {
     const path = await tempFiles.pathOf('17_ABC Interiors.pdf');
     await tempFiles.writeBytes(
       path,
@@ -74,8 +74,20 @@ describe('outside the phone', () => {
       'application/pdf',
       '%PDF-1.4',
     ]);
+    expect(given[0].text).toBe('Record 17');
+
     stubShare('shared', false);
-    expect(await shareFile(path, 'Record 17')).toBe(false);
+    const saved: [string, string][] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push([this.download, this.href]);
+    });
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: () => 'blob:pdf', revokeObjectURL: () => {} }),
+    );
+    expect(await shareFile(path, 'Record 17')).toBe(true);
+    expect(saved).toEqual([['17_ABC Interiors.pdf', 'blob:pdf']]);
+    expect(given).toHaveLength(1);
     expect(await shareFile('/cache/missing.pdf', 'Gone')).toBe(false);
   });
 

@@ -35,6 +35,30 @@ const RedeemPointsScreen = lazyScreen(
   () => import('../screens/payment/redeem_points_screen'),
   'RedeemPointsScreen',
 );
+const FAQScreen = lazyScreen(() => import('../screens/drawer_menu/faq_screen'), 'FAQScreen');
+const loadServerPages = () => import('../screens/drawer_menu/server_page_screen');
+const AboutUsScreen = lazyScreen(loadServerPages, 'AboutUsScreen');
+const PrivacyPolicyScreen = lazyScreen(loadServerPages, 'PrivacyPolicyScreen');
+const ContactSupportScreen = lazyScreen(
+  () => import('../screens/drawer_menu/contact_support/contact_support_screen'),
+  'ContactSupportScreen',
+);
+const SettingsScreen = lazyScreen(() => import('../screens/drawer_menu/settings_screen'), 'SettingsScreen');
+
+const CatalogueScreen = lazyScreen(
+  () => import('../screens/drawer_menu/catalogue_screen'),
+  'CatalogueScreen',
+);
+
+const RecordScreen = lazyScreen(() => import('../screens/selection/record_screen'), 'RecordScreen');
+const RecordFormScreen = lazyScreen(
+  () => import('../screens/selection/record_form_screen'),
+  'RecordFormScreen',
+);
+const RecordDetailScreen = lazyScreen(
+  () => import('../screens/selection/record_detail_screen'),
+  'RecordDetailScreen',
+);
 
 const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
 
@@ -48,17 +72,17 @@ const pages: readonly AppPage[] = [
   notYetBuilt('/profile'),
   { name: '/dashboard', build: () => <DashboardScreen /> },
   { name: '/gest-dashboard', build: () => <GuestDashboard /> },
-  notYetBuilt('/faq'),
-  notYetBuilt('/about'),
-  notYetBuilt('/privacy-policy'),
-  notYetBuilt('/contact-support'),
+  { name: '/faq', build: () => <FAQScreen /> },
+  { name: '/about', build: () => <AboutUsScreen /> },
+  { name: '/privacy-policy', build: () => <PrivacyPolicyScreen /> },
+  { name: '/contact-support', build: () => <ContactSupportScreen /> },
   { name: '/redeem-points', build: () => <RedeemPointsScreen /> },
-  notYetBuilt('/catalogue'),
+  { name: '/catalogue', build: () => <CatalogueScreen showAppBar /> },
   notYetBuilt('/document'),
-  notYetBuilt('/settings-screen'),
-  notYetBuilt('/record'),
-  notYetBuilt('/record-form'),
-  notYetBuilt('/record_detail'),
+  { name: '/settings-screen', build: () => <SettingsScreen /> },
+  { name: '/record', build: () => <RecordScreen /> },
+  { name: '/record-form', build: () => <RecordFormScreen /> },
+  { name: '/record_detail', build: () => <RecordDetailScreen /> },
 ];
 
 const byName = new Map(pages.map((p) => [p.name, p]));

@@ -1,3 +1,5 @@
+import type { RecordResult } from '../model/data_record';
+
 /** The one phone-number argument of the sign-in screens. */
 export interface PhoneArgs {
   readonly phone: string;
@@ -23,7 +25,7 @@ declare module '../core/navigator' {
     '/settings-screen': undefined;
     '/record': undefined;
     '/record-form': undefined;
-    /** the record tapped in the list; typed by the records screens */
-    '/record_detail': unknown;
+    /** the record tapped in the list */
+    '/record_detail': RecordResult;
   }
 }

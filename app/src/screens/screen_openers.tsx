@@ -19,6 +19,11 @@ const PaymentProfileScreen = lazy(() =>
   import('./payment/payment_profile_screen').then((m) => ({ default: m.PaymentProfileScreen })),
 );
 
+// pdf.js is loaded only when a PDF is opened
+const PdfViewScreen = lazy(() =>
+  import('./drawer_menu/pdf_view/pdf_view_screen').then((m) => ({ default: m.PdfViewScreen })),
+);
+
 export interface ProductListArgs {
   categoryId: number;
   subcategoryId?: number;
@@ -47,4 +52,9 @@ export function openRedeemCode(): void {
 
 export function openPaymentProfile(): void {
   void nav.push(() => <PaymentProfileScreen />);
+}
+
+/** The PDF viewer (no route name) for a file-storage address or a file of the temporary directory. */
+export function openPdfView(title: string, source: string): void {
+  void nav.push(() => <PdfViewScreen title={title} source={source} />);
 }

@@ -7,7 +7,8 @@ import { setEnv } from '../core/env';
 import { nav } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import { MemoryTempFiles, tempFiles } from '../platform/temp_files';
-import { ApiServices, pdfFileName, resetApiServicesForTests } from './api_services';
+import { ApiServices, resetApiServicesForTests } from './api_services';
+import { pdfFileName } from './pdf_store';
 
 interface Seen {
   method: string;
@@ -293,24 +294,99 @@ describe('uploadFilesWithParams', () => {
 });
 
 describe('downloadAndSavePDF', () => {
-  const pdf = Buffer.from('%PDF-1.4 test document');
-
-  it('saves under the last segment without the query, reports progress, then reuses the file', async () => {
-    handler = (_q, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length });
-      res.end(pdf);
+  const pdf = Buffer.from('%PDF-1.4 test document\n%%EOF\n');
+  const sendPdf = (res: ServerResponse, body: Buffer, headers: Record<string, string | number> = {}) => {
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': body.length, ...headers });
+    res.end(body);
+  };
+  /** Serves one file per path with an ETag, answering 304 to a matching If-None-Match. */
+  const storage = (bodies: Record<string, Buffer>) => {
+    handler = (req, res) => {
+      const path = req.url!.split('?')[0];
+      const body = bodies[path];
+      if (!body) return void json(res, 404, { message: 'Not found' });
+      const tag = `"${body.length}-${body.at(-8)}"`;
+      if (req.headers['if-none-match'] === tag) {
+        res.writeHead(304, { ETag: tag });
+        return void res.end();
+      }
+      sendPdf(res, body, { ETag: tag });
     };
+  };
+
+  it('keeps the file under its own name, reports progress, and reuses it while the server says unchanged', async () => {
+    storage({ '/storage/catalogues/Winter%20range.pdf': pdf });
     const progress: [number, number][] = [];
     const url = `${base}/storage/catalogues/Winter%20range.pdf?v=3&t=9`;
     const path = await api().downloadAndSavePDF(url, (r, t) => progress.push([r, t]));
-    expect(path).toBe('/cache/Winter range.pdf');
+    expect(path).toMatch(/^\/cache\/pdf\/\w+\/Winter range\.pdf$/);
     expect(Buffer.from(await tempFiles.readBytes(path!))).toEqual(pdf);
     expect(seen[0].headers.accept).toBe('application/pdf');
     expect(progress.at(-1)).toEqual([pdf.length, pdf.length]);
 
     expect(await api().downloadAndSavePDF(url, () => {})).toBe(path);
-    expect(seen).toHaveLength(1);
+    expect(seen).toHaveLength(2);
+    expect(seen[1].headers['if-none-match']).toBe(`"${pdf.length}-${pdf.at(-8)}"`);
     expect(debugLines().at(-1)).toBe(`PDF already exists at: ${path}`);
+  });
+
+  it('never mixes two catalogues whose paths end alike, and takes a changed file', async () => {
+    const other = Buffer.from('%PDF-1.7 the other range, longer\n%%EOF');
+    const bodies = { '/storage/a/range.pdf': pdf, '/storage/b/range.pdf': other };
+    storage(bodies);
+    const a = await api().downloadAndSavePDF(`${base}/storage/a/range.pdf`);
+    const b = await api().downloadAndSavePDF(`${base}/storage/b/range.pdf`);
+    expect(a).not.toBe(b);
+    expect(a!.endsWith('/range.pdf') && b!.endsWith('/range.pdf')).toBe(true);
+    expect(Buffer.from(await tempFiles.readBytes(b!))).toEqual(other);
+
+    bodies['/storage/a/range.pdf'] = Buffer.from('%PDF-1.4 new edition\n%%EOF');
+    expect(await api().downloadAndSavePDF(`${base}/storage/a/range.pdf`)).toBe(a);
+    expect(new TextDecoder().decode(await tempFiles.readBytes(a!))).toContain('new edition');
+  });
+
+  it('shows the stored copy when the server cannot be reached, and none without one', async () => {
+    storage({ '/x.pdf': pdf });
+    const path = await api().downloadAndSavePDF(`${base}/x.pdf`);
+    handler = (req) => req.socket.destroy();
+    expect(await api().downloadAndSavePDF(`${base}/x.pdf`)).toBe(path);
+    expect(await api().downloadAndSavePDF(`${base}/y.pdf`)).toBeUndefined();
+  });
+
+  it('does not reuse a download that did not finish', async () => {
+    storage({ '/x.pdf': pdf });
+    const path = await api().downloadAndSavePDF(`${base}/x.pdf`);
+    // the bytes were cut short after the note was written: the sizes no longer match
+    await tempFiles.writeBytes(path!, pdf.subarray(0, 10));
+    expect(await api().downloadAndSavePDF(`${base}/x.pdf`)).toBe(path);
+    expect(seen.at(-1)!.headers['if-none-match']).toBeUndefined();
+    expect(Buffer.from(await tempFiles.readBytes(path!))).toEqual(pdf);
+  });
+
+  it('reports an unknown total as -1', async () => {
+    handler = (_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      res.write(pdf.subarray(0, 5));
+      setTimeout(() => res.end(pdf.subarray(5)), 20);
+    };
+    const progress: number[] = [];
+    expect(await api().downloadAndSavePDF(`${base}/x.pdf`, (_r, t) => progress.push(t))).toBeDefined();
+    expect(progress.length).toBeGreaterThan(0);
+    expect(new Set(progress)).toEqual(new Set([-1]));
+  });
+
+  it.each([
+    ['a 404', 404, 'missing'],
+    ['an HTML error page', 200, '<html><body>Service unavailable</body></html>'],
+    ['zero bytes', 200, ''],
+    ['a truncated file', 200, '%PDF-1.4 1 0 obj << /Type /Catalog'],
+  ])('gives none and leaves no file for %s', async (_name, status, body) => {
+    handler = (_q, res) => {
+      res.writeHead(status, { 'Content-Type': status === 200 ? 'application/pdf' : 'text/plain' });
+      res.end(body);
+    };
+    expect(await api().downloadAndSavePDF(`${base}/x.pdf`, () => {})).toBeUndefined();
+    expect([...files.files.keys()]).toEqual([]);
   });
 
   it.each([
@@ -323,14 +399,8 @@ describe('downloadAndSavePDF', () => {
     expect(pdfFileName(new URL(url))).toBe(name);
   });
 
-  it('leaves no file when the server fails, and throws for an address it cannot parse', async () => {
-    handler = (_q, res) => {
-      res.writeHead(404, { 'Content-Type': 'application/pdf' });
-      res.end('missing');
-    };
-    expect(await api().downloadAndSavePDF(`${base}/x.pdf`, () => {})).toBeUndefined();
-    expect(await tempFiles.exists('/cache/x.pdf')).toBe(false);
-    await expect(api().downloadAndSavePDF('not an address', () => {})).rejects.toThrow();
+  it('throws for an address it cannot parse', async () => {
+    await expect(api().downloadAndSavePDF('http://[bad', () => {})).rejects.toThrow();
   });
 });
 
@@ -338,12 +408,12 @@ describe('downloadPDFViaPost', () => {
   it('posts the body, saves the bytes as <name>.pdf and reuses them', async () => {
     handler = (_q, res) => {
       res.writeHead(200, { 'Content-Type': 'application/pdf' });
-      res.end('%PDF record');
+      res.end('%PDF-1.4 record\n%%EOF');
     };
     const path = await api().downloadPDFViaPost({ key_hash: 'k', id: 17 }, '17_ABC Interiors', () => {});
     expect(path).toBe('/cache/17_ABC Interiors.pdf');
     expect(debugLines().at(-1)).toBe(`✅ PDF successfully saved to: ${path}`);
-    expect(new TextDecoder().decode(await tempFiles.readBytes(path!))).toBe('%PDF record');
+    expect(new TextDecoder().decode(await tempFiles.readBytes(path!))).toBe('%PDF-1.4 record\n%%EOF');
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/selection_records_pdf' });
     expect(seen[0].headers).toMatchObject({ accept: 'application/pdf', 'content-type': 'application/json' });
     expect(JSON.parse(seen[0].body.toString())).toEqual({ key_hash: 'k', id: 17 });

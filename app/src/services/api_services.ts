@@ -10,7 +10,7 @@ import { env } from '../core/env';
 import { nav } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import { readLocalFile, tempFiles, type LocalFile, type TempFiles } from '../platform/temp_files';
-import { safeDecode } from '../utils/safe_decode';
+import { dropCopy, fileSafe, looksLikePdf, pdfStoreName, storeCopy, storedCopy } from './pdf_store';
 
 declare module 'axios' {
   interface InternalAxiosRequestConfig {
@@ -59,18 +59,6 @@ function bytesOf(data: unknown): Uint8Array {
   if (data instanceof Uint8Array) return data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   throw new Error('The reply body is not binary');
-}
-
-/** A name that stays inside the temporary directory. */
-function fileSafe(name: string): string {
-  const cleaned = name.replace(/[/\\]/g, '_');
-  return cleaned === '.' || cleaned === '..' ? '' : cleaned;
-}
-
-/** The cache name of a PDF address: its last path segment without any query, else "downloaded.pdf". */
-export function pdfFileName(address: URL): string {
-  const last = address.pathname.split('/').pop() ?? '';
-  return fileSafe(safeDecode(last).split('?')[0]) || 'downloaded.pdf';
 }
 
 /**
@@ -265,37 +253,69 @@ export class ApiServices {
   }
 
   /**
-   * A PDF by GET into the temporary directory, cached by file name. Throws only when the address cannot be
-   * parsed or the directory cannot be found; otherwise none on failure, with no file left behind.
+   * A PDF by GET into the temporary directory, kept under a name made from the whole address. A stored copy
+   * is used while the server answers that it is unchanged (304), or when the server cannot be reached.
+   * Throws only when the address cannot be parsed or the directory cannot be found; otherwise none on
+   * failure, with no file left behind.
    */
   async downloadAndSavePDF(url: string, onProgress?: ProgressCallback): Promise<string | undefined> {
     // a relative storage address ("/storage/…") is relative to the page, not to the API's base address
     const address = new URL(url, globalThis.location?.href);
-    const path = await this.files.pathOf(pdfFileName(address));
-    if (await this.files.exists(path)) {
-      debugLog(`PDF already exists at: ${path}`);
-      return path;
-    }
+    const path = await this.files.pathOf(pdfStoreName(address));
+    const stored = await storedCopy(this.files, path);
+    const headers: Record<string, string> = { Accept: 'application/pdf' };
+    if (stored?.etag) headers['If-None-Match'] = stored.etag;
+    if (stored?.lastModified) headers['If-Modified-Since'] = stored.lastModified;
+    let response: AxiosResponse;
     try {
-      const response = await this.send(
+      response = await this.send(
         {
           method: 'GET',
           url: address.href,
           responseType: 'arraybuffer',
-          headers: { Accept: 'application/pdf' },
+          headers,
+          validateStatus: (status) => status !== 401,
         },
         onProgress,
       );
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-      await this.files.writeBytes(path, bytesOf(response.data));
-      return path;
-    } catch {
-      await this.files.delete(path).catch(() => undefined);
+    } catch (e) {
+      if (stored) {
+        debugLog(`PDF already exists at: ${path} (server not reached)`);
+        return path;
+      }
+      debugLog(`📥 PDF download failed: ${String(e)}`);
+      await dropCopy(this.files, path);
+      return undefined;
+    }
+    try {
+      if (response.status === 304 && stored) {
+        debugLog(`PDF already exists at: ${path}`);
+        return path;
+      }
+      if (response.status === 200) {
+        const bytes = bytesOf(response.data);
+        if (!looksLikePdf(bytes)) throw new Error('the reply is not a whole PDF');
+        const header = (name: string) => {
+          const value: unknown = response.headers[name];
+          return typeof value === 'string' && value ? value : undefined;
+        };
+        await storeCopy(this.files, path, bytes, {
+          etag: header('etag'),
+          lastModified: header('last-modified'),
+        });
+        return path;
+      }
+      // trouble on the server says nothing about the stored file
+      if (stored && response.status >= 500) return path;
+      throw new Error(`HTTP ${response.status}`);
+    } catch (e) {
+      debugLog(`📥 PDF download failed: ${String(e)}`);
+      await dropCopy(this.files, path);
       return undefined;
     }
   }
 
-  /** A PDF made by the server from a POST body, cached as "<fileName>.pdf"; none on failure. */
+  /** A PDF made by the server from a POST body, kept as "<fileName>.pdf" and reused; none on failure. */
   async downloadPDFViaPost(
     body: Record<string, unknown>,
     fileName: string,
@@ -304,7 +324,7 @@ export class ApiServices {
     let path: string | undefined;
     try {
       path = await this.files.pathOf(`${fileSafe(fileName) || 'downloaded'}.pdf`);
-      if (await this.files.exists(path)) {
+      if (await storedCopy(this.files, path)) {
         debugLog(`📄 File already exists: ${path}`);
         return path;
       }
@@ -324,12 +344,14 @@ export class ApiServices {
         debugLog(`❌ Failed to download PDF: Status Code ${response.status}`);
         return undefined;
       }
-      await this.files.writeBytes(path, bytesOf(response.data));
+      const bytes = bytesOf(response.data);
+      if (!looksLikePdf(bytes)) throw new Error('the reply is not a whole PDF');
+      await storeCopy(this.files, path, bytes);
       debugLog(`✅ PDF successfully saved to: ${path}`);
       return path;
     } catch (e) {
       debugLog(`❌ Error downloading PDF via POST: ${String(e)}`);
-      if (path) await this.files.delete(path).catch(() => undefined);
+      if (path) await dropCopy(this.files, path);
       return undefined;
     }
   }

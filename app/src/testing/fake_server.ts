@@ -8,8 +8,8 @@ export interface SeenRequest {
   body: Record<string, unknown>;
 }
 
-/** What to answer: a status with a JSON body, a raw text body, or no answer at all. */
-export type FakeReply = { status?: number; body?: unknown; raw?: string } | 'drop';
+/** What to answer: a status with a JSON body, a raw text body, a closed connection, or silence. */
+export type FakeReply = { status?: number; body?: unknown; raw?: string } | 'drop' | 'hang';
 
 export interface FakeServer {
   url: string;
@@ -24,6 +24,15 @@ export async function startFakeServer(): Promise<FakeServer> {
   let routes: Record<string, FakeReply> = {};
   const seen: SeenRequest[] = [];
   const server = createServer((req, res) => {
+    // screen tests run in jsdom, whose requests are cross-origin
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'POST, GET',
+        'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization',
+      });
+      return void res.end();
+    }
     let text = '';
     req.on('data', (chunk: Buffer) => (text += chunk.toString()));
     req.on('end', () => {
@@ -31,6 +40,7 @@ export async function startFakeServer(): Promise<FakeServer> {
       seen.push({ path, headers: req.headers, body: text ? JSON.parse(text) : {} });
       const reply = routes[path] ?? { status: 404, body: { message: 'Not found' } };
       if (reply === 'drop') return void req.socket.destroy();
+      if (reply === 'hang') return;
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
       res.end(reply.raw ?? JSON.stringify(reply.body ?? null));
     });

@@ -31,6 +31,7 @@ export class PagedList<T> {
       isLoading: observable,
       reset: action,
       prepend: action,
+      removeWhere: action,
     });
   }
 
@@ -72,5 +73,10 @@ export class PagedList<T> {
   /** An entry that did not come from a page (a new scan at the top of the history). */
   prepend(entry: T): void {
     this.items = [entry, ...this.items];
+  }
+
+  /** Drops every loaded entry that matches (a record deleted on the server). */
+  removeWhere(match: (entry: T) => boolean): void {
+    this.items = this.items.filter((entry) => !match(entry));
   }
 }

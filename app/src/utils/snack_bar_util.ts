@@ -4,6 +4,8 @@ export const SnackBarType = {
   success: 'success',
   error: 'error',
   warning: 'warning',
+  /** The default look, for a notice that is none of the three kinds. */
+  plain: 'plain',
 } as const;
 export type SnackBarType = (typeof SnackBarType)[keyof typeof SnackBarType];
 

@@ -4,10 +4,18 @@ import { harness, type Harness } from '../test_helpers.js';
 const TOKEN = 'console-secret-for-tests';
 let h: Harness;
 let cookie: string;
+let csrf: string;
+/** Opens the console as the printed link does: a session cookie, and the form token its pages carry. */
+async function signInToConsole(): Promise<{ cookie: string; csrf: string }> {
+  const res = await h.app.inject({ url: `/console?token=${TOKEN}` });
+  const cookie = String(res.headers['set-cookie']).split(';')[0]!;
+  // The QR page always has a form: the new batch.
+  const body = (await h.app.inject({ url: '/console/qr', headers: { cookie } })).body;
+  return { cookie, csrf: /name="_csrf" value="([^"]+)"/.exec(body)![1]! };
+}
 beforeAll(async () => {
   h = await harness({ consoleToken: TOKEN });
-  const res = await h.app.inject({ url: `/console?token=${TOKEN}` });
-  cookie = String(res.headers['set-cookie']).split(';')[0]!;
+  ({ cookie, csrf } = await signInToConsole());
 });
 afterAll(() => h.close());
 
@@ -17,7 +25,7 @@ const act = (url: string, form: Record<string, string> = {}, headers: Record<str
     method: 'POST',
     url,
     headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(form).toString(),
+    payload: new URLSearchParams({ _csrf: csrf, ...form }).toString(),
   });
 const db = () => h.app.lumivo.db;
 
@@ -45,6 +53,48 @@ describe('the console token', () => {
     const res = await request();
     expect(res.statusCode).toBe(401);
     expect(res.body).not.toContain('one-time password');
+  });
+
+  it('puts the form token in every form a page posts', async () => {
+    for (const url of [
+      '/console',
+      '/console/customers',
+      '/console/payouts',
+      '/console/qr',
+      '/console/records',
+    ]) {
+      const body = (await get(url)).body;
+      const forms = body.match(/<form\b[^>]*method="post"[^>]*>/g) ?? [];
+      const tokens =
+        body.match(new RegExp(`<input type="hidden" name="_csrf" value="${csrf}" />`, 'g')) ?? [];
+      expect(tokens.length, url).toBe(forms.length);
+    }
+  });
+
+  it.each([
+    ['no form token, and no Origin either', { _csrf: '' }],
+    ['a made-up form token', { _csrf: 'guess' }],
+    ["another console session's form token", null],
+  ])('refuses an action with %s', async (_case, change) => {
+    const other = await signInToConsole();
+    const form = change ?? { _csrf: other.csrf };
+    const res = await act(`/console/customers/1/bonus`, { points: '999', remark: 'x', ...form });
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toContain('This form is out of date.');
+    expect(other.csrf).not.toBe(csrf);
+  });
+
+  it("takes an action with the session's form token even without an Origin", async () => {
+    const res = await act(`/console/customers/99999/bonus`, { points: '5', remark: 'x' });
+    expect([res.statusCode, decodeURIComponent(String(res.headers.location))]).toEqual([
+      303,
+      '/console/customers?err=Unknown customer.',
+    ]);
+  });
+
+  it('no longer takes the bare console token as a session cookie', async () => {
+    const res = await h.app.inject({ url: '/console', headers: { cookie: `lumivo_console=${TOKEN}` } });
+    expect(res.statusCode).toBe(401);
   });
 
   it('refuses a form posted from another origin', async () => {

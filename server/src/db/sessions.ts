@@ -312,6 +312,11 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
       return { sessionId: row.id, customerId: row.customer_id, phone: row.phone, state: row.state };
     },
 
+    /** Ends one session (a sign-out): its token is refused from now on, the account's other sessions stay. */
+    async revoke(caller: Caller): Promise<void> {
+      q.drop.run(caller.sessionId);
+    },
+
     /** The device a signed-in app reports at start; returns the customer as now stored. */
     async updateDevice(caller: Caller, device: Device, now: number): Promise<CustomerRow> {
       q.updateDevice.run({ ...device, id: caller.sessionId, now });

@@ -1,6 +1,25 @@
+import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 
 export type Pdf = PDFKit.PDFDocument;
+
+const require = createRequire(import.meta.url);
+const NOTO = '@expo-google-fonts/noto-sans-devanagari';
+
+/**
+ * Noto Sans Devanagari (SIL Open Font License, embedding allowed) covers Latin, Devanagari and "₹",
+ * which pdfkit's built-in fonts do not: names and amounts typed in the app print as typed.
+ */
+export const UNICODE_FONTS = {
+  regular: require.resolve(`${NOTO}/400Regular/NotoSansDevanagari_400Regular.ttf`),
+  bold: require.resolve(`${NOTO}/700Bold/NotoSansDevanagari_700Bold.ttf`),
+};
+
+/** Makes the Unicode faces available to a document as "Body" and "Body-Bold". */
+export function useUnicodeFonts(doc: Pdf): void {
+  doc.registerFont('Body', UNICODE_FONTS.regular);
+  doc.registerFont('Body-Bold', UNICODE_FONTS.bold);
+}
 
 /** Draws a document with pdfkit and collects its bytes. */
 export function renderPdf(

@@ -335,3 +335,33 @@ describe('/autologin and /deleteAccount', () => {
     expect(again.id).not.toBe(id);
   });
 });
+
+describe('/logout', () => {
+  it('ends only the session that asks: its token is refused, another phone stays signed in', async () => {
+    h = await harness();
+    const first = await h.customer(PHONE);
+    const second = await h.customer(PHONE);
+    expect(await h.post('/logout', { key_hash: 'k' }, first.token)).toEqual({
+      status: 200,
+      json: { status: '1', message: 'You have been signed out.' },
+    });
+    expect((await h.post('/autologin', testDevice, first.token)).status).toBe(401);
+    expect((await h.post('/logout', { key_hash: 'k' }, first.token)).status).toBe(401);
+    expect((await h.post('/autologin', testDevice, second.token)).status).toBe(200);
+  });
+
+  it('abandons a sign-in whose code was never entered', async () => {
+    h = await harness();
+    const { json } = await h.post('/signIn', { ...testDevice, phone: PHONE });
+    expect((await h.post('/logout', {}, json.session_token)).status).toBe(200);
+    expect((await h.post('/verifyCode', { code: h.lastOtp(PHONE) }, json.session_token)).status).toBe(401);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'A'.repeat(43)],
+  ])('refuses %s', async (_, token) => {
+    h = await harness();
+    expect((await h.post('/logout', {}, token)).status).toBe(401);
+  });
+});

@@ -97,6 +97,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok('AutoLogin successful', { result: userJson(customer) });
   });
 
+  // A pending sign-in may be abandoned too: any session the token names ends here.
+  app.post('/logout', { config: { auth: 'pending' } }, async (request) => {
+    await sessions.revoke(requireCaller(request));
+    return ok('You have been signed out.');
+  });
+
   app.post('/deleteAccount', async (request) => {
     const caller = requireCaller(request);
     await customers.remove(caller.customerId);

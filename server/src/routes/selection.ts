@@ -4,8 +4,8 @@ import { isAdminType } from '../db/customers.js';
 import { recordJson, type Item } from '../db/selection.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, checkText, page, pageWindow, requiredInteger, text, type Body } from '../http/fields.js';
-import { ok, Refusal, refuse } from '../http/replies.js';
-import { recordPdf } from '../pdf/record_pdf.js';
+import { ok, Refusal, refuse, refuseTooMany } from '../http/replies.js';
+import { BUSY } from '../pdf/pool.js';
 
 export const MAX_ITEMS = 50;
 
@@ -138,11 +138,21 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
     }
     const r = await selection.own(customer.id, id);
     if (!r) refuse('Record not found.', 404);
-    const pdf = await recordPdf({
-      ...r,
-      items: JSON.parse(r.items) as Item[],
-      prepared_by: customer.name ?? customer.phone,
-    });
+    // One export at a time per account: a loop of them must not take every thread.
+    if (ctx.exporting.has(customer.id))
+      refuseTooMany('Your previous PDF is still being prepared. Please try again in a moment.', 2);
+    ctx.exporting.add(customer.id);
+    let pdf: Buffer | typeof BUSY;
+    try {
+      pdf = await ctx.pdf.render({
+        ...r,
+        items: JSON.parse(r.items) as Item[],
+        prepared_by: customer.name ?? customer.phone,
+      });
+    } finally {
+      ctx.exporting.delete(customer.id);
+    }
+    if (pdf === BUSY) refuseTooMany('Many PDFs are being prepared. Please try again in a moment.', 2);
     return reply
       .type('application/pdf')
       .header('Content-Disposition', `attachment; filename="${r.selection_number}.pdf"`)

@@ -106,9 +106,8 @@ describe('text fields', () => {
   it("refuse them in the operator's remarks too, which members read", async () => {
     const login = await h.app.inject({ url: `/console?token=${TOKEN}` });
     const cookie = String(login.headers['set-cookie']).split(';')[0]!;
-    const csrf = /name="_csrf" value="([^"]+)"/.exec(
-      (await h.app.inject({ url: '/console', headers: { cookie } })).body,
-    )?.[1];
+    const page = await h.app.inject({ url: '/console/customers', headers: { cookie } });
+    const csrf = /name="_csrf" value="([^"]+)"/.exec(page.body)![1]!;
     const res = await h.app.inject({
       method: 'POST',
       url: `/console/customers/${dealer.id}/bonus`,
@@ -116,7 +115,7 @@ describe('text fields', () => {
       payload: new URLSearchParams({
         points: '10',
         remark: 'Bonus \u202eeunob',
-        ...(csrf ? { _csrf: csrf } : {}),
+        _csrf: csrf,
       }).toString(),
     });
     expect(decodeURIComponent(String(res.headers.location))).toContain(

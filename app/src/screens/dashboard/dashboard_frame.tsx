@@ -4,34 +4,42 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { AppColors } from '../../config/colors';
 
 const loadDrawer = () => import('../../components/drawer_menu/drawer_menu');
 const DrawerMenu = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerMenu })));
 
+/** Whether the side menu is open; observed by the menu alone, so opening it redraws nothing else. */
+export class DrawerToggle {
+  open = false;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  toggle(): void {
+    this.open = !this.open;
+  }
+
+  close(): void {
+    this.open = false;
+  }
+}
+
 interface FrameProps {
   title: string;
-  drawerOpen: boolean;
-  setDrawerOpen: (open: boolean) => void;
+  drawer: DrawerToggle;
   children: ReactNode;
   /** Drawn over the bottom of the body (the floating bottom bar). */
   overlay?: ReactNode;
 }
 
-/**
- * The page frame of both dashboards: the app bar with the menu button, the body below it filling the
- * screen, and the side menu. The menu's code loads and its content is drawn (hidden) once the
- * dashboard is idle, so that opening it is only the slide.
- */
-export function DashboardFrame({ title, drawerOpen, setDrawerOpen, children, overlay }: FrameProps) {
-  const [drawerReady, setDrawerReady] = useState(false);
-  useEffect(() => whenIdle(() => setDrawerReady(true)), []);
-  const showDrawer = drawerReady || drawerOpen;
-  // the same function at every render, so the menu does not redraw when it opens
-  const closeDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
-
+/** The page frame of both dashboards: the app bar with the menu button, the body below it, the side menu. */
+export function DashboardFrame({ title, drawer, children, overlay }: FrameProps) {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar
@@ -39,12 +47,7 @@ export function DashboardFrame({ title, drawerOpen, setDrawerOpen, children, ove
         sx={{ color: AppColors.black, '& .MuiIconButton-root': { color: AppColors.black } }}
       >
         <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Menu"
-            onClick={() => setDrawerOpen(!drawerOpen)}
-            sx={{ mr: 1 }}
-          >
+          <IconButton edge="start" aria-label="Menu" onClick={drawer.toggle} sx={{ mr: 1 }}>
             <AssetIcon src="assets/icons/ic_menu.svg" size={30} />
           </IconButton>
           <Typography variant="inherit" component="h1" sx={{ color: AppColors.black }}>
@@ -56,21 +59,34 @@ export function DashboardFrame({ title, drawerOpen, setDrawerOpen, children, ove
         {children}
         {overlay}
       </Box>
-      {showDrawer && (
-        <Drawer
-          open={drawerOpen}
-          onClose={closeDrawer}
-          keepMounted
-          slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
-        >
-          <Suspense fallback={null}>
-            <DrawerMenu closeDrawer={closeDrawer} />
-          </Suspense>
-        </Drawer>
-      )}
+      <SideMenu drawer={drawer} />
     </Box>
   );
 }
+
+/**
+ * The menu's code loads and its content is drawn (hidden) once the dashboard is idle, so that
+ * opening it is only the slide.
+ */
+const SideMenu = observer(function SideMenu({ drawer }: { drawer: DrawerToggle }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenIdle(() => setReady(true)), []);
+  if (!ready && !drawer.open) return null;
+  return (
+    <Drawer
+      open={drawer.open}
+      onClose={drawer.close}
+      keepMounted
+      // the stack never scrolls the page itself: no scroll lock to measure and set on opening
+      ModalProps={{ disableScrollLock: true }}
+      slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
+    >
+      <Suspense fallback={null}>
+        <DrawerMenu closeDrawer={drawer.close} />
+      </Suspense>
+    </Drawer>
+  );
+});
 
 /** Runs the callback when the main thread is idle (soon at the latest); gives back the cancel. */
 export function whenIdle(callback: () => void, timeout = 1000): () => void {

@@ -10,7 +10,7 @@ import { useController } from '../../core/registry';
 import { useBackHandler } from '../../core/route_hooks';
 import { openRedeemCode } from '../screen_openers';
 import { BottomNav, type BottomNavButton } from './bottom_nav';
-import { DashboardFrame, whenIdle } from './dashboard_frame';
+import { DashboardFrame, DrawerToggle, whenIdle } from './dashboard_frame';
 import { confirmExit } from './exit_dialog';
 import { HomeScreen } from './home/home_screen';
 import './tab_panel.css';
@@ -25,7 +25,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
   const auth = useController(AuthController, () => new AuthController());
   const profile = useController(ProfileController, () => new ProfileController());
   const data = useController(DataController, () => new DataController());
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawer] = useState(() => new DrawerToggle());
   const [historyBuilt, setHistoryBuilt] = useState(false);
   const index = dashboard.selectedIndex;
 
@@ -45,7 +45,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
   }, [auth, profile, data]);
 
   useBackHandler(() => {
-    if (drawerOpen) setDrawerOpen(false);
+    if (drawer.open) drawer.close();
     else if (dashboard.selectedIndex !== HOME_TAB) dashboard.select(HOME_TAB);
     else void confirmExit('No');
     return true;
@@ -75,12 +75,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
   });
 
   return (
-    <DashboardFrame
-      title={dashboard.title}
-      drawerOpen={drawerOpen}
-      setDrawerOpen={setDrawerOpen}
-      overlay={<BottomNav buttons={buttons} />}
-    >
+    <DashboardFrame title={dashboard.title} drawer={drawer} overlay={<BottomNav buttons={buttons} />}>
       <TabPanel label="Home" selected={index === HOME_TAB}>
         <HomeScreen />
       </TabPanel>

@@ -5,7 +5,7 @@ import { ProfileController } from '../../controllers/profile_controller';
 import { useController } from '../../core/registry';
 import { useBackHandler } from '../../core/route_hooks';
 import { CategoryScreen } from '../product/category_screen';
-import { DashboardFrame } from './dashboard_frame';
+import { DashboardFrame, DrawerToggle } from './dashboard_frame';
 import { confirmExit } from './exit_dialog';
 import './tab_panel.css';
 
@@ -14,16 +14,16 @@ export function GuestDashboard() {
   useController(ProfileController, () => new ProfileController());
   // a newly made product controller fetches the categories
   useController(ProductController, () => new ProductController());
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawer] = useState(() => new DrawerToggle());
 
   useBackHandler(() => {
-    if (drawerOpen) setDrawerOpen(false);
+    if (drawer.open) drawer.close();
     else void confirmExit('Cancel');
     return true;
   });
 
   return (
-    <DashboardFrame title="Home" drawerOpen={drawerOpen} setDrawerOpen={setDrawerOpen}>
+    <DashboardFrame title="Home" drawer={drawer}>
       <Box className="lv-tab">
         <CategoryScreen showAppBar={false} />
       </Box>

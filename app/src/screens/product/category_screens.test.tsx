@@ -13,6 +13,7 @@ import { startTestServer, type TestServer } from '../../../../server/src/testing
 import { resetApiServicesForTests } from '../../services/api_services';
 import { CategoryScreen } from './category_screen';
 import { initialsOf } from './sub_category_screen';
+import '../../testing/jsdom_shims';
 
 let server: TestServer;
 beforeAll(async () => {

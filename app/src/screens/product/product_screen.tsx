@@ -1,7 +1,115 @@
-import { RoutePlaceholder } from '../../routes/route_placeholder';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { forwardRef, lazy, useCallback, useEffect, useState, type HTMLAttributes } from 'react';
+import { VirtuosoGrid } from 'react-virtuoso';
+import { CentredRest } from '../../components/fill_rest';
+import { NetworkImage } from '../../components/network_image';
+import { useNearEnd } from '../../components/near_end';
+import { ScreenScaffold } from '../../components/screen_scaffold';
+import { AppColors } from '../../config/colors';
+import { ProductController } from '../../controllers/product_controller';
+import { nav } from '../../core/navigator';
+import { useFind } from '../../core/registry';
+import type { Product } from '../../model/data_products';
+import { getStorageUrl } from '../../utils/storage_url';
 import type { ProductListArgs } from '../screen_openers';
+import { rupees } from './product_values';
 
-/** Stands in for the product grid of one category or sub-category until it is built. */
-export function ProductScreen({ title }: ProductListArgs) {
-  return <RoutePlaceholder name={title} />;
+const ProductDetail = lazy(() => import('./product_detail').then((m) => ({ default: m.ProductDetail })));
+
+// two columns 10 apart; each cell 0.7 as wide as it is high
+const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function GridList(props, ref) {
+  return (
+    <div
+      ref={ref}
+      {...props}
+      style={{ ...props.style, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}
+    />
+  );
+});
+const GridItem = (props: HTMLAttributes<HTMLDivElement>) => (
+  <div {...props} style={{ ...props.style, aspectRatio: '0.7', minWidth: 0 }} />
+);
+
+/** The products of one category or sub-category, two to a row, further pages loading near the end. */
+export const ProductScreen = observer(function ProductScreen(props: ProductListArgs) {
+  const { categoryId, subcategoryId, title } = props;
+  const products = useFind(ProductController);
+  const [parent, setParent] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    void products.resetAndFetchProducts(categoryId, subcategoryId);
+    return () => products.closeListing();
+  }, [products, categoryId, subcategoryId]);
+  const follow = useNearEnd(() => void products.loadMoreProducts(categoryId, subcategoryId));
+  useEffect(() => follow(parent), [parent, follow]);
+  const anchor = useCallback(
+    (el: HTMLElement | null) => setParent(el?.closest<HTMLElement>('.lv-entry') ?? null),
+    [],
+  );
+
+  const empty = products.products.length === 0;
+  return (
+    <ScreenScaffold title={title}>
+      {empty && !products.isProductLoading ? (
+        <CentredRest>
+          <Typography>No Products Available</Typography>
+        </CentredRest>
+      ) : (
+        <Box ref={anchor} sx={{ p: '10px' }}>
+          {parent && (
+            <VirtuosoGrid<Product>
+              customScrollParent={parent}
+              data={products.products}
+              components={{ List: GridList, Item: GridItem }}
+              computeItemKey={(i, p) => p.id ?? `i${i}`}
+              itemContent={(_, product) => <ProductCell product={product} />}
+            />
+          )}
+          {products.isProductLoading && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <CircularProgress aria-label="Loading products" />
+            </Box>
+          )}
+        </Box>
+      )}
+    </ScreenScaffold>
+  );
+});
+
+function ProductCell({ product }: { product: Product }) {
+  return (
+    <Card sx={{ height: '100%', borderRadius: '15px' }}>
+      <CardActionArea
+        onClick={() => void nav.push(() => <ProductDetail product={product} />)}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
+        <NetworkImage
+          src={getStorageUrl(product.products_images[0]?.image)}
+          alt={product.name ?? ''}
+          sx={{ flex: 1, minHeight: 0, borderTopLeftRadius: '15px', borderTopRightRadius: '15px' }}
+        />
+        <Box sx={{ p: 1 }}>
+          <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+            {product.name ?? ''}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '5px' }}>
+            <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.green }}>
+              {rupees(product.discount_price)}
+            </Typography>
+            <Typography
+              component="span"
+              sx={{ fontSize: 12, color: AppColors.red, textDecoration: 'line-through' }}
+            >
+              {rupees(product.price)}
+            </Typography>
+          </Box>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
 }

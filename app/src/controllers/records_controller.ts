@@ -1,0 +1,314 @@
+import { makeAutoObservable, observableRef, reaction } from 'mobx';
+import { showConfirmDialog } from '../components/confirm_dialog';
+import { debugLog } from '../core/debug_log';
+import { registry, type Lifecycle, type SignOutRule } from '../core/registry';
+import { DataAddRecord, DataRecord, type RecordResult } from '../model/data_record';
+import { DataSelectionBrand, type BrandResult } from '../model/data_selection_brand';
+import { DataSelectionProduct } from '../model/data_selection_product';
+import { ApiServices } from '../services/api_services';
+import { busy } from '../utils/busy';
+import { PagedList } from '../utils/paged_list';
+import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { TextHolder } from '../utils/text_holder';
+import { AuthController } from './auth_controller';
+import { ItemModel } from './item_model';
+
+const CONTACT_LENGTH_ERROR = 'Contact number must be 10 digits';
+
+type RecordsState = Pick<RecordsController, 'brands' | 'items' | 'isBrandLoading'>;
+
+const error = (title: string, message: string) => SnackBarUtil.show(title, message, SnackBarType.error);
+
+/**
+ * Selection records: the form being composed (customer details and item rows), the brands and each row's
+ * products, the user's records page by page, and the create and delete requests. Lives with the record
+ * list's route; replies that arrive after it was discarded change nothing.
+ */
+export class RecordsController implements Lifecycle {
+  readonly customerInput = new TextHolder('');
+  readonly architectInput = new TextHolder('');
+  readonly siteAddressInput = new TextHolder('');
+  readonly contactNoInput = new TextHolder('');
+  readonly attendedByInput = new TextHolder('');
+  readonly dateInput = new TextHolder('');
+
+  customerError: string | null = null;
+  architectError: string | null = null;
+  siteAddressError: string | null = null;
+  attendedByError: string | null = null;
+  contactNoError = '';
+
+  items: ItemModel[] = [new ItemModel()];
+  brands: BrandResult[] = [];
+  isBrandLoading = false;
+  isSubmitting = false;
+  /** The user's records page by page; a failed page ends the list (it is not asked for again). */
+  readonly list = new PagedList<RecordResult>({
+    fetchPage: (page) => this.getSelectionRecords(page),
+    onFailure: 'end',
+  });
+
+  private closed = false;
+  private stopContactCheck: (() => void) | null = null;
+
+  constructor() {
+    makeAutoObservable<RecordsController, 'closed' | 'stopContactCheck'>(
+      this,
+      {
+        list: false,
+        brands: observableRef,
+        items: observableRef,
+        closed: false,
+        stopContactCheck: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get records(): readonly RecordResult[] {
+    return this.list.items;
+  }
+
+  /** A records page or a submission is running. */
+  get isLoading(): boolean {
+    return this.list.isLoading || this.isSubmitting;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  onInit(): void {
+    this.stopContactCheck = reaction(() => this.contactNoInput.text, this.checkContactNo);
+    void this.fetchSelectionBrand();
+  }
+
+  /** Selection records belong to the account: a sign-out discards the controller. */
+  onSignOut(): SignOutRule {
+    return 'remove';
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.stopContactCheck?.();
+    for (const input of this.formInputs()) input.set('');
+    for (const item of this.items) item.release();
+  }
+
+  /** Runs on every change of the contact number (its text, its caret, a first touch). */
+  checkContactNo(): void {
+    this.contactNoError = this.contactNoInput.text.trim().length === 10 ? '' : CONTACT_LENGTH_ERROR;
+  }
+
+  async fetchSelectionBrand(): Promise<void> {
+    if (this.isBrandLoading) return;
+    this.isBrandLoading = true;
+    try {
+      const reply = await this.post('/selection_brands', { page: 1 });
+      if (this.closed) return;
+      if (reply?.status !== 200) return error('Error', 'Failed to load brands');
+      const data = DataSelectionBrand.fromJson(reply.data);
+      if (data.status === '1') this.set({ brands: data.result });
+      else error('Error', 'Something went wrong');
+    } catch (e) {
+      debugLog(`/selection_brands unreadable: ${String(e)}`);
+      if (!this.closed) error('Error', 'Something went wrong');
+    } finally {
+      this.set({ isBrandLoading: false });
+    }
+  }
+
+  /** A brand chosen in a row: the row forgets its product and lists the new brand's products. */
+  chooseBrand(item: ItemModel, index: number): void {
+    const brand = this.brands[index];
+    if (!brand) return;
+    item.selectedBrandIndex = index;
+    item.brandInput.set(brand.brand ?? '');
+    item.selectedProductIndex = -1;
+    item.designNoInput.set('');
+    item.products = [];
+    item.productRequest++;
+    if (brand.id !== undefined) void this.fetchSectionProductForItem(brand.id, item);
+  }
+
+  chooseProduct(item: ItemModel, index: number): void {
+    const product = item.products[index];
+    if (!product) return;
+    item.selectedProductIndex = index;
+    item.designNoInput.set(product.product ?? '');
+  }
+
+  async fetchSectionProductForItem(brandId: number, item: ItemModel): Promise<void> {
+    item.products = [];
+    const request = item.productRequest;
+    // a reply for a brand the row no longer shows, or for a form already left, is dropped
+    const stale = () => this.closed || item.productRequest !== request;
+    try {
+      const reply = await this.post('/selection_products', { brand_id: brandId });
+      if (stale()) return;
+      if (reply?.status !== 200) return error('Error', 'Failed to load products');
+      const data = DataSelectionProduct.fromJson(reply.data);
+      if (data.status === '1') {
+        this.set(() => (item.products = data.result));
+      } else {
+        this.set(() => (item.products = []));
+        error('Error', data.message || 'Something went wrong');
+      }
+    } catch (e) {
+      if (stale()) return;
+      this.set(() => (item.products = []));
+      error('Exception', `Error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** The list from page 1. */
+  async initFetch(): Promise<void> {
+    this.list.reset();
+    await this.list.loadNext();
+  }
+
+  /** One records page: its entries, or none when the request failed or the reply was unreadable. */
+  async getSelectionRecords(page: number): Promise<RecordResult[] | undefined> {
+    try {
+      const reply = await this.post('/selection_records', { page });
+      if (this.closed || reply?.status !== 200) return undefined;
+      return DataRecord.fromJson(reply.data).result;
+    } catch (e) {
+      debugLog(`/selection_records page ${page} unreadable: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** The next page, unless one is on its way, a submission runs or the list has ended. */
+  async loadMore(): Promise<void> {
+    if (this.isSubmitting) return;
+    await this.list.loadNext();
+  }
+
+  /** Sets the "required" messages; a check that passes leaves its message as it was. */
+  validate(): boolean {
+    const checks: [TextHolder, () => void][] = [
+      [this.customerInput, () => (this.customerError = 'Customer name is required')],
+      [this.architectInput, () => (this.architectError = 'Architect is required')],
+      [this.siteAddressInput, () => (this.siteAddressError = 'Site address is required')],
+      [this.attendedByInput, () => (this.attendedByError = 'Please enter attended by details')],
+      [this.contactNoInput, () => (this.contactNoError = 'Contact no is required')],
+    ];
+    let valid = true;
+    for (const [input, fail] of checks) {
+      if (input.text.trim() !== '') continue;
+      fail();
+      valid = false;
+    }
+    return valid;
+  }
+
+  async submitForm(): Promise<void> {
+    if (!this.validate()) return;
+    // a second tap while the first submission runs would create the record twice
+    await busy(this, 'isSubmitting', () => this.submit());
+  }
+
+  private async submit(): Promise<void> {
+    try {
+      const body = {
+        customer: this.customerInput.text.trim(),
+        architect: this.architectInput.text.trim(),
+        site_address: this.siteAddressInput.text.trim(),
+        attended_by: this.attendedByInput.text.trim(),
+        contact_no: this.contactNoInput.text.trim(),
+        date: this.dateInput.text.trim(),
+        items: JSON.stringify(this.items.map((item) => item.toJson())),
+      };
+      const reply = await this.post('/add_selection_records', body);
+      if (this.closed) return;
+      if (reply?.status !== 200 || (reply.data as { status?: unknown } | null)?.status !== '1') {
+        return error('Error', 'Failed to submit record');
+      }
+      // an unreadable record, like any other exception, ends in "An error occurred"
+      const record = DataAddRecord.fromJson(reply.data).result;
+      if (!record) throw new Error('the reply holds no record');
+      this.set(() => {
+        this.list.prepend(record);
+        for (const input of this.formInputs()) input.set('');
+        for (const item of this.items) item.release();
+        this.items = [new ItemModel()];
+      });
+      // after the inputs, in an action of its own: clearing the contact number set off its check
+      this.set(() => {
+        this.customerError = null;
+        this.architectError = null;
+        this.siteAddressError = null;
+        this.attendedByError = null;
+        this.contactNoError = '';
+      });
+      SnackBarUtil.show('Success', 'Record added successfully', SnackBarType.success);
+    } catch (e) {
+      debugLog(`/add_selection_records failed: ${String(e)}`);
+      if (!this.closed) error('Error', 'An error occurred');
+    }
+  }
+
+  async addItem(): Promise<void> {
+    const yes = await showConfirmDialog({
+      title: 'Selection Item',
+      text: 'Are you sure you want to add a new selection item?',
+      cancel: 'Cancel',
+      confirm: 'Yes',
+    });
+    if (yes && !this.closed) this.set({ items: [...this.items, new ItemModel()] });
+  }
+
+  async removeItem(index: number): Promise<void> {
+    if (this.items.length <= 1) {
+      SnackBarUtil.show('Notice', 'At least one item is required', SnackBarType.plain);
+      return;
+    }
+    const item = this.items[index];
+    const yes = await showConfirmDialog({
+      title: 'Remove Item',
+      text: 'Are you sure you want to remove this item?',
+      cancel: 'Cancel',
+      confirm: 'Yes',
+    });
+    // by row, not by position: the row may have moved while the dialog was open
+    if (!yes || !item || this.closed || this.items.length <= 1) return;
+    item.release();
+    this.set({ items: this.items.filter((i) => i !== item) });
+  }
+
+  /** True when the server deleted it; every loaded entry with that id leaves the list. */
+  async deleteSelectionRecord(id: number): Promise<boolean> {
+    try {
+      const reply = await this.post('/delete_selection_record', { id });
+      if (reply?.status !== 200) return false;
+      const status = (reply.data as { status?: unknown } | null)?.status;
+      if (status !== '1') return false;
+      this.list.removeWhere((r) => r.id === id);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async post(path: string, body: Record<string, unknown>) {
+    const keyHash = await registry.find(AuthController).getHashKey();
+    return ApiServices.instance.postData(path, { key_hash: keyHash, ...body });
+  }
+
+  private formInputs(): TextHolder[] {
+    return [
+      this.customerInput,
+      this.architectInput,
+      this.siteAddressInput,
+      this.contactNoInput,
+      this.attendedByInput,
+      this.dateInput,
+    ];
+  }
+
+  private set(values: Partial<RecordsState> | (() => void)): void {
+    if (typeof values === 'function') values();
+    else Object.assign(this, values);
+  }
+}

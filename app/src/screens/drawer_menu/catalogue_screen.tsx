@@ -1,0 +1,40 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { CatalogueCard } from '../../components/catalogue_card';
+import { CentredRest } from '../../components/fill_rest';
+import { ScreenScaffold } from '../../components/screen_scaffold';
+import { DataController } from '../../controllers/data_controller';
+import { useFind } from '../../core/registry';
+
+/** The maker's PDF catalogues, as the data controller holds them; with a title bar from the side menu. */
+export const CatalogueScreen = observer(function CatalogueScreen({ showAppBar }: { showAppBar: boolean }) {
+  const body = <CatalogueList />;
+  return showAppBar ? <ScreenScaffold title="Catalogue">{body}</ScreenScaffold> : body;
+});
+
+const CatalogueList = observer(function CatalogueList() {
+  const data = useFind(DataController);
+  if (data.isCataloguesLoading) {
+    return (
+      <CentredRest>
+        <CircularProgress aria-label="Loading catalogues" />
+      </CentredRest>
+    );
+  }
+  if (data.catalogues.length === 0) {
+    return (
+      <CentredRest>
+        <Typography>There are no any catalogue found.</Typography>
+      </CentredRest>
+    );
+  }
+  return (
+    <Box sx={{ p: 2 }}>
+      {data.catalogues.map((c, i) => (
+        <CatalogueCard key={c.id ?? `i${i}`} catalogue={c} />
+      ))}
+    </Box>
+  );
+});

@@ -1,0 +1,96 @@
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { runInAction } from 'mobx';
+import { useState } from 'react';
+import { AppEditText } from '../../../components/app_edit_text';
+import { launchUrl } from '../../../platform/url_launcher';
+import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
+import { TextHolder, errorHolder } from '../../../utils/text_holder';
+import { Validation } from '../../../utils/validation';
+import { supportMailLink, type Launch } from './support_links';
+
+/** One field of the form: its text, its error line and its check. */
+function field(check: (text: string) => string | null) {
+  return { text: new TextHolder(''), error: errorHolder(), check };
+}
+
+export interface ContactFormProps {
+  /** Where the mail goes; asked when the button is pressed, so fresh index data counts. */
+  address: () => string;
+  launch?: Launch;
+}
+
+/** Name, e-mail and message; "Send Message" opens the mail application with the prepared mail. */
+export function ContactForm({ address, launch = launchUrl }: ContactFormProps) {
+  const [fields] = useState(() => ({
+    name: field(Validation.validateName),
+    email: field(Validation.validateEmail),
+    message: field(Validation.validateMessage),
+  }));
+  const { name, email, message } = fields;
+
+  const send = async () => {
+    const errors = runInAction(() =>
+      Object.values(fields).map((f) => {
+        const error = f.check(f.text.text);
+        f.error.set(error);
+        return error;
+      }),
+    );
+    if (errors.some((e) => e !== null)) return;
+    // the e-mail field stays out of the mail: the mail application sends from the user's own account
+    const link = supportMailLink(address(), name.text.text, message.text.text);
+    const opened = await launch(link).catch(() => false);
+    if (!opened) {
+      SnackBarUtil.show('Error', 'No email app found. Please install an email client.', SnackBarType.error);
+    }
+  };
+
+  return (
+    <Card sx={{ p: '15px' }}>
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, pb: '10px' }}>
+        Get in touch with us
+      </Typography>
+      <Divider sx={{ mb: '15px' }} />
+      <Stack spacing="10px" component="form" noValidate onSubmit={(e) => e.preventDefault()}>
+        <AppEditText
+          holder={name.text}
+          error={name.error}
+          validator={name.check}
+          label="Your Name"
+          hint="Enter Your Name"
+          icon={<PersonOutline />}
+          action="next"
+        />
+        <AppEditText
+          holder={email.text}
+          error={email.error}
+          validator={email.check}
+          label="Email"
+          hint="Enter Email"
+          icon={<EmailOutlined />}
+          keyboard="email"
+          action="next"
+        />
+        <AppEditText
+          holder={message.text}
+          error={message.error}
+          validator={message.check}
+          label="Message"
+          hint="Enter Your Message"
+          icon={<PersonOutline />}
+          maxLines={4}
+          action="done"
+        />
+      </Stack>
+      <Button variant="contained" fullWidth onClick={() => void send()} sx={{ mt: '15px', height: 45 }}>
+        Send Message
+      </Button>
+    </Card>
+  );
+}

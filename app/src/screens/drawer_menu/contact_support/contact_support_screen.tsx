@@ -1,0 +1,58 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ScreenScaffold } from '../../../components/screen_scaffold';
+import { DataController } from '../../../controllers/data_controller';
+import { useFind } from '../../../core/registry';
+import { getStorageUrl } from '../../../utils/storage_url';
+import { BranchCard, ContactCard, HeaderCard, HoursCard, SocialCard } from './contact_cards';
+import { ContactForm } from './contact_form';
+import { DEFAULT_SUPPORT_EMAIL, type Launch } from './support_links';
+
+/** How to reach the maker, from the index data (fetched afresh on every visit), and the mail form. */
+export const ContactSupportScreen = observer(function ContactSupportScreen({ launch }: { launch?: Launch }) {
+  const data = useFind(DataController);
+  const [fetched, setFetched] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void data.fetchIndex().finally(() => live && setFetched(true));
+    return () => {
+      live = false;
+    };
+  }, [data]);
+
+  const index = data.dataIndex;
+  if (!index) {
+    // without any index data there is nothing to show; once the visit's fetch has failed, say so
+    return fetched ? (
+      <ScreenScaffold title="Contact & Support">
+        <Typography sx={{ m: '32px', textAlign: 'center' }}>
+          Contact details are currently unavailable. Please check back later.
+        </Typography>
+      </ScreenScaffold>
+    ) : (
+      <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  const contact = index.contactdetail;
+  return (
+    <ScreenScaffold title="Contact & Support">
+      <Stack spacing="15px" sx={{ p: '15px' }}>
+        <HeaderCard picture={getStorageUrl(index.result?.image)} />
+        <ContactCard contact={contact} />
+        <SocialCard contact={contact} launch={launch} />
+        <HoursCard hours={contact?.work_hours} />
+        {index.phone_numbers.length > 0 && <BranchCard numbers={index.phone_numbers} launch={launch} />}
+        <ContactForm
+          launch={launch}
+          address={() => data.dataIndex?.contactdetail?.support_email ?? DEFAULT_SUPPORT_EMAIL}
+        />
+      </Stack>
+    </ScreenScaffold>
+  );
+});

@@ -1,0 +1,160 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Document, Page, pdfjs } from 'react-pdf';
+import 'react-pdf/dist/Page/AnnotationLayer.css';
+import { debugLog } from '../../../core/debug_log';
+
+// the worker is bundled with the app; cmaps, fonts, ICC profiles and wasm are copied into the build
+pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).href;
+const asset = (folder: string) => new URL(`pdfjs/${folder}/`, document.baseURI).href;
+const OPTIONS = {
+  cMapUrl: asset('cmaps'),
+  cMapPacked: true,
+  standardFontDataUrl: asset('standard_fonts'),
+  wasmUrl: asset('wasm'),
+  iccUrl: asset('iccs'),
+};
+
+const GAP = 8;
+/** Pages drawn on each side of the one in view; the rest are empty frames of the right size. */
+const NEIGHBOURS = 1;
+const A4 = 297 / 210;
+
+export interface PdfPagesProps {
+  url: string;
+  onPageCount: (count: number) => void;
+  onPageChange: (page: number) => void;
+  /** The file could not be opened as a PDF. */
+  onFailed: () => void;
+}
+
+/**
+ * The pages of a PDF one under the other, each as wide as the viewer, snapping into place one page per
+ * swipe. Only the page in view and its neighbours have a canvas, so a long document stays light.
+ */
+export function PdfPages({ url, onPageCount, onPageChange, onFailed }: PdfPagesProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [count, setCount] = useState(0);
+  const [ratios, setRatios] = useState<Record<number, number>>({});
+  const [defaultRatio, setDefaultRatio] = useState(A4);
+  const [current, setCurrent] = useState(0);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    setWidth(el.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+
+  const heightOf = useCallback(
+    (index: number) => Math.round(width * (ratios[index] ?? defaultRatio)),
+    [width, ratios, defaultRatio],
+  );
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || count === 0) return;
+    const middle = el.scrollTop + el.clientHeight / 2;
+    let top = 0;
+    let page = count - 1;
+    for (let i = 0; i < count; i++) {
+      top += heightOf(i) + GAP;
+      if (middle < top) {
+        page = i;
+        break;
+      }
+    }
+    if (page !== current) {
+      setCurrent(page);
+      onPageChange(page);
+    }
+  };
+
+  const goTo = (index: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    let top = 0;
+    for (let i = 0; i < index; i++) top += heightOf(i) + GAP;
+    el.scrollTo({ top });
+  };
+
+  return (
+    <Box
+      ref={scroller}
+      onScroll={onScroll}
+      data-testid="pdf-pages"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        scrollSnapType: 'y mandatory',
+        bgcolor: 'action.hover',
+      }}
+    >
+      <Document
+        file={url}
+        options={OPTIONS}
+        externalLinkTarget="_blank"
+        externalLinkRel="noopener noreferrer"
+        onItemClick={({ pageIndex }) => goTo(pageIndex)}
+        onLoadSuccess={async (pdf) => {
+          setCount(pdf.numPages);
+          onPageCount(pdf.numPages);
+          onPageChange(0);
+          const [x1, y1, x2, y2] = (await pdf.getPage(1)).view;
+          if (x2 > x1 && y2 > y1) setDefaultRatio((y2 - y1) / (x2 - x1));
+        }}
+        onLoadError={(e) => {
+          debugLog(`PDF Error: ${String(e)}`);
+          onFailed();
+        }}
+        loading={
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', pt: 10 }}>
+            <CircularProgress aria-label="Opening PDF" />
+          </Box>
+        }
+        error={<Typography sx={{ textAlign: 'center', pt: 10 }}>Failed to load the PDF</Typography>}
+      >
+        {width > 0 &&
+          Array.from({ length: count }, (_, i) => (
+            <Box
+              key={i}
+              data-page={i + 1}
+              sx={{
+                height: heightOf(i),
+                mb: `${GAP}px`,
+                scrollSnapAlign: 'start',
+                scrollSnapStop: 'always',
+                bgcolor: '#fff',
+                overflow: 'hidden',
+              }}
+            >
+              {Math.abs(i - current) <= NEIGHBOURS && (
+                <Page
+                  pageIndex={i}
+                  width={width}
+                  renderTextLayer={false}
+                  renderAnnotationLayer
+                  devicePixelRatio={Math.min(2, window.devicePixelRatio || 1)}
+                  loading={null}
+                  onLoadSuccess={(page) => {
+                    const ratio = page.originalHeight / page.originalWidth;
+                    if (ratio > 0 && ratio !== ratios[i]) setRatios((r) => ({ ...r, [i]: ratio }));
+                  }}
+                  onRenderSuccess={() => {
+                    if (i === 0) performance.mark('lumivo:pdf-first-page');
+                  }}
+                  onRenderError={(e) => debugLog(`Page Error ${i + 1}: ${String(e)}`)}
+                />
+              )}
+            </Box>
+          ))}
+      </Document>
+    </Box>
+  );
+}

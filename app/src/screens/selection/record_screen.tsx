@@ -1,0 +1,95 @@
+import Add from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { CentredRest } from '../../components/fill_rest';
+import { useNearEnd } from '../../components/near_end';
+import { ScreenScaffold } from '../../components/screen_scaffold';
+import { AppColors } from '../../config/colors';
+import { RecordsController } from '../../controllers/records_controller';
+import { nav } from '../../core/navigator';
+import { useController } from '../../core/registry';
+import type { RecordResult } from '../../model/data_record';
+import { RecordCard } from './record_card';
+
+/** The user's selection records page by page, and the way to the form for a new one. */
+export const RecordScreen = observer(function RecordScreen() {
+  const records = useController(RecordsController, () => new RecordsController());
+  const [parent, setParent] = useState<HTMLElement | null>(null);
+  const [fabVisible, setFabVisible] = useState(true);
+  const lastOffset = useRef(0);
+
+  // before the first paint, so an empty list never flashes "No Selection Records Available"
+  useLayoutEffect(() => {
+    if (records.records.length === 0) void records.initFetch();
+  }, [records]);
+
+  const follow = useNearEnd(() => void records.loadMore());
+  useEffect(() => follow(parent), [parent, follow]);
+  useEffect(() => {
+    if (!parent) return;
+    // down hides the add button, up shows it again
+    const onScroll = () => {
+      const offset = parent.scrollTop;
+      if (offset > lastOffset.current) setFabVisible(false);
+      else if (offset < lastOffset.current) setFabVisible(true);
+      lastOffset.current = offset;
+    };
+    parent.addEventListener('scroll', onScroll, { passive: true });
+    return () => parent.removeEventListener('scroll', onScroll);
+  }, [parent]);
+  const anchor = useCallback(
+    (el: HTMLElement | null) => setParent(el?.closest<HTMLElement>('.lv-entry') ?? null),
+    [],
+  );
+
+  const empty = records.records.length === 0;
+  return (
+    <ScreenScaffold title="Record List">
+      {empty && !records.isLoading ? (
+        <CentredRest>
+          <Typography>No Selection Records Available</Typography>
+        </CentredRest>
+      ) : (
+        <Box ref={anchor} sx={{ p: 2, pb: 10 }}>
+          {parent && (
+            <Virtuoso<RecordResult>
+              customScrollParent={parent}
+              data={records.records as RecordResult[]}
+              computeItemKey={(i, r) => r.id ?? `i${i}`}
+              itemContent={(_, record) => (
+                <RecordCard record={record} onOpen={() => void nav.toNamed('/record_detail', record)} />
+              )}
+            />
+          )}
+          {records.isLoading && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <CircularProgress aria-label="Loading records" />
+            </Box>
+          )}
+        </Box>
+      )}
+      {fabVisible && (
+        <Fab
+          aria-label="Add"
+          onClick={() => void nav.toNamed('/record-form')}
+          sx={(theme) => ({
+            position: 'fixed',
+            right: 16,
+            bottom: 16,
+            // the title bar's colours
+            bgcolor: AppColors.amber,
+            color: theme.palette.mode === 'dark' ? AppColors.white : AppColors.black,
+            '&:hover': { bgcolor: AppColors.amber },
+          })}
+        >
+          <Add />
+        </Fab>
+      )}
+    </ScreenScaffold>
+  );
+});

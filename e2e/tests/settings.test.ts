@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserSession } from '../support/browser';
+import { onTop, useApp, waitForRoute } from '../support/fixture';
+import { freshNumber, signInMember } from '../support/member';
+import { SMALL_PHONE, asGuest, fromMenu, withDb } from '../support/screens';
+import type { RunningServer } from '../support/server';
+import { enterCode, expectSnack, storedToken } from '../support/sign_in';
+
+async function asMember(s: BrowserSession, server: RunningServer): Promise<string> {
+  await s.page.setViewportSize(SMALL_PHONE);
+  await waitForRoute(s, '/login');
+  const phone = await signInMember(s, server);
+  await waitForRoute(s, '/dashboard');
+  return phone;
+}
+
+/** What the server answers to a request with the token: 200 while the session lives, 401 after. */
+const serverAnswers = (s: BrowserSession, token: string | null) =>
+  s.page.evaluate(async (t) => {
+    const reply = await fetch('/api/autologin', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t}` },
+      body: JSON.stringify({ key_hash: '' }),
+    });
+    return reply.status;
+  }, token);
+
+describe('settings', () => {
+  const app = useApp({ OTP_RESEND_INTERVAL_SECONDS: '0' });
+
+  it('switches to the dark theme at once, and the next start keeps it', async () => {
+    const s = await app.open();
+    await asGuest(s);
+    await fromMenu(s, 'App Settings', '/settings-screen');
+    const background = () => s.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(await background()).toBe('rgb(255, 255, 255)');
+    await s.screenshot('settings-guest-light');
+    expect(await onTop(s).getByText('Account logout').count()).toBe(0);
+    await onTop(s).getByRole('switch', { name: 'Dark Mode is Off' }).click();
+    await onTop(s).getByRole('switch', { name: 'Dark Mode is On' }).waitFor();
+    expect(await background()).toBe('rgb(18, 18, 18)');
+    await s.screenshot('settings-guest-dark');
+    await s.page.reload();
+    await waitForRoute(s, '/gest-dashboard');
+    expect(await background()).toBe('rgb(18, 18, 18)');
+  });
+
+  it('changes the phone number from settings and signs in under the new one', async () => {
+    const s = await app.open();
+    const old = await asMember(s, app.server);
+    await fromMenu(s, 'App Settings', '/settings-screen');
+    await s.screenshot('settings-member-light');
+    await onTop(s).getByText('Change phone number').click();
+    const input = onTop(s).getByLabel('Phone Number');
+    await expect.poll(() => input.inputValue()).toBe(old);
+    const next = freshNumber();
+    await input.fill(next);
+    const call = app.server.nextOtp(next);
+    await onTop(s).getByRole('button', { name: 'Send verification code' }).click();
+    const code = await call;
+    await waitForRoute(s, '/otp');
+    await onTop(s).getByText(next).first().waitFor();
+    await enterCode(s, code);
+    await waitForRoute(s, '/profile');
+    expect(await s.page.evaluate(() => localStorage.getItem('lumivo.userDetails'))).toContain(next);
+  });
+
+  it('signs out after the question: the server refuses the old session afterwards', async () => {
+    const s = await app.open({ colorScheme: 'dark' });
+    await asMember(s, app.server);
+    const token = await storedToken(s);
+    await fromMenu(s, 'App Settings', '/settings-screen');
+    await s.screenshot('settings-member-dark');
+    await onTop(s).getByText('Account logout').click();
+    const dialog = s.page.getByRole('dialog');
+    await dialog.getByText('Are you sure you want to log out?').waitFor();
+    await s.screenshot('settings-logout-dialog-dark');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await serverAnswers(s, token)).toBe(200);
+
+    await onTop(s).getByText('Account logout').click();
+    await s.page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    await waitForRoute(s, '/login');
+    expect(await storedToken(s)).toBeNull();
+    expect(await serverAnswers(s, token)).toBe(401);
+  });
+
+  it('deletes the account after the question: the old session is refused', async () => {
+    const s = await app.open();
+    const phone = await asMember(s, app.server);
+    const token = await storedToken(s);
+    await fromMenu(s, 'App Settings', '/settings-screen');
+    await onTop(s).getByText('Account delete').click();
+    const dialog = s.page.getByRole('dialog');
+    await dialog.getByText('Are you sure you want to delete this account?').waitFor();
+    await s.screenshot('settings-delete-dialog-light');
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await waitForRoute(s, '/login');
+    expect(await storedToken(s)).toBeNull();
+    expect(await serverAnswers(s, token)).toBe(401);
+    withDb(app.server, (db) =>
+      expect(db.prepare('SELECT id FROM customers WHERE phone = ?').get(phone)).toBeUndefined(),
+    );
+  });
+
+  it('keeps the member signed in on settings when the server fails to delete', async () => {
+    const s = await app.open();
+    await asMember(s, app.server);
+    const token = await storedToken(s);
+    // the server's own failure: its database refuses to remove the row
+    withDb(app.server, (db) =>
+      db.exec(
+        "CREATE TRIGGER keep_customers BEFORE DELETE ON customers BEGIN SELECT RAISE(ABORT, 'locked'); END",
+      ),
+    );
+    try {
+      await fromMenu(s, 'App Settings', '/settings-screen');
+      await onTop(s).getByText('Account delete').click();
+      await s.page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+      await expectSnack(s, 'Failed to delete the account. Please try again.');
+      await s.screenshot('settings-delete-failed-light');
+      await waitForRoute(s, '/settings-screen');
+      expect(await storedToken(s)).toBe(token);
+      expect(await serverAnswers(s, token)).toBe(200);
+      await s.page.reload();
+      await waitForRoute(s, '/dashboard');
+    } finally {
+      withDb(app.server, (db) => db.exec('DROP TRIGGER keep_customers'));
+    }
+  });
+});
