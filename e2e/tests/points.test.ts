@@ -67,7 +67,11 @@ async function still(s: BrowserSession) {
 
 /** Waits until no snack bar is left over the screen. */
 async function quiet(s: BrowserSession) {
-  await expect.poll(() => s.page.getByRole('status').count(), { timeout: 10_000 }).toBe(0);
+  await expect
+    .poll(async () => (await s.page.locator('[role="status"]').allTextContents()).join(''), {
+      timeout: 10_000,
+    })
+    .toBe('');
 }
 
 async function openScanner(s: BrowserSession) {

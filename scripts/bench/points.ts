@@ -132,7 +132,8 @@ try {
   await s.page.evaluate(() => {
     const w = window as unknown as { longTasks: number[] };
     w.longTasks = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe(
+    (w as unknown as { at: string[] }).at = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => { w.longTasks.push(e.duration); (w as unknown as { at: string[] }).at.push(`${Math.round(e.duration)}@${Math.round(e.startTime)}`); })).observe(
       {
         type: 'longtask',
       },
@@ -158,6 +159,7 @@ try {
   );
   report('JS heap after scrolling there', heap.usedSize / 2 ** 20, 50, 'MB');
   report('Longest main-thread task while scrolling', longest, 50, 'ms');
+  console.log(await s.page.evaluate(() => JSON.stringify((window as unknown as { at: string[] }).at)), await s.page.evaluate(() => performance.now()));
   await s.close();
 } finally {
   await browser.close();

@@ -1,8 +1,7 @@
-import { Box, Card, Typography } from '@mui/material';
-import { memo } from 'react';
-import { r, w } from '../../core/screen_scale';
+import { memo, type CSSProperties } from 'react';
 import type { TransactionResult } from '../../model/data_transaction';
 import { formatDate } from '../../utils/date_format';
+import './transaction_card.css';
 
 const NEUTRAL = 'rgba(0,0,0,0.54)';
 
@@ -17,75 +16,27 @@ export function badgeText(type: string | undefined): string {
   return `${kind.toLowerCase() === 'credit' ? '+' : '-'} ${kind.toUpperCase()}`;
 }
 
-/** A badge's text, made smaller to fit its box. */
-export const fitFontSize = (text: string, width: number, max = 13) =>
-  Math.min(max, (width * 1.6) / Math.max(text.length, 1));
+/** A badge's text, made smaller to fit its box (84 of its 90 units are free for it). */
+const fitFontSize = (text: string, max = 13) =>
+  `min(${max}px, calc(${134 / Math.max(text.length, 1)} * var(--u)))`;
 
 export const TransactionCard = memo(function TransactionCard({ entry }: { entry: TransactionResult }) {
   const credit = (entry.type ?? 'unknown').toLowerCase() === 'credit';
-  const colour = badgeColour(entry.type);
   const badge = badgeText(entry.type);
+  const badgeStyle: CSSProperties = { color: badgeColour(entry.type), fontSize: fitFontSize(badge) };
   return (
-    <Card
-      sx={{
-        mx: `${w(12)}px`,
-        my: `${w(6)}px`,
-        p: `${w(12)}px`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: `${w(12)}px`,
-      }}
-      data-testid="transaction-card"
-    >
-      <img
-        src={credit ? 'assets/icons/ic_credit.svg' : 'assets/icons/ic_debit.svg'}
-        alt=""
-        width={w(34)}
-        height={w(34)}
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="p" sx={{ fontSize: 14 }}>
-          Points :{' '}
-          <Box component="span" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {entry.points}
-          </Box>
-        </Typography>
-        {entry.remarks != null && (
-          <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-            Remarks : {entry.remarks}
-          </Typography>
-        )}
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {formatDate(entry.created_at)}
-        </Typography>
-      </Box>
-      <Box
-        sx={{
-          width: w(90),
-          height: w(30),
-          flexShrink: 0,
-          boxSizing: 'border-box',
-          borderRadius: `${r(5)}px`,
-          border: `1px solid ${colour}`,
-          color: colour,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-        }}
-      >
-        <Typography
-          component="span"
-          sx={{
-            fontSize: fitFontSize(badge, w(84)),
-            fontWeight: 600,
-            whiteSpace: 'nowrap',
-            color: 'inherit',
-          }}
-        >
-          {badge}
-        </Typography>
-      </Box>
-    </Card>
+    <div className="lv-tx-card" data-testid="transaction-card">
+      <img src={credit ? 'assets/icons/ic_credit.svg' : 'assets/icons/ic_debit.svg'} alt="" />
+      <div className="lv-tx-body">
+        <p className="lv-tx-title">
+          Points : <b>{entry.points}</b>
+        </p>
+        {entry.remarks != null && <p className="lv-tx-line">Remarks : {entry.remarks}</p>}
+        <p className="lv-tx-line">{formatDate(entry.created_at)}</p>
+      </div>
+      <span className="lv-tx-badge" style={badgeStyle}>
+        {badge}
+      </span>
+    </div>
   );
 });

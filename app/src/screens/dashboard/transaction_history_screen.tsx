@@ -1,6 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { ScrollingList } from '../../components/scrolling_list';
+import { r, w } from '../../core/screen_scale';
 import { sharedTransactionController } from '../../controllers/transaction_controller';
 import type { TransactionResult } from '../../model/data_transaction';
 import { TransactionCard } from './transaction_card';
@@ -36,13 +37,23 @@ export const TransactionScreen = observer(function TransactionScreen() {
     );
   }
   return (
-    <ScrollingList
-      data={list}
-      itemKey={keyOf}
-      itemContent={(entry) => <TransactionCard entry={entry} />}
-      onNearEnd={nearEnd}
-      Footer={loading ? LoadingFooter : EmptyFooter}
-    />
+    <Box
+      sx={(theme) => ({
+        '--u': `${w(1)}px`,
+        '--r': `${r(1)}px`,
+        '--tx-card-bg': theme.palette.background.paper,
+        '--tx-text': theme.palette.text.primary,
+        '--tx-text-secondary': theme.palette.text.secondary,
+      })}
+    >
+      <ScrollingList
+        data={list}
+        itemKey={keyOf}
+        itemContent={(entry) => <TransactionCard entry={entry} />}
+        onNearEnd={nearEnd}
+        Footer={loading ? LoadingFooter : EmptyFooter}
+      />
+    </Box>
   );
 });
 
