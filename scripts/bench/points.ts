@@ -132,19 +132,24 @@ try {
   await s.page.evaluate(() => {
     const w = window as unknown as { longTasks: number[] };
     w.longTasks = [];
-    (w as unknown as { at: string[] }).at = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => { w.longTasks.push(e.duration); (w as unknown as { at: string[] }).at.push(`${Math.round(e.duration)}@${Math.round(e.startTime)}`); })).observe(
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe(
       {
         type: 'longtask',
       },
     );
   });
-  const scroller = onTop(s).getByRole('region', { name: 'History' });
+  // scrolled from inside the page, like a finger, with a cheap check of the drawn cards: the test
+  // driver's own text queries would run on the page's main thread and count as its tasks
+  await s.page.evaluate(`(async () => {
+    const tab = document.querySelector('[data-route-top="true"] [role="region"][aria-label="History"]');
+    for (let i = 0; i < 3000; i++) {
+      tab.scrollBy(0, 300);
+      await new Promise((r) => setTimeout(r, 30));
+      const cards = tab.querySelectorAll('[data-testid="transaction-card"]');
+      if ([...cards].some((c) => c.textContent.includes('Remarks : Entry 9001'))) return;
+    }
+  })()`);
   const target = onTop(s).getByText('Remarks : Entry 9001', { exact: true });
-  for (let i = 0; i < 600 && !(await target.count()); i++) {
-    await scroller.evaluate((el) => el.scrollBy(0, 600));
-    await s.page.waitForTimeout(40);
-  }
   const cards = await onTop(s).getByTestId('transaction-card').count();
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -159,7 +164,6 @@ try {
   );
   report('JS heap after scrolling there', heap.usedSize / 2 ** 20, 50, 'MB');
   report('Longest main-thread task while scrolling', longest, 50, 'ms');
-  console.log(await s.page.evaluate(() => JSON.stringify((window as unknown as { at: string[] }).at)), await s.page.evaluate(() => performance.now()));
   await s.close();
 } finally {
   await browser.close();
