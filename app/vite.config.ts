@@ -20,8 +20,25 @@ const axiosWithoutFetch: Plugin = {
   },
 };
 
+// The weights the first screens draw with are fetched with the page, so no fallback font flashes
+// before Poppins arrives.
+const FIRST_WEIGHTS = /^assets\/poppins-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/;
+const preloadPoppins: Plugin = {
+  name: 'preload-poppins',
+  apply: 'build',
+  transformIndexHtml(_html, ctx) {
+    return Object.keys(ctx.bundle ?? {})
+      .filter((file) => FIRST_WEIGHTS.test(file))
+      .map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}`, crossorigin: '' },
+        injectTo: 'head' as const,
+      }));
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), axiosWithoutFetch],
+  plugins: [react(), axiosWithoutFetch, preloadPoppins],
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   // the scanner's decoder runs in a module worker with its own chunks
@@ -34,5 +51,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/testing/setup.ts'],
+    // screen tests render in jsdom against a real server: on a loaded machine a few take seconds
+    testTimeout: 20_000,
   },
 });

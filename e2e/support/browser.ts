@@ -42,13 +42,16 @@ export async function openApp(
     javaScriptEnabled?: boolean;
     /** Lets the test move the page's clock (timers, Date) forward. */
     clock?: boolean;
+    /** Another phone size (a small phone, landscape), or a desktop browser's window. */
+    viewport?: { width: number; height: number };
+    desktop?: boolean;
   } = {},
 ): Promise<BrowserSession> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
+    isMobile: !options.desktop,
+    hasTouch: !options.desktop,
     colorScheme: options.colorScheme ?? 'light',
     javaScriptEnabled: options.javaScriptEnabled ?? true,
     timezoneId: 'Asia/Kolkata',

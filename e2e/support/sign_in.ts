@@ -3,6 +3,9 @@ import type { BrowserSession } from './browser';
 import { onTop, waitForRoute } from './fixture';
 import type { RunningServer } from './server';
 
+/** A ten-digit number as the code screen shows it: "+91 98765 43210". */
+export const spoken = (phone: string) => `+91 ${phone.slice(0, 5)} ${phone.slice(5)}`;
+
 /** Asks for a call from the login screen and returns the one-time password the server spoke. */
 export async function requestCode(s: BrowserSession, server: RunningServer, phone: string): Promise<string> {
   await waitForRoute(s, '/login');

@@ -109,6 +109,51 @@ describe('catalogues and products', () => {
     }
   });
 
+  it('shows a stored catalogue offline, and says so for one never fetched', async () => {
+    const s = await app.open();
+    await s.page.setViewportSize({ width: 360, height: 640 });
+    await signInMember(s, app.server);
+    await waitForRoute(s, '/dashboard');
+    await fromMenu(s, 'Catalogues');
+    const panels = onTop(s).getByText('Panels & Louvers Guide');
+    await panels.click();
+    await waitForInk(s);
+    await onTop(s).getByRole('button', { name: 'Back' }).click();
+
+    await s.context.setOffline(true);
+    await panels.click();
+    await waitForInk(s);
+    await onTop(s).getByRole('button', { name: 'Back' }).click();
+    await onTop(s).getByText('Wallpaper Lookbook').click();
+    await onTop(s).getByText('Failed to load the PDF').waitFor();
+    expect(await onTop(s).getByRole('button', { name: 'Share' }).count()).toBe(0);
+    await s.screenshot('pdf-failed-offline-360');
+    await s.context.setOffline(false);
+  });
+
+  it('shows the download card while a slow server sends the file', async () => {
+    const s = await app.open({ colorScheme: 'dark' });
+    await s.page.setViewportSize({ width: 360, height: 640 });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await s.page.route('**/storage/catalogues/wallpaper-lookbook.pdf', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInMember(s, app.server);
+    await waitForRoute(s, '/dashboard');
+    await fromMenu(s, 'Catalogues');
+    await onTop(s).getByText('Wallpaper Lookbook').click();
+    await onTop(s).getByText('Downloading PDF...').waitFor();
+    await onTop(s).getByText('0%').waitFor();
+    // no share before the file is there
+    expect(await onTop(s).getByRole('button', { name: 'Share' }).count()).toBe(0);
+    await s.screenshot('pdf-downloading-dark-360');
+    release();
+    await waitForInk(s);
+    await onTop(s).getByRole('button', { name: 'Share' }).waitFor();
+  });
+
   it('hands the file to the Web Share API where the browser can share files', async () => {
     const s = await app.open();
     await s.page.addInitScript(() => {

@@ -4,7 +4,7 @@ import { onTop, useApp, waitForRoute } from '../support/fixture';
 import { freshNumber, signInMember } from '../support/member';
 import { SMALL_PHONE, asGuest, fromMenu, withDb } from '../support/screens';
 import type { RunningServer } from '../support/server';
-import { enterCode, expectSnack, storedToken } from '../support/sign_in';
+import { enterCode, expectSnack, spoken, storedToken } from '../support/sign_in';
 
 async function asMember(s: BrowserSession, server: RunningServer): Promise<string> {
   await s.page.setViewportSize(SMALL_PHONE);
@@ -59,7 +59,7 @@ describe('settings', () => {
     await onTop(s).getByRole('button', { name: 'Send verification code' }).click();
     const code = await call;
     await waitForRoute(s, '/otp');
-    await onTop(s).getByText(next).first().waitFor();
+    await onTop(s).getByText(spoken(next)).first().waitFor();
     await enterCode(s, code);
     await waitForRoute(s, '/profile');
     expect(await s.page.evaluate(() => localStorage.getItem('lumivo.userDetails'))).toContain(next);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { onTop, useApp, waitForRoute } from '../support/fixture';
-import { enterCode, expectSnack, requestCode, storedToken } from '../support/sign_in';
+import { enterCode, expectSnack, requestCode, spoken, storedToken } from '../support/sign_in';
 
 // Each test signs in with its own number, so the server's per-number limits never meet.
 let next = 0;
@@ -18,7 +18,7 @@ describe('signing in', () => {
     await waitForRoute(s, '/login');
     await s.screenshot('login-light');
     const code = await requestCode(s, app.server, phone);
-    await onTop(s).getByText(phone).first().waitFor();
+    await onTop(s).getByText(spoken(phone)).first().waitFor();
     await s.screenshot('otp-light');
     await enterCode(s, code);
     await expectSnack(s, 'Phone number verified. Please complete your profile.');
@@ -70,7 +70,7 @@ describe('signing in', () => {
     await onTop(s).getByRole('button', { name: 'Send verification code' }).click();
     const code = await call;
     await waitForRoute(s, '/otp');
-    await onTop(s).getByText(second).first().waitFor();
+    await onTop(s).getByText(spoken(second)).first().waitFor();
     await enterCode(s, code);
     await waitForRoute(s, '/profile');
   });

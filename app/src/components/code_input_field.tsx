@@ -49,7 +49,7 @@ export const CodeInputField = observer(function CodeInputField({ holder, onSend 
                 my: '5px',
                 borderRadius: '5px',
                 bgcolor: AppColors.green,
-                color: '#fff',
+                color: 'primary.contrastText',
                 '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
               }}
             >

@@ -2,9 +2,10 @@ import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { alpha, Box, Slide, Typography } from '@mui/material';
+import { Box, Slide, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { snackBarColours } from '../config/app_themes';
 import { AppColors } from '../config/colors';
 import { SNACK_BAR_SLIDE_MS, snackBarQueue, type SnackBarType } from '../utils/snack_bar_util';
 
@@ -31,6 +32,16 @@ export const SnackBarView = observer(function SnackBarView() {
   const item = snackBarQueue.current;
   const top = item?.position !== 'bottom';
   const kind = item ? KIND[item.type] : null;
+  const colours = kind ? snackBarColours(kind.color, dark) : null;
+  // a tap, or a swipe of some length in any direction, sends it away; nothing beneath receives it
+  const down = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    down.current = { x: e.clientX, y: e.clientY };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const from = down.current;
+    if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > 24) snackBarQueue.dismiss();
+  };
 
   return (
     <Box
@@ -40,6 +51,9 @@ export const SnackBarView = observer(function SnackBarView() {
         position: 'fixed',
         left: 16,
         right: 16,
+        // inside the app's column on a wide window
+        maxWidth: 448,
+        mx: 'auto',
         ...(top
           ? { top: 'calc(10px + env(safe-area-inset-top, 0px))' }
           : { bottom: 'calc(10px + env(safe-area-inset-bottom, 0px))' }),
@@ -57,23 +71,30 @@ export const SnackBarView = observer(function SnackBarView() {
         >
           <Box
             data-kind={item.type}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onClick={() => snackBarQueue.dismiss()}
             sx={{
+              // the bar itself catches taps; only the empty space around it lets them through
+              pointerEvents: 'auto',
+              touchAction: 'none',
+              cursor: 'pointer',
               display: 'flex',
               alignItems: 'center',
               gap: '12px',
               p: '16px',
               borderRadius: '12px',
-              bgcolor: alpha(kind.color, dark ? 0.6 : 0.8),
-              color: '#fff',
+              bgcolor: colours!.fill,
+              color: colours!.text,
               boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
             }}
           >
-            <kind.Icon sx={{ color: '#fff', fontSize: 28, flexShrink: 0 }} />
+            <kind.Icon sx={{ color: 'inherit', fontSize: 28, flexShrink: 0 }} />
             <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.3, color: '#fff' }}>
+              <Typography sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.3, color: 'inherit' }}>
                 {item.title}
               </Typography>
-              <Typography sx={{ fontSize: 14, fontWeight: 300, lineHeight: 1.35, color: '#fff' }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 300, lineHeight: 1.35, color: 'inherit' }}>
                 {item.message}
               </Typography>
             </Box>

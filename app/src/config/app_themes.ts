@@ -1,5 +1,6 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { AppColors } from './colors';
+import { contrastRatio, over, readableShade, textOn } from './contrast';
 import {
   AppTextStyles,
   FONT_FAMILY,
@@ -12,6 +13,13 @@ import {
 type Variants = Record<TextStyleName, TextStyle>;
 
 declare module '@mui/material/styles' {
+  interface Palette {
+    /** Amber text (links, the timer) in the shade that reads on the screen's background. */
+    link: string;
+  }
+  interface PaletteOptions {
+    link?: string;
+  }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends Variants {}
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -50,16 +58,51 @@ interface Surface {
   textTheme: TextTheme;
 }
 
+/**
+ * The one place that decides the shade of text: the colour asked for where it reads on its fill
+ * (4.5:1; every text of the app that sits on these fills is under 18 bold), else the fill's own hue
+ * darkened until it does. The fills themselves stay as they are.
+ */
+export function readableOn(preferred: string, fills: readonly string[]): string {
+  return fills.every((f) => contrastRatio(preferred, f) >= 4.5) ? preferred : textOn(fills);
+}
+
+/**
+ * Grows a control's hit area to at least 48 × 48 around its middle without changing what is drawn:
+ * the pseudo-element belongs to the control, so taps on it reach the control.
+ */
+export const touchTarget = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 'max(100%, 48px)',
+    height: 'max(100%, 48px)',
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
+/** Fill and text of a snack bar: the kind's colour at 80 % (60 % in a dark system appearance). */
+export function snackBarColours(kind: string, systemDark: boolean): { fill: string; text: string } {
+  const opacity = systemDark ? 0.6 : 0.8;
+  const page = systemDark ? AppColors.darkBackground : AppColors.white;
+  return { fill: alpha(kind, opacity), text: readableOn(AppColors.white, [over(kind, opacity, page)]) };
+}
+
 function buildTheme(s: Surface): Theme {
   const t = typographyVariants(s.textTheme);
+  const onGreen = readableOn(AppColors.white, [AppColors.green]);
   return createTheme({
     palette: {
       mode: s.mode,
-      primary: { main: AppColors.green, contrastText: AppColors.white },
-      secondary: { main: AppColors.amber, contrastText: AppColors.black },
-      success: { main: AppColors.green, contrastText: AppColors.white },
-      warning: { main: AppColors.amber, contrastText: AppColors.black },
-      error: { main: AppColors.red, contrastText: AppColors.white },
+      primary: { main: AppColors.green, contrastText: onGreen },
+      secondary: { main: AppColors.amber, contrastText: readableOn(AppColors.black, [AppColors.amber]) },
+      success: { main: AppColors.green, contrastText: onGreen },
+      warning: { main: AppColors.amber, contrastText: readableOn(AppColors.black, [AppColors.amber]) },
+      error: { main: AppColors.red, contrastText: readableOn(AppColors.white, [AppColors.red]) },
+      link: readableShade(AppColors.amber, [s.background, s.card]),
       background: { default: s.background, paper: s.card },
       text: { primary: s.text },
       divider: s.divider,
@@ -113,12 +156,14 @@ function buildTheme(s: Surface): Theme {
             ...t.displaySmall,
             backgroundColor: AppColors.amber,
             backgroundImage: 'none',
-            color: s.titleBarForeground,
+            color: readableOn(s.titleBarForeground, [AppColors.amber]),
             '& .MuiIconButton-root, & .MuiSvgIcon-root': { color: 'inherit' },
           },
         },
       },
-      // raised buttons are green (primary) with white text
+      // every button, icon button and switch can be hit on 48 × 48
+      MuiButtonBase: { styleOverrides: { root: touchTarget } },
+      // raised buttons are green (primary), their text as the contrast rule above picks
       MuiButton: { styleOverrides: { contained: { fontWeight: 600 } } },
       MuiOutlinedInput: {
         styleOverrides: { root: { backgroundColor: s.fieldFill, borderRadius: 10 } },

@@ -85,6 +85,20 @@ describe('device identity', () => {
     expect(debugLines()).toContain('Error getting device info: Error: no device service');
   });
 
+  it('a reply that comes after the user has left the screen neither navigates nor announces', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fake.answer({ '/signIn': { body: { status: '1', result: {} }, held } });
+    const { auth } = await startControllers();
+    nav.offAllNamed('/login');
+    const pending = auth.login(PHONE);
+    nav.offAllNamed('/gest-dashboard'); // Skip while the request is on its way
+    release();
+    await pending;
+    expect(nav.stack.map((e) => e.name)).toEqual(['/gest-dashboard']);
+    expect([snacks(), auth.isLoading]).toEqual([[], false]);
+  });
+
   it('a second sign-in request while one runs sends nothing', async () => {
     fake.answer({ '/signIn': { body: { status: '1', result: {} } } });
     const { auth } = await startControllers();
@@ -238,6 +252,11 @@ describe('verifyCode', () => {
       [['Error', 'OTP verification failed.']],
     ],
     ['HTTP 500', { status: 500, body: {} }, []],
+    [
+      'no answer',
+      'drop' as const,
+      [['Error', 'Could not reach the server. Check your connection and try again.']],
+    ],
   ])('after %s shows the right message and stays signed out', async (_, reply, shown) => {
     fake.answer({ '/verifyCode': reply });
     const { auth } = await startControllers({ userDetails: signedIn({}) });

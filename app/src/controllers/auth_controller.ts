@@ -55,6 +55,7 @@ type State = Pick<
   | 'totalPoints'
 >;
 
+const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
 const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
 const success = (message: string) => SnackBarUtil.show('Success', message, SnackBarType.success);
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -241,6 +242,8 @@ export class AuthController implements Lifecycle {
 
   /** A second call while one runs does nothing: its button shows progress meanwhile. */
   login(phone: string): Promise<void> {
+    // a reply that comes after the user has left the screen (Skip, back) changes nothing there
+    const here = nav.here();
     return busy(this, 'isLoading', async () => {
       if (phone.length !== 10) return error('Please enter a valid 10-digit phone number.');
       const device = this.deviceDetail;
@@ -250,12 +253,13 @@ export class AuthController implements Lifecycle {
         if (!reply || reply.status !== 200) return error('Failed to request OTP. Please try again later.');
         const data = DataSignIn.fromJson(reply.data);
         if (data.status !== '1') return error(data.message || 'OTP request failed.');
+        if (!here.shown) return;
         success(
           data.message || `Please wait, you will receive a call shortly with your OTP on +91-${phone}.`,
         );
         await this.saveUserDetails(data);
         await api().saveToken(data.session_token ?? '');
-        void nav.toNamed('/otp', { phone });
+        here.toNamed('/otp', { phone });
       } catch (e) {
         debugLog(`Sign-in failed: ${e}`);
         error('Something went wrong. Please check your network.');
@@ -268,10 +272,14 @@ export class AuthController implements Lifecycle {
    * otherwise send the code twice, and the second reply would refuse the code the first accepted.
    */
   verifyCode(code: string, phone: string): Promise<void> {
+    const here = nav.here();
     return busy(this, 'isVerifying', async () => {
       const keyHash = await this.getHashKey();
       try {
-        const reply = await api().postData('/verifyCode', { key_hash: keyHash, code });
+        const outcome = await api().postDataResult('/verifyCode', { key_hash: keyHash, code });
+        // offline, a stopped server or the time-out: the code may well be right, so say why
+        if (!outcome.ok && !outcome.reached) return error(UNREACHABLE);
+        const reply = outcome.ok ? outcome.reply : undefined;
         if (!reply || reply.status !== 200) return;
         const data = DataSignIn.fromJson(reply.data);
         if (data.status !== '1') {
@@ -290,11 +298,11 @@ export class AuthController implements Lifecycle {
         const [message, next]: [string, () => void] = needsProfile
           ? [
               'Phone number verified. Please complete your profile.',
-              () => nav.offAllNamed('/profile', { phone }),
+              () => here.offAllNamed('/profile', { phone }),
             ]
           : !user.document_front || !user.document_back
-            ? ['Profile verified. Please upload documents.', () => nav.offAllNamed('/document')]
-            : ['OTP verified successfully.', () => nav.offAllNamed('/dashboard')];
+            ? ['Profile verified. Please upload documents.', () => here.offAllNamed('/document')]
+            : ['OTP verified successfully.', () => here.offAllNamed('/dashboard')];
         for (const c of signInHooks()) c.onCodeVerified?.(needsProfile);
         success(message);
         await delay(1000);

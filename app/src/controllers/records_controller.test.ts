@@ -7,7 +7,8 @@ import { registry } from '../core/registry';
 import { ApiServices } from '../services/api_services';
 import { startFakeServer, type FakeServer } from '../testing/fake_server';
 import { resetApp, snacks, startControllers } from '../testing/auth_setup';
-import { mrpOf } from './item_model';
+import { runInAction } from 'mobx';
+import { ItemModel, mrpOf } from './item_model';
 import { RecordsController } from './records_controller';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -140,6 +141,29 @@ describe('records controller against the server', () => {
     expect(await c.deleteSelectionRecord(top.id!)).toBe(true);
     expect(c.records.some((r) => r.id === top.id)).toBe(false);
     expect(await c.deleteSelectionRecord(top.id!)).toBe(false);
+  });
+
+  it('sends 50 items; a 51st is refused by the server and nothing typed is lost', async () => {
+    const c = await openAsAdmin();
+    const rows = (n: number) =>
+      Array.from({ length: n }, (_, i) => {
+        const row = new ItemModel();
+        row.shadeInput.set(`Shade ${i + 1}`);
+        return row;
+      });
+    fill(c, FULL);
+    runInAction(() => (c.items = rows(51)));
+    await c.submitForm();
+    expect(snacks().at(-1)).toEqual(['Error', 'Failed to submit record']);
+    expect([c.items.length, c.items[50].shadeInput.text, c.customerInput.text]).toEqual([
+      51,
+      'Shade 51',
+      'ABC Interiors',
+    ]);
+    runInAction(() => (c.items = rows(50)));
+    await c.submitForm();
+    expect(snacks().at(-1)).toEqual(['Success', 'Record added successfully']);
+    expect(c.records[0].items.map((i) => i.shade)).toEqual(rows(50).map((r) => r.shadeInput.text));
   });
 
   it('keeps everything typed when the server refuses the record', async () => {

@@ -85,6 +85,21 @@ describe('navigator', () => {
     expect(nav.closed).toBe(true);
   });
 
+  it('moves taken for work of one screen are dropped once the user has left that screen', () => {
+    nav.offAllNamed('/login');
+    const login = nav.here();
+    void nav.toNamed('/faq');
+    login.toNamed('/otp', { phone: '9876543210' });
+    expect([login.shown, routes()]).toEqual([false, ['/login', '/faq']]);
+    nav.back(); // back on the login screen: its work may move again
+    login.toNamed('/otp', { phone: '9876543210' });
+    expect(routes()).toEqual(['/login', '/otp']);
+    const otp = nav.here();
+    nav.offAllNamed('/gest-dashboard');
+    otp.offAllNamed('/profile', { phone: '9876543210' });
+    expect(routes()).toEqual(['/gest-dashboard']);
+  });
+
   it('a route name or argument the route table does not know fails the typecheck', () => {
     // @ts-expect-error the guest route is spelled "/gest-dashboard"
     void nav.toNamed('/guest-dashboard');

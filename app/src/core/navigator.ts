@@ -30,6 +30,17 @@ export interface StackEntry {
 
 export type OverlayKind = 'dialog' | 'sheet';
 
+/**
+ * The moves open to work that a screen started (a request and its reply): once that screen is no
+ * longer on top, because the user went elsewhere meanwhile, they do nothing.
+ */
+export interface ScreenMoves {
+  /** Whether the screen that started the work is still the one on top. */
+  readonly shown: boolean;
+  toNamed<N extends RouteName>(name: N, ...args: ArgsOf<N>): void;
+  offAllNamed<N extends RouteName>(name: N, ...args: ArgsOf<N>): void;
+}
+
 /** A dialog or bottom sheet shown above the stack. */
 export interface Overlay {
   readonly key: string;
@@ -87,6 +98,23 @@ export class Navigator {
 
   get currentRoute(): string | null {
     return this.top?.name ?? null;
+  }
+
+  /** Moves for work started now: they are dropped once the screen on top now has been left. */
+  here(): ScreenMoves {
+    const key = this.top?.key;
+    const shown = () => this.top?.key === key;
+    return {
+      get shown() {
+        return shown();
+      },
+      toNamed: (name, ...args) => {
+        if (shown()) void this.toNamed(name, ...args);
+      },
+      offAllNamed: (name, ...args) => {
+        if (shown()) this.offAllNamed(name, ...args);
+      },
+    };
   }
 
   /** Opens a named route on top; resolves with the result given to `back`. */

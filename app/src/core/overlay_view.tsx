@@ -33,7 +33,14 @@ export default function OverlayView({ overlay, open, onExited }: ViewProps) {
       slotProps={{
         transition,
         paper: {
-          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' },
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            // inside the app's column on a wide window
+            maxWidth: 480,
+            mx: 'auto',
+          },
         },
       }}
     >

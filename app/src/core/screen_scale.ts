@@ -3,16 +3,26 @@ import { action, makeObservable, observable, computed } from 'mobx';
 /** Lengths in screens are given in units of this design canvas. */
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 690;
+/** On a wider window (a desktop browser) the app is drawn in a centred column this wide. */
+export const MAX_APP_WIDTH = 480;
 
 /** The factors from design units to logical pixels for the current screen size. */
 export class ScreenScale {
   width = DESIGN_WIDTH;
   height = DESIGN_HEIGHT;
+  /**
+   * The height before any on-screen keyboard took part of it: follows the window only when its
+   * width changes too (rotation, split screen), never when just the height shrinks or grows back.
+   */
+  startHeight = DESIGN_HEIGHT;
+  private sized = false;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<ScreenScale, 'sized'>(this, {
+      sized: false,
       width: observable,
       height: observable,
+      startHeight: observable,
       widthFactor: computed,
       heightFactor: computed,
       radiusFactor: computed,
@@ -33,7 +43,10 @@ export class ScreenScale {
   }
 
   setSize(width: number, height: number): void {
-    this.width = width;
+    const app = Math.min(width, MAX_APP_WIDTH);
+    if (app !== this.width || height > this.startHeight || !this.sized) this.startHeight = height;
+    this.sized = true;
+    this.width = app;
     this.height = height;
   }
 }

@@ -68,7 +68,7 @@ export function SplashScreen() {
         bgcolor: 'background.default',
       }}
     >
-      <Box sx={{ height: '40vw', borderRadius: '50px', overflow: 'hidden', display: 'flex' }}>
+      <Box sx={{ height: 'min(40vw, 192px)', borderRadius: '50px', overflow: 'hidden', display: 'flex' }}>
         <img
           src={SPLASH_LOGO}
           alt="Lumivo"

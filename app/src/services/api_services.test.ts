@@ -32,6 +32,25 @@ const json = (res: ServerResponse, status: number, body: unknown) => {
 };
 const files = tempFiles as MemoryTempFiles;
 
+/**
+ * Runs the call with its timers (and Date, which stamps the requests seen) on a fake clock that
+ * moves in steps of 10 ms, the sockets staying real and getting their turns in between.
+ */
+async function onFakeClock<T>(call: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  try {
+    let done = false;
+    const work = call().finally(() => (done = true));
+    while (!done) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    return await work;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 beforeAll(async () => {
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -139,11 +158,13 @@ describe('postDataWithRetry', () => {
   it('tries again after the pause when the server is too slow, and returns the later reply', async () => {
     let n = 0;
     handler = (_q, res) => (n++ === 0 ? undefined : json(res, 200, { ok: n }));
-    const reply = await api().postDataWithRetry('/banners', { key_hash: 'k' });
+    const reply = await onFakeClock(() => api().postDataWithRetry('/banners', { key_hash: 'k' }));
     expect(reply).toEqual({ status: 200, data: { ok: 2 } });
     expect(seen).toHaveLength(2);
+    // once the request went out, no reply for the receive time-out, then the pause
     const gap = seen[1].at - seen[0].at;
-    expect(gap).toBeGreaterThanOrEqual(SHORT.receiveTimeoutMs + SHORT.retryDelayMs - 20);
+    expect(gap).toBeGreaterThanOrEqual(SHORT.receiveTimeoutMs + SHORT.retryDelayMs);
+    expect(gap).toBeLessThan(SHORT.connectTimeoutMs + SHORT.receiveTimeoutMs + SHORT.retryDelayMs);
   });
 
   it('returns the third answer after two pauses of 2 s (the default), timed on a fake clock', async () => {
@@ -151,27 +172,11 @@ describe('postDataWithRetry', () => {
     resetApiServicesForTests({ connectTimeoutMs: 3_600_000 });
     let n = 0;
     handler = (_q, res) => (++n < 3 ? json(res, 500, {}) : json(res, 200, { third: true }));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    try {
-      const start = Date.now();
-      let reply: unknown;
-      const call = api()
-        .postDataWithRetry('/index', {})
-        .then((r) => (reply = r));
-      // real sockets get their turns while the clock moves in small steps
-      while (reply === undefined) {
-        await new Promise((resolve) => setImmediate(resolve));
-        await vi.advanceTimersByTimeAsync(20);
-      }
-      await call;
-      expect(reply).toEqual({ status: 200, data: { third: true } });
-      expect(seen).toHaveLength(3);
-      expect(seen[1].at - seen[0].at).toBeGreaterThanOrEqual(2000);
-      expect(seen[2].at - seen[1].at).toBeGreaterThanOrEqual(2000);
-      expect(Date.now() - start).toBeGreaterThanOrEqual(4000);
-    } finally {
-      vi.useRealTimers();
-    }
+    const reply = await onFakeClock(() => api().postDataWithRetry('/index', {}));
+    expect(reply).toEqual({ status: 200, data: { third: true } });
+    expect(seen).toHaveLength(3);
+    expect(seen[1].at - seen[0].at).toBeGreaterThanOrEqual(2000);
+    expect(seen[2].at - seen[1].at).toBeGreaterThanOrEqual(2000);
   });
 
   it('raises the third failure after three requests', async () => {

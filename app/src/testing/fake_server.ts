@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** A request the fake server received, its JSON body parsed (key order kept). */
@@ -8,8 +8,12 @@ export interface SeenRequest {
   body: Record<string, unknown>;
 }
 
-/** What to answer: a status with a JSON body, a raw text body, a closed connection, or silence. */
-export type FakeReply = { status?: number; body?: unknown; raw?: string } | 'drop' | 'hang';
+/**
+ * What to answer: a status with a JSON body, a raw text body, a closed connection, or silence;
+ * `held` keeps the answer back until the test lets it go.
+ */
+export type FakeReply =
+  { status?: number; body?: unknown; raw?: string; held?: Promise<void> } | 'drop' | 'hang';
 
 export interface FakeServer {
   url: string;
@@ -41,10 +45,16 @@ export async function startFakeServer(): Promise<FakeServer> {
       const reply = routes[path] ?? { status: 404, body: { message: 'Not found' } };
       if (reply === 'drop') return void req.socket.destroy();
       if (reply === 'hang') return;
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(reply.raw ?? JSON.stringify(reply.body ?? null));
+      if (reply.held) return void reply.held.then(() => answer(res, reply));
+      answer(res, reply);
     });
   });
+  const answer = (res: ServerResponse, reply: Exclude<FakeReply, 'drop' | 'hang'>) => {
+    if (!res.writableEnded) {
+      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+      res.end(reply.raw ?? JSON.stringify(reply.body ?? null));
+    }
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,

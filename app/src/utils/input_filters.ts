@@ -15,6 +15,27 @@ export const maxLength =
   };
 
 /**
+ * An Indian mobile number as typed or pasted, reduced to its ten digits: spaces, dashes, dots and
+ * brackets go, then a leading "+91", a "91" of a twelve-digit number or a "0" of an eleven-digit
+ * one; anything else that is not a digit goes too.
+ */
+export function normalizePhone(text: string): string {
+  let t = text.replace(/[\s\-.()]/g, '');
+  if (t.startsWith('+91')) t = t.slice(3);
+  else if (/^91\d{10}$/.test(t)) t = t.slice(2);
+  else if (/^0\d{10}$/.test(t)) t = t.slice(1);
+  return t.replace(/\D+/g, '');
+}
+
+/** A ten-digit number as people read it: "+91 98765 43210"; anything else as it is. */
+export function displayPhone(phone: string): string {
+  return /^\d{10}$/.test(phone) ? `+91 ${phone.slice(0, 5)} ${phone.slice(5)}` : phone;
+}
+
+/** The filters of every phone field: the ten digits of a pasted or typed number, no more. */
+export const PHONE_FILTERS: readonly InputFilter[] = [(next) => normalizePhone(next), maxLength(10)];
+
+/**
  * Capitalises the first letter of each word the edit typed or pasted; letters already in the
  * field are left as the user wrote them, so a deliberate lower-case word can be fixed by hand.
  */

@@ -43,6 +43,7 @@ class SnackBarQueue {
       leaving: observable,
       advance: action,
       startLeaving: action,
+      dismiss: action,
       clear: action,
     });
   }
@@ -68,6 +69,14 @@ class SnackBarQueue {
 
   private startLeaving(): void {
     this.leaving = true;
+  }
+
+  /** A tap or a swipe on the one on screen sends it away now; the next one follows as usual. */
+  dismiss(): void {
+    if (!this.current || this.leaving) return;
+    this.timers.forEach(clearTimeout);
+    this.startLeaving();
+    this.timers = [setTimeout(() => this.advance(), SNACK_BAR_SLIDE_MS)];
   }
 
   /** Test helper: drops everything, including the timers of the one on screen. */

@@ -51,6 +51,8 @@ describe('an upload over the size limit', () => {
     await once(socket, 'connect');
     let received = '';
     socket.setEncoding('latin1').on('data', (s: string) => (received += s));
+    // the server may close while the body is still going out: the writes then fail, as they should
+    socket.on('error', (e: NodeJS.ErrnoException) => expect(['EPIPE', 'ECONNRESET']).toContain(e.code));
     const closed = once(socket, 'close');
     const started = Date.now();
     socket.write(oversizeUpload());

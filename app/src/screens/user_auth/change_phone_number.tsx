@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { KeyboardSpace } from '../../components/keyboard_space';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AppColors } from '../../config/colors';
 import { AuthController } from '../../controllers/auth_controller';
@@ -42,11 +43,12 @@ export const ChangePhoneNumber = observer(function ChangePhoneNumber() {
         <Typography sx={{ mt: '10px', mb: '20px', fontSize: 16 }}>
           Please enter your new number. Verification is required.
         </Typography>
-        <PhoneInput holder={holder} controller={controller} />
+        <PhoneInput holder={holder} controller={controller} onSubmit={() => void send()} />
         <Box sx={{ height: 20 }} />
         <ProgressButton busy={auth.isLoading} busyText="Processing..." onClick={() => void send()}>
           Send verification code
         </ProgressButton>
+        <KeyboardSpace />
       </Box>
     </ScreenScaffold>
   );

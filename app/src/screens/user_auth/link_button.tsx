@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../config/colors';
+import { touchTarget } from '../../config/app_themes';
 
 interface LinkButtonProps {
   onClick: () => void;
@@ -18,13 +18,14 @@ export function LinkButton({ onClick, sx, children }: LinkButtonProps) {
       onClick={onClick}
       sx={[
         {
+          ...touchTarget,
           p: 0,
           border: 0,
           bgcolor: 'transparent',
           font: 'inherit',
-          color: AppColors.amber,
+          color: 'link',
           cursor: 'pointer',
-          '&:focus-visible': { outline: `2px solid ${AppColors.amber}`, outlineOffset: 2 },
+          '&:focus-visible': { outline: '2px solid', outlineOffset: 2 },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

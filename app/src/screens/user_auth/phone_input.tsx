@@ -3,16 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { useId, type ChangeEvent, type CSSProperties } from 'react';
 import { AppColors } from '../../config/colors';
 import type { TenDigitNumberController } from '../../controllers/phone_number_controller';
-import { digitsOnly, filterInput, maxLength } from '../../utils/input_filters';
+import { filterInput, PHONE_FILTERS } from '../../utils/input_filters';
 import type { TextHolder } from '../../utils/text_holder';
 import './phone_input.css';
 
 const LABEL = 'Phone Number';
-const FILTERS = [digitsOnly, maxLength(10)];
 
 interface PhoneInputProps {
   holder: TextHolder;
   controller: TenDigitNumberController;
+  /** Enter (the keyboard's "done") sends the number, as the screen's button would. */
+  onSubmit?: () => void;
 }
 
 /**
@@ -21,13 +22,13 @@ interface PhoneInputProps {
  * it is on the login screen, and MUI's text field would add some 25 KB to what the first start
  * downloads.
  */
-export const PhoneInput = observer(function PhoneInput({ holder, controller }: PhoneInputProps) {
+export const PhoneInput = observer(function PhoneInput({ holder, controller, onSubmit }: PhoneInputProps) {
   const id = useId();
   const error = controller.numberError;
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const previous = holder.text;
-    const next = filterInput(e.target, previous, FILTERS);
+    const next = filterInput(e.target, previous, PHONE_FILTERS);
     if (next === previous) return;
     holder.set(next);
     controller.onNumberChanged(next);
@@ -58,7 +59,12 @@ export const PhoneInput = observer(function PhoneInput({ holder, controller }: P
           autoComplete="tel-national"
           aria-invalid={error != null}
           aria-describedby={error != null ? `${id}-error` : undefined}
-          onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            e.currentTarget.blur();
+            onSubmit?.();
+          }}
         />
         <fieldset aria-hidden="true">
           <legend>

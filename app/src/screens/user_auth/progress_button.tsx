@@ -1,8 +1,6 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../config/colors';
 
 interface ProgressButtonProps {
   busy: boolean;
@@ -25,13 +23,13 @@ export function ProgressButton({ busy, busyText, onClick, children }: ProgressBu
         fontSize: 18,
         fontWeight: 600,
         gap: '10px',
-        // stays green, so that the white progress text can be read
-        '&.Mui-disabled': { bgcolor: alpha(AppColors.green, 0.6), color: AppColors.white },
+        // stays green while busy, so that the progress text reads as well as the label
+        '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText' },
       }}
     >
       {busy ? (
         <>
-          <CircularProgress size={20} thickness={4} sx={{ color: AppColors.white }} />
+          <CircularProgress size={20} thickness={4} sx={{ color: 'inherit' }} />
           {busyText}
         </>
       ) : (

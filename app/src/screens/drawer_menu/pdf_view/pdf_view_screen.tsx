@@ -132,7 +132,21 @@ function DownloadCard({ progress }: { progress: number }) {
           gap: 1,
         }}
       >
-        <CircularProgress variant="determinate" value={percent} aria-label="Download progress" />
+        <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+          {/* the track, so that 0 % still shows a ring */}
+          <CircularProgress
+            variant="determinate"
+            value={100}
+            sx={{ color: 'action.disabledBackground' }}
+            aria-hidden
+          />
+          <CircularProgress
+            variant="determinate"
+            value={percent}
+            aria-label="Download progress"
+            sx={{ position: 'absolute', left: 0 }}
+          />
+        </Box>
         <Typography sx={{ fontWeight: 600 }}>{`${percent}%`}</Typography>
         <Typography>Downloading PDF...</Typography>
       </Card>

@@ -27,7 +27,7 @@ export const LoginBottomPanel = observer(function LoginBottomPanel(props: LoginB
         Login or Sign Up
       </Typography>
       <Typography sx={{ fontSize: 16, fontWeight: 400 }}>Enter your phone number to continue</Typography>
-      <PhoneInput holder={props.holder} controller={props.controller} />
+      <PhoneInput holder={props.holder} controller={props.controller} onSubmit={props.onContinue} />
       <ProgressButton busy={props.busy} busyText="Processing..." onClick={props.onContinue}>
         Continue
       </ProgressButton>

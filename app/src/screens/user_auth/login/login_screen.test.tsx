@@ -77,6 +77,15 @@ describe('login screen', () => {
     expect(auth.isGuestLogin).toBe(true);
   });
 
+  it('asks again for a text that could not be fetched at start, and shows it when it comes', async () => {
+    const data = registry.find(DataController);
+    data.clear(); // as after a start without network
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(dialog.querySelector('h2')?.textContent).toBe('Privacy Policy'));
+    expect(data.privacyPolicyText).not.toBe('');
+  });
+
   it('shows the terms of use the data controller holds, until Close', async () => {
     await registry.find(DataController).fetchTermsOfUse();
     fireEvent.click(screen.getByRole('button', { name: 'Terms & Conditions' }));

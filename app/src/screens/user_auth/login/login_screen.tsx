@@ -7,6 +7,7 @@ import { nav } from '../../../core/navigator';
 import { useController, useFind } from '../../../core/registry';
 import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
 import { TextHolder } from '../../../utils/text_holder';
+import { KeyboardSpace } from '../../../components/keyboard_space';
 import { LoginBottomPanel } from './login_bottom_panel';
 import { LoginTopPanel } from './login_top_panel';
 import './login_screen.css';
@@ -48,6 +49,7 @@ export const LoginScreen = observer(function LoginScreen() {
         onTerms={() => void showText('termsOfUseText')}
         onPrivacy={() => void showText('privacyPolicyText')}
       />
+      <KeyboardSpace />
     </Box>
   );
 });

@@ -6,14 +6,22 @@ import { AppColors } from '../../../config/colors';
 import { h, screenScale, w } from '../../../core/screen_scale';
 import { AppLogo } from '../app_logo';
 
-/** The amber welcome panel with the logo and Skip; it slides in from above. */
+/**
+ * The amber welcome panel with the logo and Skip; it slides in from above. Sized from the height the
+ * screen had at start, so the keyboard does not squeeze it, and never smaller than what it holds
+ * (in landscape the logo shrinks to fit).
+ */
 export const LoginTopPanel = observer(function LoginTopPanel({ onSkip }: { onSkip: () => void }) {
+  const height = screenScale.startHeight * 0.55;
+  const logo = Math.min(screenScale.width * 0.4, height * 0.45);
   return (
     <Box
       className="lv-login-top"
       sx={{
         position: 'relative',
-        height: screenScale.height * 0.55,
+        boxSizing: 'border-box',
+        minHeight: height,
+        py: '12px',
         bgcolor: AppColors.amber,
         borderBottomLeftRadius: 40,
         borderBottomRightRadius: 40,
@@ -24,7 +32,7 @@ export const LoginTopPanel = observer(function LoginTopPanel({ onSkip }: { onSki
         textAlign: 'center',
       }}
     >
-      <AppLogo size={screenScale.width * 0.4} shadow />
+      <AppLogo size={logo} shadow />
       <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700 }}>
         Welcome to Lumivo
       </Typography>

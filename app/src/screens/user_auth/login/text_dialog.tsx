@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { observer } from 'mobx-react-lite';
 import { HtmlView } from '../../../components/html_view';
 import { DataController } from '../../../controllers/data_controller';
 import { nav } from '../../../core/navigator';
@@ -8,14 +9,25 @@ import './text_dialog.css';
 
 export type PageTextName = 'termsOfUseText' | 'privacyPolicyText';
 
-/** Shows one of the data controller's texts as it is at this moment. */
+/**
+ * Shows one of the data controller's texts. A text that could not be fetched before (offline at
+ * start) is asked for again, and shows as soon as it arrives.
+ */
 export function showTextDialog(name: PageTextName): void {
-  const html = registry.find(DataController)[name];
-  void nav.showDialog((close) => <TextDialog html={html} onClose={() => close()} />);
+  const data = registry.find(DataController);
+  if (!data[name]) void (name === 'termsOfUseText' ? data.fetchTermsOfUse() : data.fetchPrivacyPolicy());
+  void nav.showDialog((close) => <TextDialog data={data} name={name} onClose={() => close()} />);
+}
+
+interface TextDialogProps {
+  data: DataController;
+  name: PageTextName;
+  onClose: () => void;
 }
 
 /** A panel over the dimmed screen with the text, scrolling, and Close below it. */
-export function TextDialog({ html, onClose }: { html: string; onClose: () => void }) {
+const TextDialog = observer(function TextDialog({ data, name, onClose }: TextDialogProps) {
+  const html = data[name];
   return (
     <Box className="lv-text-dialog" sx={{ bgcolor: 'background.default' }}>
       <div className="lv-text-dialog-text">
@@ -28,4 +40,4 @@ export function TextDialog({ html, onClose }: { html: string; onClose: () => voi
       </div>
     </Box>
   );
-}
+});

@@ -3,16 +3,20 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { AppColors } from '../../../config/colors';
 import { screenScale } from '../../../core/screen_scale';
+import { displayPhone } from '../../../utils/input_filters';
 import type { TextHolder } from '../../../utils/text_holder';
 import { OtpBoxes } from './otp_boxes';
 
 interface CodePanelProps {
   phoneNumber: string;
   holders: readonly TextHolder[];
+  focusRequest: number;
+  onSubmit: () => void;
 }
 
 /** The framed panel with the number being called and the six digit boxes. */
-export const CodePanel = observer(function CodePanel({ phoneNumber, holders }: CodePanelProps) {
+export const CodePanel = observer(function CodePanel(props: CodePanelProps) {
+  const { phoneNumber, holders, focusRequest, onSubmit } = props;
   const gap = screenScale.height * 0.01;
   return (
     <Box
@@ -30,10 +34,10 @@ export const CodePanel = observer(function CodePanel({ phoneNumber, holders }: C
         Please wait, you will receive a call shortly with your OTP on
         <br />
         <Box component="span" sx={{ fontSize: 16, fontWeight: 600 }}>
-          {phoneNumber}
+          {displayPhone(phoneNumber)}
         </Box>
       </Typography>
-      <OtpBoxes holders={holders} autoFocus />
+      <OtpBoxes holders={holders} autoFocus focusRequest={focusRequest} onSubmit={onSubmit} />
     </Box>
   );
 });

@@ -48,7 +48,11 @@ describe('OTP screen', () => {
     await openOtp();
     // the countdown's own timer, whatever else runs
     const running = vi.getTimerCount();
-    expect(screen.getByText(/you will receive a call shortly/).textContent).toMatch(new RegExp(`${PHONE}$`));
+    // the number as people read it
+    const spoken = `+91 ${PHONE.slice(0, 5)} ${PHONE.slice(5)}`;
+    expect(screen.getByText(/you will receive a call shortly/).textContent).toMatch(
+      new RegExp(`\\${spoken}$`),
+    );
     expect(screen.getByText('01:00')).toBeTruthy();
     tick(51);
     expect(screen.getByText('00:09')).toBeTruthy();

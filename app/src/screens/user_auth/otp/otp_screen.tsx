@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { KeyboardSpace } from '../../../components/keyboard_space';
 import { ScreenScaffold } from '../../../components/screen_scaffold';
 import { AuthController } from '../../../controllers/auth_controller';
 import { nav } from '../../../core/navigator';
@@ -23,6 +24,9 @@ export const OtpScreen = observer(function OtpScreen() {
   const [phoneNumber] = useState(() => args?.phone ?? '');
   const [holders] = useState(() => Array.from({ length: 6 }, () => new TextHolder('')));
   const [countdown] = useState(() => new OtpCountdown(60));
+  // bumped to put the focus into the first empty box again
+  const [focusRequest, setFocusRequest] = useState(0);
+  const refocus = () => setFocusRequest((n) => n + 1);
 
   useEffect(() => {
     countdown._startTimer();
@@ -35,13 +39,15 @@ export const OtpScreen = observer(function OtpScreen() {
       SnackBarUtil.show('Error', 'Please enter a valid OTP', SnackBarType.error);
       return;
     }
-    void auth.verifyCode(code, phoneNumber);
+    // still here afterwards means the code was refused or not checked: ready for another
+    void auth.verifyCode(code, phoneNumber).then(refocus);
     void auth.setGuestLogin(false);
   };
 
   const resend = () => {
     // twice the first wait
     countdown.restart(120);
+    refocus();
     void auth.reSendOtp(phoneNumber);
   };
 
@@ -52,7 +58,12 @@ export const OtpScreen = observer(function OtpScreen() {
     <ScreenScaffold variant="plain" back>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '20px' }}>
         <OtpHeader />
-        <CodePanel phoneNumber={phoneNumber} holders={holders} />
+        <CodePanel
+          phoneNumber={phoneNumber}
+          holders={holders}
+          focusRequest={focusRequest}
+          onSubmit={verify}
+        />
         <TimerLine countdown={countdown} onResend={resend} />
         <Box sx={{ mx: '16px' }}>
           <ProgressButton busy={auth.isVerifying} busyText="Verifying your code." onClick={verify}>
@@ -62,6 +73,7 @@ export const OtpScreen = observer(function OtpScreen() {
         <LinkButton onClick={changeNumber} sx={{ alignSelf: 'center', fontSize: 16, fontWeight: 700 }}>
           Change phone number
         </LinkButton>
+        <KeyboardSpace />
       </Box>
     </ScreenScaffold>
   );

@@ -1,11 +1,18 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { AppColors } from '../../../config/colors';
 import { LinkButton } from '../link_button';
 import type { OtpCountdown } from './otp_countdown';
 
-const amber = { color: AppColors.amber, fontWeight: 700 } as const;
+const amber = { color: 'link', fontWeight: 700 } as const;
+// Poppins has no tabular figures: the time sits in a box as wide as its widest value, so that the
+// centred line does not shift each second
+const TIME = {
+  display: 'inline-block',
+  width: '2.9em',
+  textAlign: 'left',
+  fontVariantNumeric: 'tabular-nums',
+};
 
 interface TimerLineProps {
   countdown: OtpCountdown;
@@ -18,8 +25,8 @@ export const TimerLine = observer(function TimerLine({ countdown, onResend }: Ti
     return (
       <Typography sx={{ fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
         Time remaining:{' '}
-        <Box component="span" sx={amber}>
-          {` ${countdown.text}`}
+        <Box component="span" sx={{ ...amber, ...TIME }}>
+          {countdown.text}
         </Box>
       </Typography>
     );
