@@ -1,113 +1,239 @@
-// Load on loopback: scans and history pages per second from 100 concurrent clients, with p99 latency.
-// Run: npx tsx server/bench/load.ts [seconds per phase]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The substitute server under load at 100 keep-alive clients, beside a bare Fastify + better-sqlite3
+// server measured in the same run; the server, the baseline and the load client each run in a process
+// of their own. Prints figure, budget, measured, baseline and ratio; exits non-zero when a request of a
+// phase fails or a budget is missed.
+// Run: npx tsx server/bench/load.ts [rounds]
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../src/app.js';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../src/db/database.js';
+import { createRepositories } from '../src/db/repositories.js';
+import { seedDatabase } from '../src/db/seed.js';
+import { hashToken, newToken } from '../src/db/sessions.js';
 import { testDevice } from '../src/testing.js';
+import type { LoadSpec } from './client.js';
 
 const CLIENTS = 100;
-const SECONDS = Number(process.argv[2] ?? 5);
+const ROUNDS = Number(process.argv[2] ?? 3);
+const ROUND_SECONDS = 1.5;
+const CODES_PER_ROUND = 500;
+const CODES_PER_CLIENT = CODES_PER_ROUND * ROUNDS;
+const DEEP_ENTRIES = 10_020;
+const here = dirname(fileURLToPath(import.meta.url));
+const serverDir = join(here, '..');
+const k = { key_hash: 'bench' };
 
+// The data: 100 signed-in members with some history, one with 500 pages of it, and fresh codes.
 const dir = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
-const codes = new Map<string, string>();
-const app = buildServer({
-  dataDir: dir,
-  onCall: (call) => codes.set(call.phone, call.code),
-  seedAssets: false,
-  announceCalls: false,
-  rateLimits: false,
-  log: false,
+const { db } = openDatabase(join(dir, 'lumivo.db'), {
+  seed: (fresh) => seedDatabase(fresh, new Date().toISOString()),
 });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const port = (app.server.address() as AddressInfo).port;
-const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+const repos = createRepositories(db);
+const rules = { intervalMs: 0, perDay: null };
+async function member(phone: string): Promise<{ token: string; id: number }> {
+  const token = newToken();
+  const call = await repos.sessions.signIn(
+    phone,
+    { ...testDevice, key_hash: 'bench' },
+    hashToken(token),
+    Date.now(),
+    rules,
+  );
+  if ('ok' in call) throw new Error(call.message);
+  const caller = (await repos.sessions.authenticate(hashToken(token), Date.now()))!;
+  const verified = await repos.sessions.verify(caller, call.code, Date.now());
+  if (!verified.ok) throw new Error(verified.message);
+  return { token, id: verified.value.id };
+}
+const members = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => member(String(8000000000 + i))));
+const at = new Date().toISOString();
+for (const m of members) for (let i = 0; i < 30; i++) await repos.points.credit(m.id, 10, 'bench credit', at);
+const deep = await member('8100000000');
+for (let i = 0; i < DEEP_ENTRIES; i++) await repos.points.credit(deep.id, 10, 'bench credit', at);
+const made = await repos.qr.createBatch(
+  { label: 'bench', count: CLIENTS * CODES_PER_CLIENT, minPoints: 10, maxPoints: 100, productId: null },
+  at,
+);
+if (!made.ok) throw new Error(made.message);
+const codes = (await repos.qr.sheet(made.value.batchId, CLIENTS * CODES_PER_CLIENT)).map((c) => c.code);
+db.close();
 
-function post(
-  path: string,
-  body: object,
-  token?: string,
-): Promise<{ status: number; json: Record<string, unknown> }> {
-  const data = JSON.stringify(body);
+const children: ChildProcess[] = [];
+function start(script: string, env: Record<string, string>, ready: RegExp): Promise<string> {
+  const prof =
+    process.env.BENCH_PROF && script.startsWith('src') ? ['--cpu-prof', '--cpu-prof-dir=/tmp/f7prof'] : [];
+  const child = spawn(process.execPath, [...prof, '--import', 'tsx', script], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
   return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: `/api${path}`,
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(data),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Record<string, unknown> }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
+    let out = '';
+    child.once('exit', (code) => reject(new Error(`${script} exited ${code}: ${out}`)));
+    child.stdout!.setEncoding('utf8').on('data', (s: string) => {
+      out += s;
+      const m = ready.exec(out);
+      if (m) resolve(m[1]!);
+    });
   });
 }
 
-async function signIn(phone: string): Promise<string> {
-  const token = (await post('/signIn', { ...testDevice, phone })).json.session_token as string;
-  await post('/verifyCode', { key_hash: 'bench', code: codes.get(phone) }, token);
-  return token;
+interface Result {
+  rps: number;
+  p50: number;
+  p99: number;
+  requests: number;
+  failures: number;
+}
+function load(spec: LoadSpec): Promise<Result> {
+  const file = join(dir, `spec-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, JSON.stringify(spec));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'client.ts'), file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (s: string) => (out += s));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as Result) : reject(new Error(`client ${code}`)),
+    );
+  });
 }
 
-const tokens = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => signIn(String(8000000000 + i))));
-await app.lumivo.repos.qr.createBatch(
-  { label: 'bench', count: 200_000, minPoints: 10, maxPoints: 100, productId: null },
-  new Date().toISOString(),
-);
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+let failed = false;
+const rows: string[][] = [];
+const fmt = (n: number) => (n >= 100 ? Math.round(n).toString() : n.toFixed(1));
+function figure(name: string, budget: string, measured: number, baseline: number, ok: boolean, unit: string) {
+  if (!ok) failed = true;
+  rows.push([
+    name,
+    budget,
+    `${fmt(measured)} ${unit}`,
+    `${fmt(baseline)} ${unit}`,
+    (measured / baseline).toFixed(2),
+    ok ? 'ok' : 'MISSED',
+  ]);
+}
+function counted(name: string, r: Result): Result {
+  if (r.failures > 0) {
+    failed = true;
+    console.error(`${name}: ${r.failures} of ${r.requests} requests failed`);
+  }
+  return r;
 }
 
-async function phase(name: string, next: (client: number, n: number) => Promise<boolean>): Promise<void> {
-  const latencies: number[] = [];
-  let failures = 0;
-  const end = performance.now() + SECONDS * 1000;
-  const started = performance.now();
-  await Promise.all(
-    tokens.map(async (_, client) => {
-      for (let n = 0; performance.now() < end; n++) {
-        const t = performance.now();
-        if (!(await next(client, n))) failures++;
-        latencies.push(performance.now() - t);
-      }
-    }),
+try {
+  const [lumivo, bare] = await Promise.all([
+    start(
+      'src/server.ts',
+      { HOST: '127.0.0.1', PORT: '0', LUMIVO_DATA_DIR: dir, LOG_LEVEL: 'warn' },
+      /Lumivo server at (http:\/\/127\.0\.0\.1:\d+)\//,
+    ),
+    start('bench/bare.ts', {}, /bare at (http:\/\/127\.0\.0\.1:\d+)/),
+  ]);
+  const history = (page: number, who: { token: string }[]): LoadSpec => ({
+    url: lumivo,
+    path: '/api/transaction_list',
+    seconds: ROUND_SECONDS,
+    lumivo: true,
+    clients: who.map((m) => ({ token: m.token, bodies: [{ ...k, page }] })),
+  });
+  const bareRead: LoadSpec = {
+    url: bare,
+    path: '/read',
+    seconds: ROUND_SECONDS,
+    lumivo: false,
+    clients: members.map((_, i) => ({ bodies: [{ owner: i }] })),
+  };
+  const bareWrite = (): LoadSpec => ({
+    url: bare,
+    path: '/write',
+    seconds: ROUND_SECONDS,
+    lumivo: false,
+    clients: members.map((_, i) => ({
+      bodies: Array.from({ length: 100 }, (_, j) => ({ id: i * 100 + j + 1 })),
+    })),
+  });
+  // Each round scans codes no earlier round used.
+  let round = 0;
+  const scans = (): LoadSpec => {
+    const from = round++ * CODES_PER_ROUND;
+    return {
+      url: lumivo,
+      path: '/api/scan_qrcode',
+      seconds: ROUND_SECONDS,
+      lumivo: true,
+      clients: members.map((m, i) => ({
+        token: m.token,
+        bodies: codes
+          .slice(i * CODES_PER_CLIENT + from, i * CODES_PER_CLIENT + from + CODES_PER_ROUND)
+          .map((qr_code) => ({ ...k, qr_code })),
+      })),
+    };
+  };
+
+  /**
+   * Runs the two side by side in alternating rounds, so that a machine busy with other work
+   * slows both alike, and gives each side's median round.
+   */
+  async function pair(name: string, measured: () => LoadSpec, baseline: () => LoadSpec) {
+    const a: Result[] = [];
+    const b: Result[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      a.push(counted(name, await load(measured())));
+      b.push(counted(`${name} (baseline)`, await load(baseline())));
+    }
+    const median = (xs: Result[], key: 'rps' | 'p50' | 'p99') =>
+      xs.map((x) => x[key]).sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+    return {
+      rps: [median(a, 'rps'), median(b, 'rps')] as const,
+      p50: [median(a, 'p50'), median(b, 'p50')] as const,
+      p99: [median(a, 'p99'), median(b, 'p99')] as const,
+    };
+  }
+
+  // Warm both up first: the first seconds of a process measure its compiler.
+  await load({ ...history(1, members), seconds: 1 });
+  await load({ ...bareRead, seconds: 1 });
+
+  const scan = await pair('scans', scans, bareWrite);
+  const pages = await pair(
+    'history pages',
+    () => history(1, members),
+    () => bareRead,
   );
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+  const deepPages = await pair(
+    'deep history',
+    () => history(500, Array(CLIENTS).fill(deep)),
+    () => history(1, Array(CLIENTS).fill(deep)),
+  );
+
+  const [sr, br] = scan.rps;
+  figure('scans per second', '≥ 0.6 × bare', sr, br, sr >= 0.6 * br, '/s');
+  figure('scan p99', '≤ 2 × bare', ...scan.p99, scan.p99[0] <= 2 * scan.p99[1], 'ms');
+  const [hr, rr] = pages.rps;
+  figure('history pages per second', '≥ 0.6 × bare', hr, rr, hr >= 0.6 * rr, '/s');
+  figure('history page p99', '≤ 2 × bare', ...pages.p99, pages.p99[0] <= 2 * pages.p99[1], 'ms');
+  figure(
+    'history page 500, p50',
+    '≤ 2 × page 1',
+    ...deepPages.p50,
+    deepPages.p50[0] <= 2 * deepPages.p50[1],
+    'ms',
+  );
+
+  const head = ['figure', 'budget', 'measured', 'baseline', 'ratio', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  for (const r of [head, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i]!)).join('  '));
   console.log(
-    `${name}: ${Math.round(latencies.length / elapsed)}/s, p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
-      `p99 ${percentile(latencies, 99).toFixed(1)} ms (${CLIENTS} clients, ${latencies.length} requests, ${failures} failed)`,
+    `(${CLIENTS} keep-alive clients; medians of ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s; ` +
+      'the page 500 baseline is page 1 of the same member)',
   );
+} finally {
+  for (const c of children) c.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
 }
-
-let code = 300;
-await phase('scans', async (client) => {
-  const qr = `LMV-${String(++code).padStart(4, '0')}`;
-  const res = await post('/scan_qrcode', { key_hash: 'bench', qr_code: qr }, tokens[client]);
-  return res.status === 200 && res.json.status === '1';
-});
-await phase('history pages', async (client, n) => {
-  const res = await post('/transaction_list', { key_hash: 'bench', page: (n % 5) + 1 }, tokens[client]);
-  return res.status === 200 && Array.isArray(res.json.result);
-});
-
-agent.destroy();
-await app.close();
-rmSync(dir, { recursive: true, force: true });
+process.exit(failed ? 1 : 0);

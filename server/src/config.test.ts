@@ -97,7 +97,9 @@ describe('start-up', () => {
         /^Lumivo server not started: Migration 0001_initial_schema\.sql was edited after it was applied to this database \(on \d{4}-[^)]+\)\. Restore the file as it was and put the change in a new migration\.$/,
       );
       const after = new Database(file, { readonly: true });
-      expect(after.prepare('SELECT checksum FROM schema_migrations').all()).toEqual([{ checksum: 'edited' }]);
+      expect(after.prepare('SELECT checksum FROM schema_migrations WHERE version = 1').get()).toEqual({
+        checksum: 'edited',
+      });
       after.close();
     } finally {
       rmSync(data, { recursive: true, force: true });

@@ -13,7 +13,7 @@ export function CatalogueCard({ catalogue }: { catalogue: Catalogue }) {
   return (
     <Card sx={{ mb: 1.5 }}>
       <CardActionArea
-        onClick={() => openPdfView(name, getStorageUrl(catalogue.file_path))}
+        onClick={() => openPdfView(name, getStorageUrl(catalogue.file_path), { transitionMs: 250 })}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5 }}
       >
         <NetworkImage

@@ -36,6 +36,13 @@ describe('navigator', () => {
     expect(nav.top?.transitionMs).toBe(250);
   });
 
+  it('pushes a screen without a route name with the transition asked for, or the default one', () => {
+    void nav.push(() => null, undefined, { transitionMs: 250 });
+    expect([nav.top?.name, nav.top?.transitionMs]).toEqual([null, 250]);
+    void nav.push(() => null);
+    expect(nav.top?.transitionMs).toBeUndefined();
+  });
+
   it.each(['dialog', 'sheet'] as const)('a %s sits above the stack: back closes it first', async (kind) => {
     void nav.toNamed('/faq');
     const show = kind === 'dialog' ? nav.showDialog.bind(nav) : nav.showBottomSheet.bind(nav);

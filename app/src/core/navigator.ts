@@ -122,9 +122,15 @@ export class Navigator {
     return this.pushEntry({ name, args });
   }
 
-  /** Pushes a screen that has no route name. */
-  push<T = unknown>(build: () => ReactNode, args?: unknown): Promise<T | undefined> {
-    return this.pushEntry({ name: null, args, build }) as Promise<T | undefined>;
+  /** Pushes a screen that has no route name; a transition length makes it fade in. */
+  push<T = unknown>(
+    build: () => ReactNode,
+    args?: unknown,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    return this.pushEntry({ name: null, args, build, transitionMs: options.transitionMs }) as Promise<
+      T | undefined
+    >;
   }
 
   /** Replaces the current screen with a named route. */

@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { nav } from '../core/navigator';
+import { nav, type PushOptions } from '../core/navigator';
 import type { Categories } from '../model/data_category';
 
 // Screens without a route name, pushed directly; each loads its code the first time it opens.
@@ -55,6 +55,6 @@ export function openPaymentProfile(): void {
 }
 
 /** The PDF viewer (no route name) for a file-storage address or a file of the temporary directory. */
-export function openPdfView(title: string, source: string): void {
-  void nav.push(() => <PdfViewScreen title={title} source={source} />);
+export function openPdfView(title: string, source: string, options: PushOptions = {}): void {
+  void nav.push(() => <PdfViewScreen title={title} source={source} />, undefined, options);
 }

@@ -2,36 +2,6 @@ import { fail, SUSPENDED_MESSAGE, type Outcome } from './customers.js';
 import type { DB } from './database.js';
 import type { SettingsRepository } from './settings.js';
 
-export interface TransactionRow {
-  id: number;
-  customer_id: number;
-  account_type_id: number | null;
-  product_id: number | null;
-  qr_code_id: number | null;
-  qr_code: string | null;
-  points: number;
-  type: 'credit' | 'debit';
-  remarks: string | null;
-  added_by: number | null;
-  created_at: string;
-}
-
-export function transactionJson(t: TransactionRow): Record<string, unknown> {
-  return {
-    id: t.id,
-    customer_id: t.customer_id,
-    account_type_id: t.account_type_id,
-    product_id: t.product_id,
-    qr_code_id: t.qr_code_id,
-    qr_code: t.qr_code,
-    points: t.points,
-    type: t.type,
-    remarks: t.remarks,
-    added_by: t.added_by,
-    created_at: t.created_at,
-  };
-}
-
 export interface PayoutRow {
   id: number;
   customer_id: number;
@@ -82,22 +52,35 @@ export interface PayoutListRow extends PayoutRow {
 /** Points: the balance on the customer, the ledger of transactions, payouts, and redeeming codes. */
 export function pointsRepository(db: DB, settings: SettingsRepository) {
   const q = {
-    scanner: db.prepare('SELECT allow_scan, approval_status, account_type_id FROM customers WHERE id = ?'),
-    code: db.prepare('SELECT id, code, product_id, points FROM qr_codes WHERE code = ?'),
+    scanner: db.prepare('SELECT allow_scan, approval_status FROM customers WHERE id = ?'),
+    codeExists: db.prepare('SELECT 1 FROM qr_codes WHERE code = ?'),
     claim: db.prepare(
-      'UPDATE qr_codes SET is_redeemed = 1, redeemed_by = ?, redeemed_at = ? WHERE id = ? AND is_redeemed = 0',
+      `UPDATE qr_codes SET is_redeemed = 1, redeemed_by = ?, redeemed_at = ? WHERE code = ? AND is_redeemed = 0
+       RETURNING id, code, product_id, points`,
+    ),
+    unclaim: db.prepare(
+      'UPDATE qr_codes SET is_redeemed = 0, redeemed_by = NULL, redeemed_at = NULL WHERE id = ?',
+    ),
+    creditScanner: db.prepare(
+      `UPDATE customers SET total_points = total_points + ?, updated_at = ?
+       WHERE id = ? AND approval_status <> 'suspended' AND allow_scan = 1
+       RETURNING total_points, account_type_id`,
     ),
     add: db.prepare(
       'UPDATE customers SET total_points = total_points + ?, updated_at = ? WHERE id = ? RETURNING total_points',
     ),
+    // seq numbers the member's entries 1, 2, 3...: history pages are index ranges of it.
     scanCredit: db.prepare(
-      `INSERT INTO transactions (customer_id, account_type_id, product_id, qr_code_id, qr_code, points, type, remarks, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'credit', ?, ?) RETURNING id`,
+      `INSERT INTO transactions (customer_id, account_type_id, product_id, qr_code_id, qr_code, points, type, remarks, created_at, seq)
+       VALUES (@customer_id, @account_type_id, @product_id, @qr_code_id, @qr_code, @points, 'credit', 'QR code scanned', @at,
+         COALESCE((SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id), 0) + 1)
+       RETURNING id`,
     ),
     accountType: db.prepare('SELECT account_type_id FROM customers WHERE id = ?'),
     operatorCredit: db.prepare(
-      `INSERT INTO transactions (customer_id, account_type_id, payout_id, points, type, remarks, added_by, created_at)
-       VALUES (?, ?, ?, ?, 'credit', ?, 0, ?)`,
+      `INSERT INTO transactions (customer_id, account_type_id, payout_id, points, type, remarks, added_by, created_at, seq)
+       VALUES (@customer_id, @account_type_id, @payout_id, @points, 'credit', @remarks, 0, @at,
+         COALESCE((SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id), 0) + 1)`,
     ),
     payer: db.prepare('SELECT total_points, approval_status, account_type_id FROM customers WHERE id = ?'),
     method: db.prepare('SELECT id, type, details FROM payment_methods WHERE id = ? AND customer_id = ?'),
@@ -109,14 +92,31 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
        VALUES (?, ?, ?, ?, ?, 'pending', ?) RETURNING id`,
     ),
     debit: db.prepare(
-      `INSERT INTO transactions (customer_id, account_type_id, payout_id, points, type, remarks, created_at)
-       VALUES (?, ?, ?, ?, 'debit', ?, ?)`,
+      `INSERT INTO transactions (customer_id, account_type_id, payout_id, points, type, remarks, created_at, seq)
+       VALUES (@customer_id, @account_type_id, @payout_id, @points, 'debit', @remarks, @at,
+         COALESCE((SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id), 0) + 1)`,
     ),
     payout: db.prepare('SELECT * FROM payouts WHERE id = ?'),
     decide: db.prepare(
       'UPDATE payouts SET status = ?, remarks = ?, accepted_time = ? WHERE id = ? AND status = ?',
     ),
-    history: db.prepare('SELECT * FROM transactions WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+    // A page is the range of seq below the newest minus the offset: as quick at page 500 as at
+    // page 1. SQLite writes the JSON itself, in the key order of the app's record, which costs a
+    // quarter of building row objects and encoding them again (on PostgreSQL: json_agg and
+    // json_build_object).
+    history: db
+      .prepare(
+        `SELECT json_group_array(json_object('id', id, 'customer_id', customer_id, 'account_type_id', account_type_id,
+           'product_id', product_id, 'qr_code_id', qr_code_id, 'qr_code', qr_code, 'points', points, 'type', type,
+           'remarks', remarks, 'added_by', added_by, 'created_at', created_at) ORDER BY seq DESC)
+         FROM (
+           SELECT * FROM transactions
+           WHERE customer_id = @customer_id
+             AND seq <= (SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id) - @offset
+           ORDER BY seq DESC LIMIT @limit
+         ) AS page`,
+      )
+      .pluck(),
     payouts: db.prepare('SELECT * FROM payouts WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
     allPayouts: db.prepare(
       `SELECT p.*, c.phone, c.name FROM payouts p JOIN customers c ON c.id = p.customer_id
@@ -135,58 +135,109 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
     const c = q.accountType.get(customerId) as { account_type_id: number | null } | undefined;
     if (!c) throw new Error(`no customer ${customerId}`);
     const { total_points } = q.add.get(points, at, customerId) as { total_points: number };
-    q.operatorCredit.run(customerId, c.account_type_id, payoutId, points, remarks, at);
+    q.operatorCredit.run({
+      customer_id: customerId,
+      account_type_id: c.account_type_id,
+      payout_id: payoutId,
+      points,
+      remarks,
+      at,
+    });
     return total_points;
   }
 
+  /**
+   * Credits one product code. The claim is a conditional update inside the same transaction as
+   * the credit, so a code can be claimed once however many requests race.
+   */
+  const redeemOne = db.transaction((customerId: number, rawCode: string, at: string): ScanOutcome => {
+    // The claim first: a code can be claimed once however many requests race, and the usual
+    // case, a good code from a member who may scan, takes three statements.
+    const qr = q.claim.get(customerId, at, normaliseCode(rawCode)) as
+      { id: number; code: string; product_id: number | null; points: number } | undefined;
+    const credited = qr
+      ? (q.creditScanner.get(qr.points, at, customerId) as
+          { total_points: number; account_type_id: number | null } | undefined)
+      : undefined;
+    if (qr && credited) {
+      const tx = q.scanCredit.get({
+        customer_id: customerId,
+        account_type_id: credited.account_type_id,
+        product_id: qr.product_id,
+        qr_code_id: qr.id,
+        qr_code: qr.code,
+        points: qr.points,
+        at,
+      }) as { id: number };
+      return {
+        ok: true,
+        value: {
+          id: tx.id,
+          customer_id: customerId,
+          account_type_id: credited.account_type_id,
+          product_id: qr.product_id,
+          qr_code_id: qr.id,
+          qr_code: qr.code,
+          is_redeemed: 1,
+          redeemed_by: customerId,
+          points: qr.points,
+          current_points: credited.total_points,
+          type: 'credit',
+        },
+      };
+    }
+    // Refused: the member's state speaks first, then the code's.
+    if (qr) q.unclaim.run(qr.id);
+    const customer = q.scanner.get(customerId) as { allow_scan: number; approval_status: string } | undefined;
+    if (!customer) return fail('Account not found.');
+    if (customer.approval_status === 'suspended') return fail(SUSPENDED_MESSAGE);
+    if (customer.allow_scan !== 1) return fail('Scanning is not enabled for your account.');
+    if (!q.codeExists.get(normaliseCode(rawCode))) return wrongCode('This QR code is not valid.');
+    // A camera on a claimed sticker repeats it fast: that is not guessing, so not a wrong code.
+    return fail('This QR code has already been redeemed.');
+  });
+
+  interface Scan {
+    customerId: number;
+    rawCode: string;
+    at: string;
+    resolve(outcome: ScanOutcome): void;
+    reject(err: unknown): void;
+  }
+  // Scans that arrive together share one commit: writing it is most of a scan's cost. Each scan
+  // runs in its own savepoint inside, so one that fails leaves the others as they were.
+  let queued: Scan[] = [];
+  const redeemAll = db.transaction((scans: Scan[]) =>
+    scans.map((scan) => {
+      try {
+        return { scan, outcome: redeemOne(scan.customerId, scan.rawCode, scan.at) };
+      } catch (err) {
+        return { scan, err };
+      }
+    }),
+  );
+  function flushScans(): void {
+    const scans = queued;
+    queued = [];
+    let done: ReturnType<typeof redeemAll>;
+    try {
+      done = redeemAll.immediate(scans);
+    } catch (err) {
+      for (const scan of scans) scan.reject(err);
+      return;
+    }
+    for (const d of done) {
+      if ('outcome' in d) d.scan.resolve(d.outcome!);
+      else d.scan.reject(d.err);
+    }
+  }
+
   return {
-    /**
-     * Credits one product code. The claim is a conditional update inside the same immediate
-     * transaction as the credit, so a code can be claimed once however many requests race.
-     */
-    async redeem(customerId: number, rawCode: string, at: string): Promise<ScanOutcome> {
-      return db
-        .transaction((): ScanOutcome => {
-          const customer = q.scanner.get(customerId) as
-            { allow_scan: number; approval_status: string; account_type_id: number | null } | undefined;
-          if (!customer) return fail('Account not found.');
-          if (customer.approval_status === 'suspended') return fail(SUSPENDED_MESSAGE);
-          if (customer.allow_scan !== 1) return fail('Scanning is not enabled for your account.');
-          const qr = q.code.get(normaliseCode(rawCode)) as
-            { id: number; code: string; product_id: number | null; points: number } | undefined;
-          if (!qr) return wrongCode('This QR code is not valid.');
-          // A camera on a claimed sticker repeats it fast: that is not guessing, so not a wrong code.
-          if (q.claim.run(customerId, at, qr.id).changes !== 1)
-            return fail('This QR code has already been redeemed.');
-          const { total_points } = q.add.get(qr.points, at, customerId) as { total_points: number };
-          const tx = q.scanCredit.get(
-            customerId,
-            customer.account_type_id,
-            qr.product_id,
-            qr.id,
-            qr.code,
-            qr.points,
-            'QR code scanned',
-            at,
-          ) as { id: number };
-          return {
-            ok: true,
-            value: {
-              id: tx.id,
-              customer_id: customerId,
-              account_type_id: customer.account_type_id,
-              product_id: qr.product_id,
-              qr_code_id: qr.id,
-              qr_code: qr.code,
-              is_redeemed: 1,
-              redeemed_by: customerId,
-              points: qr.points,
-              current_points: total_points,
-              type: 'credit',
-            },
-          };
-        })
-        .immediate();
+    /** Credits one product code; its answer comes once the commit it shares is written. */
+    redeem(customerId: number, rawCode: string, at: string): Promise<ScanOutcome> {
+      return new Promise((resolve, reject) => {
+        if (queued.push({ customerId, rawCode, at, resolve, reject }) === 1) setImmediate(flushScans);
+      });
     },
 
     /** An operator's credit (bonus points, or points given back). Returns the new total. */
@@ -226,7 +277,14 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
           const { id } = q.insertPayout.get(req.customerId, pm.id, req.points, pm.type, pm.details, at) as {
             id: number;
           };
-          q.debit.run(req.customerId, c.account_type_id, id, req.points, `Payout request #${id}`, at);
+          q.debit.run({
+            customer_id: req.customerId,
+            account_type_id: c.account_type_id,
+            payout_id: id,
+            points: req.points,
+            remarks: `Payout request #${id}`,
+            at,
+          });
           const payout = q.payout.get(id) as PayoutRow;
           return { ok: true, value: { payout, current: c.total_points - req.points } };
         })
@@ -255,9 +313,9 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
         .immediate();
     },
 
-    /** A page of the customer's transactions, newest first. */
-    async history(customerId: number, limit: number, offset: number): Promise<TransactionRow[]> {
-      return q.history.all(customerId, limit, offset) as TransactionRow[];
+    /** A page of the customer's transactions, newest first, as JSON text of the app's records. */
+    async historyJson(customerId: number, limit: number, offset: number): Promise<string> {
+      return q.history.get({ customer_id: customerId, limit, offset }) as string;
     },
 
     /** A page of the customer's payout requests, newest first. */

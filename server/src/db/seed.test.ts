@@ -108,6 +108,31 @@ describe('migrations', () => {
       );
     }));
 
+  it("numbers each member's existing ledger entries when the sequence migration runs", () =>
+    withFile((file) => {
+      const [first, ...later] = loadMigrations();
+      const old = openDatabase(file, { migrations: [first!] }).db;
+      const at = '2026-01-01T00:00:00.000Z';
+      const customer = old.prepare(
+        'INSERT INTO customers (phone, created_at, updated_at) VALUES (?, ?, ?) RETURNING id',
+      );
+      const [a, b] = ['9000000001', '9000000002'].map((p) => (customer.get(p, at, at) as { id: number }).id);
+      const entry = old.prepare(
+        "INSERT INTO transactions (customer_id, points, type, created_at) VALUES (?, 10, 'credit', ?)",
+      );
+      for (const who of [a, b, a, a, b]) entry.run(who, at);
+      old.close();
+      const { db } = openDatabase(file, { migrations: [first!, ...later] });
+      expect(db.prepare('SELECT customer_id, seq FROM transactions ORDER BY id').all()).toEqual([
+        { customer_id: a, seq: 1 },
+        { customer_id: b, seq: 1 },
+        { customer_id: a, seq: 2 },
+        { customer_id: a, seq: 3 },
+        { customer_id: b, seq: 2 },
+      ]);
+      db.close();
+    }));
+
   it('reads the shipped migrations as numbered files', () => {
     const list = loadMigrations();
     expect(list[0]).toMatchObject({ version: 1, name: '0001_initial_schema.sql' });

@@ -131,6 +131,58 @@ describe('/scan_qrcode', () => {
     });
   });
 
+  it('answers scans that share one commit each on its own', async () => {
+    const [good, suspended, stopped] = [
+      await h.customer('9400000011'),
+      await h.customer('9400000012'),
+      await h.customer('9400000013'),
+    ];
+    const db = h.app.lumivo.db;
+    db.prepare("UPDATE customers SET approval_status = 'suspended' WHERE id = ?").run(suspended.id);
+    db.prepare('UPDATE customers SET allow_scan = 0 WHERE id = ?').run(stopped.id);
+    const scan = (who: { token: string }, qr_code: string) =>
+      h.post('/scan_qrcode', { ...k, qr_code }, who.token).then((r) => r.json.message as string);
+    // Sent together, so the server takes them in one batch.
+    const answers = await Promise.all([
+      scan(good, 'LMV-0060'),
+      scan(suspended, 'LMV-0061'),
+      scan(good, 'LMV-9990'),
+      scan(stopped, 'LMV-0062'),
+      scan(good, 'LMV-0060'),
+      scan(good, 'LMV-0063'),
+    ]);
+    expect(answers).toEqual([
+      expect.stringMatching(/^\d+ points credited\.$/),
+      'Your account is suspended. Please contact support.',
+      'This QR code is not valid.',
+      'Scanning is not enabled for your account.',
+      'This QR code has already been redeemed.',
+      expect.stringMatching(/^\d+ points credited\.$/),
+    ]);
+    const claimed = db
+      .prepare(
+        "SELECT code, redeemed_by FROM qr_codes WHERE code IN ('LMV-0060', 'LMV-0061', 'LMV-0062', 'LMV-0063') ORDER BY code",
+      )
+      .all();
+    expect(claimed).toEqual([
+      { code: 'LMV-0060', redeemed_by: good.id },
+      { code: 'LMV-0061', redeemed_by: null },
+      { code: 'LMV-0062', redeemed_by: null },
+      { code: 'LMV-0063', redeemed_by: good.id },
+    ]);
+    const balances = db.prepare('SELECT id, total_points FROM customers WHERE id IN (?, ?, ?) ORDER BY id');
+    const points = db
+      .prepare("SELECT SUM(points) AS s FROM qr_codes WHERE code IN ('LMV-0060', 'LMV-0063')")
+      .get() as {
+      s: number;
+    };
+    expect(balances.all(good.id, suspended.id, stopped.id)).toEqual([
+      { id: good.id, total_points: points.s },
+      { id: suspended.id, total_points: 0 },
+      { id: stopped.id, total_points: 0 },
+    ]);
+  });
+
   it('refuses a suspended customer without a result and keeps the code', async () => {
     const suspended = await h.customer('9400000003');
     h.app.lumivo.db
@@ -155,6 +207,23 @@ describe('/scan_qrcode', () => {
 });
 
 describe('/transaction_list', () => {
+  it("pages each member's own entries when members' entries interleave", async () => {
+    const h = await harness();
+    const a = await h.customer('9500000002');
+    const b = await h.customer('9500000003');
+    for (let n = 0; n < 25; n++) for (const who of [a, b]) await h.grant(who.id, n + 1);
+    for (const who of [a, b]) {
+      const page = async (n: number) =>
+        (await h.post('/transaction_list', { ...k, page: n }, who.token)).json.result as Json[];
+      const [one, two, three] = [await page(1), await page(2), await page(3)];
+      expect([one.length, two.length, three.length]).toEqual([20, 5, 0]);
+      expect([...one, ...two].map((t) => [t.customer_id, t.points])).toEqual(
+        Array.from({ length: 25 }, (_, i) => [who.id, 25 - i]),
+      );
+    }
+    await h.close();
+  });
+
   it('pages credits and debits newest first, 20 a page', async () => {
     const h = await harness();
     const me = await h.customer('9500000001');

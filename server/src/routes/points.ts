@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
-import { transactionJson } from '../db/points.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, page, pageWindow, text, unsafeText } from '../http/fields.js';
 import { waitText } from '../http/rate_limit.js';
@@ -41,10 +40,13 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     return ok(`${outcome.value.points} points credited.`, { result: outcome.value });
   });
 
-  app.post('/transaction_list', async (request) => {
+  app.post('/transaction_list', async (request, reply) => {
     const caller = requireCaller(request);
     const { limit, offset } = pageWindow(page(asBody(request.body)));
-    const rows = await points.history(caller.customerId, limit, offset);
-    return ok('Transactions', { result: rows.map(transactionJson) });
+    const result = await points.historyJson(caller.customerId, limit, offset);
+    // The page is JSON already: it goes out as it came from the database.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"status":"1","message":"Transactions","result":${result}}`);
   });
 }

@@ -53,7 +53,8 @@ describe('an upload over the size limit', () => {
     socket.setEncoding('latin1').on('data', (s: string) => (received += s));
     // the server may close while the body is still going out: the writes then fail, as they should
     socket.on('error', (e: NodeJS.ErrnoException) => expect(['EPIPE', 'ECONNRESET']).toContain(e.code));
-    const closed = once(socket, 'close');
+    // not events.once: it would reject on that error
+    const closed = new Promise((resolve) => socket.once('close', resolve));
     const started = Date.now();
     socket.write(oversizeUpload());
     // Asked on the same socket at once, as a keep-alive client does after its reply.

@@ -4,7 +4,15 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { forwardRef, lazy, useCallback, useEffect, useState, type HTMLAttributes } from 'react';
+import {
+  forwardRef,
+  lazy,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type HTMLAttributes,
+} from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { CentredRest } from '../../components/fill_rest';
 import { NetworkImage } from '../../components/network_image';
@@ -41,7 +49,8 @@ export const ProductScreen = observer(function ProductScreen(props: ProductListA
   const products = useFind(ProductController);
   const [parent, setParent] = useState<HTMLElement | null>(null);
 
-  useEffect(() => {
+  // before the first paint, so an empty grid never flashes "No Products Available"
+  useLayoutEffect(() => {
     void products.resetAndFetchProducts(categoryId, subcategoryId);
     return () => products.closeListing();
   }, [products, categoryId, subcategoryId]);

@@ -13,6 +13,7 @@ export function statusBadge(status: string | undefined, shown: string) {
   return (
     <Box
       component="span"
+      data-tone={green ? 'green' : 'orange'}
       sx={{
         px: 1,
         py: 0.25,
