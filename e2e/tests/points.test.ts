@@ -190,7 +190,8 @@ describe('points', () => {
     const id = customerId(app.server, phone);
     withDb(app.server, (db) => {
       const insert = db.prepare(
-        `INSERT INTO transactions (customer_id, points, type, remarks, created_at) VALUES (?, ?, ?, ?, ?)`,
+        `INSERT INTO transactions (customer_id, points, type, remarks, created_at, seq)
+         VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM transactions WHERE customer_id = ?))`,
       );
       for (let i = 1; i <= 45; i++)
         insert.run(
@@ -199,6 +200,7 @@ describe('points', () => {
           i % 5 ? 'credit' : 'debit',
           `Entry ${i}`,
           `2025-03-${String((i % 28) + 1).padStart(2, '0')}T23:30:00.000Z`,
+          id,
         );
     });
     await waitForRoute(s, '/dashboard');

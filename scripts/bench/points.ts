@@ -115,10 +115,11 @@ try {
   try {
     const { id } = db.prepare('SELECT id FROM customers WHERE phone = ?').get(phone) as { id: number };
     const insert = db.prepare(
-      `INSERT INTO transactions (customer_id, points, type, remarks, created_at) VALUES (?, ?, 'credit', ?, '2025-03-09T10:00:00.000Z')`,
+      `INSERT INTO transactions (customer_id, points, type, remarks, created_at, seq)
+       VALUES (?, ?, 'credit', ?, '2025-03-09T10:00:00.000Z', (SELECT COALESCE(MAX(seq), 0) + 1 FROM transactions WHERE customer_id = ?))`,
     );
     db.transaction(() => {
-      for (let i = 1; i <= 10_000; i++) insert.run(id, (i % 100) + 1, `Entry ${i}`);
+      for (let i = 1; i <= 10_000; i++) insert.run(id, (i % 100) + 1, `Entry ${i}`, id);
     })();
   } finally {
     db.close();

@@ -24,9 +24,11 @@ const until = async (check: () => boolean) => {
 /** Adds history rows for a member straight into the server's database, oldest first. */
 function seedHistory(customerId: number, count: number) {
   const insert = server.app.lumivo.db.prepare(
-    `INSERT INTO transactions (customer_id, points, type, remarks, created_at) VALUES (?, ?, 'credit', ?, ?)`,
+    `INSERT INTO transactions (customer_id, points, type, remarks, created_at, seq)
+       VALUES (?, ?, 'credit', ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM transactions WHERE customer_id = ?))`,
   );
-  for (let i = 1; i <= count; i++) insert.run(customerId, i, `entry ${i}`, '2025-03-09T23:30:00.000Z');
+  for (let i = 1; i <= count; i++)
+    insert.run(customerId, i, `entry ${i}`, '2025-03-09T23:30:00.000Z', customerId);
 }
 
 describe('the history against the substitute server', () => {
