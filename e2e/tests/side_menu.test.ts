@@ -95,6 +95,34 @@ describe('the guest dashboard and the side menu', () => {
     await waitForRoute(s, '/login');
   });
 
+  it('keeps opening its screens and dialogs after the network has gone', async () => {
+    const s = await app.open();
+    await waitForRoute(s, '/login');
+    await signInMember(s, app.server);
+    await waitForRoute(s, '/dashboard');
+    // the screens a dashboard opens are fetched while it is idle
+    await expect
+      .poll(() =>
+        s.page.evaluate(() =>
+          ['category_screen', 'sub_category_screen', 'product_screen', 'overlay_view'].every((name) =>
+            performance.getEntriesByType('resource').some((e) => e.name.includes(`/${name}-`)),
+          ),
+        ),
+      )
+      .toBe(true);
+    await s.context.setOffline(true);
+    await openMenu(s);
+    await menu(s).getByRole('button', { name: 'Products' }).click();
+    await onTop(s).getByRole('button', { name: 'Laminates' }).click();
+    await onTop(s).getByRole('heading', { name: 'Laminates' }).waitFor();
+    await onTop(s).getByRole('button', { name: /Matte/ }).click();
+    await onTop(s).getByRole('heading', { name: /Matte/ }).waitFor();
+    for (let i = 0; i < 3; i++) await onTop(s).getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(s, '/dashboard');
+    await s.page.goBack();
+    await s.page.getByRole('dialog', { name: 'Exit App' }).waitFor();
+  });
+
   it('shows a sales admin with the records entry and the scan button', async () => {
     const s = await app.open();
     await waitForRoute(s, '/login');

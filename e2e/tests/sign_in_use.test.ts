@@ -45,6 +45,23 @@ describe('sign-in as people use it', () => {
     await waitForRoute(s, '/profile');
   });
 
+  it('a verification whose reply was lost after the server took the code succeeds on a second try', async () => {
+    const s = await app.open({ viewport: SMALL });
+    const code = await requestCode(s, app.server, freshNumber());
+    let lost = false;
+    await s.page.route('**/api/verifyCode', async (route) => {
+      if (lost) return route.continue();
+      lost = true;
+      await route.fetch(); // the server accepts the code, the answer never arrives
+      await route.abort('connectionreset');
+    });
+    await enterCode(s, code);
+    await expectSnack(s, 'Could not reach the server. Check your connection and try again.');
+    await onTop(s).getByRole('button', { name: 'Send & Proceed' }).click();
+    await expectSnack(s, 'Phone number verified. Please complete your profile.');
+    await waitForRoute(s, '/profile');
+  });
+
   it('a sign-in reply that comes after Skip leaves the user on the guest dashboard', async () => {
     const s = await app.open({ viewport: SMALL });
     await waitForRoute(s, '/login');

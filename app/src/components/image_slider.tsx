@@ -63,6 +63,12 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
               <BannerPicture banner={b} />
             </Box>
           ))}
+          {/* until banners come (or when there are none) the place keeps its shape instead of a blank gap */}
+          {banners.length === 0 && (
+            <Box sx={{ flex: '0 0 100%', height: '100%', p: `${margin}px` }}>
+              <Box data-empty-banner sx={{ height: '100%', borderRadius: '15px', bgcolor: blueGrey[500] }} />
+            </Box>
+          )}
         </Box>
       </Box>
       {banners.length > 0 && <Indicators count={banners.length} current={current} />}

@@ -49,6 +49,14 @@ describe('signing in with the substitute server', () => {
     expect(nav.stack.map((e) => [e.name, e.args])).toEqual([['/otp', { phone: PHONE }]]);
   });
 
+  it('shows the refusal of a number that is no Indian mobile, and stays', async () => {
+    await signIn('5876543210');
+    expect(snacks()).toEqual([
+      ['Error', 'Please enter an Indian mobile number: it starts with 6, 7, 8 or 9.'],
+    ]);
+    expect(nav.stack).toEqual([]);
+  });
+
   it('refuses a wrong code, then takes the right one and sends a new user to "/profile"', async () => {
     const { auth, profile } = await signIn();
     const code = server.lastOtp(PHONE)!;

@@ -140,8 +140,9 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
       'UPDATE sessions SET otp_attempts = otp_attempts + 1 WHERE id = ? RETURNING otp_attempts',
     ),
     voidOtp: db.prepare('UPDATE sessions SET otp_hash = NULL, otp_expires_at = NULL WHERE id = ?'),
+    // the code's digest stays until it expires, so that the same code can be answered again
     activate: db.prepare(
-      "UPDATE sessions SET state = 'active', otp_hash = NULL, otp_expires_at = NULL, last_seen_at = ? WHERE id = ? AND state = 'pending'",
+      "UPDATE sessions SET state = 'active', last_seen_at = ? WHERE id = ? AND state = 'pending'",
     ),
     markVerified: db.prepare('UPDATE customers SET is_verified = 1, updated_at = ? WHERE id = ?'),
     recordCall: db.prepare('INSERT INTO calls (phone, code, created_at) VALUES (?, ?, ?)'),
@@ -235,11 +236,24 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
         .immediate();
     },
 
-    /** Checks the code of a pending session and makes the session active. */
+    /**
+     * Checks the code of a pending session and makes the session active. The code that activated a
+     * session, sent again on it within its lifetime (the first reply was lost), gets the same answer.
+     */
     async verify(caller: Caller, code: string, now: number): Promise<VerifyOutcome> {
       return db
         .transaction((): VerifyOutcome => {
           const s = q.otpState.get(caller.sessionId) as OtpState | undefined;
+          if (caller.state === 'active') {
+            const again =
+              s?.otp_hash &&
+              s.otp_expires_at !== null &&
+              now <= s.otp_expires_at &&
+              sameDigest(otpDigest(secret, s.id, code), s.otp_hash);
+            return again
+              ? { ok: true, value: customers.findNow(caller.customerId)! }
+              : fail('This session is already verified.');
+          }
           if (!s?.otp_hash || s.otp_expires_at === null)
             return fail('This code is no longer valid. Please ask for a new call.');
           if (now > s.otp_expires_at) {

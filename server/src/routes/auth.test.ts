@@ -44,9 +44,14 @@ describe('/signIn', () => {
     );
   });
 
-  it.each([
+  it.each<[string, object, string]>([
     ['nine digits', { phone: '987654321' }, 'Please enter a valid 10-digit phone number.'],
     ['letters', { phone: '98765abcde' }, 'Please enter a valid 10-digit phone number.'],
+    ...['0', '1', '5'].map((d): [string, object, string] => [
+      `a number starting with ${d}`,
+      { phone: `${d}876543210` },
+      'Please enter an Indian mobile number: it starts with 6, 7, 8 or 9.',
+    ]),
     ['no number', { phone: undefined }, 'Please enter a valid 10-digit phone number.'],
     ['another country', { phone: PHONE, dial_code: '+1' }, 'Only Indian mobile numbers (+91) are supported.'],
     [
@@ -167,10 +172,22 @@ describe('/verifyCode', () => {
       name: null,
     });
     expect((await h.post('/transaction_list', { key_hash: 'k', page: 1 }, token)).status).toBe(200);
-    // The code is spent: the same session cannot verify again.
-    expect((await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, token)).json.status).toBe(
-      '0',
-    );
+  });
+
+  it('answers the same code again with the same success while it lives (a reply lost on the way)', async () => {
+    h = await harness();
+    const token = await h.pendingToken(PHONE);
+    const code = h.lastOtp(PHONE)!;
+    const first = await h.post('/verifyCode', { key_hash: 'k', code }, token);
+    const again = await h.post('/verifyCode', { key_hash: 'k', code }, token);
+    expect(again).toEqual(first);
+    expect(again.json.status).toBe('1');
+    // another code on the active session, or the same one past its ten minutes, is refused
+    const other = code === '000000' ? '111111' : '000000';
+    const refused = { status: '0', message: 'This session is already verified.' };
+    expect((await h.post('/verifyCode', { key_hash: 'k', code: other }, token)).json).toEqual(refused);
+    h.clock.t += 10 * 60_000 + 1;
+    expect((await h.post('/verifyCode', { key_hash: 'k', code }, token)).json).toEqual(refused);
   });
 
   it('voids the code after five wrong tries', async () => {

@@ -35,6 +35,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const body = asBody(request.body);
     const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
     if (!/^\d{10}$/.test(phone)) refuse('Please enter a valid 10-digit phone number.');
+    // no call is placed to a number that cannot be an Indian mobile
+    if (!/^[6-9]/.test(phone)) refuse('Please enter an Indian mobile number: it starts with 6, 7, 8 or 9.');
     if (body.dial_code !== undefined && body.dial_code !== null && body.dial_code !== '+91') {
       refuse('Only Indian mobile numbers (+91) are supported.');
     }
@@ -55,7 +57,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/verifyCode', { config: { auth: 'pending' } }, async (request) => {
     const caller = requireCaller(request);
-    if (caller.state === 'active') refuse('This session is already verified.');
     const body = asBody(request.body);
     const code =
       typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code).trim() : '';

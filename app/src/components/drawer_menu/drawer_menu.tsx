@@ -87,7 +87,7 @@ export const DrawerMenu = observer(function DrawerMenu({ closeDrawer }: { closeD
       <DrawerHeader
         auth={auth}
         onSignIn={tap(() => nav.offAllNamed('/login'))}
-        onScan={tap(openRedeemCode)}
+        onScan={tap(() => openRedeemCode())}
       />
       {groups.map((entries, i) => (
         <Box key={i}>

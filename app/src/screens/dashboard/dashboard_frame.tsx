@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { AppColors } from '../../config/colors';
+import { prefetchDashboardScreens } from '../screen_openers';
 
 const loadDrawer = () => import('../../components/drawer_menu/drawer_menu');
 const DrawerMenu = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerMenu })));
@@ -70,7 +71,14 @@ export function DashboardFrame({ title, drawer, children, overlay }: FrameProps)
  */
 const SideMenu = observer(function SideMenu({ drawer }: { drawer: DrawerToggle }) {
   const [ready, setReady] = useState(false);
-  useEffect(() => whenIdle(() => setReady(true)), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setReady(true);
+        prefetchDashboardScreens();
+      }),
+    [],
+  );
   if (!ready && !drawer.open) return null;
   return (
     <Drawer

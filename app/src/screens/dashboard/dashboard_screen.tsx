@@ -64,7 +64,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
       label: 'Scan',
       icon: 'assets/icons/ic_scan.svg',
       selected: index === 1,
-      onTap: openRedeemCode,
+      onTap: () => openRedeemCode(),
     });
   }
   buttons.push({

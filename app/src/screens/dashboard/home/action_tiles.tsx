@@ -3,18 +3,26 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AssetIcon } from '../../../components/asset_icon';
 import { AppColors } from '../../../config/colors';
-import { openPaymentProfile, openRedeemCode } from '../../screen_openers';
+import { openPaymentProfile, openRedeemCode, TILE_TRANSITION_MS } from '../../screen_openers';
+
+const instant = { transitionMs: TILE_TRANSITION_MS };
 
 const TOOLBAR = 56;
 
 /** "Redeem" and "Bank" side by side for scanning accounts; otherwise "Bank" alone in the middle third. */
 export function ActionTiles({ allowScan }: { allowScan: boolean }) {
-  const bank = <DashboardItem icon="assets/icons/ic_bank.svg" label="Bank" onTap={openPaymentProfile} />;
+  const bank = (
+    <DashboardItem icon="assets/icons/ic_bank.svg" label="Bank" onTap={() => openPaymentProfile(instant)} />
+  );
   return (
     <Box sx={{ display: 'flex', gap: '10px', mx: '15px', justifyContent: 'center' }}>
       {allowScan ? (
         <>
-          <DashboardItem icon="assets/icons/ic_scan.svg" label="Redeem" onTap={openRedeemCode} />
+          <DashboardItem
+            icon="assets/icons/ic_scan.svg"
+            label="Redeem"
+            onTap={() => openRedeemCode(instant)}
+          />
           {bank}
         </>
       ) : (

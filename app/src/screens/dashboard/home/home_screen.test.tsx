@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing';
 import type { AuthController } from '../../../controllers/auth_controller';
@@ -103,6 +104,27 @@ describe('home screen', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading categories' })).toBeTruthy();
     await screen.findByRole('button', { name: 'Laminates' });
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each(['Redeem', 'Bank'])('"%s" opens its screen at once, with a fade of 250 µs', async (label) => {
+    await openHome({ name: 'Asha', approval_status: 'approved', allow_scan: 1 });
+    act(() =>
+      tiles()
+        .find((t) => t.textContent === label)!
+        .click(),
+    );
+    expect([nav.stack.length, nav.top?.transitionMs]).toEqual([2, 0.25]);
+    expect(document.querySelector('[data-route-top="true"]')?.className).toContain('lv-enter-fade');
+  });
+
+  it('keeps the banner place as a plain box while there are no banners, and shows them when they come', async () => {
+    const banners = data.banners;
+    runInAction(() => (data.banners = []));
+    await openHome({ name: 'Asha', approval_status: 'approved' });
+    expect(document.querySelectorAll('[data-empty-banner]')).toHaveLength(1);
+    runInAction(() => (data.banners = banners));
+    await waitFor(() => expect(document.querySelectorAll('img[src*="banners/"]')).toHaveLength(3));
+    expect(document.querySelector('[data-empty-banner]')).toBeNull();
   });
 
   it('opens the redemption when the points card is tapped', async () => {
