@@ -65,11 +65,6 @@ const RecordDetailScreen = lazyScreen(
   'RecordDetailScreen',
 );
 
-const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
-
-/** A route whose screen is not there yet shows a plain page with its name. */
-const notYetBuilt = (name: RouteName): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
-
 const pages: readonly AppPage[] = [
   { name: '/splash', build: () => <SplashScreen /> },
   { name: '/login', build: () => <LoginScreen /> },
