@@ -51,24 +51,23 @@ function watchStartUp(loginText) {
 export async function measureStartUp(browser, url, distDir) {
   const { context, page, cdp, errors } = await slowPage(browser);
   await context.addInitScript(watchStartUp, LOGIN_TEXT);
-  const scripts = new Set();
-  let ready = false;
-  page.on('request', (r) => {
-    if (!ready && r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-  });
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.loginAt !== null, null, { timeout: 60_000, polling: 250 });
-  ready = true;
   const b = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
-    return { ...window.__bench, firstPaint: paint?.startTime ?? NaN };
+    // only what was asked for before the login text showed, not what idle time fetched after it
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < window.__bench.loginAt && /\.m?js$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname);
+    return { ...window.__bench, firstPaint: paint?.startTime ?? NaN, scripts };
   });
   // the heap once start-up has settled
   await page.waitForTimeout(1500);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   let gzip = 0;
-  for (const path of scripts) {
+  for (const path of new Set(b.scripts)) {
     const file = join(distDir, path);
     if (existsSync(file)) gzip += gzipSync(readFileSync(file), { level: 9 }).length;
   }

@@ -77,7 +77,13 @@ const Stack = observer(function Stack({ pages }: { pages: PageTable }) {
   const topName = top?.name ?? null;
   useEffect(() => {
     if (!topName || !pages.preloadAfter) return;
-    return whenIdle(() => pages.preloadAfter!(topName), 2000);
+    // after the screen's own entrance, then in idle time
+    let cancelIdle = () => {};
+    const settle = setTimeout(() => (cancelIdle = whenIdle(() => pages.preloadAfter!(topName), 2000)), 1000);
+    return () => {
+      clearTimeout(settle);
+      cancelIdle();
+    };
   }, [topKey, topName, pages]);
 
   return (
