@@ -2,12 +2,13 @@ import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { Box, Slide, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { snackBarColours } from '../config/app_themes';
 import { AppColors } from '../config/colors';
 import { SNACK_BAR_SLIDE_MS, snackBarQueue, type SnackBarType } from '../utils/snack_bar_util';
+import './snack_bar_view.css';
 
 const KIND = {
   success: { color: AppColors.green, Icon: CheckCircleOutlined },
@@ -62,44 +63,42 @@ export const SnackBarView = observer(function SnackBarView() {
       }}
     >
       {item && kind && (
-        <Slide
+        // slides by a CSS animation: a transition that measures the bar lays the page out as it shows
+        <Box
           key={item.id}
-          in={!snackBarQueue.leaving}
-          appear
-          direction={top ? 'down' : 'up'}
-          timeout={SNACK_BAR_SLIDE_MS}
+          className="lv-snack"
+          data-from={top ? 'top' : 'bottom'}
+          data-leaving={snackBarQueue.leaving}
+          style={{ animationDuration: `${SNACK_BAR_SLIDE_MS}ms` }}
+          data-kind={item.type}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onClick={() => snackBarQueue.dismiss()}
+          sx={{
+            // the bar itself catches taps; only the empty space around it lets them through
+            pointerEvents: 'auto',
+            touchAction: 'none',
+            cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '12px',
+            p: '16px',
+            borderRadius: '12px',
+            bgcolor: colours!.fill,
+            color: colours!.text,
+            boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
+          }}
         >
-          <Box
-            data-kind={item.type}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onClick={() => snackBarQueue.dismiss()}
-            sx={{
-              // the bar itself catches taps; only the empty space around it lets them through
-              pointerEvents: 'auto',
-              touchAction: 'none',
-              cursor: 'pointer',
-              display: 'flex',
-              alignItems: 'center',
-              gap: '12px',
-              p: '16px',
-              borderRadius: '12px',
-              bgcolor: colours!.fill,
-              color: colours!.text,
-              boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
-            }}
-          >
-            <kind.Icon sx={{ color: 'inherit', fontSize: 28, flexShrink: 0 }} />
-            <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.3, color: 'inherit' }}>
-                {item.title}
-              </Typography>
-              <Typography sx={{ fontSize: 14, fontWeight: 300, lineHeight: 1.35, color: 'inherit' }}>
-                {item.message}
-              </Typography>
-            </Box>
+          <kind.Icon sx={{ color: 'inherit', fontSize: 28, flexShrink: 0 }} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.3, color: 'inherit' }}>
+              {item.title}
+            </Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 300, lineHeight: 1.35, color: 'inherit' }}>
+              {item.message}
+            </Typography>
           </Box>
-        </Slide>
+        </Box>
       )}
     </Box>
   );
