@@ -1,24 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
 
 // The substitute server serves the app at / and the API at /api, so dev mode proxies to it.
 const server = process.env.LUMIVO_SERVER ?? 'http://127.0.0.1:8787';
-
-// The client runs on axios's XHR adapter (browsers and the Android WebView both have XHR); leaving its
-// fetch adapter out of the build keeps the start-up JavaScript inside its budget.
-const axiosWithoutFetch: Plugin = {
-  name: 'axios-without-fetch',
-  apply: 'build',
-  enforce: 'pre',
-  resolveId(source, importer) {
-    if (source === './fetch.js' && importer?.replaceAll('\\', '/').includes('/axios/lib/adapters/')) {
-      return fileURLToPath(new URL('./build/axios_fetch_stub.js', import.meta.url));
-    }
-    return null;
-  },
-};
 
 // The weights the first screens draw with are fetched with the page, so no fallback font flashes
 // before Poppins arrives.
@@ -38,7 +23,7 @@ const preloadPoppins: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), axiosWithoutFetch, preloadPoppins],
+  plugins: [react(), preloadPoppins],
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   server: {

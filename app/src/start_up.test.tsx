@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
-import type { EventEmitter } from 'node:events';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeController } from './controllers/theme_controller';
 import { nav } from './core/navigator';
 import { registry } from './core/registry';
@@ -35,14 +34,8 @@ describe('start-up', () => {
   it('starts without BASE_URL and opens the splash as the only screen', async () => {
     fake.answer({ '/assets/.env': { raw: 'STORAGE_URL=/storage\n' } });
     resetApiServicesForTests({ retryDelayMs: 0 });
-    // the content requests then go to the page's own origin, where nothing listens in this test:
-    // the page's console collects the refusals instead of the test output
-    const refused: string[] = [];
-    const pageConsole = (window as unknown as { jsdom: { virtualConsole: EventEmitter } }).jsdom
-      .virtualConsole;
-    const shown = pageConsole.listeners('jsdomError');
-    pageConsole.removeAllListeners('jsdomError');
-    pageConsole.on('jsdomError', (e: Error) => refused.push(e.message));
+    // the content requests then go to the page's own origin, where nothing listens in this test
+    const sent = vi.spyOn(globalThis, 'fetch');
     const app = await act(() => main(document, `${fake.url}/assets/.env`));
     expect(app).not.toBeNull();
     expect(registry.find(ThemeController)).toBe(app!.themeController);
@@ -52,10 +45,10 @@ describe('start-up', () => {
     expect(document.getElementById('startup-error')!.hidden).toBe(true);
 
     await registry.allStarted();
-    pageConsole.removeAllListeners('jsdomError');
-    for (const l of shown) pageConsole.on('jsdomError', l as (e: Error) => void);
-    expect(refused.length).toBeGreaterThan(0);
-    expect(refused).toEqual(refused.map(() => expect.stringMatching(/ECONNREFUSED 127\.0\.0\.1:3000/)));
+    const addresses = sent.mock.calls.map(([url]) => String(url)).filter((u) => !u.startsWith(fake.url));
+    sent.mockRestore();
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(addresses).toEqual(addresses.map(() => expect.stringMatching(`^${location.origin}/`)));
     // the splash's pauses must not fire after the test's page is gone
     act(() => app!.unmount());
   });

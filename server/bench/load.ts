@@ -4,7 +4,7 @@
 // phase fails or a budget is missed.
 // Run: npx tsx server/bench/load.ts [rounds]
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,10 +61,21 @@ const codes = (await repos.qr.sheet(made.value.batchId, CLIENTS * CODES_PER_CLIE
 db.close();
 
 const children: ChildProcess[] = [];
+/** The process behind each address, for its CPU time. */
+const pidOf = new Map<string, number>();
+
+/** Milliseconds of CPU a process has used (Linux); null where /proc is not there. */
+function cpuMs(pid: number | undefined): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return null;
+  }
+}
+const CLOCK_TICKS = 100;
 function start(script: string, env: Record<string, string>, ready: RegExp): Promise<string> {
-  const prof =
-    process.env.BENCH_PROF && script.startsWith('src') ? ['--cpu-prof', '--cpu-prof-dir=/tmp/f7prof'] : [];
-  const child = spawn(process.execPath, [...prof, '--import', 'tsx', script], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -76,7 +87,10 @@ function start(script: string, env: Record<string, string>, ready: RegExp): Prom
     child.stdout!.setEncoding('utf8').on('data', (s: string) => {
       out += s;
       const m = ready.exec(out);
-      if (m) resolve(m[1]!);
+      if (m) {
+        pidOf.set(m[1]!, child.pid!);
+        resolve(m[1]!);
+      }
     });
   });
 }
@@ -104,6 +118,7 @@ function load(spec: LoadSpec): Promise<Result> {
 }
 
 let failed = false;
+let failures = 0;
 const rows: string[][] = [];
 const fmt = (n: number) => (n >= 100 ? Math.round(n).toString() : n.toFixed(1));
 function figure(name: string, budget: string, measured: number, baseline: number, ok: boolean, unit: string) {
@@ -120,6 +135,7 @@ function figure(name: string, budget: string, measured: number, baseline: number
 function counted(name: string, r: Result): Result {
   if (r.failures > 0) {
     failed = true;
+    failures += r.failures;
     console.error(`${name}: ${r.failures} of ${r.requests} requests failed`);
   }
   return r;
@@ -158,9 +174,9 @@ try {
     })),
   });
   // Each round scans codes no earlier round used.
-  let round = 0;
+  let scanRound = 0;
   const scans = (): LoadSpec => {
-    const from = round++ * CODES_PER_ROUND;
+    const from = scanRound++ * CODES_PER_ROUND;
     return {
       url: lumivo,
       path: '/api/scan_qrcode',
@@ -179,19 +195,34 @@ try {
    * Runs the two side by side in alternating rounds, so that a machine busy with other work
    * slows both alike, and gives each side's median round.
    */
+  /** One side's round: the client's figures and the server process's CPU time per request. */
+  async function round(name: string, spec: LoadSpec): Promise<Result & { cpu: number | null }> {
+    const pid = pidOf.get(spec.url);
+    const before = cpuMs(pid);
+    const result = counted(name, await load(spec));
+    const after = cpuMs(pid);
+    const cpu = before === null || after === null ? null : ((after - before) * 1000) / result.requests;
+    return { ...result, cpu };
+  }
+
+  /**
+   * Runs the two side by side in alternating rounds, so that a machine busy with other work
+   * slows both alike, and gives each side's median round.
+   */
   async function pair(name: string, measured: () => LoadSpec, baseline: () => LoadSpec) {
-    const a: Result[] = [];
-    const b: Result[] = [];
+    const a: (Result & { cpu: number | null })[] = [];
+    const b: (Result & { cpu: number | null })[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      a.push(counted(name, await load(measured())));
-      b.push(counted(`${name} (baseline)`, await load(baseline())));
+      a.push(await round(name, measured()));
+      b.push(await round(`${name} (baseline)`, baseline()));
     }
-    const median = (xs: Result[], key: 'rps' | 'p50' | 'p99') =>
-      xs.map((x) => x[key]).sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+    const median = (xs: (Result & { cpu: number | null })[], key: 'rps' | 'p50' | 'p99' | 'cpu') =>
+      xs.map((x) => x[key] ?? NaN).sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
     return {
       rps: [median(a, 'rps'), median(b, 'rps')] as const,
       p50: [median(a, 'p50'), median(b, 'p50')] as const,
       p99: [median(a, 'p99'), median(b, 'p99')] as const,
+      cpu: [median(a, 'cpu'), median(b, 'cpu')] as const,
     };
   }
 
@@ -217,6 +248,11 @@ try {
   const [hr, rr] = pages.rps;
   figure('history pages per second', '≥ 0.6 × bare', hr, rr, hr >= 0.6 * rr, '/s');
   figure('history page p99', '≤ 2 × bare', ...pages.p99, pages.p99[0] <= 2 * pages.p99[1], 'ms');
+  // What the throughput means on a busy machine: the server's own CPU time per request.
+  if (!Number.isNaN(scan.cpu[0])) {
+    figure('server CPU per scan', '(shown)', ...scan.cpu, true, 'µs');
+    figure('server CPU per history page', '(shown)', ...pages.cpu, true, 'µs');
+  }
   figure(
     'history page 500, p50',
     '≤ 2 × page 1',
@@ -225,6 +261,8 @@ try {
     'ms',
   );
 
+  // npm run bench reads the figures into its own table
+  if (process.env.BENCH_JSON) console.log(`BENCH-JSON ${JSON.stringify({ rows, failures })}`);
   const head = ['figure', 'budget', 'measured', 'baseline', 'ratio', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   for (const r of [head, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i]!)).join('  '));

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AxiosError } from 'axios';
+import { HttpError } from './http_request';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLines } from '../core/debug_log';
 import { setEnv } from '../core/env';
@@ -143,7 +143,7 @@ describe('requests', () => {
         parts.slice(0, stopAfter).forEach((p, i) => setTimeout(() => res.write(p), i * gapMs));
         if (stopAfter === parts.length) setTimeout(() => res.end(), parts.length * gapMs);
       };
-    // axios reports progress at most three times a second, so the idle limit here stays above 333 ms
+    // the idle limit stays well above the gaps between the parts
     resetApiServicesForTests({ ...SHORT, receiveTimeoutMs: 500 });
     const parts = ['{"a":', '[1,', '2,', '3,', '4]', '}'];
     // 6 × 150 ms is nearly twice the receive time-out, but no gap comes near it
@@ -184,8 +184,8 @@ describe('postDataWithRetry', () => {
     const error = await api()
       .postDataWithRetry('/index', {})
       .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).response?.data).toEqual({ attempt: 3 });
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).response?.data).toEqual({ attempt: 3 });
     expect(seen).toHaveLength(3);
   });
 });
@@ -237,7 +237,7 @@ describe('a 401 reply', () => {
     expect(replies[0]).toBeUndefined();
     expect(replies[1]).toBeUndefined();
     expect(replies[2]).toMatchObject({ ok: false, reached: true, reply: { status: 401 } });
-    expect((replies[3] as AxiosError).response?.status).toBe(401);
+    expect((replies[3] as HttpError).response?.status).toBe(401);
     expect(seen).toHaveLength(4); // no retry after a 401
     expect(cleared).toBe(1);
     expect(open).toHaveBeenCalledTimes(1);

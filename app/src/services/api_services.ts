@@ -1,23 +1,10 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { debugLog } from '../core/debug_log';
 import { env } from '../core/env';
 import { nav } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import { readLocalFile, tempFiles, type LocalFile, type TempFiles } from '../platform/temp_files';
+import { HttpError, httpRequest, type HttpRequest, type HttpResponse } from './http_request';
 import { dropCopy, fileSafe, looksLikePdf, pdfStoreName, storeCopy, storedCopy } from './pdf_store';
-
-declare module 'axios' {
-  interface InternalAxiosRequestConfig {
-    /** How many forced sign-outs had started when the request was sent. */
-    signOutEpoch?: number;
-  }
-}
 
 /** What a caller gets from a request: the HTTP status and the body decoded from JSON. */
 export interface ApiReply {
@@ -51,7 +38,7 @@ const ATTEMPTS = 3;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function replyOf(response: AxiosResponse): ApiReply {
+function replyOf(response: HttpResponse): ApiReply {
   return { status: response.status, data: response.data };
 }
 
@@ -70,7 +57,6 @@ export class ApiServices {
   private static unauthorizedHandler: (() => unknown) | null = null;
   private static timings: ApiTimings = DEFAULT_TIMINGS;
 
-  private readonly http: AxiosInstance;
   private signOutEpoch = 0;
   private signingOut: Promise<void> | null = null;
 
@@ -93,39 +79,10 @@ export class ApiServices {
   }
 
   private constructor(
-    baseURL: string,
+    private readonly baseURL: string,
     private readonly timing: ApiTimings,
     private readonly files: TempFiles,
-  ) {
-    this.http = axios.create({
-      baseURL,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      // a body that is not JSON is a failure, not a text handed on
-      responseType: 'json',
-      transitional: { silentJSONParsing: false, forcedJSONParsing: true },
-    });
-    this.setupInterceptors();
-  }
-
-  private setupInterceptors(): void {
-    this.http.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-      await preferences.load();
-      const token = preferences.getString(TOKEN_KEY);
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      config.signOutEpoch = this.signOutEpoch;
-      return config;
-    });
-    this.http.interceptors.response.use(
-      (response) => response,
-      async (error: unknown) => {
-        if (error instanceof AxiosError && error.response?.status === 401) {
-          await this.forcedSignOut(error.config?.signOutEpoch ?? this.signOutEpoch);
-        }
-        // the caller's request ends as a failure either way
-        throw error;
-      },
-    );
-  }
+  ) {}
 
   /** Clears the app data and opens "/login" once for every 401 of requests sent before it began. */
   private async forcedSignOut(sentEpoch: number): Promise<void> {
@@ -149,14 +106,14 @@ export class ApiServices {
   }
 
   /**
-   * Sends one request under the two time-outs. An idle timer rather than axios' `timeout` (a total limit
-   * in the browser): it allows connect + receive for the first sign of life, and is set back to the receive
-   * time-out whenever request bytes go out or reply bytes come in. Works with the XHR and the Node adapter.
+   * Sends one request with the stored token under the two time-outs: an idle timer for the first sign of
+   * life that is set back to the receive time-out whenever reply bytes come in. A 401 reply signs the user
+   * out before the request fails.
    */
-  private async send<T = unknown>(
-    config: AxiosRequestConfig,
-    onProgress?: ProgressCallback,
-  ): Promise<AxiosResponse<T>> {
+  private async send<T = unknown>(req: HttpRequest, onProgress?: ProgressCallback): Promise<HttpResponse<T>> {
+    await preferences.load();
+    const token = preferences.getString(TOKEN_KEY);
+    const sentEpoch = this.signOutEpoch;
     const controller = new AbortController();
     const { connectTimeoutMs, receiveTimeoutMs } = this.timing;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -170,26 +127,39 @@ export class ApiServices {
         controller.abort();
       }, ms);
     };
-    arm(connectTimeoutMs + receiveTimeoutMs);
+    const stop = () => {
+      done = true;
+      clearTimeout(timer);
+    };
+    // fetch tells neither when the connection stands nor when the request has gone out, only when the
+    // reply begins: a small request gets the longer of the two limits for that, a form upload both
+    arm(
+      req.data instanceof FormData
+        ? connectTimeoutMs + receiveTimeoutMs
+        : Math.max(connectTimeoutMs, receiveTimeoutMs),
+    );
     try {
-      return await this.http.request<T>({
-        ...config,
+      return await httpRequest<T>(this.baseURL, {
+        ...req,
+        headers: {
+          'Content-Type': 'application/json',
+          ...req.headers,
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
         signal: controller.signal,
-        onUploadProgress: () => arm(receiveTimeoutMs),
-        onDownloadProgress: (e) => {
+        onDownloadProgress: (loaded, total) => {
           arm(receiveTimeoutMs);
-          onProgress?.(e.loaded, e.total ?? -1);
+          onProgress?.(loaded, total ?? -1);
         },
       });
     } catch (e) {
-      // a reply that did arrive (a 401 whose sign-out took long) keeps its own error
-      if (timedOut && !(e instanceof AxiosError && e.response)) {
-        throw new AxiosError(`No data from the server for ${receiveTimeoutMs} ms`, AxiosError.ETIMEDOUT);
-      }
+      // a reply that did arrive (a 401 whose sign-out takes long) keeps its own error
+      stop();
+      if (e instanceof HttpError && e.response?.status === 401) await this.forcedSignOut(sentEpoch);
+      else if (timedOut) throw new HttpError(`No data from the server for ${receiveTimeoutMs} ms`);
       throw e;
     } finally {
-      done = true;
-      clearTimeout(timer);
+      stop();
     }
   }
 
@@ -198,7 +168,7 @@ export class ApiServices {
     try {
       return { ok: true, reply: replyOf(await this.send({ method: 'POST', url: path, data: body })) };
     } catch (e) {
-      const response = e instanceof AxiosError ? e.response : undefined;
+      const response = e instanceof HttpError ? e.response : undefined;
       return { ok: false, reached: response !== undefined, reply: response && replyOf(response) };
     }
   }
@@ -215,7 +185,7 @@ export class ApiServices {
       try {
         return replyOf(await this.send({ method: 'POST', url: path, data: body }));
       } catch (e) {
-        const unauthorized = e instanceof AxiosError && e.response?.status === 401;
+        const unauthorized = e instanceof HttpError && e.response?.status === 401;
         if (unauthorized || attempt === ATTEMPTS - 1) throw e;
         await sleep(this.timing.retryDelayMs);
       }
@@ -239,13 +209,8 @@ export class ApiServices {
       form.append('customer_id', customerId);
       form.append('document_front', asBlob(front), front.name);
       form.append('document_back', asBlob(back), back.name);
-      // the explicit multipart type keeps axios from turning the form into JSON; the boundary is added for us
-      const response = await this.send({
-        method: 'POST',
-        url: '/upload_documents',
-        data: form,
-        headers: { 'Content-Type': 'multipart/form-data' },
-      });
+      // multipart with the boundary written by the runtime
+      const response = await this.send({ method: 'POST', url: '/upload_documents', data: form });
       return replyOf(response);
     } catch {
       return undefined;
@@ -266,7 +231,7 @@ export class ApiServices {
     const headers: Record<string, string> = { Accept: 'application/pdf' };
     if (stored?.etag) headers['If-None-Match'] = stored.etag;
     if (stored?.lastModified) headers['If-Modified-Since'] = stored.lastModified;
-    let response: AxiosResponse;
+    let response: HttpResponse;
     try {
       response = await this.send(
         {
@@ -295,13 +260,9 @@ export class ApiServices {
       if (response.status === 200) {
         const bytes = bytesOf(response.data);
         if (!looksLikePdf(bytes)) throw new Error('the reply is not a whole PDF');
-        const header = (name: string) => {
-          const value: unknown = response.headers[name];
-          return typeof value === 'string' && value ? value : undefined;
-        };
         await storeCopy(this.files, path, bytes, {
-          etag: header('etag'),
-          lastModified: header('last-modified'),
+          etag: response.header('etag'),
+          lastModified: response.header('last-modified'),
         });
         return path;
       }

@@ -150,7 +150,7 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
    * Credits one product code. The claim is a conditional update inside the same transaction as
    * the credit, so a code can be claimed once however many requests race.
    */
-  const redeemOne = db.transaction((customerId: number, rawCode: string, at: string): ScanOutcome => {
+  function redeemOne(customerId: number, rawCode: string, at: string): ScanOutcome {
     // The claim first: a code can be claimed once however many requests race, and the usual
     // case, a good code from a member who may scan, takes three statements.
     const qr = q.claim.get(customerId, at, normaliseCode(rawCode)) as
@@ -195,7 +195,8 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
     if (!q.codeExists.get(normaliseCode(rawCode))) return wrongCode('This QR code is not valid.');
     // A camera on a claimed sticker repeats it fast: that is not guessing, so not a wrong code.
     return fail('This QR code has already been redeemed.');
-  });
+  }
+  const redeemAlone = db.transaction(redeemOne);
 
   interface Scan {
     customerId: number;
@@ -204,32 +205,30 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
     resolve(outcome: ScanOutcome): void;
     reject(err: unknown): void;
   }
-  // Scans that arrive together share one commit: writing it is most of a scan's cost. Each scan
-  // runs in its own savepoint inside, so one that fails leaves the others as they were.
+  // Scans that arrive together share one commit: writing it is most of a scan's cost. Should one
+  // of them fail, the shared transaction is rolled back and each scan runs again on its own, so a
+  // failure never takes another scan's writes with it.
   let queued: Scan[] = [];
   const redeemAll = db.transaction((scans: Scan[]) =>
-    scans.map((scan) => {
-      try {
-        return { scan, outcome: redeemOne(scan.customerId, scan.rawCode, scan.at) };
-      } catch (err) {
-        return { scan, err };
-      }
-    }),
+    scans.map((scan) => redeemOne(scan.customerId, scan.rawCode, scan.at)),
   );
   function flushScans(): void {
     const scans = queued;
     queued = [];
-    let done: ReturnType<typeof redeemAll>;
+    let outcomes: ScanOutcome[];
     try {
-      done = redeemAll.immediate(scans);
-    } catch (err) {
-      for (const scan of scans) scan.reject(err);
+      outcomes = redeemAll.immediate(scans);
+    } catch {
+      for (const scan of scans) {
+        try {
+          scan.resolve(redeemAlone.immediate(scan.customerId, scan.rawCode, scan.at));
+        } catch (err) {
+          scan.reject(err);
+        }
+      }
       return;
     }
-    for (const d of done) {
-      if ('outcome' in d) d.scan.resolve(d.outcome!);
-      else d.scan.reject(d.err);
-    }
+    scans.forEach((scan, i) => scan.resolve(outcomes[i]!));
   }
 
   return {

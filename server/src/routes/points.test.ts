@@ -180,6 +180,39 @@ describe('/scan_qrcode', () => {
     ]);
   });
 
+  it('keeps the scans of a shared commit when one of them fails in the database', async () => {
+    const me = await h.customer('9400000014');
+    const db = h.app.lumivo.db;
+    // A write that fails for one code only, as a full disk or a broken page would.
+    db.exec(`CREATE TRIGGER fail_one_scan BEFORE INSERT ON transactions WHEN NEW.qr_code = 'LMV-0071'
+      BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    try {
+      const replies = await Promise.all(
+        ['LMV-0070', 'LMV-0071', 'LMV-0072'].map((qr_code) =>
+          h.post('/scan_qrcode', { ...k, qr_code }, me.token),
+        ),
+      );
+      expect(replies.map((r) => [r.status, r.json.status])).toEqual([
+        [200, '1'],
+        [500, '0'],
+        [200, '1'],
+      ]);
+      expect(
+        db
+          .prepare(
+            "SELECT code, is_redeemed FROM qr_codes WHERE code IN ('LMV-0070', 'LMV-0071', 'LMV-0072') ORDER BY code",
+          )
+          .all(),
+      ).toEqual([
+        { code: 'LMV-0070', is_redeemed: 1 },
+        { code: 'LMV-0071', is_redeemed: 0 },
+        { code: 'LMV-0072', is_redeemed: 1 },
+      ]);
+    } finally {
+      db.exec('DROP TRIGGER fail_one_scan');
+    }
+  });
+
   it('refuses a suspended customer without a result and keeps the code', async () => {
     const suspended = await h.customer('9400000003');
     h.app.lumivo.db

@@ -49,6 +49,15 @@ describe('login screen', () => {
     expect(routes()).toEqual([['/login', undefined]]);
   });
 
+  it('keeps the device record that start-up built when it opens again', async () => {
+    const built = auth.deviceDetail;
+    expect(built?.device_unique_id).toBeTruthy();
+    act(() => nav.offAllNamed('/login'));
+    await screen.findByText('Login or Sign Up');
+    await act(async () => {});
+    expect(auth.deviceDetail).toBe(built);
+  });
+
   it('sends ten digits: the button shows progress, then the call is on its way and "/otp" opens', async () => {
     // after a sign-out there is no device record; the screen builds it again when it opens
     act(() => auth.clear());

@@ -22,8 +22,10 @@ export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(PhoneNumberController, () => new PhoneNumberController());
   const [holder] = useState(() => new TextHolder(''));
 
-  // a sign-out has cleared the device record: build it again for the next request
-  useEffect(() => void auth.deviceInfo(), [auth]);
+  // built at start-up; again only after a sign-out cleared it or the device service failed
+  useEffect(() => {
+    if (!auth.deviceDetail?.device_unique_id) void auth.deviceInfo();
+  }, [auth]);
 
   const onContinue = () => {
     if (controller.isValid) void auth.login(controller.number);
