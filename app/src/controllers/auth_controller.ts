@@ -4,7 +4,14 @@ import { debugLog, inBackground } from '../core/debug_log';
 import { nav } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
 import { DataDeviceDetail, autoLoginParams } from '../model/data_device_detail';
-import { DataSignIn, dataSignInFromJson, dataSignInToJson, type User } from '../model/data_sign_in';
+import {
+  DataSignIn,
+  dataSignInFromJson,
+  dataSignInToJson,
+  hasDocuments,
+  isProfileIncomplete,
+  type User,
+} from '../model/data_sign_in';
 import * as deviceInfo from '../platform/device_info';
 import { PlatformError, invokeGetHashKey } from '../platform/hash_key';
 import { preferences } from '../platform/preferences';
@@ -294,13 +301,13 @@ export class AuthController implements Lifecycle {
         await this._saveLoginStatus(true);
         await this.setFirstOpen();
         // the e-mail is optional: only a missing name leaves the profile to complete
-        const needsProfile = !user?.name;
+        const needsProfile = isProfileIncomplete(user);
         const [message, next]: [string, () => void] = needsProfile
           ? [
               'Phone number verified. Please complete your profile.',
               () => here.offAllNamed('/profile', { phone }),
             ]
-          : !user.document_front || !user.document_back
+          : !hasDocuments(user)
             ? ['Profile verified. Please upload documents.', () => here.offAllNamed('/document')]
             : ['OTP verified successfully.', () => here.offAllNamed('/dashboard')];
         for (const c of signInHooks()) c.onCodeVerified?.(needsProfile);

@@ -1,15 +1,68 @@
 import { makeAutoObservable } from 'mobx';
+import { nav, type ScreenMoves } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
-import type { User } from '../model/data_sign_in';
+import { isProfileIncomplete, type User } from '../model/data_sign_in';
+import { busy } from '../utils/busy';
+import { errorHolder, TextHolder } from '../utils/text_holder';
 import { AuthController, type SignInHooks } from './auth_controller';
+import { DataController } from './data_controller';
 
-/** The profile form's controller; so far it holds only what sign-in needs: the new-profile flag. */
+/** The pin code as the form holds it: a number from the server becomes its digits. */
+function zipText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * The profile form: its inputs and their errors, the chosen account type, and the save that either
+ * completes a new account's profile or edits an existing one. One instance for the whole process.
+ */
 export class ProfileController implements Lifecycle, SignInHooks {
+  readonly nameInput = new TextHolder('');
+  readonly emailInput = new TextHolder('');
+  readonly phoneInput = new TextHolder('');
+  readonly cityInput = new TextHolder('');
+  readonly stateInput = new TextHolder('');
+  /** Sent as "zip_code". */
+  readonly zipCodeInput = new TextHolder('');
+  /** Position in the data controller's account types. */
+  selectedAccountType: number | undefined = undefined;
   /** True while the account's profile has not been completed. */
   isNewProfile = true;
+  isSaving = false;
+  readonly accountTypeError = errorHolder();
+  readonly nameError = errorHolder();
+  readonly emailError = errorHolder();
+  readonly phoneError = errorHolder();
+  readonly cityError = errorHolder();
+  readonly stateError = errorHolder();
 
   constructor() {
+    // the holders are observable themselves; class instances stay plain references here
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  private get texts(): TextHolder[] {
+    return [
+      this.nameInput,
+      this.emailInput,
+      this.phoneInput,
+      this.cityInput,
+      this.stateInput,
+      this.zipCodeInput,
+    ];
+  }
+
+  private get errors() {
+    return [
+      this.accountTypeError,
+      this.nameError,
+      this.emailError,
+      this.phoneError,
+      this.cityError,
+      this.stateError,
+    ];
   }
 
   /** Usually runs before the stored user is loaded; the OTP step and the dashboard bring it up to date. */
@@ -30,16 +83,61 @@ export class ProfileController implements Lifecycle, SignInHooks {
     return 'clear';
   }
 
-  /** Fills the form from the user; a user without name or account type still has a profile to complete. */
+  /** Fills the form from the user; without a user or a stored account type the selection stays as it is. */
   initData(user: User | undefined): void {
-    this.isNewProfile = user?.name == null || user.account_type == null;
+    this.nameInput.set(user?.name ?? '');
+    this.emailInput.set(user?.email ?? '');
+    this.phoneInput.set(user?.phone ?? '');
+    this.cityInput.set(user?.city ?? '');
+    this.stateInput.set(user?.state ?? '');
+    this.zipCodeInput.set(zipText(user?.zip_code));
+    if (user?.account_type != null) this.selectedAccountType = this.positionOf(user.account_type);
+    this.isNewProfile = isProfileIncomplete(user) || user?.account_type == null;
+  }
+
+  /** Position of the account type with this id, none when the list holds no such type. */
+  positionOf(accountTypeId: number): number | undefined {
+    const index = this.accountTypes().findIndex((t) => t.id === accountTypeId);
+    return index < 0 ? undefined : index;
   }
 
   setNewProfile(flag: boolean): void {
     this.isNewProfile = flag;
   }
 
+  selectAccountType(position: number | undefined): void {
+    this.selectedAccountType = position;
+    if (position !== undefined) this.accountTypeError.set(null);
+  }
+
+  /** Every faulty input shows its message at once; nothing is sent unless all are fine. */
+  validateAndSave(): Promise<void> {
+    return this.whileSaving(async (m, here) => {
+      if (m.validate(this)) await m.save(this, here);
+    });
+  }
+
+  saveProfileToServer(): Promise<void> {
+    return this.whileSaving((m, here) => m.save(this, here));
+  }
+
+  /** One save at a time; the checks and the save load with the profile screen, not with the start. */
+  private async whileSaving(
+    run: (m: typeof import('./profile_save'), here: ScreenMoves) => Promise<void>,
+  ): Promise<void> {
+    // the screen that asked; a reply that comes after it has left the top does not navigate
+    const here = nav.here();
+    await busy(this, 'isSaving', async () => run(await import('./profile_save'), here));
+  }
+
   clear(): void {
+    for (const t of this.texts) t.set('');
+    for (const e of this.errors) e.set(null);
+    this.selectedAccountType = undefined;
     this.isNewProfile = true;
+  }
+
+  accountTypes() {
+    return registry.maybe(DataController)?.accountTypes ?? [];
   }
 }

@@ -44,3 +44,13 @@ export function dataSignInFromJson(json: string): DataSignIn {
 export function dataSignInToJson(record: DataSignIn): string {
   return JSON.stringify(DataSignIn.toJson(record));
 }
+
+/** The one rule for a profile still to be set up: no user, or no name (the e-mail is optional). */
+export function isProfileIncomplete(user: User | undefined): boolean {
+  return !user?.name;
+}
+
+/** Both sides of the identity document are on record. */
+export function hasDocuments(user: User | undefined): boolean {
+  return !!user?.document_front && !!user.document_back;
+}

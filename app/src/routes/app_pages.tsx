@@ -29,6 +29,11 @@ if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
 const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
+const ProfileScreen = lazyScreen(
+  () => import('../screens/user_auth/profile/profile_screen'),
+  'ProfileScreen',
+);
+const DocumentScreen = lazyScreen(() => import('../screens/document/document_screen'), 'DocumentScreen');
 const DashboardScreen = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const GuestDashboard = lazyScreen(() => import('../screens/dashboard/guest_dashboard'), 'GuestDashboard');
 const FAQScreen = lazyScreen(() => import('../screens/drawer_menu/faq_screen'), 'FAQScreen');
@@ -65,7 +70,7 @@ const pages: readonly AppPage[] = [
   { name: '/splash', build: () => <SplashScreen /> },
   { name: '/login', build: () => <LoginScreen /> },
   { name: '/otp', build: () => <OtpScreen /> },
-  notYetBuilt('/profile'),
+  { name: '/profile', build: () => <ProfileScreen /> },
   { name: '/dashboard', build: () => <DashboardScreen /> },
   { name: '/gest-dashboard', build: () => <GuestDashboard /> },
   { name: '/faq', build: () => <FAQScreen /> },
@@ -74,7 +79,7 @@ const pages: readonly AppPage[] = [
   { name: '/contact-support', build: () => <ContactSupportScreen /> },
   notYetBuilt('/redeem-points'),
   { name: '/catalogue', build: () => <CatalogueScreen showAppBar /> },
-  notYetBuilt('/document'),
+  { name: '/document', build: () => <DocumentScreen /> },
   { name: '/settings-screen', build: () => <SettingsScreen /> },
   { name: '/record', build: () => <RecordScreen /> },
   { name: '/record-form', build: () => <RecordFormScreen /> },

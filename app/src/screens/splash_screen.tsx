@@ -5,6 +5,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../core/navigator';
 import { useFind } from '../core/registry';
 import type { RouteName } from '../core/navigator';
+import { isProfileIncomplete } from '../model/data_sign_in';
 
 export const SPLASH_LOGO = 'assets/icons/ic_app_icon_light.png';
 const FADE_MS = 1000;
@@ -27,7 +28,7 @@ export async function decideStartRoute(auth: AuthController): Promise<RouteName>
     }
     const user = auth.userDetails?.result;
     if (!user) return '/login';
-    if (!user.name) return '/profile';
+    if (isProfileIncomplete(user)) return '/profile';
     return user.document_front ? '/dashboard' : '/document';
   } catch {
     return '/login';

@@ -41,7 +41,9 @@ export async function startFakeServer(): Promise<FakeServer> {
     req.on('data', (chunk: Buffer) => (text += chunk.toString()));
     req.on('end', () => {
       const path = req.url ?? '';
-      seen.push({ path, headers: req.headers, body: text ? JSON.parse(text) : {} });
+      // a multipart form is logged by its headers only
+      const json = text && /json/.test(req.headers['content-type'] ?? '') ? JSON.parse(text) : {};
+      seen.push({ path, headers: req.headers, body: json });
       const reply = routes[path] ?? { status: 404, body: { message: 'Not found' } };
       if (reply === 'drop') return void req.socket.destroy();
       if (reply === 'hang') return;

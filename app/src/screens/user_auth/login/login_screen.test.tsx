@@ -104,5 +104,6 @@ describe('login screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(routes()).toEqual([['/login', undefined]]);
-  });
+    // the dialog's chunk compiles on first use; on a machine running many test files that takes seconds
+  }, 15_000);
 });

@@ -1,0 +1,27 @@
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import type { PictureSource } from '../platform/image_picker';
+
+/** The bottom sheet's two rows; the tapped one closes the sheet with its answer. */
+export function ImageSourceSheet({ close }: { close: (answer: PictureSource) => void }) {
+  return (
+    <List sx={{ pb: 2 }}>
+      <ListItemButton onClick={() => close('camera')}>
+        <ListItemIcon>
+          <CameraAlt sx={{ color: '#2196F3' }} />
+        </ListItemIcon>
+        <ListItemText primary="Camera" />
+      </ListItemButton>
+      <ListItemButton onClick={() => close('gallery')}>
+        <ListItemIcon>
+          <PhotoLibrary sx={{ color: '#4CAF50' }} />
+        </ListItemIcon>
+        <ListItemText primary="Gallery" />
+      </ListItemButton>
+    </List>
+  );
+}

@@ -1,0 +1,93 @@
+import { debugLog } from '../core/debug_log';
+import { nav, type ScreenMoves } from '../core/navigator';
+import { registry } from '../core/registry';
+import { DataSignIn, User } from '../model/data_sign_in';
+import { defineRecord, text } from '../model/record';
+import { ApiServices } from '../services/api_services';
+import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { Validation } from '../utils/validation';
+import { AuthController } from './auth_controller';
+import type { ProfileController } from './profile_controller';
+
+/** What a profile save answers besides the saved user, which is read on its own. */
+const SaveReply = defineRecord('SaveReply', { status: text, message: text });
+
+const SAVE_FAILED = 'Failed to save profile. Please try again.';
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
+
+/** Sets every input's error at once; true when there is none. The e-mail address is optional. */
+export function validate(p: ProfileController): boolean {
+  p.accountTypeError.set(p.selectedAccountType === undefined ? 'Please select an account type' : null);
+  p.nameError.set(Validation.validateName(p.nameInput.text));
+  p.phoneError.set(Validation.validatePhone(p.phoneInput.text));
+  p.cityError.set(Validation.validateText(p.cityInput.text, 'City'));
+  p.stateError.set(Validation.validateText(p.stateInput.text, 'State'));
+  p.emailError.set(p.emailInput.text === '' ? null : Validation.validateEmail(p.emailInput.text));
+  return [p.accountTypeError, p.nameError, p.phoneError, p.cityError, p.stateError, p.emailError].every(
+    (e) => e.text === null,
+  );
+}
+
+function savedUser(json: unknown): User | undefined {
+  try {
+    const result = (json as { result?: unknown }).result;
+    return result == null ? undefined : User.fromJson(result);
+  } catch (e) {
+    debugLog(`The saved profile's user is unreadable: ${e}`);
+    return undefined;
+  }
+}
+
+/**
+ * The server's copy of the saved user is stored, so that a new start (offline too) routes by it; a reply
+ * without a readable user only puts the typed name into the user held in memory.
+ */
+async function keepSavedUser(p: ProfileController, auth: AuthController, json: unknown): Promise<void> {
+  const record = auth.userDetails;
+  const user = savedUser(json);
+  if (user) await auth.saveUserDetails({ ...(record ?? DataSignIn.create()), result: user });
+  else if (record?.result) record.result.name = p.nameInput.text;
+}
+
+/** Sends the form; every outcome ends in one snack bar, and a success moves on from the screen that asked. */
+export async function save(p: ProfileController, here: ScreenMoves): Promise<void> {
+  try {
+    const auth = registry.find(AuthController);
+    const position = p.selectedAccountType;
+    const type = position === undefined ? undefined : p.accountTypes()[position];
+    const body = {
+      key_hash: await auth.getHashKey(),
+      dial_code: auth.deviceDetail?.dial_code ?? null,
+      account_type: type?.id ?? '',
+      name: p.nameInput.text.trim(),
+      email: p.emailInput.text.trim(),
+      phone: p.phoneInput.text.trim(),
+      city: p.cityInput.text.trim(),
+      state: p.stateInput.text.trim(),
+      zip_code: p.zipCodeInput.text.trim(),
+    };
+    const outcome = await ApiServices.instance.postDataResult(
+      p.isNewProfile ? '/complete_profile' : '/edit_profile',
+      body,
+    );
+    // a refusal with another status may still say why
+    const reply = outcome.reply;
+    if (!reply || reply.status !== 200) {
+      const message = (reply?.data as { message?: unknown } | null | undefined)?.message;
+      return error(typeof message === 'string' && message ? message : 'Something went wrong!');
+    }
+    const data = SaveReply.fromJson(reply.data);
+    if (data.status !== '1') return error(data.message || SAVE_FAILED);
+
+    SnackBarUtil.show('Success', 'Profile saved successfully', SnackBarType.success);
+    await keepSavedUser(p, auth, reply.data);
+    await delay(300);
+    if (!here.shown) return;
+    if (p.isNewProfile) here.toNamed('/document');
+    else nav.back();
+  } catch (e) {
+    debugLog(`Saving the profile failed: ${e}`);
+    error(SAVE_FAILED);
+  }
+}

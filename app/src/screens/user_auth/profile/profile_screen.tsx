@@ -1,0 +1,187 @@
+import Email from '@mui/icons-material/Email';
+import LocationCity from '@mui/icons-material/LocationCity';
+import MapIcon from '@mui/icons-material/Map';
+import Person from '@mui/icons-material/Person';
+import Phone from '@mui/icons-material/Phone';
+import PinDrop from '@mui/icons-material/PinDrop';
+import Box from '@mui/material/Box';
+import { reaction, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { AppEditText } from '../../../components/app_edit_text';
+import { showConfirmDialog } from '../../../components/confirm_dialog';
+import { AuthController } from '../../../controllers/auth_controller';
+import { DataController } from '../../../controllers/data_controller';
+import { ProfileController } from '../../../controllers/profile_controller';
+import { nav } from '../../../core/navigator';
+import { useFind } from '../../../core/registry';
+import { useBackHandler, useRouteArgs } from '../../../core/route_hooks';
+import { isProfileIncomplete } from '../../../model/data_sign_in';
+import { digitsOnly, maxLength } from '../../../utils/input_filters';
+import { Validation } from '../../../utils/validation';
+import { ProgressButton } from '../progress_button';
+import { ScreenScaffold } from '../../../components/screen_scaffold';
+import { AccountTypeReadOnly, AccountTypeSelector } from './account_type_field';
+
+// the save's code comes with this screen rather than with the first tap on it
+void import('../../../controllers/profile_save');
+
+const PHONE_FILTERS = [digitsOnly, maxLength(10)];
+const PIN_FILTERS = [digitsOnly, maxLength(6)];
+
+/** The selection a screen opens with: the stored type by id, or by its name as stored. */
+function initialSelection(profile: ProfileController, data: DataController, auth: AuthController) {
+  const user = auth.userDetails?.result;
+  let selected = user?.account_type == null ? undefined : profile.positionOf(user.account_type);
+  const byName = data.accountTypes.findIndex((t) => t.name?.toLowerCase() === user?.account_type_name);
+  if (byName >= 0) selected = byName;
+  profile.selectAccountType(selected);
+}
+
+/** Back, from the arrow or the system: leaving an incomplete profile leaves the app, signed out. */
+async function confirmLeave(auth: AuthController) {
+  const incomplete = isProfileIncomplete(auth.userDetails?.result);
+  const yes = await showConfirmDialog(
+    incomplete
+      ? {
+          title: 'Confirm Exit',
+          text: 'Your profile isn’t complete. Exit the app anyway?',
+          cancel: 'Cancel',
+          confirm: 'Exit',
+        }
+      : {
+          title: 'Confirm Exit',
+          text: 'Leave this screen? Unsaved changes may be lost.',
+          cancel: 'Cancel',
+          confirm: 'Leave',
+        },
+  );
+  if (!yes) return;
+  if (isProfileIncomplete(auth.userDetails?.result)) {
+    await auth.clearAppData();
+    nav.closeApp();
+  } else {
+    nav.back();
+  }
+}
+
+/** Sets up a new user's profile, or shows and edits a saved one. */
+export const ProfileScreen = observer(function ProfileScreen() {
+  const args = useRouteArgs<'/profile'>();
+  const auth = useFind(AuthController);
+  const data = useFind(DataController);
+  const profile = useFind(ProfileController);
+  // once, as the screen is created
+  useState(() => {
+    initialSelection(profile, data, auth);
+    if (args?.phone) profile.phoneInput.set(args.phone);
+  });
+  // the kind of account field is chosen once, as the screen is laid out
+  const [isNew] = useState(() => profile.isNewProfile);
+
+  // a number verified again while this screen is open becomes the user's phone
+  useEffect(
+    () =>
+      reaction(
+        () => auth.isOtpVerified,
+        (verified) => {
+          if (!verified) return;
+          runInAction(() => {
+            auth.isOtpVerified = false;
+            const user = auth.userDetails?.result;
+            if (user) user.phone = profile.phoneInput.text;
+          });
+          nav.back();
+        },
+      ),
+    [auth, profile],
+  );
+
+  useBackHandler(() => {
+    void confirmLeave(auth);
+    return true;
+  });
+
+  return (
+    <ScreenScaffold
+      title={profile.isNewProfile ? 'Setup Profile' : 'Profile'}
+      back
+      onBack={() => void confirmLeave(auth)}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '25px' }}
+      >
+        {isNew ? (
+          <AccountTypeSelector profile={profile} data={data} auth={auth} />
+        ) : (
+          <AccountTypeReadOnly auth={auth} />
+        )}
+        <AppEditText
+          holder={profile.nameInput}
+          label="Name"
+          hint="Enter Name"
+          icon={<Person />}
+          error={profile.nameError}
+          action="next"
+        />
+        <AppEditText
+          holder={profile.emailInput}
+          label="Email"
+          hint="Enter Email"
+          icon={<Email />}
+          keyboard="email"
+          validator={Validation.validateEmail}
+          error={profile.emailError}
+          action="next"
+        />
+        <AppEditText
+          holder={profile.phoneInput}
+          label="Phone Number"
+          hint="Enter Phone Number"
+          icon={<Phone />}
+          keyboard="phone"
+          filters={PHONE_FILTERS}
+          validator={Validation.validatePhone}
+          error={profile.phoneError}
+          enabled={false}
+          action="next"
+        />
+        <AppEditText
+          holder={profile.cityInput}
+          label="City"
+          hint="Enter City"
+          icon={<LocationCity />}
+          error={profile.cityError}
+          action="next"
+        />
+        <AppEditText
+          holder={profile.stateInput}
+          label="State"
+          hint="Enter State"
+          icon={<MapIcon />}
+          error={profile.stateError}
+          action="next"
+        />
+        <AppEditText
+          holder={profile.zipCodeInput}
+          label="Pin Code"
+          hint="Enter Pin Code"
+          icon={<PinDrop />}
+          keyboard="number"
+          filters={PIN_FILTERS}
+          action="done"
+        />
+        <ProgressButton
+          busy={profile.isSaving}
+          busyText="Processing..."
+          onClick={() => void profile.validateAndSave()}
+        >
+          {profile.isNewProfile ? 'Save & Continue' : 'Update Profile'}
+        </ProgressButton>
+      </Box>
+    </ScreenScaffold>
+  );
+});
