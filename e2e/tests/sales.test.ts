@@ -228,7 +228,8 @@ describe('selection records', () => {
     await fillRecord(s, 'शर्मा निवास', 2);
     await s.screenshot('record-form-light');
     await onTop(s).getByRole('button', { name: 'Submit' }).click();
-    expect(await onTop(s).getByLabel('Customer').inputValue()).toBe('');
+    // the form empties once the server has answered
+    await expect.poll(() => onTop(s).getByLabel('Customer').inputValue()).toBe('');
     expect(await onTop(s).getByLabel('Select Brand').count()).toBe(1);
 
     await onTop(s).getByRole('button', { name: 'Back' }).click();
