@@ -120,7 +120,19 @@ describe('the guest dashboard and the side menu', () => {
     for (let i = 0; i < 3; i++) await onTop(s).getByRole('button', { name: 'Back' }).click();
     await waitForRoute(s, '/dashboard');
     await s.page.goBack();
-    await s.page.getByRole('dialog', { name: 'Exit App' }).waitFor();
+    const exit = s.page.getByRole('dialog', { name: 'Exit App' });
+    await exit.getByRole('button', { name: 'No' }).click();
+    await exit.waitFor({ state: 'detached' });
+
+    // a screen whose code was never fetched says so, and the way back still works
+    await openMenu(s);
+    await menu(s).getByRole('button', { name: 'FAQs' }).click();
+    await onTop(s)
+      .getByRole('alert')
+      .getByText('This screen could not be loaded.', { exact: false })
+      .waitFor();
+    await onTop(s).getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(s, '/dashboard');
   });
 
   it('shows a sales admin with the records entry and the scan button', async () => {

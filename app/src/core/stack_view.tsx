@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { nav, type RouteName, type StackEntry } from './navigator';
 import { OverlayLayer } from './overlay_layer';
+import { ScreenLoadBoundary } from './screen_load_boundary';
 import { EntryContext, OwnerContext } from './entry_context';
 import './stack_view.css';
 
@@ -112,7 +113,9 @@ function EntryView({ entry, pages, active, visible, enter }: EntryProps) {
     >
       <EntryContext.Provider value={info}>
         <OwnerContext.Provider value={entry.key}>
-          <Suspense fallback={null}>{content}</Suspense>
+          <ScreenLoadBoundary>
+            <Suspense fallback={null}>{content}</Suspense>
+          </ScreenLoadBoundary>
         </OwnerContext.Provider>
       </EntryContext.Provider>
     </Box>
