@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { BrowserSession } from '../support/browser';
+import { join } from 'node:path';
+import { reportDir, type BrowserSession } from '../support/browser';
 import { onTop, useApp, waitForRoute } from '../support/fixture';
 import { enterCode, expectSnack, requestCode } from '../support/sign_in';
 
@@ -127,7 +128,9 @@ describe('a new member sets up the profile and uploads the document', () => {
     await docs.getByRole('button', { name: 'Upload Document' }).click();
     const running = s.page.getByRole('progressbar', { name: 'Uploading documents' });
     await docs.locator('button:disabled', { has: running }).waitFor();
-    await s.screenshot('document-uploading-dark');
+    // not through the helper, which waits for animations to end: this indicator turns until the reply
+    await s.page.waitForTimeout(400);
+    await s.page.screenshot({ path: join(reportDir, 'document-uploading-dark.png') });
     await expectSnack(s, 'Documents uploaded successfully!');
     await waitForRoute(s, '/dashboard');
     const stored = await s.page.evaluate(() => localStorage.getItem('lumivo.userDetails'));

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserSession } from '../support/browser';
 import { onTop, useApp, waitForRoute } from '../support/fixture';
@@ -228,7 +230,6 @@ describe('selection records', () => {
     await fillRecord(s, 'शर्मा निवास', 2);
     await s.screenshot('record-form-light');
     await onTop(s).getByRole('button', { name: 'Submit' }).click();
-    // the form empties once the server has answered
     await expect.poll(() => onTop(s).getByLabel('Customer').inputValue()).toBe('');
     expect(await onTop(s).getByLabel('Select Brand').count()).toBe(1);
 
@@ -263,6 +264,44 @@ describe('selection records', () => {
     await waitForRoute(s, '/record');
     await expect.poll(() => cards.count()).toBe(1);
     await expect.poll(() => onTop(s).textContent()).not.toContain('Kapoor Villa');
+  });
+
+  it('loads further pages near the end, hides the add button going down and shows it going up', async () => {
+    const s = await app.open();
+    await s.page.setViewportSize({ width: 360, height: 640 });
+    const phone = await signInMember(s, app.server, { accountType: 'Sales Admin' });
+    const db = new Database(join(app.server.dataDir, 'lumivo.db'));
+    try {
+      const add = db.prepare(
+        `INSERT INTO selection_records (customer_id, selection_number, customer, architect, site_address,
+           contact_no, attended_by, date, items, status, created_at)
+         SELECT id, ?, ?, 'Ananya Iyer', '12 MG Road, Pune', '9876543210', 'Sunil', '2026-03-10', '[]', ?, '2026-03-10T09:00:00Z'
+         FROM customers WHERE phone = ?`,
+      );
+      for (let i = 1; i <= 25; i++)
+        add.run(`SR-${phone}-${i}`, `Customer ${i}`, i % 2 ? 'Pending' : 'Completed', phone);
+    } finally {
+      db.close();
+    }
+    await waitForRoute(s, '/dashboard');
+    await fromMenu(s, 'Selection Record');
+    await onTop(s).getByText('View Selections').first().waitFor();
+    const addButton = onTop(s).getByRole('button', { name: 'Add', exact: true });
+    await addButton.waitFor();
+    await s.screenshot('record-list-360');
+    const scroll = (dy: number) =>
+      s.page.evaluate((y) => document.querySelector('[data-route-top="true"]')!.scrollBy(0, y), dy);
+    await scroll(400);
+    await addButton.waitFor({ state: 'detached' });
+    await scroll(-100);
+    await addButton.waitFor();
+    // the second page comes when the end is near; all 25 are then in the list
+    for (let i = 0; i < 40; i++) {
+      await scroll(2000);
+      if (await onTop(s).getByText('Customer 1', { exact: true }).count()) break;
+      await s.page.waitForTimeout(100);
+    }
+    await onTop(s).getByText('Customer 1', { exact: true }).waitFor();
   });
 
   it('shows the list, form and detail in the dark theme', async () => {
