@@ -26,6 +26,8 @@ export default defineConfig({
   plugins: [react(), preloadPoppins],
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  // the scanner's decoder runs in a module worker with its own chunks
+  worker: { format: 'es' },
   server: {
     proxy: { '/api': server, '/storage': server },
   },

@@ -364,6 +364,21 @@ if (PARTS.has('server')) {
     ok: failures === 0,
   });
 }
+{
+  // the scanner and the history with their own members and fake camera; they print their figures
+  console.log('\nPoints screens (scripts/bench/points.ts)…');
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/points.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  rows.push({
+    figure: 'Points screens: budgets printed above',
+    budget: 'all met',
+    measured: r.status === 0 ? 'all met' : 'some missed',
+    ratio: '',
+    ok: r.status === 0,
+  });
+}
 rows.push({
   figure: 'Page errors in the browser runs',
   budget: '0',

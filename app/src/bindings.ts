@@ -2,6 +2,7 @@ import { AppResetService } from './controllers/app_reset_service';
 import { AuthController, type AuthPlatform } from './controllers/auth_controller';
 import { DashboardController } from './controllers/dashboard_controller';
 import { DataController } from './controllers/data_controller';
+import { PaymentController } from './controllers/payment_controller';
 import { ProfileController } from './controllers/profile_controller';
 import { PROCESS_OWNER, registry } from './core/registry';
 
@@ -22,6 +23,7 @@ export const InitialBindings = {
     registry.put(DataController, new DataController(), PROCESS_OWNER);
     registry.put(ProfileController, new ProfileController(), PROCESS_OWNER);
     registry.put(AppResetService, new AppResetService(), PROCESS_OWNER);
+    registry.put(PaymentController, new PaymentController(), PROCESS_OWNER);
     registry.put(DashboardController, new DashboardController(), PROCESS_OWNER);
     performance.mark('lumivo:bindings-end');
   },

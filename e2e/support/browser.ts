@@ -18,7 +18,7 @@ export interface BrowserSession {
 }
 
 /** The system's Chromium, isolated from the network and from the user's profile. */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const home = mkdtempSync(join(tmpdir(), 'lumivo-chromium-'));
@@ -26,7 +26,7 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath,
     headless: true,
     env: { ...process.env, XDG_CONFIG_HOME: join(home, 'config'), XDG_CACHE_HOME: join(home, 'cache') },
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
   browser.on('disconnected', () => rmSync(home, { recursive: true, force: true }));
   return browser;

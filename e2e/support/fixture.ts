@@ -12,6 +12,8 @@ export function useApp(serverEnv: Record<string, string> = {}) {
   let server: RunningServer;
   let browser: Browser;
   const sessions: BrowserSession[] = [];
+  /** Browsers of their own for sessions that need launch switches (a fake camera). */
+  const extraBrowsers: Browser[] = [];
 
   beforeAll(async () => {
     [server, browser] = await Promise.all([startServer(serverEnv), launchBrowser()]);
@@ -19,6 +21,7 @@ export function useApp(serverEnv: Record<string, string> = {}) {
   afterEach(async () => {
     const errors = sessions.flatMap((s) => s.errors);
     await Promise.all(sessions.splice(0).map((s) => s.close()));
+    await Promise.all(extraBrowsers.splice(0).map((b) => b.close()));
     expect(errors, 'page errors or unhandled rejections').toEqual([]);
   });
   afterAll(async () => {
@@ -30,8 +33,12 @@ export function useApp(serverEnv: Record<string, string> = {}) {
     get server() {
       return server;
     },
-    async open(options: Parameters<typeof openApp>[2] = {}) {
-      const session = await openApp(browser, `${server.url}/`, options);
+    /** `browserArgs` launches a browser of its own for this session, closed after the test. */
+    async open(options: Parameters<typeof openApp>[2] & { browserArgs?: string[] } = {}) {
+      const { browserArgs, ...rest } = options;
+      let target = browser;
+      if (browserArgs) extraBrowsers.push((target = await launchBrowser(browserArgs)));
+      const session = await openApp(target, `${server.url}/`, rest);
       sessions.push(session);
       return session;
     },

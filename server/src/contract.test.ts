@@ -140,11 +140,13 @@ interface Case {
   shape: Shape;
   /** The app's record module and export that decode this reply. */
   decoder: [file: string, record: string];
+  part?: 'result';
 }
 const replies = new Map<string, Record<string, unknown>>();
 const cases: Case[] = [];
-const expectReply = (name: string, shape: Shape, decoder: [string, string]) =>
-  cases.push({ name, shape, decoder, reply: () => replies.get(name)! });
+/** `part` names the key whose value the app decodes, where it reads one record out of the reply. */
+const expectReply = (name: string, shape: Shape, decoder: [string, string], part?: 'result') =>
+  cases.push({ name, shape, decoder, reply: () => replies.get(name)!, part });
 
 expectReply(
   '/index',
@@ -277,12 +279,19 @@ expectReply('/transaction_list', { ...envelope, result: [transaction] }, [
   'data_transaction',
   'DataTransaction',
 ]);
-expectReply('/add_edit_payment_method', { ...envelope, result: method }, ['data_payment', 'DataPayment']);
+expectReply(
+  '/add_edit_payment_method',
+  { ...envelope, result: method },
+  ['data_payment', 'PaymentResult'],
+  'result',
+);
 expectReply('/payment_method_list', { ...envelope, result: [method] }, ['data_payment', 'DataPayment']);
-expectReply('/payout_request', { ...envelope, result: { ...payout, current_points: 'int' } }, [
-  'data_payout',
-  'DataPayout',
-]);
+expectReply(
+  '/payout_request',
+  { ...envelope, result: { ...payout, current_points: 'int' } },
+  ['data_payout', 'PayoutResult'],
+  'result',
+);
 expectReply('/payout_request_list', { ...envelope, result: [payout] }, ['data_payout', 'DataPayout']);
 expectReply('/selection_brands', { ...envelope, result: [{ id: 'int', brand: 'text', status: 'int' }] }, [
   'data_selection_brand',
@@ -443,13 +452,7 @@ const appModel = join(serverDir, '..', 'app', 'src', 'model');
  * renamed or deleted record fails here instead of passing without a check; a record listed here
  * that the app now has must leave the list, so that its check starts.
  */
-const notInAppYet = new Set([
-  'data_scan_qrcode',
-  'data_transaction',
-  'data_payment',
-  'data_payout',
-  'data_detail',
-]);
+const notInAppYet = new Set<string>([]);
 
 type Decoder = { fromJson(json: unknown): unknown };
 
@@ -480,10 +483,13 @@ describe('every reply of the journey', () => {
     expect(json.status).toBe(json === replies.get('/scan_qrcode refused') ? '0' : '1');
   });
 
-  it.each(decoded)("$name decodes with the app's own record", async ({ reply, decoder: [file, name] }) => {
-    const record = await appRecord(file, name);
-    expect(() => record!.fromJson(reply())).not.toThrow();
-  });
+  it.each(decoded)(
+    "$name decodes with the app's own record",
+    async ({ reply, decoder: [file, name], part }) => {
+      const record = await appRecord(file, name);
+      expect(() => record!.fromJson(part ? reply()[part] : reply())).not.toThrow();
+    },
+  );
 
   it.each(toCome)('$name waits for its record in the app', async ({ decoder: [file, name] }) => {
     expect(await appRecord(file, name)).toBeNull();

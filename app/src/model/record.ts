@@ -150,3 +150,25 @@ export function defineRecord<S extends Record<string, AnyField>>(
   };
   return record;
 }
+
+// "2025-03-09", optionally followed by a time ("T" or a blank) and a zone
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/**
+ * An ISO 8601 date-time, kept as the text the server wrote so that dates show as written,
+ * without time-zone conversion; text that is not a date-time makes the record unreadable.
+ */
+export const dateTime: Field<string> = {
+  read(json, path) {
+    const value = text.read(json, path);
+    const m = ISO_DATE_TIME.exec(value);
+    const [y, mo, d] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0];
+    const day = new Date(Date.UTC(y, mo - 1, d));
+    if (!m || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d)
+      throw new RecordError(`${path}: expected an ISO 8601 date-time, got "${value.slice(0, 40)}"`);
+    return value;
+  },
+  write: (value) => value,
+  absent: () => undefined,
+};

@@ -36,6 +36,10 @@ const ProfileScreen = lazyScreen(
 const DocumentScreen = lazyScreen(() => import('../screens/document/document_screen'), 'DocumentScreen');
 const DashboardScreen = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const GuestDashboard = lazyScreen(() => import('../screens/dashboard/guest_dashboard'), 'GuestDashboard');
+const RedeemPointsScreen = lazyScreen(
+  () => import('../screens/payment/redeem_points_screen'),
+  'RedeemPointsScreen',
+);
 const FAQScreen = lazyScreen(() => import('../screens/drawer_menu/faq_screen'), 'FAQScreen');
 const loadServerPages = () => import('../screens/drawer_menu/server_page_screen');
 const AboutUsScreen = lazyScreen(loadServerPages, 'AboutUsScreen');
@@ -61,11 +65,6 @@ const RecordDetailScreen = lazyScreen(
   'RecordDetailScreen',
 );
 
-const RoutePlaceholder = lazyScreen(() => import('./route_placeholder'), 'RoutePlaceholder');
-
-/** A route whose screen is not there yet shows a plain page with its name. */
-const notYetBuilt = (name: RouteName): AppPage => ({ name, build: () => <RoutePlaceholder name={name} /> });
-
 const pages: readonly AppPage[] = [
   { name: '/splash', build: () => <SplashScreen /> },
   { name: '/login', build: () => <LoginScreen /> },
@@ -77,7 +76,7 @@ const pages: readonly AppPage[] = [
   { name: '/about', build: () => <AboutUsScreen /> },
   { name: '/privacy-policy', build: () => <PrivacyPolicyScreen /> },
   { name: '/contact-support', build: () => <ContactSupportScreen /> },
-  notYetBuilt('/redeem-points'),
+  { name: '/redeem-points', build: () => <RedeemPointsScreen /> },
   { name: '/catalogue', build: () => <CatalogueScreen showAppBar /> },
   { name: '/document', build: () => <DocumentScreen /> },
   { name: '/settings-screen', build: () => <SettingsScreen /> },

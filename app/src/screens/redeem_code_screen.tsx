@@ -1,6 +1,103 @@
-import { RoutePlaceholder } from '../routes/route_placeholder';
+import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
+import { Box, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { CodeInputField } from '../components/code_input_field';
+import { ScannerView } from '../components/scanner_view';
+import { ScreenScaffold } from '../components/screen_scaffold';
+import { showWaitDialog } from '../components/wait_dialog';
+import { AuthController } from '../controllers/auth_controller';
+import { sharedTransactionController } from '../controllers/transaction_controller';
+import { nav } from '../core/navigator';
+import { registry } from '../core/registry';
+import { useBackHandler } from '../core/route_hooks';
+import { w } from '../core/screen_scale';
+import { camera as cameraService, type CameraService } from '../platform/camera';
+import { keyboardInset } from '../platform/keyboard';
+import { QrScanner } from '../scanner/qr_scanner';
+import { RedeemCodeState, type ResultChoice } from './redeem_code/redeem_code_state';
+import { ScanResultDialog } from './redeem_code/scan_result_dialog';
 
-/** Stands in for the scan-or-type screen until it is built. */
-export function RedeemCodeScreen() {
-  return <RoutePlaceholder name="Redeem Code" />;
+export interface RedeemCodeScreenProps {
+  /** Tests and the bench hand in their own camera; the phone's otherwise. */
+  camera?: CameraService;
 }
+
+/** Earning points: the camera scanner, or the code typed by hand, one code at a time. */
+export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: RedeemCodeScreenProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [state] = useState(() => {
+    const service = camera ?? cameraService();
+    const scrollToTop = () =>
+      scrollRef.current?.closest('.lv-entry')?.scrollTo({ top: 0, behavior: 'smooth' });
+    return new RedeemCodeState(
+      new QrScanner({ cameraService: service }),
+      service,
+      sharedTransactionController(),
+      registry.find(AuthController),
+      {
+        showLoading: () => showWaitDialog(),
+        showResult: (reply) =>
+          nav
+            .showDialog<ResultChoice>((close) => <ScanResultDialog reply={reply} close={close} />, {
+              dismissible: false,
+            })
+            .then((choice) => choice ?? 'continue'),
+        leave: () => nav.back(),
+        scrollToTop,
+      },
+    );
+  });
+  const inset = useSyncExternalStore(keyboardInset.subscribe, keyboardInset.get);
+
+  useEffect(() => {
+    void state.openCamera();
+    return () => state.close();
+  }, [state]);
+
+  useBackHandler(() => {
+    if (inset <= 0) return false;
+    (document.activeElement as HTMLElement | null)?.blur();
+    setTimeout(() => scrollRef.current?.closest('.lv-entry')?.scrollTo({ top: 0, behavior: 'smooth' }), 100);
+    return true;
+  });
+
+  return (
+    <ScreenScaffold title="Redeem Code">
+      <Box
+        ref={scrollRef}
+        sx={{ height: '100%', overflowY: 'auto', p: `${w(12)}px`, boxSizing: 'border-box' }}
+      >
+        <Box
+          sx={{ opacity: state.isScannerShown ? 1 : 0, transition: 'opacity 150ms', position: 'relative' }}
+          aria-hidden={!state.isScannerShown}
+        >
+          <ScannerView scanner={state.scanner} onDetect={state.take} />
+          {state.cameraRefused && (
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 1,
+                color: '#fff',
+                textAlign: 'center',
+                px: 6,
+              }}
+            >
+              <NoPhotographyIcon />
+              <Typography variant="body2">
+                The camera is not available. Enter the code manually below.
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ height: w(16) }} />
+        <CodeInputField holder={state.code} onSend={state.manualSend} />
+      </Box>
+    </ScreenScaffold>
+  );
+});

@@ -121,6 +121,9 @@ describe('/scan_qrcode', () => {
     ['an unknown code', 'LMV-9999', 'This QR code is not valid.'],
     ['a code in bound-parameter clothing', "LMV-0003' OR '1'='1", 'This QR code is not valid.'],
     ['a code already redeemed', 'LMV-0002', 'This QR code has already been redeemed.'],
+    ['a web address', 'https://example.com/offer?id=1', 'This QR code is not valid.'],
+    ['2 KB of text', 'x'.repeat(2048), 'This QR code is not valid.'],
+    ['binary data', '\u0000%Jo\u00b9\u00de\u0003(Mr', 'This QR code is not valid.'],
   ])('refuses %s without a result', async (_case, code, message) => {
     expect((await h.post('/scan_qrcode', { ...k, qr_code: code }, me.token)).json).toEqual({
       status: '0',

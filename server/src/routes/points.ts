@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
 import { requireCaller } from '../http/auth.js';
-import { asBody, page, pageWindow, text } from '../http/fields.js';
+import { asBody, page, pageWindow, text, unsafeText } from '../http/fields.js';
 import { waitText } from '../http/rate_limit.js';
 import { ok, refuse } from '../http/replies.js';
 
@@ -12,7 +12,14 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   // A refusal carries no "result": the app would take its total as the user's new balance.
   app.post('/scan_qrcode', async (request) => {
     const caller = requireCaller(request);
-    const code = text(asBody(request.body), 'qr_code', { label: 'QR code', required: true, max: 100 })!;
+    const body = asBody(request.body);
+    // The app shows this refusal as the scan's result: what a camera reads off any other QR
+    // code (a web address, a page of text, binary data) is told apart from a product code in
+    // those words.
+    const raw = body.qr_code;
+    if (typeof raw === 'string' && (raw.trim().length > 100 || unsafeText(raw)))
+      refuse('This QR code is not valid.');
+    const code = text(body, 'qr_code', { label: 'QR code', required: true, max: 100 })!;
     const failures = ctx.limits?.scanFailuresPerCustomer;
     const key = String(caller.customerId);
     const locked = () => {

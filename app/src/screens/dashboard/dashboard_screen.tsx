@@ -5,6 +5,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { DashboardController, HISTORY_TAB, HOME_TAB } from '../../controllers/dashboard_controller';
 import { DataController } from '../../controllers/data_controller';
 import { ProfileController } from '../../controllers/profile_controller';
+import { sharedTransactionController } from '../../controllers/transaction_controller';
 import { useController } from '../../core/registry';
 import { useBackHandler } from '../../core/route_hooks';
 import { openRedeemCode } from '../screen_openers';
@@ -32,6 +33,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       profile.initData(auth.userDetails?.result);
+      sharedTransactionController();
       void data.initData();
       void auth.setFirstOpen();
     });

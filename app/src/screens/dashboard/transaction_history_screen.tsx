@@ -1,9 +1,70 @@
-import Typography from '@mui/material/Typography';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { ScrollingList } from '../../components/scrolling_list';
+import { r, w } from '../../core/screen_scale';
+import { sharedTransactionController } from '../../controllers/transaction_controller';
+import type { TransactionResult } from '../../model/data_transaction';
+import { TransactionCard } from './transaction_card';
 
-/**
- * The History tab of the dashboard. It is drawn once the dashboard is idle and stays alive while
- * the tabs switch; it registers the transaction controller it reads.
- */
-export function TransactionScreen() {
-  return <Typography sx={{ p: 2, textAlign: 'center' }}>History</Typography>;
+// Entries are kept as objects across pages and scans, so a key per object stays put when the
+// list grows at either end (an id can repeat when a scan shifts the server's pages).
+const keys = new WeakMap<TransactionResult, number>();
+let nextKey = 0;
+const keyOf = (entry: TransactionResult) => {
+  let key = keys.get(entry);
+  if (key === undefined) keys.set(entry, (key = ++nextKey));
+  return key;
+};
+
+/** The points history tab: newest first, pages fetched as the end comes near; only what is on screen is drawn. */
+export const TransactionScreen = observer(function TransactionScreen() {
+  const controller = sharedTransactionController();
+  const list = controller.transactionList;
+  const loading = controller.isLoading;
+  const nearEnd = () => {
+    if (!controller.isLoading && controller.hasMorePages) void controller.fetchTransactions();
+  };
+
+  if (list.length === 0) {
+    return (
+      <Box sx={{ minHeight: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {loading ? (
+          <CircularProgress aria-label="Loading" />
+        ) : (
+          <Typography>There are no any transaction</Typography>
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      sx={(theme) => ({
+        '--u': `${w(1)}px`,
+        '--r': `${r(1)}px`,
+        '--tx-card-bg': theme.palette.background.paper,
+        '--tx-text': theme.palette.text.primary,
+        '--tx-text-secondary': theme.palette.text.secondary,
+      })}
+    >
+      <ScrollingList
+        data={list}
+        itemKey={keyOf}
+        itemContent={(entry) => <TransactionCard entry={entry} />}
+        onNearEnd={nearEnd}
+        Footer={loading ? LoadingFooter : EmptyFooter}
+      />
+    </Box>
+  );
+});
+
+function LoadingFooter() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      <CircularProgress size={20} aria-label="Loading more" />
+    </Box>
+  );
+}
+
+function EmptyFooter() {
+  return <Box sx={{ height: 16 }} />;
 }

@@ -1,0 +1,68 @@
+import { useCallback, useEffect, type CSSProperties } from 'react';
+import { r, w } from '../core/screen_scale';
+import type { Capture, QrScanner } from '../scanner/qr_scanner';
+import './scanner_view.css';
+
+export interface ScannerViewProps {
+  onDetect: (code: string) => void;
+  scanner: QrScanner;
+}
+
+/** The first code of a capture, when it has text; later codes of the capture are not looked at. */
+export function firstCodeText(capture: Capture): string | undefined {
+  const text = capture[0]?.rawValue;
+  return typeof text === 'string' ? text : undefined;
+}
+
+/**
+ * The camera preview in a square with the framing overlay and two sweeping lines. The caller owns the
+ * scanner (start, stop, release); the view only shows its video and reports what it reads.
+ */
+export function ScannerView({ onDetect, scanner }: ScannerViewProps) {
+  const attach = useCallback((video: HTMLVideoElement | null) => scanner.attach(video), [scanner]);
+
+  useEffect(
+    () =>
+      scanner.onCapture((capture) => {
+        const text = firstCodeText(capture);
+        if (text !== undefined) onDetect(text);
+      }),
+    [scanner, onDetect],
+  );
+
+  const line = w(4);
+  const style = {
+    '--scanner-radius': `${r(16)}px`,
+    '--scanner-inset': `${w(40)}px`,
+    '--scanner-line': `${line}px`,
+    '--scanner-frame-radius': `${r(20)}px`,
+    '--scanner-travel': `${w(20)}px`,
+  } as CSSProperties;
+  // the white bars run along the frame's inner edges and stop 20 units short of each corner
+  const edge = line;
+  const gap = w(20);
+  const bars: CSSProperties[] = [
+    { top: edge, left: gap, right: gap, height: line },
+    { bottom: edge, left: gap, right: gap, height: line },
+    { left: edge, top: gap, bottom: gap, width: line },
+    { right: edge, top: gap, bottom: gap, width: line },
+  ];
+
+  return (
+    <div className="scanner-view" style={style} data-testid="scanner-view">
+      <video ref={attach} muted playsInline autoPlay aria-label="Camera preview" />
+      <div className="scanner-inset" aria-hidden="true">
+        <div className="scanner-sweep down">
+          <div className="scanner-line" style={{ top: w(10) }} />
+        </div>
+        <div className="scanner-sweep up">
+          <div className="scanner-line" style={{ bottom: w(10) }} />
+        </div>
+        <div className="scanner-frame" />
+        {bars.map((bar, i) => (
+          <div key={i} className="scanner-bar" style={bar} />
+        ))}
+      </div>
+    </div>
+  );
+}

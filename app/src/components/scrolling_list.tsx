@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useNearEnd } from './near_end';
+
+export interface ScrollingListProps<T> {
+  data: readonly T[];
+  itemContent: (item: T) => ReactNode;
+  /** A key that stays with its item when the list grows at either end. */
+  itemKey?: (item: T) => string | number;
+  /** Asked whenever a scroll comes near the end (the owner decides whether to fetch). */
+  onNearEnd?: () => void;
+  Footer?: () => ReactNode;
+}
+
+/**
+ * A long list inside the screen's (or tab's) own scrolling area: it scrolls with what stands above
+ * it, and only the entries on screen are in the DOM.
+ */
+export function ScrollingList<T>({ data, itemContent, itemKey, onNearEnd, Footer }: ScrollingListProps<T>) {
+  const [parent, setParent] = useState<HTMLElement | null>(null);
+  const follow = useNearEnd(onNearEnd ?? (() => undefined));
+  useEffect(() => {
+    follow(parent);
+    return () => follow(null);
+  }, [parent, follow]);
+  const anchor = useCallback(
+    (el: HTMLElement | null) => setParent(el?.closest<HTMLElement>('.lv-tab, .lv-entry') ?? null),
+    [],
+  );
+  return (
+    <Box ref={anchor}>
+      {parent && (
+        <Virtuoso<T>
+          customScrollParent={parent}
+          data={data as T[]}
+          {...(itemKey ? { computeItemKey: (_: number, item: T) => itemKey(item) } : {})}
+          itemContent={(_, item) => itemContent(item)}
+          components={Footer ? { Footer } : {}}
+          increaseViewportBy={300}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,216 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { debugLog } from '../core/debug_log';
+import { registry, type Lifecycle } from '../core/registry';
+import { DataPayment } from '../model/data_payment';
+import { DataPayout, type PayoutResult } from '../model/data_payout';
+import { ApiServices } from '../services/api_services';
+import { PagedList } from '../utils/paged_list';
+import { errorHolder, TextHolder, type ErrorHolder } from '../utils/text_holder';
+import { Validation } from '../utils/validation';
+import { AuthController } from './auth_controller';
+
+type Validator = (text: string) => string | null;
+
+/**
+ * The user's payout methods and payout requests. Method details (account numbers, UPI IDs,
+ * phone numbers) are personal data: they are sent to the server and shown, never logged.
+ */
+export class PaymentController implements Lifecycle {
+  paymentMethods: DataPayment | undefined = undefined;
+  selectedKind = 'bank';
+  /** Set while a method is added, edited or deleted. */
+  private changingMethod = false;
+  /** The user's payout requests, newest first; a failed page is asked for again on the next scroll. */
+  readonly payoutList = new PagedList<PayoutResult>({
+    fetchPage: (page) => this.fetchPayoutPage(page),
+    onFailure: 'retry',
+  });
+  readonly accountNumber = new TextHolder('');
+  readonly ifscCode = new TextHolder('');
+  readonly accountName = new TextHolder('');
+  readonly upiId = new TextHolder('');
+  readonly phone = new TextHolder('');
+  /** The messages under the five fields; null shows none. */
+  readonly accountNumberError = errorHolder();
+  readonly ifscCodeError = errorHolder();
+  readonly accountNameError = errorHolder();
+  readonly upiIdError = errorHolder();
+  readonly phoneError = errorHolder();
+  /** Bumped by the sign-out reset, so a list of the previous user's methods is dropped. */
+  private generation = 0;
+
+  constructor() {
+    makeAutoObservable(
+      this,
+      {
+        paymentMethods: observableRef,
+        payoutList: false,
+        accountNumber: false,
+        ifscCode: false,
+        accountName: false,
+        upiId: false,
+        phone: false,
+        accountNumberError: false,
+        ifscCodeError: false,
+        accountNameError: false,
+        upiIdError: false,
+        phoneError: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /** One flag for the screens: a method change or a payout page on its way. */
+  get isBusy(): boolean {
+    return this.changingMethod || this.payoutList.isLoading;
+  }
+
+  get payouts(): readonly PayoutResult[] {
+    return this.payoutList.items;
+  }
+
+  get payoutsHaveMore(): boolean {
+    return this.payoutList.hasMore;
+  }
+
+  onInit(): void {
+    if (!registry.maybe(AuthController)?.canStartSession()) return;
+    void this.getPaymentMethods().catch(() => undefined);
+    void this.getPayouts({ initialLoad: true });
+  }
+
+  onClose(): void {
+    this.clearFields();
+  }
+
+  private async keyHash(): Promise<string> {
+    return (await registry.maybe(AuthController)?.getHashKey()) ?? '';
+  }
+
+  // ---- methods
+
+  /** Replaces the list with the server's; a failed request leaves it. A body that does not decode throws. */
+  async getPaymentMethods(): Promise<void> {
+    const generation = this.generation;
+    const reply = await ApiServices.instance.postData('/payment_method_list', {
+      key_hash: await this.keyHash(),
+    });
+    if (reply?.status !== 200) return;
+    const data = DataPayment.fromJson(reply.data);
+    if (generation === this.generation) this.setPaymentMethods(data);
+  }
+
+  private setPaymentMethods(data: DataPayment | undefined): void {
+    this.paymentMethods = data;
+  }
+
+  addEditPaymentMethod(body: Record<string, unknown>): Promise<boolean> {
+    return this.sendMethodChange('/add_edit_payment_method', body);
+  }
+
+  deletePaymentMethod(body: Record<string, unknown>): Promise<boolean> {
+    return this.sendMethodChange('/delete_payment_method', body);
+  }
+
+  private async sendMethodChange(path: string, body: Record<string, unknown>): Promise<boolean> {
+    this.changingMethod = true;
+    try {
+      const reply = await ApiServices.instance.postData(path, body);
+      const data = reply?.data as { status?: unknown } | null | undefined;
+      return reply?.status === 200 && typeof data === 'object' && data !== null && data.status === '1';
+    } finally {
+      this.setChanging(false);
+    }
+  }
+
+  private setChanging(flag: boolean): void {
+    this.changingMethod = flag;
+  }
+
+  /** Stores the validator's message for the text; true when there is none. */
+  validateField(text: string, validator: Validator, error: ErrorHolder): boolean {
+    error.set(validator(text));
+    return error.text === null;
+  }
+
+  /** All three are checked, so every wrong field shows its message at once. */
+  validateBankDetails(): boolean {
+    const results = [
+      this.validateField(this.accountNumber.text, Validation.validateBankAccount, this.accountNumberError),
+      this.validateField(this.ifscCode.text, Validation.validateIFSC, this.ifscCodeError),
+      this.validateField(this.accountName.text, Validation.validateName, this.accountNameError),
+    ];
+    return results.every(Boolean);
+  }
+
+  validateUPI(): boolean {
+    return this.validateField(this.upiId.text, Validation.validateUPI, this.upiIdError);
+  }
+
+  validateGooglePay(): boolean {
+    return this.validateField(this.phone.text, Validation.validatePhone, this.phoneError);
+  }
+
+  setSelectedKind(kind: string): void {
+    this.selectedKind = kind;
+  }
+
+  clearFields(): void {
+    for (const field of [this.accountNumber, this.ifscCode, this.accountName, this.upiId, this.phone])
+      field.set('');
+  }
+
+  clear(): void {
+    this.clearFields();
+    for (const error of [
+      this.accountNumberError,
+      this.ifscCodeError,
+      this.accountNameError,
+      this.upiIdError,
+      this.phoneError,
+    ])
+      error.set(null);
+  }
+
+  // ---- payouts
+
+  /** The next payout page; the initial load starts the list over. Nothing starts while busy. */
+  async getPayouts(options: { initialLoad?: boolean } = {}): Promise<void> {
+    if (this.isBusy || !this.payoutList.hasMore) return;
+    if (options.initialLoad) this.payoutList.reset();
+    await this.payoutList.loadNext();
+  }
+
+  private async fetchPayoutPage(page: number): Promise<PayoutResult[] | undefined> {
+    try {
+      const reply = await ApiServices.instance.postData('/payout_request_list', {
+        key_hash: await this.keyHash(),
+        page,
+      });
+      return reply?.status === 200 ? DataPayout.fromJson(reply.data).result : undefined;
+    } catch (e) {
+      debugLog(`Payout page dropped: ${e instanceof Error ? e.name : 'failure'}`);
+      return undefined;
+    }
+  }
+
+  /** A payout the server has just accepted goes first. */
+  prependPayout(payout: PayoutResult): void {
+    this.payoutList.prepend(payout);
+  }
+
+  /** Sign-out: the next user starts with no methods and fetches their first payout page. */
+  onSignOut(): 'clear' {
+    this.resetForSignOut();
+    return 'clear';
+  }
+
+  private resetForSignOut(): void {
+    this.generation++;
+    this.paymentMethods = undefined;
+    this.payoutList.reset();
+    this.changingMethod = false;
+    this.clear();
+    this.selectedKind = 'bank';
+  }
+}

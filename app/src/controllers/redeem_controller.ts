@@ -1,0 +1,158 @@
+import { makeAutoObservable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+import { debugLog } from '../core/debug_log';
+import { registry, type Lifecycle } from '../core/registry';
+import { methodLine, type PaymentResult } from '../model/data_payment';
+import { PayoutResult } from '../model/data_payout';
+import { ApiServices } from '../services/api_services';
+import { busy } from '../utils/busy';
+import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { errorHolder, TextHolder } from '../utils/text_holder';
+import { AuthController } from './auth_controller';
+import { DataController } from './data_controller';
+import { PaymentController } from './payment_controller';
+
+const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
+
+/** The whole trimmed text as an integer, none otherwise ("12a", "1.5" and "" give none). */
+export function parseAmount(text: string): number | undefined {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : undefined;
+}
+
+/** The redemption limit of the index data; none without index data. */
+export function redemptionLimit(): number | undefined {
+  return registry.maybe(DataController)?.dataIndex?.redeemption_limit;
+}
+
+/** The redeem-points form: amount, method, and the payout request. One per opening of the screen. */
+export class RedeemController implements Lifecycle {
+  isLoading = true;
+  isRedeeming = false;
+  readonly amount = new TextHolder('');
+  availablePoints = 0;
+  /** The message under the amount field; null shows none. */
+  readonly amountError = errorHolder();
+  selectedMethod: PaymentResult | undefined = undefined;
+  methods: PaymentResult[] = [];
+  private readonly auth = registry.find(AuthController);
+  private readonly payment = registry.find(PaymentController);
+  private disposeAmountCheck: IReactionDisposer | undefined;
+
+  constructor() {
+    makeAutoObservable<this, 'auth' | 'payment' | 'disposeAmountCheck'>(
+      this,
+      {
+        amount: false,
+        amountError: false,
+        auth: false,
+        payment: false,
+        disposeAmountCheck: false,
+        selectedMethod: observableRef,
+        methods: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.loadInitialData();
+    this.disposeAmountCheck = reaction(
+      () => this.amount.text,
+      () => this.checkAmount(),
+    );
+  }
+
+  onClose(): void {
+    this.disposeAmountCheck?.();
+  }
+
+  async loadInitialData(): Promise<void> {
+    this.isLoading = true;
+    try {
+      this.availablePoints = this.auth.userDetails?.result?.total_points ?? 0;
+      await this.payment.getPaymentMethods();
+      this.setMethods(this.payment.paymentMethods?.result ?? []);
+    } catch (e) {
+      debugLog(`Redeem data not loaded: ${e instanceof Error ? e.name : 'failure'}`);
+      error('Failed to load data.');
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private setMethods(methods: PaymentResult[]): void {
+    this.methods = methods;
+  }
+
+  private setLoading(flag: boolean): void {
+    this.isLoading = flag;
+  }
+
+  checkAmount(): void {
+    const value = parseAmount(this.amount.text);
+    const limit = redemptionLimit() ?? 0;
+    this.amountError.set(
+      value === undefined || value < 1
+        ? 'Please enter a valid amount'
+        : value > this.availablePoints
+          ? 'Amount exceeds available points'
+          : value < limit
+            ? `Minimum redemption limit is ${limit} points`
+            : null,
+    );
+  }
+
+  get isRedeemEnabled(): boolean {
+    const value = parseAmount(this.amount.text);
+    return value !== undefined && value > 0 && this.amountError.text === null && !!this.selectedMethod;
+  }
+
+  selectMethod(method: PaymentResult | undefined): void {
+    this.selectedMethod = method;
+  }
+
+  getSelectedMethodDetail(method: PaymentResult | undefined): string {
+    return method ? methodLine(method.type, method.details) : '';
+  }
+
+  async redeemPoints(): Promise<void> {
+    const text = this.amount.text.trim();
+    if (text === '') return error('Enter an amount to redeem.');
+    const method = this.selectedMethod;
+    if (!method) return error('Select a payment method.');
+    const points = parseAmount(text) ?? 0;
+    if (points < 1 || points > this.availablePoints) return error('Invalid amount.');
+    await busy(this, 'isRedeeming', async () => {
+      try {
+        const reply = await ApiServices.instance.postData('/payout_request', {
+          key_hash: (await this.auth.getHashKey()) ?? '',
+          points,
+          pm_id: method.id,
+        });
+        if (reply?.status !== 200) return error('Failed to redeem points. Please try again.');
+        const body = reply.data as { status?: unknown; message?: unknown; result?: unknown } | null;
+        const message = typeof body?.message === 'string' && body.message ? body.message : undefined;
+        if (body?.status !== '1') return error(message ?? 'Redeem failed.');
+        await this.applyPayout(body.result, message);
+      } catch (e) {
+        debugLog(`Payout reply unusable: ${e instanceof Error ? e.name : 'failure'}`);
+        error('Redeem failed.');
+      }
+    });
+  }
+
+  private async applyPayout(result: unknown, message: string | undefined): Promise<void> {
+    const current = (result as { current_points?: unknown } | null)?.current_points;
+    if (typeof current !== 'number' || !Number.isInteger(current))
+      throw new TypeError('"current_points" is not an integer');
+    this.auth.totalPoints = current;
+    const payout = PayoutResult.fromJson(result);
+    this.payment.prependPayout(payout);
+    this.availablePoints = current;
+    this.auth.updateTotalPoints(current);
+    SnackBarUtil.show('Success', message ?? 'Request sent successfully.', SnackBarType.success);
+    this.amount.set('');
+    this.selectedMethod = undefined;
+    await this.payment.getPayouts();
+  }
+}

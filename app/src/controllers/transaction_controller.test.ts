@@ -1,0 +1,238 @@
+import { runInAction } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../../../server/src/testing';
+import { PROCESS_OWNER, registry } from '../core/registry';
+import { DataSignIn, User, dataSignInToJson } from '../model/data_sign_in';
+import { resetApp, snacks, startControllers } from '../testing/auth_setup';
+import { startFakeServer, type FakeReply, type FakeServer } from '../testing/fake_server';
+import { nextCode, startPointsControllers, startSignedIn } from '../testing/points_setup';
+import { AppResetService } from './app_reset_service';
+import { TransactionController } from './transaction_controller';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let fake: FakeServer;
+beforeAll(async () => {
+  [server, fake] = await Promise.all([startTestServer(), startFakeServer()]);
+});
+afterAll(() => Promise.all([server.close(), fake.close()]));
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+};
+
+/** Adds history rows for a member straight into the server's database, oldest first. */
+function seedHistory(customerId: number, count: number) {
+  const insert = server.app.lumivo.db.prepare(
+    `INSERT INTO transactions (customer_id, points, type, remarks, created_at, seq)
+       VALUES (?, ?, 'credit', ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM transactions WHERE customer_id = ?))`,
+  );
+  for (let i = 1; i <= count; i++)
+    insert.run(customerId, i, `entry ${i}`, '2025-03-09T23:30:00.000Z', customerId);
+}
+
+describe('the history against the substitute server', () => {
+  beforeEach(() => resetApp(server.baseUrl));
+
+  it('pages to the end, then asks for nothing more', async () => {
+    const { id } = await startSignedIn(server);
+    seedHistory(id, 45);
+    const { transactions } = startPointsControllers();
+    await until(() => transactions.transactionList.length === 20 && !transactions.isLoading);
+    await transactions.fetchTransactions();
+    await transactions.fetchTransactions();
+    expect(transactions.transactionList.map((t) => t.points)).toEqual(
+      Array.from({ length: 45 }, (_, i) => 45 - i),
+    );
+    expect(transactions.hasMorePages).toBe(true);
+    await transactions.fetchTransactions();
+    expect(transactions.hasMorePages).toBe(false);
+    expect(transactions.transactionList[0]).toMatchObject({
+      type: 'credit',
+      remarks: 'entry 45',
+      created_at: '2025-03-09T23:30:00.000Z',
+    });
+  });
+
+  it('puts a credited code at the top, without date or remarks, and keeps the reply', async () => {
+    const { id } = await startSignedIn(server);
+    seedHistory(id, 2);
+    const { transactions } = startPointsControllers();
+    await until(() => transactions.transactionList.length === 2);
+    const code = nextCode();
+    const reply = await transactions.scanQrCode(code);
+    expect(reply?.status).toBe('1');
+    expect(transactions.dataScanQrcode).toBe(reply);
+    expect(transactions.transactionList).toHaveLength(3);
+    expect(transactions.transactionList[0]).toMatchObject({ qr_code: code, type: 'credit', customer_id: id });
+    expect(transactions.transactionList[0].created_at).toBeUndefined();
+    expect(transactions.transactionList[0].remarks).toBeUndefined();
+
+    // the same code again: refused with the server's words, history unchanged
+    const again = await transactions.scanQrCode(code);
+    expect(again).toMatchObject({ status: '0', message: 'This QR code has already been redeemed.' });
+    expect(transactions.dataScanQrcode).toBe(again);
+    expect(transactions.transactionList).toHaveLength(3);
+    expect(snacks()).toEqual([['Error', 'Invalid scan result. Please try again.']]);
+  });
+
+  it('asks nothing of the server without a session, and starts over for each person', async () => {
+    const { auth } = await startControllers();
+    const { transactions } = startPointsControllers();
+    await transactions.fetchTransactions();
+    expect(transactions.transactionList).toEqual([]);
+    expect(transactions.hasMorePages).toBe(true);
+
+    // a first person signs in and scans; then another signs in on the same phone
+    const first = await server.signIn('9811100001');
+    const firstId = (
+      server.app.lumivo.db.prepare('SELECT id FROM customers WHERE phone = ?').get('9811100001') as {
+        id: number;
+      }
+    ).id;
+    seedHistory(firstId, 3);
+    const { ApiServices } = await import('../services/api_services');
+    await ApiServices.instance.saveToken(first);
+    const asUser = (id: number, phone: string) =>
+      DataSignIn.create({ status: '1', result: User.create({ id, phone, total_points: 0 }) });
+    runInAction(() => Object.assign(auth, { userDetails: asUser(firstId, '9811100001'), isLoggedIn: true }));
+    await until(() => transactions.transactionList.length === 3);
+
+    registry.find(AppResetService).resetAll();
+    expect(registry.isRegistered(TransactionController)).toBe(false);
+    const second = await server.signIn('9811100002');
+    await ApiServices.instance.saveToken(second);
+    const secondId = (
+      server.app.lumivo.db.prepare('SELECT id FROM customers WHERE phone = ?').get('9811100002') as {
+        id: number;
+      }
+    ).id;
+    const next = registry.put(TransactionController, new TransactionController(), PROCESS_OWNER);
+    runInAction(() => Object.assign(auth, { userDetails: asUser(secondId, '9811100002'), isLoggedIn: true }));
+    await until(() => !next.isLoading && !next.hasMorePages);
+    expect(next.transactionList).toEqual([]);
+    // the first person's history went with the sign-out
+    expect(transactions.transactionList).toEqual([]);
+  });
+});
+
+describe('failures, from a server the test controls', () => {
+  const signedInUser = dataSignInToJson(
+    DataSignIn.create({
+      status: '1',
+      result: User.create({ id: 7, phone: '9000000007', total_points: 100 }),
+    }),
+  );
+  const credited = {
+    status: '1',
+    message: 'ok',
+    result: { id: 1, qr_code: 'LMV-0001', points: 50, current_points: 1250, type: 'credit' },
+  };
+  const page = (n: number) => ({
+    status: '1',
+    result: Array.from({ length: n }, (_, i) => ({ id: i + 1, points: 10, type: 'credit' })),
+  });
+
+  const pagesAsked = () => fake.seen.filter((r) => r.path === '/transaction_list').map((r) => r.body.page);
+
+  async function start(routes: Record<string, FakeReply>) {
+    await resetApp(fake.url);
+    fake.answer({ '/transaction_list': { body: page(0) }, ...routes });
+    await startControllers({ session_token: 'T', isLoggedIn: true, userDetails: signedInUser });
+    const { transactions } = startPointsControllers();
+    await until(() => !transactions.isLoading && pagesAsked().length > 0);
+    return transactions;
+  }
+
+  it('a guest sends no history request', async () => {
+    await resetApp(fake.url);
+    fake.answer({});
+    await startControllers({ isGuestLogin: true });
+    const { transactions } = startPointsControllers();
+    await transactions.fetchTransactions();
+    expect(pagesAsked()).toEqual([]);
+  });
+
+  const scanCases: [string, FakeReply, string, 'kept' | 'this'][] = [
+    ['no reply', 'drop', 'Failed to scan QR Code. Please try again.', 'kept'],
+    [
+      'a 500',
+      { status: 500, body: { message: 'boom' } },
+      'Failed to scan QR Code. Please try again.',
+      'kept',
+    ],
+    ['an empty body', { raw: '' }, 'Failed to scan QR Code. Please try again.', 'kept'],
+    [
+      '"status" "0"',
+      { body: { status: '0', message: 'No.' } },
+      'Invalid scan result. Please try again.',
+      'this',
+    ],
+    [
+      '"status" "1" without "result"',
+      { body: { status: '1' } },
+      'Invalid scan result. Please try again.',
+      'this',
+    ],
+    ['a list body', { raw: '[1]' }, 'An unexpected error occurred while scanning QR Code.', 'kept'],
+    [
+      '"status" as a number',
+      { body: { status: 1, result: {} } },
+      'An unexpected error occurred while scanning QR Code.',
+      'kept',
+    ],
+    // the client takes a body that is not JSON for no reply
+    ['a body that is not JSON', { raw: '<html>' }, 'Failed to scan QR Code. Please try again.', 'kept'],
+  ];
+
+  it.each(scanCases)('a scan answered with %s', async (_, reply, message, stored) => {
+    const transactions = await start({ '/scan_qrcode': { body: credited } });
+    const earlier = await transactions.scanQrCode('LMV-0001');
+    expect(transactions.transactionList).toHaveLength(1);
+    fake.answer({ '/scan_qrcode': reply });
+    const result = await transactions.scanQrCode('  LMV-0002 ');
+    // the code goes as given; trimming is the screen's
+    expect(fake.seen.filter((r) => r.path === '/scan_qrcode').map((r) => r.body)).toEqual([
+      { key_hash: expect.any(String), qr_code: '  LMV-0002 ' },
+    ]);
+    expect(snacks().at(-1)).toEqual(['Error', message]);
+    expect(transactions.transactionList).toHaveLength(1);
+    if (stored === 'kept') {
+      // the caller is told that this scan has no reply, though an earlier one is still held
+      expect(result).toBeUndefined();
+      expect(transactions.dataScanQrcode).toBe(earlier);
+    } else {
+      expect(result).toBeDefined();
+      expect(transactions.dataScanQrcode).toBe(result);
+    }
+  });
+
+  const pageFailures: [string, FakeReply][] = [
+    ['no reply', 'drop'],
+    ['a 500', { status: 500, body: {} }],
+    ['"status" as a number', { body: { status: 1, result: [] } }],
+    ['an entry with a bad date', { body: { status: '1', result: [{ id: 1, created_at: 'yesterday' }] } }],
+  ];
+
+  it.each(pageFailures)('a history page answered with %s is asked for again', async (_, reply) => {
+    const transactions = await start({ '/transaction_list': reply });
+    expect(pagesAsked()).toEqual([1]);
+    expect(snacks()).toEqual([]);
+    fake.answer({ '/transaction_list': { body: page(3) } });
+    await transactions.fetchTransactions();
+    expect(pagesAsked()).toEqual([1]);
+    expect(transactions.transactionList).toHaveLength(3);
+  });
+
+  it('sends one page request at a time, and none after an empty page', async () => {
+    const transactions = await start({ '/transaction_list': { body: page(20) } });
+    fake.seen.length = 0;
+    await Promise.all([transactions.fetchTransactions(), transactions.fetchTransactions()]);
+    expect(pagesAsked()).toEqual([2]);
+    fake.answer({ '/transaction_list': { body: page(0) } });
+    await transactions.fetchTransactions();
+    await transactions.fetchTransactions();
+    expect(pagesAsked()).toEqual([3]);
+    expect(transactions.transactionList).toHaveLength(40);
+  });
+});

@@ -1,0 +1,67 @@
+import { DataDetail } from './data_detail';
+import { defineRecord, int, list, text, type RecordOf } from './record';
+
+export { DataDetail };
+
+/** One stored payment method; "details" is a JSON object written as text. */
+export const PaymentResult = defineRecord('PaymentResult', {
+  id: int,
+  customer_id: int,
+  type: text,
+  details: text,
+});
+export type PaymentResult = RecordOf<typeof PaymentResult>;
+
+/** The reply of "/payment_method_list". */
+export const DataPayment = defineRecord('DataPayment', {
+  status: text,
+  message: text,
+  result: list(PaymentResult, { orEmpty: true }),
+});
+export type DataPayment = RecordOf<typeof DataPayment>;
+
+/** The kinds a user can add, in the order of the kind list, with their labels. */
+export const paymentMethodsMap: ReadonlyMap<string, string> = new Map([
+  ['bank', 'Bank'],
+  ['googlepay', 'Google Pay'],
+  ['paytm', 'Paytm'],
+  ['upi', 'UPI'],
+  ['cash', 'cash'],
+]);
+
+/** Decodes a "details" text; throws when it is not a JSON object of texts. */
+export function decodeDetails(details: string): DataDetail {
+  return DataDetail.fromJson(JSON.parse(details));
+}
+
+/** The one value that stands for a method in lists, trimmed; "" when none. */
+export function detailValue(kind: string | undefined, detail: DataDetail): string {
+  const value = kind === 'bank' ? detail.account_number : kind === 'upi' ? detail.upi_id : detail.phone;
+  return (value ?? '').trim();
+}
+
+const PREFIXES: Record<string, string> = {
+  bank: 'Account: ',
+  upi: 'UPI ID: ',
+  googlepay: 'Google Pay: ',
+  paytm: 'Paytm: ',
+};
+
+/**
+ * "UPI ID: name@bank" and the like: the line that names a method under the method list and on a
+ * payout card (which alone writes "Cash" for a cash payout). "" without details, or when they do
+ * not decode: a broken stored method must not take the screen down.
+ */
+export function methodLine(
+  kind: string | undefined,
+  details: string | undefined,
+  options: { cash?: string } = {},
+): string {
+  if (details === undefined) return '';
+  if (kind === 'cash' && options.cash !== undefined) return options.cash;
+  try {
+    return (PREFIXES[kind ?? ''] ?? '') + detailValue(kind, decodeDetails(details));
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,182 @@
+import { camera, type CameraService } from '../platform/camera';
+import type { DecodeReply, DecodeRequest } from './qr_worker';
+
+/** One capture: the codes found in one frame, first first. */
+export type Capture = DecodeReply['codes'];
+type CaptureListener = (capture: Capture) => void;
+
+export interface ScannerOptions {
+  /** Frames decoded per second at most; the decoder also never has more than one frame at a time. */
+  maxFps?: number;
+  /** Side in pixels of the square handed to the decoder (the central crop, scaled down). */
+  decodeSize?: number;
+  cameraService?: CameraService;
+  createWorker?: () => Worker;
+}
+
+const defaultWorker = () => new Worker(new URL('./qr_worker.ts', import.meta.url), { type: 'module' });
+
+/**
+ * The camera scanner the redeem code screen owns: start, stop and release. It shows the camera on
+ * the video element the scanner view gives it and reports what the decoder finds in the central
+ * square of each frame it samples. The main thread only cuts and scales the frame; decoding runs in
+ * a Worker.
+ */
+export class QrScanner {
+  private video: HTMLVideoElement | null = null;
+  private stream: MediaStream | null = null;
+  private worker: Worker | null = null;
+  private readonly listeners = new Set<CaptureListener>();
+  private running = false;
+  private inFlight = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private seq = 0;
+  /** Bumped by stop, so a start that was still opening the camera gives it back. */
+  private epoch = 0;
+  private released = false;
+  /** Frames timed for the bench since the last start, and whether a code was read since. */
+  private timedFrames = 0;
+  private decodedSinceStart = false;
+  private readonly intervalMs: number;
+  private readonly decodeSize: number;
+  private readonly cameraService: CameraService;
+  private readonly createWorker: () => Worker;
+
+  constructor(options: ScannerOptions = {}) {
+    this.intervalMs = 1000 / (options.maxFps ?? 12);
+    this.decodeSize = options.decodeSize ?? 480;
+    this.cameraService = options.cameraService ?? camera();
+    this.createWorker = options.createWorker ?? defaultWorker;
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** The view gives its video element, and null when it goes. */
+  attach(video: HTMLVideoElement | null): void {
+    this.video = video;
+    if (video && this.stream) void this.show(video, this.stream);
+  }
+
+  onCapture(listener: CaptureListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens the camera and starts sampling; throws when the camera is refused or missing. */
+  async start(): Promise<void> {
+    if (this.released || this.running) return;
+    const epoch = this.epoch;
+    const stream = await this.cameraService.open();
+    if (epoch !== this.epoch || this.released) {
+      stream.getTracks().forEach((t) => t.stop());
+      return;
+    }
+    this.stream = stream;
+    this.running = true;
+    this.timedFrames = 0;
+    this.decodedSinceStart = false;
+    if (this.video) await this.show(this.video, stream);
+    // the bench reads these marks: camera start to first code, main-thread time per frame
+    performance.mark('lumivo:camera-started');
+    this.worker ??= this.startWorker();
+    this.schedule(0);
+  }
+
+  /** Stops the camera; a frame being decoded is dropped. */
+  stop(): void {
+    this.epoch++;
+    this.running = false;
+    clearTimeout(this.timer);
+    this.stream?.getTracks().forEach((t) => t.stop());
+    this.stream = null;
+    if (this.video) this.video.srcObject = null;
+    this.inFlight = false;
+  }
+
+  release(): void {
+    this.stop();
+    this.released = true;
+    this.worker?.terminate();
+    this.worker = null;
+    this.listeners.clear();
+  }
+
+  private async show(video: HTMLVideoElement, stream: MediaStream): Promise<void> {
+    if (video.srcObject !== stream) video.srcObject = stream;
+    try {
+      await video.play();
+    } catch {
+      // play() is interrupted when the stream changes; the next start plays again
+    }
+  }
+
+  private startWorker(): Worker {
+    const worker = this.createWorker();
+    worker.onmessage = (event: MessageEvent<DecodeReply>) => {
+      if (event.data.id !== this.seq) return;
+      this.inFlight = false;
+      if (!this.running) return;
+      const capture = event.data.codes;
+      if (!capture.length) return;
+      if (!this.decodedSinceStart) {
+        this.decodedSinceStart = true;
+        performance.mark('lumivo:first-code');
+      }
+      for (const l of [...this.listeners]) l(capture);
+    };
+    return worker;
+  }
+
+  private schedule(delay: number): void {
+    clearTimeout(this.timer);
+    if (this.running) this.timer = setTimeout(() => void this.sample(), delay);
+  }
+
+  /** Hands a frame to the worker; `since` is when this frame's main-thread work began. */
+  private send(request: DecodeRequest, frame: ImageBitmap | VideoFrame, since: number): void {
+    if (!this.running || !this.worker) {
+      frame.close();
+      return;
+    }
+    this.inFlight = true;
+    this.worker.postMessage(request, [frame]);
+    if (this.timedFrames++ < 100)
+      performance.measure('lumivo:scan-frame', { start: since, duration: performance.now() - since });
+  }
+
+  /** Cuts the central square of the frame the user sees, scaled down, and hands it to the worker. */
+  private async sample(): Promise<void> {
+    const started = performance.now();
+    const video = this.video;
+    try {
+      if (!this.inFlight && video && this.worker && video.readyState >= 2 && video.videoWidth > 0) {
+        const side = Math.min(video.videoWidth, video.videoHeight);
+        const crop = {
+          x: (video.videoWidth - side) / 2,
+          y: (video.videoHeight - side) / 2,
+          side,
+          size: Math.min(side, this.decodeSize),
+        };
+        if (typeof VideoFrame === 'function') {
+          // the frame is handed over as it is (no copy here); the worker cuts and scales it
+          const frame = new VideoFrame(video);
+          this.send({ id: ++this.seq, frame, crop }, frame, started);
+        } else {
+          const cut = createImageBitmap(video, crop.x, crop.y, side, side, {
+            resizeWidth: crop.size,
+            resizeHeight: crop.size,
+            resizeQuality: 'low',
+          });
+          const cutMs = performance.now() - started;
+          const frame = await cut;
+          this.send({ id: ++this.seq, frame }, frame, performance.now() - cutMs);
+        }
+      }
+    } catch {
+      // a frame that cannot be cut (the stream just ended) is skipped
+    }
+    this.schedule(Math.max(0, this.intervalMs - (performance.now() - started)));
+  }
+}

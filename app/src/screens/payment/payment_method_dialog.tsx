@@ -1,0 +1,180 @@
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
+import { AppEditText } from '../../components/app_edit_text';
+import { AuthController } from '../../controllers/auth_controller';
+import { PaymentController } from '../../controllers/payment_controller';
+import { nav } from '../../core/navigator';
+import { registry } from '../../core/registry';
+import { decodeDetails, paymentMethodsMap, type PaymentResult } from '../../model/data_payment';
+import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Fills the fields of the method's kind from its details; a method without details is added anew. */
+function prefill(payment: PaymentController, method: PaymentResult | undefined): boolean {
+  payment.clearFields();
+  if (!method || method.details === undefined) return false;
+  const kind = method.type ?? 'bank';
+  payment.setSelectedKind(kind);
+  let detail;
+  try {
+    detail = decodeDetails(method.details);
+  } catch {
+    return true;
+  }
+  if (kind === 'bank') {
+    payment.accountNumber.set(detail.account_number ?? '');
+    payment.ifscCode.set(detail.ifsc_code ?? '');
+    payment.accountName.set(detail.account_name ?? '');
+  } else if (kind === 'upi') payment.upiId.set(detail.upi_id ?? '');
+  else if (kind === 'googlepay' || kind === 'paytm') payment.phone.set(detail.phone ?? '');
+  return true;
+}
+
+/** The "details" text of the chosen kind: only its own keys, trimmed, as compact JSON. */
+export function detailsFor(payment: PaymentController, kind: string): string {
+  const t = (s: string) => s.trim();
+  if (kind === 'bank')
+    return JSON.stringify({
+      account_number: t(payment.accountNumber.text),
+      ifsc_code: t(payment.ifscCode.text),
+      account_name: t(payment.accountName.text),
+    });
+  if (kind === 'upi') return JSON.stringify({ upi_id: t(payment.upiId.text) });
+  if (kind === 'googlepay' || kind === 'paytm') return JSON.stringify({ phone: t(payment.phone.text) });
+  return '{}';
+}
+
+function validate(payment: PaymentController, kind: string): boolean {
+  if (kind === 'bank') return payment.validateBankDetails();
+  if (kind === 'upi') return payment.validateUPI();
+  if (kind === 'googlepay' || kind === 'paytm') return payment.validateGooglePay();
+  return true;
+}
+
+/** Opens the add dialog, or the edit dialog for a method with details. */
+export function addPaymentMethodDialog(method?: PaymentResult): Promise<void> {
+  const payment = registry.find(PaymentController);
+  const editing = prefill(payment, method);
+  return nav
+    .showDialog((close) => (
+      <PaymentMethodDialog
+        payment={payment}
+        editId={editing ? method?.id : undefined}
+        editing={editing}
+        close={close}
+      />
+    ))
+    .then(() => undefined);
+}
+
+interface DialogProps {
+  payment: PaymentController;
+  editing: boolean;
+  editId: number | undefined;
+  close: () => void;
+}
+
+const PaymentMethodDialog = observer(function PaymentMethodDialog({
+  payment,
+  editing,
+  editId,
+  close,
+}: DialogProps) {
+  const selectId = useId();
+  const kind = payment.selectedKind;
+
+  const save = async () => {
+    if (!validate(payment, kind)) {
+      SnackBarUtil.show('Error', 'Please fix the errors', SnackBarType.error);
+      return;
+    }
+    const body = {
+      key_hash: (await registry.find(AuthController).getHashKey()) ?? '',
+      type: kind,
+      details: detailsFor(payment, kind),
+      id: editing && editId !== undefined ? editId : '',
+    };
+    const request = payment.addEditPaymentMethod(body);
+    close();
+    const ok = await request;
+    await payment.getPaymentMethods().catch(() => undefined);
+    await sleep(300);
+    if (ok) SnackBarUtil.show('Success', 'Payment method added!', SnackBarType.success);
+    else SnackBarUtil.show('Error', 'Failed to add payment method.', SnackBarType.error);
+  };
+
+  return (
+    <Box sx={{ width: 'min(340px, 86vw)' }}>
+      <DialogTitle>{editing ? 'Edit Payment Method' : 'Add Payment Method'}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField
+          select
+          id={selectId}
+          label="Select Payment Method"
+          value={paymentMethodsMap.has(kind) ? kind : ''}
+          onChange={(e) => {
+            payment.setSelectedKind(e.target.value);
+            payment.clear();
+          }}
+          fullWidth
+        >
+          {[...paymentMethodsMap].map(([key, label]) => (
+            <MenuItem key={key} value={key}>
+              {label}
+            </MenuItem>
+          ))}
+        </TextField>
+        {kind === 'bank' && (
+          <>
+            <AppEditText
+              holder={payment.accountNumber}
+              label="Bank Account Number"
+              error={payment.accountNumberError}
+              action="next"
+            />
+            <AppEditText
+              holder={payment.ifscCode}
+              label="IFSC Code"
+              error={payment.ifscCodeError}
+              action="next"
+            />
+            <AppEditText
+              holder={payment.accountName}
+              label="Account Holder Name"
+              error={payment.accountNameError}
+            />
+          </>
+        )}
+        {kind === 'upi' && (
+          <AppEditText holder={payment.upiId} label="UPI ID" error={payment.upiIdError} capitalize={false} />
+        )}
+        {(kind === 'googlepay' || kind === 'paytm') && (
+          <AppEditText
+            holder={payment.phone}
+            label="Phone Number"
+            error={payment.phoneError}
+            keyboard="phone"
+          />
+        )}
+        {kind === 'other' && <Typography color="text.secondary">No additional details required.</Typography>}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <Button variant="contained" onClick={() => void save()}>
+          Save
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+});

@@ -1,0 +1,69 @@
+import { Box, Card, Divider, Typography } from '@mui/material';
+import { memo } from 'react';
+import { InfoRow } from '../../components/info_row';
+import { r, w } from '../../core/screen_scale';
+import { methodLine } from '../../model/data_payment';
+import type { PayoutResult } from '../../model/data_payout';
+import { formatDate } from '../../utils/date_format';
+
+const STATUS_COLOURS: Record<string, string> = {
+  accepted: '#4CAF50',
+  pending: '#FF9800',
+  rejected: '#F44336',
+};
+const NEUTRAL = 'rgba(0,0,0,0.54)';
+
+export const statusColour = (status: string | undefined) => STATUS_COLOURS[status ?? ''] ?? NEUTRAL;
+
+/** The method line of a payout card, shown in full: "Cash" for a cash payout. */
+export const unmaskedMethodDetail = (payout: PayoutResult) =>
+  methodLine(payout.pm_type, payout.pm_details, { cash: 'Cash' });
+
+/** The acceptance date, else the request's; "N/A" without either. */
+export function payoutDate(payout: PayoutResult): string {
+  const at = payout.accepted_time ?? payout.created_at;
+  return at === undefined ? 'N/A' : formatDate(at);
+}
+
+export const PayoutCard = memo(function PayoutCard({ payout }: { payout: PayoutResult }) {
+  const colour = statusColour(payout.status);
+  return (
+    <Card sx={{ mx: `${w(12)}px`, my: `${w(6)}px`, p: `${w(12)}px` }} data-testid="payout-card">
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
+        <Typography sx={{ flex: 1, fontSize: 14 }}>
+          Points :{' '}
+          <Box component="span" sx={{ fontSize: 18, fontWeight: 700 }}>
+            {payout.points}
+          </Box>
+        </Typography>
+        <Box
+          sx={{
+            width: w(90),
+            height: w(34),
+            boxSizing: 'border-box',
+            borderRadius: `${r(10)}px`,
+            border: `1px solid ${colour}`,
+            color: colour,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 12,
+            fontWeight: 600,
+          }}
+        >
+          {(payout.status ?? '').toUpperCase()}
+        </Box>
+      </Box>
+      <Divider />
+      <InfoRow label={(payout.pm_type ?? '').toUpperCase()} value={unmaskedMethodDetail(payout)} />
+      {payout.remarks != null && <InfoRow label="Remarks" value={payout.remarks} />}
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ textAlign: 'right', color: 'text.secondary', mt: 0.5 }}
+      >
+        {payoutDate(payout)}
+      </Typography>
+    </Card>
+  );
+});

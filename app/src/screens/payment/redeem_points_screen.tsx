@@ -1,0 +1,175 @@
+import PaymentIcon from '@mui/icons-material/Payment';
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { AppEditText } from '../../components/app_edit_text';
+import { ScrollingList } from '../../components/scrolling_list';
+import { ScreenScaffold } from '../../components/screen_scaffold';
+import { PaymentController } from '../../controllers/payment_controller';
+import { parseAmount, RedeemController, redemptionLimit } from '../../controllers/redeem_controller';
+import { nav } from '../../core/navigator';
+import { registry, useController } from '../../core/registry';
+import { w } from '../../core/screen_scale';
+import type { PayoutResult } from '../../model/data_payout';
+import { digitsOnly, maxLength } from '../../utils/input_filters';
+import { PayoutCard } from './payout_card';
+import { openPaymentProfile } from '../screen_openers';
+
+function showLimitDialog(): void {
+  void nav.showDialog(
+    (close) => (
+      <Box>
+        <DialogTitle>Available Points</DialogTitle>
+        <DialogContent>
+          <Typography>You have not reached the redemption limit to collect the payment.</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>Ok</Button>
+        </DialogActions>
+      </Box>
+    ),
+    { dismissible: false },
+  );
+}
+
+/** Turning points into a payout: the form, and the history of payout requests below it. */
+export const RedeemPointsScreen = observer(function RedeemPointsScreen() {
+  const redeem = useController(RedeemController, () => new RedeemController());
+  const payment = registry.find(PaymentController);
+  useEffect(() => {
+    if (payment.payouts.length === 0) void payment.getPayouts();
+  }, [payment]);
+
+  let body;
+  if (redeem.isLoading)
+    body = (
+      <Box sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  else if (redeem.methods.length === 0) body = <NoMethodCard />;
+  else
+    body = (
+      <>
+        <RedeemForm redeem={redeem} />
+        <PayoutHistory payment={payment} />
+      </>
+    );
+  return <ScreenScaffold title="Redeem Points">{body}</ScreenScaffold>;
+});
+
+function NoMethodCard() {
+  return (
+    <Card
+      sx={{ m: `${w(12)}px`, p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <Typography sx={{ fontWeight: 700, color: '#E92E2E', fontSize: 20 }}>Oops...</Typography>
+      <Typography sx={{ whiteSpace: 'pre-line' }}>
+        {'You have not added any payment methods.\nPlease add them before redeeming points.'}
+      </Typography>
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<PaymentIcon />}
+        onClick={() => {
+          nav.back();
+          openPaymentProfile();
+        }}
+      >
+        Set Payment Methods
+      </Button>
+    </Card>
+  );
+}
+
+const RedeemForm = observer(function RedeemForm({ redeem }: { redeem: RedeemController }) {
+  const digits = Math.max(1, String(redeem.availablePoints).length);
+  const line = redeem.getSelectedMethodDetail(redeem.selectedMethod);
+
+  const press = () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const limit = redemptionLimit();
+    const amount = parseAmount(redeem.amount.text);
+    if (limit !== undefined && amount !== undefined && amount >= limit) void redeem.redeemPoints();
+    else showLimitDialog();
+  };
+
+  return (
+    <Card sx={{ m: `${w(12)}px`, p: 2, display: 'flex', flexDirection: 'column', gap: 2, flexShrink: 0 }}>
+      <Typography>
+        Available Points: <b>{redeem.availablePoints}</b>
+      </Typography>
+      <AppEditText
+        holder={redeem.amount}
+        label="Enter Amount"
+        keyboard="number"
+        filters={[digitsOnly, maxLength(digits)]}
+        error={redeem.amountError}
+      />
+      <TextField
+        select
+        label="Select Payment Method"
+        value={redeem.selectedMethod ? String(redeem.methods.indexOf(redeem.selectedMethod)) : ''}
+        onChange={(e) => redeem.selectMethod(redeem.methods[Number(e.target.value)])}
+        fullWidth
+      >
+        {redeem.methods.map((m, i) => (
+          <MenuItem key={m.id ?? `i${i}`} value={String(i)}>
+            {(m.type ?? '').toUpperCase()}
+          </MenuItem>
+        ))}
+      </TextField>
+      {line && (
+        <Typography variant="body2" sx={{ color: 'text.secondary', mt: -1 }}>
+          {line}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ height: w(50) }}
+        disabled={!redeem.isRedeemEnabled || redeem.isRedeeming}
+        onClick={press}
+      >
+        {redeem.isRedeeming ? (
+          <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Sending" />
+        ) : (
+          'Redeem Now'
+        )}
+      </Button>
+    </Card>
+  );
+});
+
+const PayoutHistory = observer(function PayoutHistory({ payment }: { payment: PaymentController }) {
+  if (payment.payouts.length === 0) {
+    return payment.isBusy ? (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    ) : null;
+  }
+  // the list scrolls with the screen, under the form; only the cards on screen are drawn
+  return (
+    <Box sx={{ pb: 2 }}>
+      <ScrollingList
+        data={payment.payouts}
+        itemContent={(payout: PayoutResult) => <PayoutCard payout={payout} />}
+        onNearEnd={() => {
+          if (!payment.isBusy && payment.payoutsHaveMore) void payment.getPayouts();
+        }}
+      />
+    </Box>
+  );
+});

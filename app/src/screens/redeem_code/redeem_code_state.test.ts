@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import type { DataScanQrcode } from '../../model/data_scan_qrcode';
+import type { CameraPermission, CameraService } from '../../platform/camera';
+import type { QrScanner } from '../../scanner/qr_scanner';
+import { resetApp, snacks, startControllers } from '../../testing/auth_setup';
+import { startFakeServer, type FakeServer } from '../../testing/fake_server';
+import { nextCode, startPointsControllers, startSignedIn } from '../../testing/points_setup';
+import { RedeemCodeState, type ResultChoice } from './redeem_code_state';
+import { refusalText } from './scan_result_dialog';
+
+let server: TestServer;
+let fake: FakeServer;
+beforeAll(async () => {
+  [server, fake] = await Promise.all([startTestServer(), startFakeServer()]);
+});
+afterAll(() => Promise.all([server.close(), fake.close()]));
+
+const until = async (check: () => boolean, ms = 5000) => {
+  for (let t = 0; t < ms && !check(); t += 10) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+
+/** Records what the screen would show; the test answers the result dialog. */
+function fakeUi() {
+  const shown: DataScanQrcode[] = [];
+  let answer: (choice: ResultChoice) => void = () => undefined;
+  const ui = {
+    loadingShown: 0,
+    left: 0,
+    shown,
+    showLoading: () => {
+      ui.loadingShown++;
+      return () => undefined;
+    },
+    showResult: (reply: DataScanQrcode) => {
+      shown.push(reply);
+      return new Promise<ResultChoice>((resolve) => (answer = resolve));
+    },
+    leave: () => void ui.left++,
+    scrollToTop: () => undefined,
+    answer: (choice: ResultChoice) => answer(choice),
+  };
+  return ui;
+}
+
+function fakeScanner() {
+  const calls: string[] = [];
+  const scanner = {
+    calls,
+    start: async () => void calls.push('start'),
+    stop: () => void calls.push('stop'),
+    release: () => void calls.push('release'),
+  };
+  return scanner;
+}
+
+function fakeCamera(status: CameraPermission, afterRequest: CameraPermission): CameraService {
+  return {
+    checkPermission: async () => status,
+    requestPermission: async () => afterRequest,
+    open: async () => {
+      throw new Error('not used');
+    },
+  };
+}
+
+async function setUp(baseUrl: 'real' | 'fake', camera = fakeCamera('granted', 'granted')) {
+  const started = baseUrl === 'real' ? await startSignedIn(server, { points: 1000 }) : undefined;
+  if (baseUrl === 'fake') {
+    await resetApp(fake.url);
+    await startControllers({ session_token: 'T', isLoggedIn: true });
+  }
+  const { transactions } = startPointsControllers();
+  const ui = fakeUi();
+  const scanner = fakeScanner();
+  const { registry } = await import('../../core/registry');
+  const { AuthController } = await import('../../controllers/auth_controller');
+  const state = new RedeemCodeState(
+    scanner as unknown as QrScanner,
+    camera,
+    transactions,
+    registry.find(AuthController),
+    ui,
+  );
+  return { state, ui, scanner, transactions, auth: registry.find(AuthController), started };
+}
+
+describe('the redeem code screen, one code at a time', () => {
+  beforeEach(() => resetApp(server.baseUrl));
+
+  it('sends a typed code without its spaces and shows the credit; the totals follow', async () => {
+    const { state, ui, auth, scanner } = await setUp('real');
+    const code = nextCode();
+    state.code.set(`  ${code.toLowerCase()}  `);
+    state.manualSend();
+    await until(() => ui.shown.length === 1);
+    const reply = ui.shown[0];
+    expect(reply.status).toBe('1');
+    expect(reply.result?.qr_code).toBe(code);
+    const total = reply.result!.current_points!;
+    expect(total).toBe(1000 + reply.result!.points!);
+    expect(auth.totalPoints).toBe(total);
+    expect(auth.userDetails?.result?.total_points).toBe(total);
+
+    // while the dialog is up, codes scanned or typed are ignored
+    state.take(nextCode());
+    state.code.set('LMV-0001');
+    state.manualSend();
+    ui.answer('continue');
+    await until(() => !state.isProcessing);
+    expect([state.code.text, state.isScannerShown]).toEqual(['', true]);
+    await until(() => scanner.calls.join() === 'stop,start');
+    expect(ui.shown).toHaveLength(1);
+  });
+
+  it('takes one of two detections of the same code, and shows a refusal in the server words', async () => {
+    const { state, ui } = await setUp('real');
+    const code = nextCode();
+    state.take(code);
+    state.take(code);
+    await until(() => ui.shown.length === 1);
+    ui.answer('continue');
+    await until(() => !state.isProcessing);
+    state.take(code);
+    await until(() => ui.shown.length === 2);
+    expect(ui.shown[1].status).toBe('0');
+    expect(refusalText(ui.shown[1])).toBe('This QR code has already been redeemed.');
+    expect(refusalText({ status: '0', message: '  ', result: undefined })).toBe(
+      'This QR code is already redeemed.',
+    );
+    ui.answer('exit');
+    await until(() => ui.left === 1);
+  });
+
+  it('goes straight back to scanning when the scan fails before a reply, showing no older result', async () => {
+    const { state, ui, scanner, transactions } = await setUp('fake');
+    fake.answer({
+      '/scan_qrcode': {
+        body: { status: '1', result: { qr_code: 'LMV-0001', points: 5, current_points: 5 } },
+      },
+    });
+    state.take('LMV-0001');
+    await until(() => ui.shown.length === 1);
+    ui.answer('continue');
+    await until(() => !state.isProcessing);
+    fake.answer({ '/scan_qrcode': 'drop' });
+    scanner.calls.length = 0;
+    state.take('LMV-0002');
+    await until(() => !state.isProcessing);
+    expect(ui.shown).toHaveLength(1);
+    expect(transactions.dataScanQrcode?.result?.qr_code).toBe('LMV-0001');
+    expect(snacks().at(-1)).toEqual(['Error', 'Failed to scan QR Code. Please try again.']);
+    await until(() => scanner.calls.join() === 'stop,start');
+  });
+
+  it('warns about an empty code and sends nothing', async () => {
+    const { state, ui } = await setUp('real');
+    state.code.set('   ');
+    state.manualSend();
+    expect(state.isProcessing).toBe(false);
+    expect(ui.shown).toEqual([]);
+    expect(snacks()).toEqual([['QR code', 'Please enter a code.']]);
+  });
+
+  it.each([
+    ['refused', fakeCamera('prompt', 'denied'), 0, true],
+    ['denied before', fakeCamera('denied', 'denied'), 0, true],
+    ['granted when asked', fakeCamera('prompt', 'granted'), 1, false],
+  ])('a camera %s', async (_, camera, loading, refused) => {
+    const { state, ui, scanner } = await setUp('real', camera);
+    await state.openCamera();
+    expect(ui.loadingShown).toBe(loading);
+    expect(state.cameraRefused).toBe(refused);
+    expect(scanner.calls).toEqual(refused ? [] : ['start']);
+  });
+});

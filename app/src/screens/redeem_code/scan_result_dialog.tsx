@@ -1,0 +1,51 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { AppColors } from '../../config/colors';
+import type { DataScanQrcode } from '../../model/data_scan_qrcode';
+import type { ResultChoice } from './redeem_code_state';
+
+/** The refusal line: the server's own words when it gave some. */
+export function refusalText(reply: DataScanQrcode): string {
+  return reply.message?.trim() || 'This QR code is already redeemed.';
+}
+
+export function ScanResultDialog({
+  reply,
+  close,
+}: {
+  reply: DataScanQrcode;
+  close: (choice: ResultChoice) => void;
+}) {
+  const success = reply.status === '1';
+  const result = reply.result;
+  return (
+    <Box sx={{ minWidth: 280 }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {success ? (
+          <CheckCircleIcon sx={{ color: AppColors.green }} />
+        ) : (
+          <ErrorIcon sx={{ color: AppColors.red }} />
+        )}
+        {success ? 'Scan Successful' : 'Scan Failed'}
+      </DialogTitle>
+      <DialogContent>
+        {success ? (
+          <>
+            <Typography>Code: {result?.qr_code ?? '-'}</Typography>
+            <Typography>Redeemed Points: {result?.points ?? 0}</Typography>
+            <Typography>Total Points: {result?.current_points ?? 0}</Typography>
+          </>
+        ) : (
+          <Typography>{refusalText(reply)}</Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close('exit')}>Exit</Button>
+        <Button variant="contained" onClick={() => close('continue')}>
+          Continue
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}

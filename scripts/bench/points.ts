@@ -1,0 +1,177 @@
+// The points screens in Chromium with the CPU slowed four times, against the built app and the
+// substitute server: the scanner (its chunk, camera start to first code, main-thread time per
+// frame) and the history tab with 10,000 entries scrolled to the 1,000th.
+// Run after `npm run build -w app`: npx tsx scripts/bench/points.ts
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchBrowser, openApp } from '../../e2e/support/browser';
+import { fakeCameraArgs, writeQrClip } from '../../e2e/support/fake_camera';
+import { onTop, waitForRoute } from '../../e2e/support/fixture';
+import { signInMember } from '../../e2e/support/member';
+import { startServer } from '../../e2e/support/server';
+
+const root = new URL('../..', import.meta.url).pathname;
+const dist = join(root, 'app/dist');
+let missed = 0;
+
+function report(label: string, value: number, budget: number, unit: string) {
+  const ok = value <= budget;
+  if (!ok) missed++;
+  console.log(
+    `${label.padEnd(52)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(6)} budget ${budget} ${unit} ${ok ? 'ok' : 'MISSED'}`,
+  );
+}
+
+const gz = (path: string) => {
+  const file = join(dist, path);
+  return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+};
+
+const clipDir = mkdtempSync(join(tmpdir(), 'lumivo-bench-camera-'));
+const server = await startServer();
+const browser = await launchBrowser(fakeCameraArgs(writeQrClip(clipDir, 'LMV-0100')));
+try {
+  const s = await openApp(browser, `${server.url}/`);
+  await waitForRoute(s, '/login');
+  const phone = await signInMember(s, server);
+  await waitForRoute(s, '/dashboard');
+  const cdp = await s.context.newCDPSession(s.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  // ---- scanner
+  const scripts: string[] = [];
+  s.page.on('request', (r) => {
+    if (['script', 'other'].includes(r.resourceType()) || r.url().endsWith('.wasm'))
+      scripts.push(new URL(r.url()).pathname);
+  });
+  await s.page.waitForTimeout(1500);
+  const before = scripts.splice(0);
+  await onTop(s).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Scan' }).click();
+  await s.page.getByRole('dialog').getByText('Scan Successful').waitFor({ timeout: 30_000 });
+  // a plain expression: tsx would wrap named helpers of a function in its own helper
+  const marks = (await s.page.evaluate(`({
+    started: performance.getEntriesByName('lumivo:camera-started').at(-1)?.startTime ?? NaN,
+    first: performance.getEntriesByName('lumivo:first-code').at(-1)?.startTime ?? NaN,
+    frames: performance.getEntriesByName('lumivo:scan-frame').map((e) => e.duration),
+  })`)) as { started: number; first: number; frames: number[] };
+  const js = scripts.filter((p) => p.endsWith('.js'));
+  const screenJs = js.filter((p) => !/qr_worker/.test(p));
+  const workerJs = js.filter((p) => /qr_worker/.test(p));
+  const wasm = scripts.filter((p) => p.endsWith('.wasm'));
+  console.log('\nPoints screens in Chromium, CPU slowed 4×');
+  report(
+    'Scanner screen JavaScript loaded on opening',
+    screenJs.reduce((n, p) => n + gz(p), 0) / 1024,
+    60,
+    'KB gz',
+  );
+  console.log(
+    `${'  decoder worker (off the main thread)'.padEnd(52)} ${(workerJs.reduce((n, p) => n + gz(p), 0) / 1024).toFixed(1).padStart(8)} KB gz; wasm ${(wasm.reduce((n, p) => n + gz(p), 0) / 1024).toFixed(0)} KB gz (${wasm.length} file)`,
+  );
+  report(
+    'Scanner code loaded before the screen opens',
+    before.filter((p) => /redeem_code|qr_worker|zxing/.test(p)).length,
+    0,
+    'files',
+  );
+  report('Camera start to first decoded code', marks.first - marks.started, 1000, 'ms');
+  await s.page.getByRole('dialog').getByRole('button', { name: 'Exit' }).click();
+
+  // main-thread time per frame, from a camera that shows no code (the scanner keeps sampling)
+  const plain = await launchBrowser(fakeCameraArgs(writeQrClip(clipDir, null, 'plain.y4m')));
+  try {
+    const p = await openApp(plain, `${server.url}/`);
+    await waitForRoute(p, '/login');
+    await signInMember(p, server);
+    await waitForRoute(p, '/dashboard');
+    const pcdp = await p.context.newCDPSession(p.page);
+    await pcdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await onTop(p).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Scan' }).click();
+    await p.page.waitForTimeout(4000);
+    const frames = (await p.page.evaluate(
+      `performance.getEntriesByName('lumivo:scan-frame').map((e) => e.duration)`,
+    )) as number[];
+    // the first frame after the camera opens also warms the frame cutter up: shown apart
+    const sorted = frames.slice(1).sort((a, b) => a - b);
+    report(
+      'Main-thread time per sampled frame (p95)',
+      sorted[Math.floor(sorted.length * 0.95)] ?? NaN,
+      4,
+      'ms',
+    );
+    console.log(
+      `${'  median; first frame'.padEnd(52)} ${(sorted[Math.floor(sorted.length / 2)] ?? NaN).toFixed(2).padStart(8)} ms; ${(frames[0] ?? NaN).toFixed(1)} ms (${frames.length} frames)`,
+    );
+    await p.close();
+  } finally {
+    await plain.close();
+  }
+
+  // ---- history of 10,000 entries
+  const db = new Database(join(server.dataDir, 'lumivo.db'));
+  try {
+    const { id } = db.prepare('SELECT id FROM customers WHERE phone = ?').get(phone) as { id: number };
+    const insert = db.prepare(
+      `INSERT INTO transactions (customer_id, points, type, remarks, created_at, seq)
+       VALUES (?, ?, 'credit', ?, '2025-03-09T10:00:00.000Z', (SELECT COALESCE(MAX(seq), 0) + 1 FROM transactions WHERE customer_id = ?))`,
+    );
+    db.transaction(() => {
+      for (let i = 1; i <= 10_000; i++) insert.run(id, (i % 100) + 1, `Entry ${i}`, id);
+    })();
+  } finally {
+    db.close();
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await s.page.reload();
+  await waitForRoute(s, '/dashboard');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await onTop(s).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'History' }).click();
+  await onTop(s).getByTestId('transaction-card').first().waitFor();
+  await s.page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe(
+      {
+        type: 'longtask',
+      },
+    );
+  });
+  // scrolled from inside the page, like a finger, with a cheap check of the drawn cards: the test
+  // driver's own text queries would run on the page's main thread and count as its tasks
+  await s.page.evaluate(`(async () => {
+    const tab = document.querySelector('[data-route-top="true"] [role="region"][aria-label="History"]');
+    for (let i = 0; i < 3000; i++) {
+      tab.scrollBy(0, 300);
+      await new Promise((r) => setTimeout(r, 30));
+      const cards = tab.querySelectorAll('[data-testid="transaction-card"]');
+      if ([...cards].some((c) => c.textContent.includes('Remarks : Entry 9001'))) return;
+    }
+  })()`);
+  const target = onTop(s).getByText('Remarks : Entry 9001', { exact: true });
+  const cards = await onTop(s).getByTestId('transaction-card').count();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const longest = await s.page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
+  );
+  report(
+    'History cards in the DOM at the 1,000th of 10,000',
+    (await target.count()) ? cards : Infinity,
+    80,
+    'cards',
+  );
+  report('JS heap after scrolling there', heap.usedSize / 2 ** 20, 50, 'MB');
+  report('Longest main-thread task while scrolling', longest, 50, 'ms');
+  await s.close();
+} finally {
+  await browser.close();
+  await server.stop();
+  rmSync(clipDir, { recursive: true, force: true });
+}
+if (missed) {
+  console.log(`${missed} points budget(s) missed`);
+  process.exitCode = 1;
+}
