@@ -353,7 +353,7 @@ if (PARTS.has('server')) {
       budget,
       measured: `${measured} (base ${baseline})`,
       ratio,
-      ok: result === 'ok',
+      ok: budget === '(shown)' ? null : result === 'ok',
     });
   }
   rows.push({

@@ -55,6 +55,17 @@ describe('stack view', () => {
     expect(screen.queryByText(/phone/)).toBeNull();
   });
 
+  it('loads the code of the next screens once the one on top is idle, not for a screen left before', async () => {
+    cleanup();
+    const asked: string[] = [];
+    render(<StackView pages={{ ...pages, preloadAfter: (name) => void asked.push(name) }} />);
+    act(() => nav.offAllNamed('/login'));
+    act(() => void nav.toNamed('/otp'));
+    await waitFor(() => expect(asked).toEqual(['/otp']));
+    act(() => nav.back());
+    await waitFor(() => expect(asked).toEqual(['/otp', '/login']));
+  });
+
   it('shows only the closed page once the last screen is left, and reopens at the initial route', () => {
     act(() => nav.offAllNamed('/login'));
     act(() => nav.handleBack());

@@ -2,17 +2,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { nav, type RouteName, type StackEntry } from './navigator';
 import { OverlayLayer } from './overlay_layer';
 import { ScreenLoadBoundary } from './screen_load_boundary';
 import { EntryContext, OwnerContext } from './entry_context';
+import { whenIdle } from './when_idle';
 import './stack_view.css';
 
 /** What the stack view needs of the route table. */
 export interface PageTable {
   readonly initialRoute: RouteName;
   find(name: string): { build: () => ReactNode } | undefined;
+  /** Loads the code of the screens usually opened from this route. */
+  preloadAfter?(name: string): void;
 }
 
 /** The screen stack and the overlays above it; on the web, the closed page once the app was left. */
@@ -69,6 +72,13 @@ const Stack = observer(function Stack({ pages }: { pages: PageTable }) {
     const timer = setTimeout(() => setEntering(null), ms);
     return () => clearTimeout(timer);
   }, [topKey]);
+
+  // the next screens' code loads while the user reads this one, not on the tap that opens them
+  const topName = top?.name ?? null;
+  useEffect(() => {
+    if (!topName || !pages.preloadAfter) return;
+    return whenIdle(() => pages.preloadAfter!(topName), 2000);
+  }, [topKey, topName, pages]);
 
   return (
     <div className="lv-stack">

@@ -7,6 +7,10 @@ import './route_args';
 export interface AppPage {
   readonly name: RouteName;
   readonly build: () => ReactNode;
+  /** Loads the screen's code ahead of its first opening. */
+  readonly preload?: () => void;
+  /** Screens usually opened from this one: their code loads once this one is idle. */
+  readonly next?: readonly RouteName[];
 }
 
 /**
@@ -14,13 +18,24 @@ export interface AppPage {
  * first bundle: `build: () => <Faq />` with `const Faq = lazyScreen(() => import('../screens/...'), 'FAQScreen')`.
  * The splash stays eager: the first screen must not wait for a download.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Screen<M, K extends keyof M> = M[K] & ComponentType<any>;
+
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-): LazyExoticComponent<M[K] & ComponentType<any>> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return lazy(() => load().then((m) => ({ default: m[name] as M[K] & ComponentType<any> })));
+): LazyExoticComponent<Screen<M, K>> & { preload: () => void } {
+  let loading: Promise<{ default: Screen<M, K> }> | undefined;
+  // a failed load (offline) is forgotten, so that opening the screen later fetches its code again
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (m) => ({ default: m[name] as Screen<M, K> }),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  return Object.assign(lazy(loadOnce), { preload: () => void loadOnce().catch(() => undefined) });
 }
 
 // The login screen is the first screen of every first start: its code loads while the splash waits.
@@ -67,10 +82,11 @@ const RecordDetailScreen = lazyScreen(
 
 const pages: readonly AppPage[] = [
   { name: '/splash', build: () => <SplashScreen /> },
-  { name: '/login', build: () => <LoginScreen /> },
-  { name: '/otp', build: () => <OtpScreen /> },
-  { name: '/profile', build: () => <ProfileScreen /> },
-  { name: '/dashboard', build: () => <DashboardScreen /> },
+  // a tap on Continue or Send & Proceed then waits for no download or evaluation of code
+  { name: '/login', build: () => <LoginScreen />, next: ['/otp'] },
+  { name: '/otp', build: () => <OtpScreen />, preload: OtpScreen.preload, next: ['/profile', '/dashboard'] },
+  { name: '/profile', build: () => <ProfileScreen />, preload: ProfileScreen.preload },
+  { name: '/dashboard', build: () => <DashboardScreen />, preload: DashboardScreen.preload },
   { name: '/gest-dashboard', build: () => <GuestDashboard /> },
   { name: '/faq', build: () => <FAQScreen /> },
   { name: '/about', build: () => <AboutUsScreen /> },
@@ -92,5 +108,8 @@ export const AppPages = {
   initialRoute: '/splash' as RouteName,
   find(name: string): AppPage | undefined {
     return byName.get(name as RouteName);
+  },
+  preloadAfter(name: string): void {
+    for (const next of byName.get(name as RouteName)?.next ?? []) byName.get(next)?.preload?.();
   },
 };

@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { AppColors } from '../../config/colors';
+import { whenIdle } from '../../core/when_idle';
 import { prefetchDashboardScreens } from '../screen_openers';
 
 const loadDrawer = () => import('../../components/drawer_menu/drawer_menu');
@@ -95,13 +96,3 @@ const SideMenu = observer(function SideMenu({ drawer }: { drawer: DrawerToggle }
     </Drawer>
   );
 });
-
-/** Runs the callback when the main thread is idle (soon at the latest); gives back the cancel. */
-export function whenIdle(callback: () => void, timeout = 1000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(callback, { timeout });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(callback, 50);
-  return () => clearTimeout(id);
-}

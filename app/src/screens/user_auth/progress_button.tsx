@@ -29,7 +29,8 @@ export function ProgressButton({ busy, busyText, onClick, children }: ProgressBu
     >
       {busy ? (
         <>
-          <CircularProgress size={20} thickness={4} sx={{ color: 'inherit' }} />
+          {/* without the shrinking arc the spinner turns on the compositor, not redrawn each frame */}
+          <CircularProgress size={20} thickness={4} disableShrink sx={{ color: 'inherit' }} />
           {busyText}
         </>
       ) : (
