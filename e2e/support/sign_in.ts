@@ -24,9 +24,9 @@ export async function enterCode(s: BrowserSession, code: string): Promise<void> 
   await onTop(s).getByRole('button', { name: 'Send & Proceed' }).click();
 }
 
-export async function expectSnack(s: BrowserSession, text: string | RegExp): Promise<void> {
+export async function expectSnack(s: BrowserSession, text: string | RegExp, timeout = 10_000): Promise<void> {
   await expect
-    .poll(() => s.page.getByRole('status').allTextContents(), { timeout: 10_000 })
+    .poll(() => s.page.getByRole('status').allTextContents(), { timeout })
     .toEqual(expect.arrayContaining([expect.stringMatching(text)]));
 }
 

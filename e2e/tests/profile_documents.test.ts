@@ -117,21 +117,28 @@ describe('a new member sets up the profile and uploads the document', () => {
     await docs.getByRole('button', { name: 'Back Side Image' }).locator('img').waitFor();
     await quietShot(s, 'document-dark');
 
-    // a mobile network's upload speed: the button shows the upload running and takes no second tap
+    // a slow mobile network: the button shows the upload running and takes no second tap, and an upload
+    // that takes longer than the reply limits (10 s + 10 s) is not cut off while its bytes keep going out
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 150,
       downloadThroughput: -1,
-      uploadThroughput: 24 * 1024,
+      uploadThroughput: 1200,
     });
+    const started = Date.now();
     await docs.getByRole('button', { name: 'Upload Document' }).click();
     const running = s.page.getByRole('progressbar', { name: 'Uploading documents' });
     await docs.locator('button:disabled', { has: running }).waitFor();
+    // the share sent so far shows while the pictures go out
+    await expect
+      .poll(async () => Number(await running.getAttribute('aria-valuenow')), { timeout: 15_000 })
+      .toBeGreaterThan(0);
     // not through the helper, which waits for animations to end: this indicator turns until the reply
     await s.page.waitForTimeout(400);
     await s.page.screenshot({ path: join(reportDir, 'document-uploading-dark.png') });
-    await expectSnack(s, 'Documents uploaded successfully!');
+    await expectSnack(s, 'Documents uploaded successfully!', 60_000);
+    expect(Date.now() - started).toBeGreaterThan(21_000);
     await waitForRoute(s, '/dashboard');
     const stored = await s.page.evaluate(() => localStorage.getItem('lumivo.userDetails'));
     const user = (JSON.parse(JSON.parse(stored!) as string) as { result: Record<string, unknown> }).result;
@@ -151,7 +158,7 @@ describe('a new member sets up the profile and uploads the document', () => {
         }),
     );
     expect(left).toEqual([]);
-  });
+  }, 120_000);
 
   it('refuses a 2 MB gallery file and a file that is not a picture, and keeps the slot empty', async () => {
     const s = await app.open();

@@ -47,23 +47,29 @@ try {
     if (['script', 'other'].includes(r.resourceType()) || r.url().endsWith('.wasm'))
       scripts.push(new URL(r.url()).pathname);
   });
-  await s.page.waitForTimeout(1500);
+  await s.page.reload();
+  await waitForRoute(s, '/dashboard');
+  // the dashboard prefetches the screen's own chunk when idle; the decoder must wait for the camera
+  await s.page.waitForTimeout(2500);
   const before = scripts.splice(0);
   await onTop(s).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Scan' }).click();
   await s.page.getByRole('dialog').getByText('Scan Successful').waitFor({ timeout: 30_000 });
-  // a plain expression: tsx would wrap named helpers of a function in its own helper
   const marks = (await s.page.evaluate(`({
     started: performance.getEntriesByName('lumivo:camera-started').at(-1)?.startTime ?? NaN,
     first: performance.getEntriesByName('lumivo:first-code').at(-1)?.startTime ?? NaN,
     frames: performance.getEntriesByName('lumivo:scan-frame').map((e) => e.duration),
   })`)) as { started: number; first: number; frames: number[] };
   const js = scripts.filter((p) => p.endsWith('.js'));
-  const screenJs = js.filter((p) => !/qr_worker/.test(p));
+  const screenJs = [
+    ...before.filter((p) => /redeem_code_screen/.test(p)),
+    ...js.filter((p) => !/qr_worker/.test(p)),
+  ];
   const workerJs = js.filter((p) => /qr_worker/.test(p));
   const wasm = scripts.filter((p) => p.endsWith('.wasm'));
   console.log('\nPoints screens in Chromium, CPU slowed 4×');
+  console.log(`  scanner screen chunks: ${screenJs.map((p) => p.split('/').pop()).join(', ')}`);
   report(
-    'Scanner screen JavaScript loaded on opening',
+    'Scanner screen JavaScript (prefetched + on opening)',
     screenJs.reduce((n, p) => n + gz(p), 0) / 1024,
     60,
     'KB gz',
@@ -72,8 +78,8 @@ try {
     `${'  decoder worker (off the main thread)'.padEnd(52)} ${(workerJs.reduce((n, p) => n + gz(p), 0) / 1024).toFixed(1).padStart(8)} KB gz; wasm ${(wasm.reduce((n, p) => n + gz(p), 0) / 1024).toFixed(0)} KB gz (${wasm.length} file)`,
   );
   report(
-    'Scanner code loaded before the screen opens',
-    before.filter((p) => /redeem_code|qr_worker|zxing/.test(p)).length,
+    'Decoder (worker, wasm) loaded before the screen opens',
+    before.filter((p) => /qr_worker|zxing/.test(p)).length,
     0,
     'files',
   );

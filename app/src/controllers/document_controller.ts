@@ -26,6 +26,8 @@ export class DocumentController implements Lifecycle {
   isFrontMissing = false;
   isBackMissing = false;
   isUploading = false;
+  /** Share of the pictures sent while an upload runs (0 to 1); null when the runtime cannot tell. */
+  uploadProgress: number | null = null;
 
   constructor(
     private readonly images: ImageUtilImpl = ImageUtil,
@@ -59,6 +61,7 @@ export class DocumentController implements Lifecycle {
   uploadDocuments(): Promise<void> {
     // the screen that asked; a reply that comes after it has left the top does not navigate
     const here = nav.here();
+    this.uploadProgress = null;
     return busy(this, 'isUploading', async () => {
       const front = this.frontImage;
       const back = this.backImage;
@@ -72,6 +75,8 @@ export class DocumentController implements Lifecycle {
           id == null ? '' : String(id),
           front,
           await auth.getHashKey(),
+          undefined,
+          (sent, total) => this.setUploadProgress(total > 0 ? sent / total : null),
         );
         if (!reply || reply.status !== 200) return error(UPLOAD_FAILED);
         const data = DataSignIn.fromJson(reply.data);
@@ -88,6 +93,10 @@ export class DocumentController implements Lifecycle {
         error('An error occurred while uploading. Please try again.');
       }
     });
+  }
+
+  private setUploadProgress(share: number | null): void {
+    this.uploadProgress = share;
   }
 
   private setMissing(front: boolean, back: boolean): void {

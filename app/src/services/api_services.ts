@@ -110,7 +110,11 @@ export class ApiServices {
    * life that is set back to the receive time-out whenever reply bytes come in. A 401 reply signs the user
    * out before the request fails.
    */
-  private async send<T = unknown>(req: HttpRequest, onProgress?: ProgressCallback): Promise<HttpResponse<T>> {
+  private async send<T = unknown>(
+    req: HttpRequest,
+    onProgress?: ProgressCallback,
+    onUpload?: ProgressCallback,
+  ): Promise<HttpResponse<T>> {
     await preferences.load();
     const token = preferences.getString(TOKEN_KEY);
     const sentEpoch = this.signOutEpoch;
@@ -132,12 +136,18 @@ export class ApiServices {
       clearTimeout(timer);
     };
     // fetch tells neither when the connection stands nor when the request has gone out, only when the
-    // reply begins: a small request gets the longer of the two limits for that, a form upload both
+    // reply begins: a small request gets the longer of the two limits for that, a form upload both. A form
+    // sent by XHR reports its progress instead: sending has no limit while bytes keep going out, and the
+    // reply then has the receive limit to begin.
     arm(
       req.data instanceof FormData
         ? connectTimeoutMs + receiveTimeoutMs
         : Math.max(connectTimeoutMs, receiveTimeoutMs),
     );
+    const onUploadProgress = (sent: number, total: number | undefined) => {
+      arm(total !== undefined && sent >= total ? receiveTimeoutMs : connectTimeoutMs + receiveTimeoutMs);
+      onUpload?.(sent, total ?? -1);
+    };
     try {
       return await httpRequest<T>(this.baseURL, {
         ...req,
@@ -151,6 +161,7 @@ export class ApiServices {
           arm(receiveTimeoutMs);
           onProgress?.(loaded, total ?? -1);
         },
+        onUploadProgress,
       });
     } catch (e) {
       // a reply that did arrive (a 401 whose sign-out takes long) keeps its own error
@@ -199,6 +210,7 @@ export class ApiServices {
     frontPath: string,
     keyHash: string,
     readFile: ReadFile = readLocalFile,
+    onProgress?: ProgressCallback,
   ): Promise<ApiReply | undefined> {
     try {
       const [front, back] = await Promise.all([readFile(frontPath), readFile(backPath)]);
@@ -210,7 +222,11 @@ export class ApiServices {
       form.append('document_front', asBlob(front), front.name);
       form.append('document_back', asBlob(back), back.name);
       // multipart with the boundary written by the runtime
-      const response = await this.send({ method: 'POST', url: '/upload_documents', data: form });
+      const response = await this.send(
+        { method: 'POST', url: '/upload_documents', data: form },
+        undefined,
+        onProgress,
+      );
       return replyOf(response);
     } catch {
       return undefined;

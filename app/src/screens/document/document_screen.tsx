@@ -54,6 +54,8 @@ const UploadButton = observer(function UploadButton({ controller }: { controller
       {controller.isUploading ? (
         <CircularProgress
           aria-label="Uploading documents"
+          variant={controller.uploadProgress === null ? 'indeterminate' : 'determinate'}
+          value={Math.round((controller.uploadProgress ?? 0) * 100)}
           size={22}
           thickness={4}
           sx={{ color: AppColors.white }}
