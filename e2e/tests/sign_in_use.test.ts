@@ -21,11 +21,11 @@ describe('sign-in as people use it', () => {
     await waitForRoute(s, '/login');
     await onTop(s).getByRole('button', { name: 'Continue' }).click();
     await expectSnack(s, 'Please enter a valid 10-digit mobile number');
+    await s.screenshot('snack-over-skip-360'); // once the bar has slid in and the panels are at rest
     const skip = await onTop(s).getByRole('button', { name: 'Skip' }).boundingBox();
     const bar = await box(s, '[data-kind="error"]');
     // the bar lies over Skip
     expect(bar.y + bar.height).toBeGreaterThan(skip!.y + skip!.height / 2);
-    await s.screenshot('snack-over-skip-360');
     await s.page.touchscreen.tap(skip!.x + skip!.width / 2, skip!.y + skip!.height / 2);
     await s.page.locator('[data-kind]').waitFor({ state: 'detached' });
     await waitForRoute(s, '/login');

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarType, SnackBarUtil, snackBarQueue } from '../utils/snack_bar_util';
-import { SnackBarView } from './snack_bar_view';
+import { loadSnackBarCard, SnackBarView } from './snack_bar_view';
 
 const systemDark = (dark: boolean) =>
   vi.stubGlobal('matchMedia', (query: string) => ({
@@ -14,6 +14,8 @@ const systemDark = (dark: boolean) =>
 const background = () => getComputedStyle(screen.getByRole('status').firstElementChild!).backgroundColor;
 
 describe('SnackBarView', () => {
+  // the card's code is fetched with the first snack bar in the app; here it is there from the start
+  beforeAll(() => loadSnackBarCard());
   beforeEach(() => {
     vi.useFakeTimers();
     snackBarQueue.clear();
@@ -40,6 +42,20 @@ describe('SnackBarView', () => {
     expect(region.textContent).toBe('SuccessSaved');
     act(() => vi.advanceTimersByTime(2600));
     expect(region.textContent).toBe('');
+  });
+
+  it('a tap on the bar sends it away at once and brings the next one', () => {
+    systemDark(false);
+    render(<SnackBarView />);
+    act(() => {
+      SnackBarUtil.show('Error', 'Something went wrong', SnackBarType.error);
+      SnackBarUtil.show('Success', 'Saved', SnackBarType.success);
+    });
+    const region = screen.getByRole('status');
+    act(() => void fireEvent.click(region.firstElementChild!));
+    expect(snackBarQueue.leaving).toBe(true);
+    act(() => vi.advanceTimersByTime(300)); // the slide out, not the two seconds
+    expect(region.textContent).toBe('SuccessSaved');
   });
 
   it('is more transparent when the device appearance is dark', () => {

@@ -1,21 +1,7 @@
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import WarningAmber from '@mui/icons-material/WarningAmber';
-import { Box, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
-import { snackBarColours } from '../config/app_themes';
-import { AppColors } from '../config/colors';
-import { SNACK_BAR_SLIDE_MS, snackBarQueue, type SnackBarType } from '../utils/snack_bar_util';
-import './snack_bar_view.css';
-
-const KIND = {
-  success: { color: AppColors.green, Icon: CheckCircleOutlined },
-  error: { color: AppColors.red, Icon: ErrorOutlined },
-  warning: { color: AppColors.amber, Icon: WarningAmber },
-  plain: { color: '#323232', Icon: InfoOutlined },
-} satisfies Record<SnackBarType, unknown>;
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { snackBarQueue } from '../utils/snack_bar_util';
 
 // The device's own appearance decides the opacity, not the app's theme switch.
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -27,22 +13,21 @@ const subscribe = (onChange: () => void) => {
 };
 const systemIsDark = () => darkMedia()?.matches ?? false;
 
-/** Renders the snack bar on screen; mounted once by the app shell. */
+// The card's code (its slide, icons and colours) loads with the first snack bar, not at start-up.
+type Card = typeof import('./snack_bar_card').SnackBarCard;
+let card: Card | null = null;
+export const loadSnackBarCard = (): Promise<Card> =>
+  import('./snack_bar_card').then((m) => (card = m.SnackBarCard));
+
+/** The live region the snack bars are shown in; mounted once by the app shell. */
 export const SnackBarView = observer(function SnackBarView() {
   const dark = useSyncExternalStore(subscribe, systemIsDark, () => false);
   const item = snackBarQueue.current;
   const top = item?.position !== 'bottom';
-  const kind = item ? KIND[item.type] : null;
-  const colours = kind ? snackBarColours(kind.color, dark) : null;
-  // a tap, or a swipe of some length in any direction, sends it away; nothing beneath receives it
-  const down = useRef<{ x: number; y: number } | null>(null);
-  const onPointerDown = (e: PointerEvent) => {
-    down.current = { x: e.clientX, y: e.clientY };
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const from = down.current;
-    if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > 24) snackBarQueue.dismiss();
-  };
+  const [Card, setCard] = useState<Card | null>(() => card);
+  useEffect(() => {
+    if (item && !Card) void loadSnackBarCard().then((c) => setCard(() => c));
+  }, [item, Card]);
 
   return (
     <Box
@@ -62,44 +47,7 @@ export const SnackBarView = observer(function SnackBarView() {
         pointerEvents: 'none',
       }}
     >
-      {item && kind && (
-        // slides by a CSS animation: a transition that measures the bar lays the page out as it shows
-        <Box
-          key={item.id}
-          className="lv-snack"
-          data-from={top ? 'top' : 'bottom'}
-          data-leaving={snackBarQueue.leaving}
-          style={{ animationDuration: `${SNACK_BAR_SLIDE_MS}ms` }}
-          data-kind={item.type}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onClick={() => snackBarQueue.dismiss()}
-          sx={{
-            // the bar itself catches taps; only the empty space around it lets them through
-            pointerEvents: 'auto',
-            touchAction: 'none',
-            cursor: 'pointer',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '12px',
-            p: '16px',
-            borderRadius: '12px',
-            bgcolor: colours!.fill,
-            color: colours!.text,
-            boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
-          }}
-        >
-          <kind.Icon sx={{ color: 'inherit', fontSize: 28, flexShrink: 0 }} />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.3, color: 'inherit' }}>
-              {item.title}
-            </Typography>
-            <Typography sx={{ fontSize: 14, fontWeight: 300, lineHeight: 1.35, color: 'inherit' }}>
-              {item.message}
-            </Typography>
-          </Box>
-        </Box>
-      )}
+      {item && Card && <Card key={item.id} item={item} top={top} dark={dark} />}
     </Box>
   );
 });

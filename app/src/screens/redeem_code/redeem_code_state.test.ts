@@ -16,8 +16,10 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([server.close(), fake.close()]));
 
-const until = async (check: () => boolean, ms = 5000) => {
-  for (let t = 0; t < ms && !check(); t += 10) await new Promise((r) => setTimeout(r, 10));
+// a failed scan waits out the client's retry pauses (2 s twice) first; a loaded machine adds to that
+const until = async (check: () => boolean, ms = 15_000) => {
+  const end = Date.now() + ms;
+  while (Date.now() < end && !check()) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 };
 
