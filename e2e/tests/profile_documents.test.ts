@@ -4,10 +4,7 @@ import { join } from 'node:path';
 import { reportDir, type BrowserSession } from '../support/browser';
 import { onTop, useApp, waitForRoute } from '../support/fixture';
 import { enterCode, expectSnack, requestCode } from '../support/sign_in';
-
-let next = 0;
-const freshNumber = () =>
-  `97${String(Date.now() % 1e6).padStart(6, '0')}${String(next++ % 100).padStart(2, '0')}`;
+import { freshNumber } from '../support/member';
 
 /** A document-like photo: a card with a few coloured bands, as PNG or JPEG. */
 async function photo(width: number, height: number, format: 'png' | 'jpeg' = 'png'): Promise<Buffer> {

@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserSession } from '../support/browser';
 import { onTop, useApp, waitForRoute } from '../support/fixture';
 import { enterCode, expectSnack, requestCode, spoken } from '../support/sign_in';
+import { freshNumber } from '../support/member';
 
 // Sign-in as people use it, on a small phone (360 × 640); a shorter window stands for the keyboard.
 const SMALL = { width: 360, height: 640 };
-let next = 0;
-const freshNumber = () =>
-  `97${String(Date.now() % 1e6).padStart(6, '0')}${String(next++ % 100).padStart(2, '0')}`;
 
 const box = async (s: BrowserSession, selector: string) =>
   (await s.page.locator(selector).first().boundingBox())!;
