@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import type { RouteName } from '../core/navigator';
 import { SplashScreen } from '../screens/splash_screen';
 import './route_args';
@@ -24,24 +24,30 @@ type Screen<M, K extends keyof M> = M[K] & ComponentType<any>;
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<Screen<M, K>> & { preload: () => void } {
+): ComponentType<ComponentProps<Screen<M, K>>> & { preload: () => void } {
+  let loaded: Screen<M, K> | undefined;
   let loading: Promise<{ default: Screen<M, K> }> | undefined;
   // a failed load (offline) is forgotten, so that opening the screen later fetches its code again
   const loadOnce = () =>
     (loading ??= load().then(
-      (m) => ({ default: m[name] as Screen<M, K> }),
+      (m) => ({ default: (loaded = m[name] as Screen<M, K>) }),
       (e: unknown) => {
         loading = undefined;
         throw e;
       },
     ));
-  return Object.assign(lazy(loadOnce), { preload: () => void loadOnce().catch(() => undefined) });
+  const Lazy = lazy(loadOnce);
+  // code that is already here renders in the same pass: no suspended first render and later retry
+  function LazyScreen(props: ComponentProps<Screen<M, K>>) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return Object.assign(LazyScreen, { preload: () => void loadOnce().catch(() => undefined) });
 }
 
 // The login screen is the first screen of every first start: its code loads while the splash waits.
-const loadLogin = () => import('../screens/user_auth/login/login_screen');
-if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
-const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
+const LoginScreen = lazyScreen(() => import('../screens/user_auth/login/login_screen'), 'LoginScreen');
+if (import.meta.env.PROD) setTimeout(LoginScreen.preload, 0);
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
 const ProfileScreen = lazyScreen(
