@@ -1,5 +1,5 @@
 import { useContext, useState } from 'react';
-import { OwnerContext } from './entry_context';
+import { OwnerContext, REHEARSAL_OWNER } from './entry_context';
 
 /** What the app reset does with an instance after its hook ran: clear it in place, or discard it. */
 export type SignOutRule = 'clear' | 'remove';
@@ -121,7 +121,11 @@ function useOwner(): string {
  */
 export function useController<T extends object>(type: ControllerType<T>, create: () => T): T {
   const owner = useOwner();
-  const [instance] = useState(() => registry.maybe(type) ?? registry.put(type, create(), owner));
+  // a rehearsed screen's own controllers are throwaway: the real opening makes and registers its own
+  const [instance] = useState(
+    () =>
+      registry.maybe(type) ?? (owner === REHEARSAL_OWNER ? create() : registry.put(type, create(), owner)),
+  );
   return instance;
 }
 

@@ -1,9 +1,11 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
 interface ProgressButtonProps {
-  busy: boolean;
+  /** Given as a reader of the controller's flag, only the button redraws when it changes. */
+  busy: boolean | (() => boolean);
   /** What the button says while busy, beside the progress circle. */
   busyText: string;
   onClick: () => void;
@@ -11,7 +13,9 @@ interface ProgressButtonProps {
 }
 
 /** The full-width green action of the sign-in screens; disabled with a progress circle while busy. */
-export function ProgressButton({ busy, busyText, onClick, children }: ProgressButtonProps) {
+export const ProgressButton = observer(function ProgressButton(props: ProgressButtonProps) {
+  const { busyText, onClick, children } = props;
+  const busy = typeof props.busy === 'function' ? props.busy() : props.busy;
   return (
     <Button
       variant="contained"
@@ -23,6 +27,10 @@ export function ProgressButton({ busy, busyText, onClick, children }: ProgressBu
         fontSize: 18,
         fontWeight: 600,
         gap: '10px',
+        // colour and shadow change at once: their transitions are not drawn by the compositor, so
+        // they would take main-thread frames on every press while the request is on its way
+        transition: 'none',
+        '&, &:hover, &:active, &.Mui-disabled': { boxShadow: 2 },
         // stays green while busy, so that the progress text reads as well as the label
         '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText' },
       }}
@@ -38,4 +46,4 @@ export function ProgressButton({ busy, busyText, onClick, children }: ProgressBu
       )}
     </Button>
   );
-}
+});
