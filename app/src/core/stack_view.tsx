@@ -144,13 +144,12 @@ function Rehearsal({ builds, onDone }: { builds: readonly (() => ReactNode)[]; o
   useEffect(() => {
     // the hidden part commits in idle time after this; done once its DOM is there (or after a while)
     let tries = 0;
-    let cancel = () => {};
-    const check = () => {
+    const check = (): void => {
       if ((box.current?.childElementCount ?? 0) > 0 || ++tries > 20) onDone();
       else cancel = whenIdle(check, 500);
     };
-    cancel = whenIdle(check, 500);
-    return cancel;
+    let cancel = whenIdle(check, 500);
+    return () => cancel();
   }, [onDone]);
   return (
     <div ref={box} hidden aria-hidden inert>
