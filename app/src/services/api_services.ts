@@ -2,9 +2,8 @@ import { debugLog } from '../core/debug_log';
 import { env } from '../core/env';
 import { nav } from '../core/navigator';
 import { preferences } from '../platform/preferences';
-import { readLocalFile, tempFiles, type LocalFile, type TempFiles } from '../platform/temp_files';
+import type { LocalFile } from '../platform/temp_files';
 import { HttpError, httpRequest, type HttpRequest, type HttpResponse } from './http_request';
-import { dropCopy, fileSafe, looksLikePdf, pdfStoreName, storeCopy, storedCopy } from './pdf_store';
 
 /** What a caller gets from a request: the HTTP status and the body decoded from JSON. */
 export interface ApiReply {
@@ -38,6 +37,13 @@ const ATTEMPTS = 3;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// Files serve downloads and uploads only: their code loads with the first of them, not with the start.
+async function pdfFiles() {
+  const [{ tempFiles }, store] = await Promise.all([import('../platform/temp_files'), import('./pdf_store')]);
+  return { files: tempFiles, ...store };
+}
+const readLocalFile: ReadFile = async (path) => (await import('../platform/temp_files')).readLocalFile(path);
+
 function replyOf(response: HttpResponse): ApiReply {
   return { status: response.status, data: response.data };
 }
@@ -62,7 +68,7 @@ export class ApiServices {
 
   /** Created on first use; reading it before the environment is loaded throws. */
   static get instance(): ApiServices {
-    ApiServices._instance ??= new ApiServices(env('BASE_URL') ?? '', ApiServices.timings, tempFiles);
+    ApiServices._instance ??= new ApiServices(env('BASE_URL') ?? '', ApiServices.timings);
     return ApiServices._instance;
   }
 
@@ -81,7 +87,6 @@ export class ApiServices {
   private constructor(
     private readonly baseURL: string,
     private readonly timing: ApiTimings,
-    private readonly files: TempFiles,
   ) {}
 
   /** Clears the app data and opens "/login" once for every 401 of requests sent before it began. */
@@ -242,8 +247,9 @@ export class ApiServices {
   async downloadAndSavePDF(url: string, onProgress?: ProgressCallback): Promise<string | undefined> {
     // a relative storage address ("/storage/…") is relative to the page, not to the API's base address
     const address = new URL(url, globalThis.location?.href);
-    const path = await this.files.pathOf(pdfStoreName(address));
-    const stored = await storedCopy(this.files, path);
+    const { files, dropCopy, looksLikePdf, pdfStoreName, storeCopy, storedCopy } = await pdfFiles();
+    const path = await files.pathOf(pdfStoreName(address));
+    const stored = await storedCopy(files, path);
     const headers: Record<string, string> = { Accept: 'application/pdf' };
     if (stored?.etag) headers['If-None-Match'] = stored.etag;
     if (stored?.lastModified) headers['If-Modified-Since'] = stored.lastModified;
@@ -265,7 +271,7 @@ export class ApiServices {
         return path;
       }
       debugLog(`📥 PDF download failed: ${String(e)}`);
-      await dropCopy(this.files, path);
+      await dropCopy(files, path);
       return undefined;
     }
     try {
@@ -276,7 +282,7 @@ export class ApiServices {
       if (response.status === 200) {
         const bytes = bytesOf(response.data);
         if (!looksLikePdf(bytes)) throw new Error('the reply is not a whole PDF');
-        await storeCopy(this.files, path, bytes, {
+        await storeCopy(files, path, bytes, {
           etag: response.header('etag'),
           lastModified: response.header('last-modified'),
         });
@@ -287,7 +293,7 @@ export class ApiServices {
       throw new Error(`HTTP ${response.status}`);
     } catch (e) {
       debugLog(`📥 PDF download failed: ${String(e)}`);
-      await dropCopy(this.files, path);
+      await dropCopy(files, path);
       return undefined;
     }
   }
@@ -299,9 +305,12 @@ export class ApiServices {
     onProgress?: ProgressCallback,
   ): Promise<string | undefined> {
     let path: string | undefined;
+    let store: Awaited<ReturnType<typeof pdfFiles>> | undefined;
     try {
-      path = await this.files.pathOf(`${fileSafe(fileName) || 'downloaded'}.pdf`);
-      if (await storedCopy(this.files, path)) {
+      store = await pdfFiles();
+      const { files, fileSafe, looksLikePdf, storeCopy, storedCopy } = store;
+      path = await files.pathOf(`${fileSafe(fileName) || 'downloaded'}.pdf`);
+      if (await storedCopy(files, path)) {
         debugLog(`📄 File already exists: ${path}`);
         return path;
       }
@@ -323,12 +332,12 @@ export class ApiServices {
       }
       const bytes = bytesOf(response.data);
       if (!looksLikePdf(bytes)) throw new Error('the reply is not a whole PDF');
-      await storeCopy(this.files, path, bytes);
+      await storeCopy(files, path, bytes);
       debugLog(`✅ PDF successfully saved to: ${path}`);
       return path;
     } catch (e) {
       debugLog(`❌ Error downloading PDF via POST: ${String(e)}`);
-      if (path) await dropCopy(this.files, path);
+      if (path && store) await store.dropCopy(store.files, path);
       return undefined;
     }
   }
