@@ -2,7 +2,6 @@ import { AppResetService } from './controllers/app_reset_service';
 import { AuthController, type AuthPlatform } from './controllers/auth_controller';
 import { DashboardController } from './controllers/dashboard_controller';
 import { DataController } from './controllers/data_controller';
-import { PaymentController } from './controllers/payment_controller';
 import { ProfileController } from './controllers/profile_controller';
 import { PROCESS_OWNER, registry } from './core/registry';
 
@@ -13,7 +12,8 @@ export interface BindingOptions {
 
 /**
  * The shared controllers, registered before the first route and owned by the process. Their onInit
- * starts loading in the background; nothing here is awaited.
+ * starts loading in the background; nothing here is awaited. Controllers that only signed-in screens
+ * use are made on first use instead (registry.lazyPut in their own module: PaymentController).
  */
 export const InitialBindings = {
   dependencies(options: BindingOptions = {}): void {
@@ -23,7 +23,6 @@ export const InitialBindings = {
     registry.put(DataController, new DataController(), PROCESS_OWNER);
     registry.put(ProfileController, new ProfileController(), PROCESS_OWNER);
     registry.put(AppResetService, new AppResetService(), PROCESS_OWNER);
-    registry.put(PaymentController, new PaymentController(), PROCESS_OWNER);
     registry.put(DashboardController, new DashboardController(), PROCESS_OWNER);
     performance.mark('lumivo:bindings-end');
   },

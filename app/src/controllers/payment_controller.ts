@@ -214,3 +214,6 @@ export class PaymentController implements Lifecycle {
     this.selectedKind = 'bank';
   }
 }
+
+// Only signed-in screens use payments: the first of them to find the controller makes the process's one.
+registry.lazyPut(PaymentController, () => new PaymentController());

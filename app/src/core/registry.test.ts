@@ -115,6 +115,43 @@ describe('registry', () => {
   });
 });
 
+describe('lazyPut', () => {
+  it('makes and starts the process instance on the first find, not before', async () => {
+    class PaymentsLike extends Probe {}
+    const before = Probe.made;
+    registry.lazyPut(PaymentsLike, () => new PaymentsLike());
+    expect(registry.isRegistered(PaymentsLike)).toBe(true);
+    expect(registry.instances()).toEqual([]);
+    await registry.allStarted();
+    expect(Probe.made).toBe(before);
+
+    const made = registry.find(PaymentsLike);
+    expect(made.inits).toBe(1);
+    expect(registry.maybe(PaymentsLike)).toBe(made);
+    expect(registry.instances()).toEqual([made]);
+    // owned by the process: routes coming and going keep it
+    void nav.toNamed('/dashboard');
+    nav.offAllNamed('/login');
+    expect(registry.find(PaymentsLike)).toBe(made);
+    expect([made.closes, Probe.made]).toEqual([0, before + 1]);
+  });
+
+  it('keeps an instance put before the first find; after a reset the next find makes a new one', () => {
+    class Declared extends Probe {}
+    let makes = 0;
+    registry.lazyPut(Declared, () => (makes++, new Declared()));
+    const given = registry.put(Declared, new Declared(), PROCESS_OWNER);
+    expect(registry.find(Declared)).toBe(given);
+    expect(makes).toBe(0);
+
+    registry.reset();
+    const fresh = registry.maybe(Declared);
+    expect(fresh).toBeInstanceOf(Declared);
+    expect(fresh).not.toBe(given);
+    expect([makes, fresh!.inits]).toEqual([1, 1]);
+  });
+});
+
 describe('sign-out hooks', () => {
   class Rule implements Lifecycle {
     static log: string[] = [];

@@ -35,6 +35,8 @@ interface Entry {
  */
 export class Registry {
   private readonly entries = new Map<ControllerType<unknown>, Entry>();
+  /** How to make the process's instance of a type on first use, declared by the type's own module. */
+  private readonly makers = new Map<ControllerType<unknown>, () => object>();
 
   /** Register-or-reuse: the given instance is kept and started only when none is registered yet. */
   put<T extends object>(type: ControllerType<T>, instance: T, owner: string): T {
@@ -49,20 +51,35 @@ export class Registry {
     return instance;
   }
 
+  /**
+   * A process-wide instance made (and started) by the first find or maybe, not before: a controller only
+   * later screens use declares itself so, and its code stays out of the start-up bundle.
+   */
+  lazyPut<T extends object>(type: ControllerType<T>, make: () => T): void {
+    this.makers.set(type, make);
+  }
+
   /** The registered instance; asking for one that is not registered is a programming error. */
   find<T>(type: ControllerType<T>): T {
-    const entry = this.entries.get(type);
+    const entry = this.entry(type);
     if (!entry) throw new Error(`${type.name} is not registered`);
     return entry.instance as T;
   }
 
   /** The registered instance, or undefined when there is none. */
   maybe<T>(type: ControllerType<T>): T | undefined {
-    return this.entries.get(type)?.instance as T | undefined;
+    return this.entry(type)?.instance as T | undefined;
   }
 
+  /** True as well for a lazily put type that is not made yet. */
   isRegistered(type: ControllerType<unknown>): boolean {
-    return this.entries.has(type);
+    return this.entries.has(type) || this.makers.has(type);
+  }
+
+  private entry(type: ControllerType<unknown>): Entry | undefined {
+    const make = this.entries.has(type) ? undefined : this.makers.get(type);
+    if (make) this.put(type as ControllerType<object>, make(), PROCESS_OWNER);
+    return this.entries.get(type);
   }
 
   delete(type: ControllerType<unknown>): void {
@@ -101,7 +118,7 @@ export class Registry {
     }
   }
 
-  /** Test helper: forget everything without running hooks. */
+  /** Test helper: forget every instance without running hooks; what lazyPut declared stays, as code does. */
   reset(): void {
     this.entries.clear();
   }
