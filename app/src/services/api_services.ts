@@ -3,6 +3,7 @@ import { env } from '../core/env';
 import { nav } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import type { LocalFile } from '../platform/temp_files';
+import type { Send } from './file_transfers';
 import { HttpError, httpRequest, type HttpRequest, type HttpResponse } from './http_request';
 
 /** What a caller gets from a request: the HTTP status and the body decoded from JSON. */
@@ -37,21 +38,12 @@ const ATTEMPTS = 3;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-// Files serve downloads and uploads only: their code loads with the first of them, not with the start.
-async function pdfFiles() {
-  const [{ tempFiles }, store] = await Promise.all([import('../platform/temp_files'), import('./pdf_store')]);
-  return { files: tempFiles, ...store };
-}
-const readLocalFile: ReadFile = async (path) => (await import('../platform/temp_files')).readLocalFile(path);
+// Uploads and PDF downloads load their code, and the temporary files', with the first of them.
+const fileTransfers = () => import('./file_transfers');
 
-function replyOf(response: HttpResponse): ApiReply {
+/** The status and the decoded body (the file transfers' replies too). */
+export function replyOf(response: HttpResponse): ApiReply {
   return { status: response.status, data: response.data };
-}
-
-function bytesOf(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  throw new Error('The reply body is not binary');
 }
 
 /**
@@ -83,6 +75,9 @@ export class ApiServices {
     ApiServices.unauthorizedHandler = null;
     ApiServices.timings = { ...DEFAULT_TIMINGS, ...timings };
   }
+
+  /** The one request, for the transfers that live in their own module. */
+  private readonly sender: Send = (req, onProgress, onUpload) => this.send(req, onProgress, onUpload);
 
   private constructor(
     private readonly baseURL: string,
@@ -214,28 +209,19 @@ export class ApiServices {
     customerId: string,
     frontPath: string,
     keyHash: string,
-    readFile: ReadFile = readLocalFile,
+    readFile?: ReadFile,
     onProgress?: ProgressCallback,
   ): Promise<ApiReply | undefined> {
-    try {
-      const [front, back] = await Promise.all([readFile(frontPath), readFile(backPath)]);
-      const asBlob = (f: LocalFile) =>
-        f.bytes instanceof Blob ? f.bytes : new Blob([f.bytes as BlobPart], { type: f.type });
-      const form = new FormData();
-      form.append('key_hash', keyHash);
-      form.append('customer_id', customerId);
-      form.append('document_front', asBlob(front), front.name);
-      form.append('document_back', asBlob(back), back.name);
-      // multipart with the boundary written by the runtime
-      const response = await this.send(
-        { method: 'POST', url: '/upload_documents', data: form },
-        undefined,
-        onProgress,
-      );
-      return replyOf(response);
-    } catch {
-      return undefined;
-    }
+    const transfers = await fileTransfers().catch(() => undefined);
+    return transfers?.uploadFilesWithParams(
+      this.sender,
+      backPath,
+      customerId,
+      frontPath,
+      keyHash,
+      readFile,
+      onProgress,
+    );
   }
 
   /**
@@ -245,57 +231,7 @@ export class ApiServices {
    * failure, with no file left behind.
    */
   async downloadAndSavePDF(url: string, onProgress?: ProgressCallback): Promise<string | undefined> {
-    // a relative storage address ("/storage/…") is relative to the page, not to the API's base address
-    const address = new URL(url, globalThis.location?.href);
-    const { files, dropCopy, looksLikePdf, pdfStoreName, storeCopy, storedCopy } = await pdfFiles();
-    const path = await files.pathOf(pdfStoreName(address));
-    const stored = await storedCopy(files, path);
-    const headers: Record<string, string> = { Accept: 'application/pdf' };
-    if (stored?.etag) headers['If-None-Match'] = stored.etag;
-    if (stored?.lastModified) headers['If-Modified-Since'] = stored.lastModified;
-    let response: HttpResponse;
-    try {
-      response = await this.send(
-        {
-          method: 'GET',
-          url: address.href,
-          responseType: 'arraybuffer',
-          headers,
-          validateStatus: (status) => status !== 401,
-        },
-        onProgress,
-      );
-    } catch (e) {
-      if (stored) {
-        debugLog(`PDF already exists at: ${path} (server not reached)`);
-        return path;
-      }
-      debugLog(`📥 PDF download failed: ${String(e)}`);
-      await dropCopy(files, path);
-      return undefined;
-    }
-    try {
-      if (response.status === 304 && stored) {
-        debugLog(`PDF already exists at: ${path}`);
-        return path;
-      }
-      if (response.status === 200) {
-        const bytes = bytesOf(response.data);
-        if (!looksLikePdf(bytes)) throw new Error('the reply is not a whole PDF');
-        await storeCopy(files, path, bytes, {
-          etag: response.header('etag'),
-          lastModified: response.header('last-modified'),
-        });
-        return path;
-      }
-      // trouble on the server says nothing about the stored file
-      if (stored && response.status >= 500) return path;
-      throw new Error(`HTTP ${response.status}`);
-    } catch (e) {
-      debugLog(`📥 PDF download failed: ${String(e)}`);
-      await dropCopy(files, path);
-      return undefined;
-    }
+    return (await fileTransfers()).downloadAndSavePDF(this.sender, url, onProgress);
   }
 
   /** A PDF made by the server from a POST body, kept as "<fileName>.pdf" and reused; none on failure. */
@@ -304,42 +240,8 @@ export class ApiServices {
     fileName: string,
     onProgress?: ProgressCallback,
   ): Promise<string | undefined> {
-    let path: string | undefined;
-    let store: Awaited<ReturnType<typeof pdfFiles>> | undefined;
-    try {
-      store = await pdfFiles();
-      const { files, fileSafe, looksLikePdf, storeCopy, storedCopy } = store;
-      path = await files.pathOf(`${fileSafe(fileName) || 'downloaded'}.pdf`);
-      if (await storedCopy(files, path)) {
-        debugLog(`📄 File already exists: ${path}`);
-        return path;
-      }
-      const response = await this.send(
-        {
-          method: 'POST',
-          url: '/selection_records_pdf',
-          data: body,
-          responseType: 'arraybuffer',
-          headers: { Accept: 'application/pdf', 'Content-Type': 'application/json' },
-          // a refusal is reported by its status; a 401 still goes through the forced sign-out
-          validateStatus: (status) => status !== 401,
-        },
-        onProgress,
-      );
-      if (response.status !== 200) {
-        debugLog(`❌ Failed to download PDF: Status Code ${response.status}`);
-        return undefined;
-      }
-      const bytes = bytesOf(response.data);
-      if (!looksLikePdf(bytes)) throw new Error('the reply is not a whole PDF');
-      await storeCopy(files, path, bytes);
-      debugLog(`✅ PDF successfully saved to: ${path}`);
-      return path;
-    } catch (e) {
-      debugLog(`❌ Error downloading PDF via POST: ${String(e)}`);
-      if (path && store) await store.dropCopy(store.files, path);
-      return undefined;
-    }
+    const transfers = await fileTransfers().catch(() => undefined);
+    return transfers?.downloadPDFViaPost(this.sender, body, fileName, onProgress);
   }
 
   async saveToken(token: string): Promise<void> {
