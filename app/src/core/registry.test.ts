@@ -152,6 +152,29 @@ describe('lazyPut', () => {
   });
 });
 
+describe('putLater', () => {
+  it('allStarted waits for a registration whose code is loading, and for its start hook', async () => {
+    class Loaded implements Lifecycle {
+      started = false;
+      async onInit() {
+        await new Promise((r) => setTimeout(r, 20));
+        this.started = true;
+      }
+    }
+    const module = new Promise<{ Loaded: typeof Loaded }>((r) => setTimeout(() => r({ Loaded }), 20));
+    registry.putLater(module.then((m) => registry.put(m.Loaded, new m.Loaded(), PROCESS_OWNER)));
+    expect(registry.isRegistered(Loaded)).toBe(false);
+    await registry.allStarted();
+    expect(registry.find(Loaded).started).toBe(true);
+  });
+
+  it('a load that fails registers nothing and does not hold allStarted up', async () => {
+    registry.putLater(Promise.reject(new Error('offline')));
+    await registry.allStarted();
+    expect(registry.instances()).toEqual([]);
+  });
+});
+
 describe('sign-out hooks', () => {
   class Rule implements Lifecycle {
     static log: string[] = [];

@@ -37,6 +37,8 @@ export class Registry {
   private readonly entries = new Map<ControllerType<unknown>, Entry>();
   /** How to make the process's instance of a type on first use, declared by the type's own module. */
   private readonly makers = new Map<ControllerType<unknown>, () => object>();
+  /** Registrations waiting for their code to load. */
+  private readonly loading = new Set<Promise<void>>();
 
   /** Register-or-reuse: the given instance is kept and started only when none is registered yet. */
   put<T extends object>(type: ControllerType<T>, instance: T, owner: string): T {
@@ -89,8 +91,25 @@ export class Registry {
     entry.instance.onClose?.();
   }
 
-  /** Settles once the start hooks of every registered instance have ended (tests wait for it). */
+  /**
+   * A registration that runs once its code has loaded (`load` imports the module and puts or finds the
+   * instance); a failed load registers nothing.
+   */
+  putLater(load: Promise<unknown>): void {
+    const done = load.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.loading.add(done);
+    void done.then(() => this.loading.delete(done));
+  }
+
+  /**
+   * Settles once the registrations still loading have run and the start hooks of every registered
+   * instance have ended (tests wait for it).
+   */
   async allStarted(): Promise<void> {
+    await Promise.all(this.loading);
     await Promise.all([...this.entries.values()].map((e) => e.started));
   }
 
