@@ -25,7 +25,19 @@ const preloadPoppins: Plugin = {
 export default defineConfig({
   plugins: [react(), preloadPoppins],
   base: './',
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      // a CommonJS package without side effects that emotion's unused withTheme imports: let it go
+      treeshake: {
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
+    },
+  },
   // the scanner's decoder runs in a module worker with its own chunks
   worker: { format: 'es' },
   server: {

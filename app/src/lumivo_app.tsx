@@ -1,5 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// Material's own ThemeProvider also carries the CSS-variables provider, which these themes never use
+import { ThemeProvider } from '@mui/system';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';

@@ -73,10 +73,13 @@ export class PaymentController implements Lifecycle {
     return this.payoutList.hasMore;
   }
 
-  onInit(): void {
-    if (!registry.maybe(AuthController)?.canStartSession()) return;
-    void this.getPaymentMethods().catch(() => undefined);
-    void this.getPayouts({ initialLoad: true });
+  /** With a session, fetches the methods and the first payout page; the promise tells when both ended. */
+  onInit(): Promise<void> | undefined {
+    if (!registry.maybe(AuthController)?.canStartSession()) return undefined;
+    return Promise.all([
+      this.getPaymentMethods().catch(() => undefined),
+      this.getPayouts({ initialLoad: true }),
+    ]).then(() => undefined);
   }
 
   onClose(): void {
@@ -214,3 +217,6 @@ export class PaymentController implements Lifecycle {
     this.selectedKind = 'bank';
   }
 }
+
+// Only signed-in screens use payments: the first of them to find the controller makes the process's one.
+registry.lazyPut(PaymentController, () => new PaymentController());

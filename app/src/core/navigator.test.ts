@@ -28,6 +28,25 @@ describe('navigator', () => {
     expect(nav.currentRoute).toBe('/dashboard');
   });
 
+  it('builds a route under the screen on top, which stays on top until it is revealed', async () => {
+    const covered = nav.toNamed('/splash');
+    const cover = nav.top!;
+    const splashOwned = registry.put(FaqController, new FaqController(), cover.key);
+    const reveal = nav.offAllNamedBehind('/login');
+    expect(routes()).toEqual(['/login', '/splash']);
+    expect(nav.top).toBe(cover);
+    expect(splashOwned.closed).toBe(0);
+    reveal();
+    expect(routes()).toEqual(['/login']);
+    expect(splashOwned.closed).toBe(1);
+    await expect(covered).resolves.toBeUndefined();
+    // once the cover has gone by other means, a late reveal changes nothing
+    const again = nav.offAllNamedBehind('/dashboard');
+    nav.back();
+    again();
+    expect(routes()).toEqual(['/dashboard']);
+  });
+
   it('replaces the current screen, keeping the ones below and the transition asked for', async () => {
     const replaced = nav.toNamed('/settings-screen');
     void nav.replace(() => null, { phone: null }, { transitionMs: 250 });

@@ -80,6 +80,7 @@ export class Navigator {
       closed: observable,
       back: action,
       offAllNamed: action,
+      offAllNamedBehind: action,
       closeOverlay: action,
       handleBack: action,
       closeApp: action,
@@ -156,6 +157,31 @@ export class Navigator {
     this.closed = false;
     void this.pushEntry({ name, args });
     for (const e of left) e.settle(undefined);
+  }
+
+  /**
+   * Like offAllNamed, but the screen on top stays shown until `reveal()`: the new screen is built and
+   * drawn underneath meanwhile, so it is ready the moment the top one goes (the splash hands over).
+   */
+  offAllNamedBehind<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): () => void {
+    const cover = this.top;
+    if (!cover) {
+      this.offAllNamed(name, ...([args] as ArgsOf<N>));
+      return () => {};
+    }
+    const left = this.stack.slice(0, -1);
+    this.dismissOverlays();
+    this.removeEntries(left);
+    this.stack = [];
+    void this.pushEntry({ name, args });
+    this.stack = [...this.stack, cover];
+    for (const e of left) e.settle(undefined);
+    return action(() => {
+      if (!this.stack.includes(cover)) return;
+      this.stack = this.stack.filter((e) => e !== cover);
+      this.removeEntries([cover]);
+      cover.settle(undefined);
+    });
   }
 
   /** Closes the top dialog or sheet if one is open, otherwise pops the top screen. */

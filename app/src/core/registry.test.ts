@@ -115,6 +115,66 @@ describe('registry', () => {
   });
 });
 
+describe('lazyPut', () => {
+  it('makes and starts the process instance on the first find, not before', async () => {
+    class PaymentsLike extends Probe {}
+    const before = Probe.made;
+    registry.lazyPut(PaymentsLike, () => new PaymentsLike());
+    expect(registry.isRegistered(PaymentsLike)).toBe(true);
+    expect(registry.instances()).toEqual([]);
+    await registry.allStarted();
+    expect(Probe.made).toBe(before);
+
+    const made = registry.find(PaymentsLike);
+    expect(made.inits).toBe(1);
+    expect(registry.maybe(PaymentsLike)).toBe(made);
+    expect(registry.instances()).toEqual([made]);
+    // owned by the process: routes coming and going keep it
+    void nav.toNamed('/dashboard');
+    nav.offAllNamed('/login');
+    expect(registry.find(PaymentsLike)).toBe(made);
+    expect([made.closes, Probe.made]).toEqual([0, before + 1]);
+  });
+
+  it('keeps an instance put before the first find; after a reset the next find makes a new one', () => {
+    class Declared extends Probe {}
+    let makes = 0;
+    registry.lazyPut(Declared, () => (makes++, new Declared()));
+    const given = registry.put(Declared, new Declared(), PROCESS_OWNER);
+    expect(registry.find(Declared)).toBe(given);
+    expect(makes).toBe(0);
+
+    registry.reset();
+    const fresh = registry.maybe(Declared);
+    expect(fresh).toBeInstanceOf(Declared);
+    expect(fresh).not.toBe(given);
+    expect([makes, fresh!.inits]).toEqual([1, 1]);
+  });
+});
+
+describe('putLater', () => {
+  it('allStarted waits for a registration whose code is loading, and for its start hook', async () => {
+    class Loaded implements Lifecycle {
+      started = false;
+      async onInit() {
+        await new Promise((r) => setTimeout(r, 20));
+        this.started = true;
+      }
+    }
+    const module = new Promise<{ Loaded: typeof Loaded }>((r) => setTimeout(() => r({ Loaded }), 20));
+    registry.putLater(module.then((m) => registry.put(m.Loaded, new m.Loaded(), PROCESS_OWNER)));
+    expect(registry.isRegistered(Loaded)).toBe(false);
+    await registry.allStarted();
+    expect(registry.find(Loaded).started).toBe(true);
+  });
+
+  it('a load that fails registers nothing and does not hold allStarted up', async () => {
+    registry.putLater(Promise.reject(new Error('offline')));
+    await registry.allStarted();
+    expect(registry.instances()).toEqual([]);
+  });
+});
+
 describe('sign-out hooks', () => {
   class Rule implements Lifecycle {
     static log: string[] = [];

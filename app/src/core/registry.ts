@@ -1,5 +1,5 @@
 import { useContext, useState } from 'react';
-import { OwnerContext } from './entry_context';
+import { OwnerContext, REHEARSAL_OWNER } from './entry_context';
 
 /** What the app reset does with an instance after its hook ran: clear it in place, or discard it. */
 export type SignOutRule = 'clear' | 'remove';
@@ -35,6 +35,10 @@ interface Entry {
  */
 export class Registry {
   private readonly entries = new Map<ControllerType<unknown>, Entry>();
+  /** How to make the process's instance of a type on first use, declared by the type's own module. */
+  private readonly makers = new Map<ControllerType<unknown>, () => object>();
+  /** Registrations waiting for their code to load. */
+  private readonly loading = new Set<Promise<void>>();
 
   /** Register-or-reuse: the given instance is kept and started only when none is registered yet. */
   put<T extends object>(type: ControllerType<T>, instance: T, owner: string): T {
@@ -49,20 +53,35 @@ export class Registry {
     return instance;
   }
 
+  /**
+   * A process-wide instance made (and started) by the first find or maybe, not before: a controller only
+   * later screens use declares itself so, and its code stays out of the start-up bundle.
+   */
+  lazyPut<T extends object>(type: ControllerType<T>, make: () => T): void {
+    this.makers.set(type, make);
+  }
+
   /** The registered instance; asking for one that is not registered is a programming error. */
   find<T>(type: ControllerType<T>): T {
-    const entry = this.entries.get(type);
+    const entry = this.entry(type);
     if (!entry) throw new Error(`${type.name} is not registered`);
     return entry.instance as T;
   }
 
   /** The registered instance, or undefined when there is none. */
   maybe<T>(type: ControllerType<T>): T | undefined {
-    return this.entries.get(type)?.instance as T | undefined;
+    return this.entry(type)?.instance as T | undefined;
   }
 
+  /** True as well for a lazily put type that is not made yet. */
   isRegistered(type: ControllerType<unknown>): boolean {
-    return this.entries.has(type);
+    return this.entries.has(type) || this.makers.has(type);
+  }
+
+  private entry(type: ControllerType<unknown>): Entry | undefined {
+    const make = this.entries.has(type) ? undefined : this.makers.get(type);
+    if (make) this.put(type as ControllerType<object>, make(), PROCESS_OWNER);
+    return this.entries.get(type);
   }
 
   delete(type: ControllerType<unknown>): void {
@@ -72,8 +91,25 @@ export class Registry {
     entry.instance.onClose?.();
   }
 
-  /** Settles once the start hooks of every registered instance have ended (tests wait for it). */
+  /**
+   * A registration that runs once its code has loaded (`load` imports the module and puts or finds the
+   * instance); a failed load registers nothing.
+   */
+  putLater(load: Promise<unknown>): void {
+    const done = load.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.loading.add(done);
+    void done.then(() => this.loading.delete(done));
+  }
+
+  /**
+   * Settles once the registrations still loading have run and the start hooks of every registered
+   * instance have ended (tests wait for it).
+   */
   async allStarted(): Promise<void> {
+    await Promise.all(this.loading);
     await Promise.all([...this.entries.values()].map((e) => e.started));
   }
 
@@ -101,7 +137,7 @@ export class Registry {
     }
   }
 
-  /** Test helper: forget everything without running hooks. */
+  /** Test helper: forget every instance without running hooks; what lazyPut declared stays, as code does. */
   reset(): void {
     this.entries.clear();
   }
@@ -121,7 +157,11 @@ function useOwner(): string {
  */
 export function useController<T extends object>(type: ControllerType<T>, create: () => T): T {
   const owner = useOwner();
-  const [instance] = useState(() => registry.maybe(type) ?? registry.put(type, create(), owner));
+  // a rehearsed screen's own controllers are throwaway: the real opening makes and registers its own
+  const [instance] = useState(
+    () =>
+      registry.maybe(type) ?? (owner === REHEARSAL_OWNER ? create() : registry.put(type, create(), owner)),
+  );
   return instance;
 }
 

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from './navigator';
+import { registry, useController } from './registry';
 import { useBackHandler, useRouteArgs } from './route_hooks';
 import { StackView, type PageTable } from './stack_view';
 
@@ -64,6 +65,26 @@ describe('stack view', () => {
     await waitFor(() => expect(asked).toEqual(['/otp']));
     act(() => nav.back());
     await waitFor(() => expect(asked).toEqual(['/otp', '/login']));
+  });
+
+  it('rehearses the next screens hidden, without their effects or registrations, then drops them', async () => {
+    cleanup();
+    const seen = { renders: 0, effects: 0 };
+    class FormController {}
+    function Next() {
+      seen.renders++;
+      const form = useController(FormController, () => new FormController());
+      useEffect(() => void seen.effects++, []);
+      return <p>next screen {form ? 'ready' : ''}</p>;
+    }
+    render(<StackView pages={{ ...pages, preloadAfter: async () => [() => <Next />] }} />);
+    act(() => nav.offAllNamed('/login'));
+    await waitFor(() => expect(seen.renders).toBeGreaterThan(0));
+    // drawn where nothing shows, and gone again once drawn
+    await waitFor(() => expect(screen.queryByText(/next screen/)).toBeNull());
+    expect(seen.effects).toBe(0);
+    expect(registry.maybe(FormController)).toBeUndefined();
+    expect(screen.getByText('screen /login')).toBeTruthy();
   });
 
   it('shows only the closed page once the last screen is left, and reopens at the initial route', () => {

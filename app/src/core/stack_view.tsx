@@ -2,11 +2,22 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Activity,
+  Fragment,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { nav, type RouteName, type StackEntry } from './navigator';
 import { OverlayLayer } from './overlay_layer';
 import { ScreenLoadBoundary } from './screen_load_boundary';
-import { EntryContext, OwnerContext } from './entry_context';
+import { EntryContext, OwnerContext, REHEARSAL_OWNER } from './entry_context';
 import { whenIdle } from './when_idle';
 import './stack_view.css';
 
@@ -14,9 +25,14 @@ import './stack_view.css';
 export interface PageTable {
   readonly initialRoute: RouteName;
   find(name: string): { build: () => ReactNode } | undefined;
-  /** Loads the code of the screens usually opened from this route. */
-  preloadAfter?(name: string): void;
+  /**
+   * Loads the code of the screens usually opened from this route; resolves with those of them that
+   * may be rehearsed (drawn once, hidden, so their first real opening finds styles and code warm).
+   */
+  preloadAfter?(name: string): void | Promise<readonly (() => ReactNode)[]>;
 }
+
+const REHEARSAL_INFO = { key: REHEARSAL_OWNER, args: undefined };
 
 /** The screen stack and the overlays above it; on the web, the closed page once the app was left. */
 export const StackView = observer(function StackView({ pages }: { pages: PageTable }) {
@@ -38,11 +54,14 @@ interface Entering {
 }
 
 const DEFAULT_TRANSITION_MS = 200;
+const ENTRANCE_SETTLE_MS = DEFAULT_TRANSITION_MS + 50;
 
 const Stack = observer(function Stack({ pages }: { pages: PageTable }) {
   const stack = nav.stack;
   const top = stack[stack.length - 1];
   const [entering, setEntering] = useState<Entering | null>(null);
+  const [rehearsal, setRehearsal] = useState<readonly (() => ReactNode)[] | null>(null);
+  const endRehearsal = useCallback(() => setRehearsal(null), []);
   const known = useRef<Set<string> | null>(null);
   const previousTop = useRef<string | null>(null);
 
@@ -77,12 +96,23 @@ const Stack = observer(function Stack({ pages }: { pages: PageTable }) {
   const topName = top?.name ?? null;
   useEffect(() => {
     if (!topName || !pages.preloadAfter) return;
-    // after the screen's own entrance, then in idle time
+    // after the screen's own entrance, then in idle time: a quick user taps within a second
     let cancelIdle = () => {};
-    const settle = setTimeout(() => (cancelIdle = whenIdle(() => pages.preloadAfter!(topName), 2000)), 1000);
+    let left = false;
+    const settle = setTimeout(
+      () =>
+        (cancelIdle = whenIdle(() => {
+          void Promise.resolve(pages.preloadAfter!(topName)).then((builds) => {
+            if (!left && builds?.length) cancelIdle = whenIdle(() => setRehearsal(builds), 2000);
+          });
+        }, 2000)),
+      ENTRANCE_SETTLE_MS,
+    );
     return () => {
+      left = true;
       clearTimeout(settle);
       cancelIdle();
+      setRehearsal(null);
     };
   }, [topKey, topName, pages]);
 
@@ -98,9 +128,43 @@ const Stack = observer(function Stack({ pages }: { pages: PageTable }) {
           enter={entering?.key === entry.key ? entering : null}
         />
       ))}
+      {rehearsal && <Rehearsal builds={rehearsal} onDone={endRehearsal} />}
     </div>
   );
 });
+
+/**
+ * The next screens drawn once where nothing shows, at idle priority and without their effects
+ * (a hidden Activity), then dropped: the real opening later finds the code compiled and the styles
+ * inserted, which on a slow phone is most of a first opening's cost.
+ */
+function Rehearsal({ builds, onDone }: { builds: readonly (() => ReactNode)[]; onDone: () => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [content] = useState(() => builds.map((build, i) => <Fragment key={i}>{build()}</Fragment>));
+  useEffect(() => {
+    // the hidden part commits in idle time after this; done once its DOM is there (or after a while)
+    let tries = 0;
+    const check = (): void => {
+      if ((box.current?.childElementCount ?? 0) > 0 || ++tries > 20) onDone();
+      else cancel = whenIdle(check, 500);
+    };
+    let cancel = whenIdle(check, 500);
+    return () => cancel();
+  }, [onDone]);
+  return (
+    <div ref={box} hidden aria-hidden inert>
+      <Activity mode="hidden">
+        <EntryContext.Provider value={REHEARSAL_INFO}>
+          <OwnerContext.Provider value={REHEARSAL_OWNER}>
+            <ScreenLoadBoundary>
+              <Suspense fallback={null}>{content}</Suspense>
+            </ScreenLoadBoundary>
+          </OwnerContext.Provider>
+        </EntryContext.Provider>
+      </Activity>
+    </div>
+  );
+}
 
 interface EntryProps {
   entry: StackEntry;

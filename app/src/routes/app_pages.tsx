@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { loadSnackBarCard } from '../components/snack_bar_view';
 import type { RouteName } from '../core/navigator';
 import { SplashScreen } from '../screens/splash_screen';
 import './route_args';
@@ -8,7 +9,12 @@ export interface AppPage {
   readonly name: RouteName;
   readonly build: () => ReactNode;
   /** Loads the screen's code ahead of its first opening. */
-  readonly preload?: () => void;
+  readonly preload?: () => Promise<unknown>;
+  /**
+   * Drawn once, hidden and without its effects, while the screen before it is idle: building it
+   * must change nothing outside it (no requests, no shared state written).
+   */
+  readonly rehearse?: boolean;
   /** Screens usually opened from this one: their code loads once this one is idle. */
   readonly next?: readonly RouteName[];
 }
@@ -24,24 +30,30 @@ type Screen<M, K extends keyof M> = M[K] & ComponentType<any>;
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<Screen<M, K>> & { preload: () => void } {
+): ComponentType<ComponentProps<Screen<M, K>>> & { preload: () => Promise<unknown> } {
+  let loaded: Screen<M, K> | undefined;
   let loading: Promise<{ default: Screen<M, K> }> | undefined;
   // a failed load (offline) is forgotten, so that opening the screen later fetches its code again
   const loadOnce = () =>
     (loading ??= load().then(
-      (m) => ({ default: m[name] as Screen<M, K> }),
+      (m) => ({ default: (loaded = m[name] as Screen<M, K>) }),
       (e: unknown) => {
         loading = undefined;
         throw e;
       },
     ));
-  return Object.assign(lazy(loadOnce), { preload: () => void loadOnce().catch(() => undefined) });
+  const Lazy = lazy(loadOnce);
+  // code that is already here renders in the same pass: no suspended first render and later retry
+  function LazyScreen(props: ComponentProps<Screen<M, K>>) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return Object.assign(LazyScreen, { preload: () => loadOnce().catch(() => undefined) });
 }
 
 // The login screen is the first screen of every first start: its code loads while the splash waits.
-const loadLogin = () => import('../screens/user_auth/login/login_screen');
-if (import.meta.env.PROD) setTimeout(() => void loadLogin(), 0);
-const LoginScreen = lazyScreen(loadLogin, 'LoginScreen');
+const LoginScreen = lazyScreen(() => import('../screens/user_auth/login/login_screen'), 'LoginScreen');
+if (import.meta.env.PROD) setTimeout(LoginScreen.preload, 0);
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 
 const ProfileScreen = lazyScreen(
@@ -84,8 +96,14 @@ const pages: readonly AppPage[] = [
   { name: '/splash', build: () => <SplashScreen /> },
   // a tap on Continue or Send & Proceed then waits for no download or evaluation of code
   { name: '/login', build: () => <LoginScreen />, next: ['/otp'] },
-  { name: '/otp', build: () => <OtpScreen />, preload: OtpScreen.preload, next: ['/profile', '/dashboard'] },
-  { name: '/profile', build: () => <ProfileScreen />, preload: ProfileScreen.preload },
+  {
+    name: '/otp',
+    build: () => <OtpScreen />,
+    preload: OtpScreen.preload,
+    rehearse: true,
+    next: ['/profile', '/dashboard'],
+  },
+  { name: '/profile', build: () => <ProfileScreen />, preload: ProfileScreen.preload, rehearse: true },
   { name: '/dashboard', build: () => <DashboardScreen />, preload: DashboardScreen.preload },
   { name: '/gest-dashboard', build: () => <GuestDashboard /> },
   { name: '/faq', build: () => <FAQScreen /> },
@@ -109,7 +127,11 @@ export const AppPages = {
   find(name: string): AppPage | undefined {
     return byName.get(name as RouteName);
   },
-  preloadAfter(name: string): void {
-    for (const next of byName.get(name as RouteName)?.next ?? []) byName.get(next)?.preload?.();
+  async preloadAfter(name: string): Promise<readonly (() => ReactNode)[]> {
+    const next = (byName.get(name as RouteName)?.next ?? []).flatMap((n) => byName.get(n) ?? []);
+    // what a screen leads to usually answers its actions with a snack bar too
+    const shared = next.length ? [loadSnackBarCard()] : [];
+    await Promise.all([...shared, ...next.map((page) => page.preload?.())]);
+    return next.filter((page) => page.rehearse).map((page) => page.build);
   },
 };

@@ -41,3 +41,18 @@ it('fades the logo out and decides only once the slow start-up has ended', async
   await act(() => vi.advanceTimersByTimeAsync(0));
   expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
 });
+
+it('draws the start screen under the fading logo and hands over at the end of the pause', async () => {
+  await resetApp('http://127.0.0.1:9');
+  registry.put(AuthController, new AuthController(TEST_DEVICE), PROCESS_OWNER);
+  vi.useFakeTimers();
+  nav.offAllNamed('/splash');
+  render(<SplashScreen />);
+  await act(() => vi.advanceTimersByTimeAsync(500));
+  // a first start: decided at once, built underneath while the logo still covers the page
+  expect(nav.stack.map((e) => e.name)).toEqual(['/login', '/splash']);
+  await act(() => vi.advanceTimersByTimeAsync(699));
+  expect(nav.currentRoute).toBe('/splash');
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+});

@@ -46,12 +46,15 @@ export function SplashScreen() {
       await delay(500);
       if (left) return;
       setOpacity(0);
-      // the next screen replaces this one while the fade still runs
-      await delay(700);
+      // the next screen is decided and drawn under the fading logo, then replaces it
+      const pause = delay(700);
       await auth.ready;
       if (left) return;
       const route = await decideStartRoute(auth);
-      if (!left) nav.offAllNamed(route);
+      if (left) return;
+      const reveal = nav.offAllNamedBehind(route);
+      await pause;
+      reveal();
     })();
     return () => {
       left = true;

@@ -2,9 +2,9 @@ import { debugLog } from '../core/debug_log';
 import { env } from '../core/env';
 import { nav } from '../core/navigator';
 import { preferences } from '../platform/preferences';
-import { readLocalFile, tempFiles, type LocalFile, type TempFiles } from '../platform/temp_files';
+import type { LocalFile } from '../platform/temp_files';
+import type { Send } from './file_transfers';
 import { HttpError, httpRequest, type HttpRequest, type HttpResponse } from './http_request';
-import { dropCopy, fileSafe, looksLikePdf, pdfStoreName, storeCopy, storedCopy } from './pdf_store';
 
 /** What a caller gets from a request: the HTTP status and the body decoded from JSON. */
 export interface ApiReply {
@@ -38,14 +38,12 @@ const ATTEMPTS = 3;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function replyOf(response: HttpResponse): ApiReply {
-  return { status: response.status, data: response.data };
-}
+// Uploads and PDF downloads load their code, and the temporary files', with the first of them.
+const fileTransfers = () => import('./file_transfers');
 
-function bytesOf(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  throw new Error('The reply body is not binary');
+/** The status and the decoded body (the file transfers' replies too). */
+export function replyOf(response: HttpResponse): ApiReply {
+  return { status: response.status, data: response.data };
 }
 
 /**
@@ -62,7 +60,7 @@ export class ApiServices {
 
   /** Created on first use; reading it before the environment is loaded throws. */
   static get instance(): ApiServices {
-    ApiServices._instance ??= new ApiServices(env('BASE_URL') ?? '', ApiServices.timings, tempFiles);
+    ApiServices._instance ??= new ApiServices(env('BASE_URL') ?? '', ApiServices.timings);
     return ApiServices._instance;
   }
 
@@ -78,10 +76,12 @@ export class ApiServices {
     ApiServices.timings = { ...DEFAULT_TIMINGS, ...timings };
   }
 
+  /** The one request, for the transfers that live in their own module. */
+  private readonly sender: Send = (req, onProgress, onUpload) => this.send(req, onProgress, onUpload);
+
   private constructor(
     private readonly baseURL: string,
     private readonly timing: ApiTimings,
-    private readonly files: TempFiles,
   ) {}
 
   /** Clears the app data and opens "/login" once for every 401 of requests sent before it began. */
@@ -209,28 +209,19 @@ export class ApiServices {
     customerId: string,
     frontPath: string,
     keyHash: string,
-    readFile: ReadFile = readLocalFile,
+    readFile?: ReadFile,
     onProgress?: ProgressCallback,
   ): Promise<ApiReply | undefined> {
-    try {
-      const [front, back] = await Promise.all([readFile(frontPath), readFile(backPath)]);
-      const asBlob = (f: LocalFile) =>
-        f.bytes instanceof Blob ? f.bytes : new Blob([f.bytes as BlobPart], { type: f.type });
-      const form = new FormData();
-      form.append('key_hash', keyHash);
-      form.append('customer_id', customerId);
-      form.append('document_front', asBlob(front), front.name);
-      form.append('document_back', asBlob(back), back.name);
-      // multipart with the boundary written by the runtime
-      const response = await this.send(
-        { method: 'POST', url: '/upload_documents', data: form },
-        undefined,
-        onProgress,
-      );
-      return replyOf(response);
-    } catch {
-      return undefined;
-    }
+    const transfers = await fileTransfers().catch(() => undefined);
+    return transfers?.uploadFilesWithParams(
+      this.sender,
+      backPath,
+      customerId,
+      frontPath,
+      keyHash,
+      readFile,
+      onProgress,
+    );
   }
 
   /**
@@ -240,56 +231,7 @@ export class ApiServices {
    * failure, with no file left behind.
    */
   async downloadAndSavePDF(url: string, onProgress?: ProgressCallback): Promise<string | undefined> {
-    // a relative storage address ("/storage/…") is relative to the page, not to the API's base address
-    const address = new URL(url, globalThis.location?.href);
-    const path = await this.files.pathOf(pdfStoreName(address));
-    const stored = await storedCopy(this.files, path);
-    const headers: Record<string, string> = { Accept: 'application/pdf' };
-    if (stored?.etag) headers['If-None-Match'] = stored.etag;
-    if (stored?.lastModified) headers['If-Modified-Since'] = stored.lastModified;
-    let response: HttpResponse;
-    try {
-      response = await this.send(
-        {
-          method: 'GET',
-          url: address.href,
-          responseType: 'arraybuffer',
-          headers,
-          validateStatus: (status) => status !== 401,
-        },
-        onProgress,
-      );
-    } catch (e) {
-      if (stored) {
-        debugLog(`PDF already exists at: ${path} (server not reached)`);
-        return path;
-      }
-      debugLog(`📥 PDF download failed: ${String(e)}`);
-      await dropCopy(this.files, path);
-      return undefined;
-    }
-    try {
-      if (response.status === 304 && stored) {
-        debugLog(`PDF already exists at: ${path}`);
-        return path;
-      }
-      if (response.status === 200) {
-        const bytes = bytesOf(response.data);
-        if (!looksLikePdf(bytes)) throw new Error('the reply is not a whole PDF');
-        await storeCopy(this.files, path, bytes, {
-          etag: response.header('etag'),
-          lastModified: response.header('last-modified'),
-        });
-        return path;
-      }
-      // trouble on the server says nothing about the stored file
-      if (stored && response.status >= 500) return path;
-      throw new Error(`HTTP ${response.status}`);
-    } catch (e) {
-      debugLog(`📥 PDF download failed: ${String(e)}`);
-      await dropCopy(this.files, path);
-      return undefined;
-    }
+    return (await fileTransfers()).downloadAndSavePDF(this.sender, url, onProgress);
   }
 
   /** A PDF made by the server from a POST body, kept as "<fileName>.pdf" and reused; none on failure. */
@@ -298,39 +240,8 @@ export class ApiServices {
     fileName: string,
     onProgress?: ProgressCallback,
   ): Promise<string | undefined> {
-    let path: string | undefined;
-    try {
-      path = await this.files.pathOf(`${fileSafe(fileName) || 'downloaded'}.pdf`);
-      if (await storedCopy(this.files, path)) {
-        debugLog(`📄 File already exists: ${path}`);
-        return path;
-      }
-      const response = await this.send(
-        {
-          method: 'POST',
-          url: '/selection_records_pdf',
-          data: body,
-          responseType: 'arraybuffer',
-          headers: { Accept: 'application/pdf', 'Content-Type': 'application/json' },
-          // a refusal is reported by its status; a 401 still goes through the forced sign-out
-          validateStatus: (status) => status !== 401,
-        },
-        onProgress,
-      );
-      if (response.status !== 200) {
-        debugLog(`❌ Failed to download PDF: Status Code ${response.status}`);
-        return undefined;
-      }
-      const bytes = bytesOf(response.data);
-      if (!looksLikePdf(bytes)) throw new Error('the reply is not a whole PDF');
-      await storeCopy(this.files, path, bytes);
-      debugLog(`✅ PDF successfully saved to: ${path}`);
-      return path;
-    } catch (e) {
-      debugLog(`❌ Error downloading PDF via POST: ${String(e)}`);
-      if (path) await dropCopy(this.files, path);
-      return undefined;
-    }
+    const transfers = await fileTransfers().catch(() => undefined);
+    return transfers?.downloadPDFViaPost(this.sender, body, fileName, onProgress);
   }
 
   async saveToken(token: string): Promise<void> {

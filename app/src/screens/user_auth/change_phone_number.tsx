@@ -45,7 +45,7 @@ export const ChangePhoneNumber = observer(function ChangePhoneNumber() {
         </Typography>
         <PhoneInput holder={holder} controller={controller} onSubmit={() => void send()} />
         <Box sx={{ height: 20 }} />
-        <ProgressButton busy={auth.isLoading} busyText="Processing..." onClick={() => void send()}>
+        <ProgressButton busy={() => auth.isLoading} busyText="Processing..." onClick={() => void send()}>
           Send verification code
         </ProgressButton>
         <KeyboardSpace />

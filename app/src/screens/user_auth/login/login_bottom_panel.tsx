@@ -10,7 +10,7 @@ import { ConsentLine } from './consent_line';
 interface LoginBottomPanelProps {
   holder: TextHolder;
   controller: PhoneNumberController;
-  busy: boolean;
+  busy: () => boolean;
   onContinue: () => void;
   onTerms: () => void;
   onPrivacy: () => void;

@@ -27,29 +27,35 @@ export const LoginScreen = observer(function LoginScreen() {
     if (!auth.deviceDetail?.device_unique_id) void auth.deviceInfo();
   }, [auth]);
 
-  const onContinue = () => {
-    if (controller.isValid) void auth.login(controller.number);
-    else SnackBarUtil.show('Error', 'Please enter a valid 10-digit mobile number', SnackBarType.error);
-  };
-
-  const onSkip = async () => {
-    await auth.setGuestLogin(true);
-    await auth.setFirstOpen();
-    nav.offAllNamed('/gest-dashboard');
-  };
+  // made once, so that the panels (memoised observers) do not redraw with the screen
+  const [actions] = useState(() => ({
+    busy: () => auth.isLoading,
+    onContinue: () => {
+      if (controller.isValid) void auth.login(controller.number);
+      else SnackBarUtil.show('Error', 'Please enter a valid 10-digit mobile number', SnackBarType.error);
+    },
+    onSkip: () =>
+      void (async () => {
+        await auth.setGuestLogin(true);
+        await auth.setFirstOpen();
+        nav.offAllNamed('/gest-dashboard');
+      })(),
+    onTerms: () => void showText('termsOfUseText'),
+    onPrivacy: () => void showText('privacyPolicyText'),
+  }));
 
   return (
     // clips the panels while they slide in, so the page never scrolls during the entrance
     <Box sx={{ minHeight: '100%', overflow: 'clip', bgcolor: 'background.default' }}>
-      <LoginTopPanel onSkip={() => void onSkip()} />
+      <LoginTopPanel onSkip={actions.onSkip} />
       <Box sx={{ height: 20 }} />
       <LoginBottomPanel
         holder={holder}
         controller={controller}
-        busy={auth.isLoading}
-        onContinue={onContinue}
-        onTerms={() => void showText('termsOfUseText')}
-        onPrivacy={() => void showText('privacyPolicyText')}
+        busy={actions.busy}
+        onContinue={actions.onContinue}
+        onTerms={actions.onTerms}
+        onPrivacy={actions.onPrivacy}
       />
       <KeyboardSpace />
     </Box>

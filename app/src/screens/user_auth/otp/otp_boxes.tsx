@@ -29,7 +29,8 @@ export const OtpBoxes = observer(function OtpBoxes(props: OtpBoxesProps) {
   const { holders, autoFocus = false, focusRequest = 0, onSubmit } = props;
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   useEffect(() => {
-    if (autoFocus) inputs.current[0]?.focus();
+    // the boxes are near the top: no scrolling, so the focus need not lay the new screen out at once
+    if (autoFocus) inputs.current[0]?.focus({ preventScroll: true });
   }, [autoFocus]);
   useEffect(() => {
     if (!focusRequest) return;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -17,9 +17,15 @@ export class OtpCountdown {
     this.secondsLeft = seconds;
     makeObservable<OtpCountdown, 'tick'>(this, {
       secondsLeft: observable,
+      running: computed,
       tick: action,
       restart: action,
     });
+  }
+
+  /** Whether a new call must still be waited for. */
+  get running(): boolean {
+    return this.secondsLeft >= 1;
   }
 
   get text(): string {

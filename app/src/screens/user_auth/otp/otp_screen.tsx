@@ -40,7 +40,8 @@ export const OtpScreen = observer(function OtpScreen() {
       return;
     }
     // still here afterwards means the code was refused or not checked: ready for another
-    void auth.verifyCode(code, phoneNumber).then(refocus);
+    const here = nav.here();
+    void auth.verifyCode(code, phoneNumber).then(() => here.shown && refocus());
     void auth.setGuestLogin(false);
   };
 
@@ -66,7 +67,7 @@ export const OtpScreen = observer(function OtpScreen() {
         />
         <TimerLine countdown={countdown} onResend={resend} />
         <Box sx={{ mx: '16px' }}>
-          <ProgressButton busy={auth.isVerifying} busyText="Verifying your code." onClick={verify}>
+          <ProgressButton busy={() => auth.isVerifying} busyText="Verifying your code." onClick={verify}>
             Send &amp; Proceed
           </ProgressButton>
         </Box>

@@ -21,12 +21,12 @@ interface TimerLineProps {
 
 /** The time left until a new call may be asked for; at zero the whole line asks for one. */
 export const TimerLine = observer(function TimerLine({ countdown, onResend }: TimerLineProps) {
-  if (countdown.secondsLeft >= 1) {
+  if (countdown.running) {
     return (
       <Typography sx={{ fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
         Time remaining:{' '}
         <Box component="span" sx={{ ...amber, ...TIME }}>
-          {countdown.text}
+          <TimeLeft countdown={countdown} />
         </Box>
       </Typography>
     );
@@ -42,4 +42,9 @@ export const TimerLine = observer(function TimerLine({ countdown, onResend }: Ti
       </Box>
     </LinkButton>
   );
+});
+
+/** Only the figures redraw each second, not the styled line around them. */
+const TimeLeft = observer(function TimeLeft({ countdown }: { countdown: OtpCountdown }) {
+  return <>{countdown.text}</>;
 });

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../../../../../server/src/test
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { DataController } from '../../../controllers/data_controller';
 import type { ProfileController } from '../../../controllers/profile_controller';
+import { EntryContext, OwnerContext, REHEARSAL_OWNER } from '../../../core/entry_context';
 import { nav } from '../../../core/navigator';
 import { StackView } from '../../../core/stack_view';
 import { DataSignIn, User } from '../../../model/data_sign_in';
@@ -65,6 +66,24 @@ const complete = { id: 3, name: 'Asha', phone: '9876543210', city: 'Pune', state
 
 // a busy machine runs several test files at once
 describe('profile screen', { timeout: 15_000 }, () => {
+  it('a rehearsal of the screen, drawn before the code is verified, leaves the shared form alone', async () => {
+    await auth.saveUserDetails(
+      DataSignIn.create({ status: '1', result: User.fromJson({ ...complete, account_type: 1 }) }),
+    );
+    profile.phoneInput.set('9000000001');
+    profile.selectAccountType(2);
+    const { ProfileScreen } = await import('./profile_screen');
+    render(
+      <EntryContext.Provider value={{ key: REHEARSAL_OWNER, args: { phone: '9123456780' } }}>
+        <OwnerContext.Provider value={REHEARSAL_OWNER}>
+          <ProfileScreen />
+        </OwnerContext.Provider>
+      </EntryContext.Provider>,
+    );
+    // for real it would take the stored user's type (Dealer, 0) and the number verified
+    expect([profile.phoneInput.text, profile.selectedAccountType]).toEqual(['9000000001', 2]);
+  });
+
   it('sets up a new profile: the selector enabled, the verified number read-only', async () => {
     await open({ id: 3, phone: '9876543210' }, true, '9123456780');
     const phone = top().getByLabelText('Phone Number') as HTMLInputElement;

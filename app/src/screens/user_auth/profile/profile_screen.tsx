@@ -14,6 +14,7 @@ import { AuthController } from '../../../controllers/auth_controller';
 import { DataController } from '../../../controllers/data_controller';
 import { ProfileController } from '../../../controllers/profile_controller';
 import { nav } from '../../../core/navigator';
+import { useRehearsing } from '../../../core/entry_context';
 import { useFind } from '../../../core/registry';
 import { useBackHandler, useRouteArgs } from '../../../core/route_hooks';
 import { isProfileIncomplete } from '../../../model/data_sign_in';
@@ -71,8 +72,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const auth = useFind(AuthController);
   const data = useFind(DataController);
   const profile = useFind(ProfileController);
-  // once, as the screen is created
+  const rehearsing = useRehearsing();
+  // once, as the screen is created (for real: a rehearsal leaves the shared form alone)
   useState(() => {
+    if (rehearsing) return;
     initialSelection(profile, data, auth);
     if (args?.phone) profile.phoneInput.set(args.phone);
   });
@@ -175,7 +178,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           action="done"
         />
         <ProgressButton
-          busy={profile.isSaving}
+          busy={() => profile.isSaving}
           busyText="Processing..."
           onClick={() => void profile.validateAndSave()}
         >
