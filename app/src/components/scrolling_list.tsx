@@ -10,7 +10,7 @@ export interface ScrollingListProps<T> {
   itemKey?: (item: T) => string | number;
   /** Asked whenever a scroll comes near the end (the owner decides whether to fetch). */
   onNearEnd?: () => void;
-  Footer?: () => ReactNode;
+  Footer?: (props: object) => ReactNode;
 }
 
 /**
