@@ -55,7 +55,8 @@ export class PagedList<T> {
       } else if (!entries.length) {
         this.hasMore = false;
       } else {
-        this.items = [...this.items, ...entries];
+        // concat copies the backing array once; a spread would walk the observable one entry by entry
+        this.items = this.items.concat(entries);
         this.nextPage = page + 1;
       }
     });
