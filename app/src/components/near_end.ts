@@ -13,11 +13,24 @@ export function useNearEnd(onNearEnd: () => void): (el: HTMLElement | Window | n
     latest.current = onNearEnd;
   });
   const scroller = useRef<HTMLElement | null>(null);
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const onScroll = useCallback(() => {
     const el = scroller.current;
-    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - PAGE_AHEAD_PX) latest.current();
+    if (!el || el.scrollTop + el.clientHeight < el.scrollHeight - PAGE_AHEAD_PX || pending.current) return;
+    // asked in a task of its own: the request and the loading state it shows stay out of the
+    // frame that draws the scroll
+    pending.current = setTimeout(() => {
+      pending.current = undefined;
+      latest.current();
+    });
   }, []);
-  useEffect(() => () => scroller.current?.removeEventListener('scroll', onScroll), [onScroll]);
+  useEffect(
+    () => () => {
+      scroller.current?.removeEventListener('scroll', onScroll);
+      clearTimeout(pending.current);
+    },
+    [onScroll],
+  );
   return useCallback(
     (el: HTMLElement | Window | null) => {
       scroller.current?.removeEventListener('scroll', onScroll);

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNearEnd } from './near_end';
 
@@ -10,7 +10,7 @@ export interface ScrollingListProps<T> {
   itemKey?: (item: T) => string | number;
   /** Asked whenever a scroll comes near the end (the owner decides whether to fetch). */
   onNearEnd?: () => void;
-  Footer?: () => ReactNode;
+  Footer?: (props: object) => ReactNode;
 }
 
 /**
@@ -28,15 +28,19 @@ export function ScrollingList<T>({ data, itemContent, itemKey, onNearEnd, Footer
     (el: HTMLElement | null) => setParent(el?.closest<HTMLElement>('.lv-tab, .lv-entry') ?? null),
     [],
   );
+  // Props that keep their identity across the owner's renders, so a new page redraws no drawn item.
+  const content = useCallback((_: number, item: T) => itemContent(item), [itemContent]);
+  const key = useMemo(() => (itemKey ? (_: number, item: T) => itemKey(item) : undefined), [itemKey]);
+  const components = useMemo(() => (Footer ? { Footer } : {}), [Footer]);
   return (
     <Box ref={anchor}>
       {parent && (
         <Virtuoso<T>
           customScrollParent={parent}
           data={data as T[]}
-          {...(itemKey ? { computeItemKey: (_: number, item: T) => itemKey(item) } : {})}
-          itemContent={(_, item) => itemContent(item)}
-          components={Footer ? { Footer } : {}}
+          {...(key ? { computeItemKey: key } : {})}
+          itemContent={content}
+          components={components}
           increaseViewportBy={300}
         />
       )}

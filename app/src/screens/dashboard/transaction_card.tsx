@@ -1,13 +1,15 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import type { TransactionResult } from '../../model/data_transaction';
 import { formatDate } from '../../utils/date_format';
 import './transaction_card.css';
 
-const NEUTRAL = 'rgba(0,0,0,0.54)';
-
-/** Green for exactly "credit", red for exactly "debit", neutral grey for anything else. */
-export function badgeColour(type: string | undefined): string {
-  return type === 'credit' ? '#4CAF50' : type === 'debit' ? '#F44336' : NEUTRAL;
+/** The badge's classes: green for exactly "credit", red for exactly "debit", neutral grey otherwise. */
+export function badgeClass(type: string | undefined): string {
+  return type === 'credit'
+    ? 'lv-tx-badge lv-tx-credit'
+    : type === 'debit'
+      ? 'lv-tx-badge lv-tx-debit'
+      : 'lv-tx-badge';
 }
 
 /** "+ CREDIT", "- DEBIT", "- UNKNOWN": the sign follows the kind regardless of case. */
@@ -20,21 +22,22 @@ export function badgeText(type: string | undefined): string {
 const fitFontSize = (text: string, max = 13) =>
   `min(${max}px, calc(${134 / Math.max(text.length, 1)} * var(--u)))`;
 
+// Cards scroll in several at a time, so each is kept to a few plain elements: the icon is the
+// card's ::before, colours come from classes, each line is one text node.
 export const TransactionCard = memo(function TransactionCard({ entry }: { entry: TransactionResult }) {
   const credit = (entry.type ?? 'unknown').toLowerCase() === 'credit';
   const badge = badgeText(entry.type);
-  const badgeStyle: CSSProperties = { color: badgeColour(entry.type), fontSize: fitFontSize(badge) };
   return (
-    <div className="lv-tx-card" data-testid="transaction-card">
-      <img src={credit ? 'assets/icons/ic_credit.svg' : 'assets/icons/ic_debit.svg'} alt="" />
+    <div className={credit ? 'lv-tx-card lv-tx-in' : 'lv-tx-card'} data-testid="transaction-card">
       <div className="lv-tx-body">
         <p className="lv-tx-title">
-          Points : <b>{entry.points}</b>
+          {'Points : '}
+          <b>{entry.points}</b>
         </p>
-        {entry.remarks != null && <p className="lv-tx-line">Remarks : {entry.remarks}</p>}
+        {entry.remarks != null && <p className="lv-tx-line">{`Remarks : ${entry.remarks}`}</p>}
         <p className="lv-tx-line">{formatDate(entry.created_at)}</p>
       </div>
-      <span className="lv-tx-badge" style={badgeStyle}>
+      <span className={badgeClass(entry.type)} style={{ fontSize: fitFontSize(badge) }}>
         {badge}
       </span>
     </div>

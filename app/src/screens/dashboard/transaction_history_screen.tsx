@@ -16,19 +16,24 @@ const keyOf = (entry: TransactionResult) => {
   return key;
 };
 
+const card = (entry: TransactionResult) => <TransactionCard entry={entry} />;
+
+const nearEnd = () => {
+  const controller = sharedTransactionController();
+  if (!controller.isLoading && controller.hasMorePages) void controller.fetchTransactions();
+};
+
 /** The points history tab: newest first, pages fetched as the end comes near; only what is on screen is drawn. */
 export const TransactionScreen = observer(function TransactionScreen() {
   const controller = sharedTransactionController();
   const list = controller.transactionList;
-  const loading = controller.isLoading;
-  const nearEnd = () => {
-    if (!controller.isLoading && controller.hasMorePages) void controller.fetchTransactions();
-  };
 
+  // Only the empty state reads the loading flag: a page request starting or ending while the list
+  // shows redraws just its footer.
   if (list.length === 0) {
     return (
       <Box sx={{ minHeight: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {loading ? (
+        {controller.isLoading ? (
           <CircularProgress aria-label="Loading" />
         ) : (
           <Typography>There are no any transaction</Typography>
@@ -46,25 +51,17 @@ export const TransactionScreen = observer(function TransactionScreen() {
         '--tx-text-secondary': theme.palette.text.secondary,
       })}
     >
-      <ScrollingList
-        data={list}
-        itemKey={keyOf}
-        itemContent={(entry) => <TransactionCard entry={entry} />}
-        onNearEnd={nearEnd}
-        Footer={loading ? LoadingFooter : EmptyFooter}
-      />
+      <ScrollingList data={list} itemKey={keyOf} itemContent={card} onNearEnd={nearEnd} Footer={Footer} />
     </Box>
   );
 });
 
-function LoadingFooter() {
-  return (
+const Footer = observer(function Footer() {
+  return sharedTransactionController().isLoading ? (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
       <CircularProgress size={20} aria-label="Loading more" />
     </Box>
+  ) : (
+    <Box sx={{ height: 16 }} />
   );
-}
-
-function EmptyFooter() {
-  return <Box sx={{ height: 16 }} />;
-}
+});
