@@ -69,6 +69,19 @@ describe('help pages', () => {
       await s.screenshot(`contact-form-errors-${colorScheme}`);
       expect(await s.page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
 
+      // the message box grows with its lines up to four, then scrolls
+      const message = form.getByLabel('Message');
+      const linesShown = async (text: string) => {
+        await message.fill(text);
+        return message.evaluate((el) =>
+          Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+        );
+      };
+      expect(await linesShown('')).toBe(1);
+      expect(await linesShown('one\ntwo')).toBe(2);
+      expect(await linesShown('1\n2\n3\n4\n5\n6')).toBe(4);
+      expect(await message.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
       await form.getByLabel('Your Name').fill('Jane Doe');
       await form.getByLabel('Email').fill('jane@mail.in');
       await form.getByLabel('Message').fill('नमस्ते, my points 👍 never arrived');

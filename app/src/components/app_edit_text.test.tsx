@@ -10,7 +10,7 @@ afterEach(cleanup);
 
 const type = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
-const shownError = () => document.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
+const shownError = () => document.querySelector('.lv-field-helper')?.textContent ?? null;
 
 describe('AppEditText', () => {
   it('without a validator, typing only clears an error the caller set', () => {
@@ -118,5 +118,45 @@ describe('AppEditText', () => {
     expect(document.activeElement).toBe(city);
     fireEvent.keyDown(city, { key: 'Enter' });
     expect(document.activeElement).toBe(document.body);
+  });
+
+  it('names the input by its label and points it to the error line while there is one', () => {
+    render(
+      <AppEditText
+        holder={new TextHolder('')}
+        label="Email"
+        keyboard="email"
+        validator={Validation.validateEmail}
+      />,
+    );
+    type('Email', 'ravi@mail');
+    const field = screen.getByRole('textbox', { name: 'Email', description: 'Enter a valid email' });
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    type('Email', 'ravi@mail.in');
+    expect(field.getAttribute('aria-invalid')).toBe('false');
+    expect(field.getAttribute('aria-describedby')).toBeNull();
+  });
+
+  it('a field of several lines keeps Enter for a new line', () => {
+    const actions: string[] = [];
+    render(
+      <form>
+        <AppEditText
+          holder={new TextHolder('Hello')}
+          label="Message"
+          maxLines={4}
+          action="next"
+          onAction={(t) => actions.push(t)}
+        />
+        <AppEditText holder={new TextHolder('')} label="City" />
+      </form>,
+    );
+    const message = screen.getByRole('textbox', { name: 'Message' });
+    expect(message.tagName).toBe('TEXTAREA');
+    message.focus();
+    // not prevented: the browser inserts the line break
+    expect(fireEvent.keyDown(message, { key: 'Enter' })).toBe(true);
+    expect(document.activeElement).toBe(message);
+    expect(actions).toEqual([]);
   });
 });

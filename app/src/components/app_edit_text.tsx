@@ -1,9 +1,19 @@
-import { InputAdornment, TextField, useTheme, type SxProps, type Theme } from '@mui/material';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useId, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useId,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { capitalizeWords, filterInput, type InputFilter } from '../utils/input_filters';
 import { errorHolder, type ErrorHolder, type TextHolder } from '../utils/text_holder';
+import './outlined_field.css';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email';
 export type KeyboardAction = 'next' | 'done';
@@ -53,7 +63,8 @@ export const AppEditText = observer(function AppEditText(props: AppEditTextProps
   const [ownError] = useState(errorHolder);
   const error = props.error ?? ownError;
   const id = useId();
-  const dark = useTheme().palette.mode === 'dark';
+  const shownError = error.text;
+  const multiline = maxLines > 1;
 
   const handleChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const previous = holder.text;
@@ -68,63 +79,76 @@ export const AppEditText = observer(function AppEditText(props: AppEditTextProps
   };
 
   const handleKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing || maxLines > 1) return;
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || multiline) return;
     e.preventDefault();
     if (action === 'next') focusNext(e.currentTarget);
     else e.currentTarget.blur();
     props.onAction?.(holder.text);
   };
 
-  return (
-    <TextField
-      id={id}
-      label={label}
-      placeholder={hint}
-      value={holder.text}
-      onChange={handleChange}
-      disabled={!enabled}
-      error={error.text != null}
-      helperText={error.text ?? undefined}
-      multiline={maxLines > 1}
-      maxRows={maxLines > 1 ? maxLines : undefined}
-      type={keyboard === 'phone' ? 'tel' : 'text'}
-      fullWidth
-      sx={[
-        {
-          '& .MuiOutlinedInput-root': { borderRadius: '4px', paddingLeft: icon ? 0 : undefined },
-          '& .MuiOutlinedInput-root:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline':
-            { borderColor: dark ? 'rgba(255,255,255,0.7)' : '#000' },
-        },
-        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
-      ]}
-      slotProps={{
-        input: {
-          startAdornment: icon ? (
-            <InputAdornment
-              position="start"
-              sx={{
-                minWidth: 50,
-                p: '12px',
-                m: 0,
-                height: 'auto',
-                maxHeight: 'none',
-                justifyContent: 'center',
-              }}
-            >
-              {icon}
-            </InputAdornment>
-          ) : undefined,
-        },
-        htmlInput: {
-          inputMode: INPUT_MODE[keyboard],
-          enterKeyHint: action,
-          autoCapitalize: capitalize ? 'words' : 'none',
-          autoCorrect: keyboard === 'text' ? undefined : 'off',
-          spellCheck: keyboard === 'text' ? undefined : false,
-          autoComplete: keyboard === 'email' ? 'email' : undefined,
-          onKeyDown: handleKeyDown,
-        },
-      }}
-    />
+  const input = {
+    id,
+    className: 'lv-field-input',
+    value: holder.text,
+    placeholder: hint,
+    disabled: !enabled,
+    onChange: handleChange,
+    onKeyDown: handleKeyDown,
+    inputMode: INPUT_MODE[keyboard],
+    enterKeyHint: action,
+    autoCapitalize: capitalize ? 'words' : 'none',
+    autoCorrect: keyboard === 'text' ? undefined : 'off',
+    spellCheck: keyboard === 'text' ? undefined : false,
+    autoComplete: keyboard === 'email' ? 'email' : undefined,
+    'aria-invalid': shownError != null,
+    'aria-describedby': shownError != null ? `${id}-helper-text` : undefined,
+  } as const;
+
+  let className = 'lv-field';
+  if (icon || holder.text !== '') className += ' lv-field-float';
+  if (shownError != null) className += ' lv-field-error';
+  if (!enabled) className += ' lv-field-disabled';
+  if (multiline) className += ' lv-field-multiline';
+  const style = multiline ? ({ '--lv-lines': maxLines } as CSSProperties) : undefined;
+  const body = (
+    <>
+      <label htmlFor={id} className="lv-field-label">
+        {label}
+      </label>
+      <div className="lv-field-frame" onClick={focusInput}>
+        {icon && <span className="lv-field-start">{icon}</span>}
+        {/* one line tall when empty, growing with the text up to maxLines; Enter makes a new line */}
+        {multiline ? (
+          <textarea rows={1} {...input} />
+        ) : (
+          <input type={keyboard === 'phone' ? 'tel' : 'text'} {...input} />
+        )}
+        <fieldset aria-hidden="true" className="lv-field-outline">
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {shownError != null && (
+        <p id={`${id}-helper-text`} className="lv-field-helper">
+          {shownError}
+        </p>
+      )}
+    </>
+  );
+  // the MUI Box only where a caller styles the field
+  return props.sx ? (
+    <Box className={className} style={style} sx={props.sx}>
+      {body}
+    </Box>
+  ) : (
+    <div className={className} style={style}>
+      {body}
+    </div>
   );
 });
+
+/** A tap on the frame's own padding (around a growing field's text) reaches the text, as in MUI. */
+function focusInput(e: MouseEvent<HTMLDivElement>) {
+  if (e.target === e.currentTarget) e.currentTarget.querySelector<HTMLElement>('.lv-field-input')?.focus();
+}

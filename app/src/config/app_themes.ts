@@ -94,7 +94,7 @@ export function snackBarColours(kind: string, systemDark: boolean): { fill: stri
 function buildTheme(s: Surface): Theme {
   const t = typographyVariants(s.textTheme);
   const onGreen = readableOn(AppColors.white, [AppColors.green]);
-  return createTheme({
+  const theme = createTheme({
     palette: {
       mode: s.mode,
       primary: { main: AppColors.green, contrastText: onGreen },
@@ -175,6 +175,28 @@ function buildTheme(s: Surface): Theme {
       MuiDivider: { styleOverrides: { root: { borderColor: s.divider } } },
     },
   });
+  theme.components!.MuiCssBaseline = { styleOverrides: { ':root': fieldColours(theme, s) } };
+  return theme;
+}
+
+/**
+ * The colours of the app's own text fields (components/outlined_field.css), set once on the page
+ * rather than on every field: the frame of MUI's outlined input with a stronger idle outline.
+ */
+function fieldColours({ palette }: Theme, s: Surface): Record<`--lv-${string}`, string | number> {
+  const dark = s.mode === 'dark';
+  return {
+    '--lv-text': palette.text.primary,
+    '--lv-fill': s.fieldFill,
+    '--lv-idle': dark ? 'rgba(255,255,255,0.7)' : AppColors.black,
+    '--lv-label': palette.text.secondary,
+    '--lv-icon': palette.action.active,
+    '--lv-placeholder': dark ? 0.5 : 0.42,
+    '--lv-focus': palette.primary.main,
+    '--lv-error': palette.error.main,
+    '--lv-disabled': palette.text.disabled,
+    '--lv-disabled-line': palette.action.disabled,
+  };
 }
 
 export const AppThemes = {

@@ -1,11 +1,9 @@
-import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useId, type ChangeEvent, type CSSProperties } from 'react';
-import { AppColors } from '../../config/colors';
+import { useId, type ChangeEvent } from 'react';
+import '../../components/outlined_field.css';
 import type { TenDigitNumberController } from '../../controllers/phone_number_controller';
 import { filterInput, PHONE_FILTERS } from '../../utils/input_filters';
 import type { TextHolder } from '../../utils/text_holder';
-import './phone_input.css';
 
 const LABEL = 'Phone Number';
 
@@ -17,10 +15,9 @@ interface PhoneInputProps {
 }
 
 /**
- * The ten-digit number after a fixed "+91", drawn like the app's outlined fields (label floated
- * into the frame, as a field with a prefix always has it). A plain input rather than AppEditText:
- * it is on the login screen, and MUI's text field would add some 25 KB to what the first start
- * downloads.
+ * The ten-digit number after a fixed "+91", drawn by the stylesheet of the app's outlined fields
+ * (label floated, as a field with a prefix always has it). Not AppEditText: this is the login
+ * screen, and only the stylesheet is shared so that its first download stays small.
  */
 export const PhoneInput = observer(function PhoneInput({ holder, controller, onSubmit }: PhoneInputProps) {
   const id = useId();
@@ -34,22 +31,22 @@ export const PhoneInput = observer(function PhoneInput({ holder, controller, onS
     controller.onNumberChanged(next);
   };
 
-  const palette = useTheme().palette;
-  const dark = palette.mode === 'dark';
-  const colours = {
-    '--lv-fill': dark ? AppColors.darkFieldFill : AppColors.grey100,
-    '--lv-idle': dark ? 'rgba(255,255,255,0.7)' : AppColors.black,
-    '--lv-label': palette.text.secondary,
-    '--lv-focus': palette.primary.main,
-    '--lv-error': palette.error.main,
-  } as CSSProperties;
-
   return (
-    <div className={error != null ? 'lv-phone lv-phone-error' : 'lv-phone'} style={colours}>
-      <div className="lv-phone-frame">
-        <span className="lv-phone-prefix">+91</span>
+    <div
+      className={
+        error != null
+          ? 'lv-field lv-field-phone lv-field-float lv-field-error'
+          : 'lv-field lv-field-phone lv-field-float'
+      }
+    >
+      <label htmlFor={id} className="lv-field-label">
+        {LABEL}
+      </label>
+      <div className="lv-field-frame">
+        <span className="lv-field-start">+91</span>
         <input
           id={id}
+          className="lv-field-input"
           value={holder.text}
           onChange={onChange}
           placeholder="Enter Phone Number"
@@ -58,7 +55,7 @@ export const PhoneInput = observer(function PhoneInput({ holder, controller, onS
           enterKeyHint="done"
           autoComplete="tel-national"
           aria-invalid={error != null}
-          aria-describedby={error != null ? `${id}-error` : undefined}
+          aria-describedby={error != null ? `${id}-helper-text` : undefined}
           onKeyDown={(e) => {
             if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
             e.preventDefault();
@@ -66,15 +63,14 @@ export const PhoneInput = observer(function PhoneInput({ holder, controller, onS
             onSubmit?.();
           }}
         />
-        <fieldset aria-hidden="true">
+        <fieldset aria-hidden="true" className="lv-field-outline">
           <legend>
             <span>{LABEL}</span>
           </legend>
         </fieldset>
       </div>
-      <label htmlFor={id}>{LABEL}</label>
       {error != null && (
-        <p id={`${id}-error`} className="lv-phone-helper">
+        <p id={`${id}-helper-text`} className="lv-field-helper">
           {error}
         </p>
       )}
