@@ -39,8 +39,10 @@ describe('start-up', () => {
     const app = await act(() => main(document, `${fake.url}/assets/.env`));
     expect(app).not.toBeNull();
     expect(registry.find(ThemeController)).toBe(app!.themeController);
-    expect(nav.stack.map((e) => e.name)).toEqual(['/splash']);
-    expect(document.querySelector('[data-route="/splash"] img')).not.toBeNull();
+    // the splash is the screen shown; the start screen may already be drawn, hidden, under it
+    expect(nav.currentRoute).toBe('/splash');
+    expect(nav.stack.length).toBeLessThanOrEqual(2);
+    expect(document.querySelector('[data-route-top="true"][data-route="/splash"] img')).not.toBeNull();
     expect(document.querySelector('.boot-splash')).toBeNull();
     expect(document.getElementById('startup-error')!.hidden).toBe(true);
 

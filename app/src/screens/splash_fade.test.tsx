@@ -48,10 +48,11 @@ it('draws the start screen under the fading logo and hands over at the end of th
   vi.useFakeTimers();
   nav.offAllNamed('/splash');
   render(<SplashScreen />);
-  await act(() => vi.advanceTimersByTimeAsync(500));
-  // a first start: decided at once, built underneath while the logo still covers the page
+  await act(() => vi.advanceTimersByTimeAsync(10));
+  // a first start: decided at once, built underneath while the logo still shows
   expect(nav.stack.map((e) => e.name)).toEqual(['/login', '/splash']);
-  await act(() => vi.advanceTimersByTimeAsync(699));
+  expect(screen.getByRole('img').style.opacity).toBe('1');
+  await act(() => vi.advanceTimersByTimeAsync(1189));
   expect(nav.currentRoute).toBe('/splash');
   await act(() => vi.advanceTimersByTimeAsync(1));
   expect(nav.stack.map((e) => e.name)).toEqual(['/login']);

@@ -42,18 +42,17 @@ export function SplashScreen() {
 
   useEffect(() => {
     let left = false;
+    // both pauses are counted from here, so that a late timer or a slow start-up does not add to them
+    const handOver = delay(500 + 700);
+    void delay(500).then(() => left || setOpacity(0));
+    // meanwhile the start screen is decided and drawn under the logo; it replaces the splash at the end
     void (async () => {
-      await delay(500);
-      if (left) return;
-      setOpacity(0);
-      // the next screen is decided and drawn under the fading logo, then replaces it
-      const pause = delay(700);
       await auth.ready;
       if (left) return;
       const route = await decideStartRoute(auth);
       if (left) return;
       const reveal = nav.offAllNamedBehind(route);
-      await pause;
+      await handOver;
       reveal();
     })();
     return () => {
