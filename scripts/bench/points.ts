@@ -30,11 +30,14 @@ const gz = (path: string) => {
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
 };
 
+// the small phone of the rest of the bench
+const VIEWPORT = { width: 360, height: 640 };
+
 const clipDir = mkdtempSync(join(tmpdir(), 'lumivo-bench-camera-'));
 const server = await startServer();
 const browser = await launchBrowser(fakeCameraArgs(writeQrClip(clipDir, 'LMV-0100')));
 try {
-  const s = await openApp(browser, `${server.url}/`);
+  const s = await openApp(browser, `${server.url}/`, { viewport: VIEWPORT });
   await waitForRoute(s, '/login');
   const phone = await signInMember(s, server);
   await waitForRoute(s, '/dashboard');
@@ -66,7 +69,7 @@ try {
   ];
   const workerJs = js.filter((p) => /qr_worker/.test(p));
   const wasm = scripts.filter((p) => p.endsWith('.wasm'));
-  console.log('\nPoints screens in Chromium, CPU slowed 4×');
+  console.log('\nPoints screens in Chromium, CPU slowed 4×, 360 × 640');
   console.log(`  scanner screen chunks: ${screenJs.map((p) => p.split('/').pop()).join(', ')}`);
   report(
     'Scanner screen JavaScript (prefetched + on opening)',
@@ -89,7 +92,7 @@ try {
   // main-thread time per frame, from a camera that shows no code (the scanner keeps sampling)
   const plain = await launchBrowser(fakeCameraArgs(writeQrClip(clipDir, null, 'plain.y4m')));
   try {
-    const p = await openApp(plain, `${server.url}/`);
+    const p = await openApp(plain, `${server.url}/`, { viewport: VIEWPORT });
     await waitForRoute(p, '/login');
     await signInMember(p, server);
     await waitForRoute(p, '/dashboard');
