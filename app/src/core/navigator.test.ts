@@ -40,6 +40,13 @@ describe('navigator', () => {
     expect(routes()).toEqual(['/login']);
     expect(splashOwned.closed).toBe(1);
     await expect(covered).resolves.toBeUndefined();
+    // the system back while a cover is up leaves the app, as from the cover alone
+    const cover2 = nav.offAllNamedBehind('/otp', { phone: '9876543210' });
+    let left = 0;
+    nav.setExitHandler(() => left++);
+    nav.handleBack();
+    expect([left, routes()]).toEqual([1, ['/otp', '/login']]);
+    cover2();
     // once the cover has gone by other means, a late reveal changes nothing
     const again = nav.offAllNamedBehind('/dashboard');
     nav.back();

@@ -69,6 +69,8 @@ export class Navigator {
   /** Set when the last screen was closed on the web (the phone leaves the app instead). */
   closed = false;
   private readonly backHandlers = new Map<string, BackHandler[]>();
+  /** The screen on top while another is built under it (offAllNamedBehind), until it is revealed. */
+  private cover: StackEntry | undefined = undefined;
   private exitHandler: () => void = () => {
     this.closed = true;
   };
@@ -165,6 +167,7 @@ export class Navigator {
    */
   offAllNamedBehind<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): () => void {
     const cover = this.top;
+    this.cover = cover;
     if (!cover) {
       this.offAllNamed(name, ...([args] as ArgsOf<N>));
       return () => {};
@@ -177,6 +180,7 @@ export class Navigator {
     this.stack = [...this.stack, cover];
     for (const e of left) e.settle(undefined);
     return action(() => {
+      if (this.cover === cover) this.cover = undefined;
       if (!this.stack.includes(cover)) return;
       this.stack = this.stack.filter((e) => e !== cover);
       this.removeEntries([cover]);
@@ -239,7 +243,8 @@ export class Navigator {
     if (!top) return;
     const handlers = this.backHandlers.get(top.key);
     if (handlers?.length && handlers[handlers.length - 1]()) return;
-    if (this.stack.length > 1) this.back();
+    // the screen waiting under a cover is not one to go back to: back leaves as from the cover alone
+    if (this.stack.length > 1 && top !== this.cover) this.back();
     else this.closeApp();
   }
 
@@ -278,6 +283,7 @@ export class Navigator {
     this.overlays = [];
     this.closed = false;
     this.backHandlers.clear();
+    this.cover = undefined;
   }
 
   private replaceTop<T>(entry: Omit<StackEntry, 'key' | 'settle'>): Promise<T | undefined> {
