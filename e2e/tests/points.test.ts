@@ -240,6 +240,19 @@ describe('points', () => {
       await dialog(s).getByRole('button', { name: 'Save' }).click();
     };
 
+    // on a small phone the dialog's own buttons fit inside it (it was wider than the dialog's paper)
+    const size = s.page.viewportSize()!;
+    await s.page.setViewportSize({ width: 360, height: 640 });
+    await onTop(s).getByRole('button', { name: 'Add' }).click();
+    await dialog(s).getByText('Add Payment Method').waitFor();
+    const paper = (await dialog(s).boundingBox())!;
+    const save = (await dialog(s).getByRole('button', { name: 'Save' }).boundingBox())!;
+    expect(save.x + save.width).toBeLessThanOrEqual(paper.x + paper.width - 8);
+    await s.screenshot('points-payment-dialog-small');
+    await dialog(s).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog(s).count()).toBe(0);
+    await s.page.setViewportSize(size);
+
     // a lower-case IFSC is refused, with the message under the field
     await add('Bank', {
       'Bank Account Number': '123456789012',

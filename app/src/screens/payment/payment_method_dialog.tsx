@@ -115,7 +115,8 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
   };
 
   return (
-    <Box sx={{ width: 'min(340px, 86vw)' }}>
+    // as wide as the dialog allows on a small phone (its paper keeps 32 px from each edge)
+    <Box sx={{ width: 340, maxWidth: '100%' }}>
       <DialogTitle>{editing ? 'Edit Payment Method' : 'Add Payment Method'}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <TextField
