@@ -152,13 +152,7 @@ export class Navigator {
 
   /** Clears the stack (and any dialog) and opens the route as the only screen. */
   offAllNamed<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): void {
-    const left = [...this.stack];
-    this.dismissOverlays();
-    this.stack = [];
-    this.removeEntries(left);
-    this.closed = false;
-    void this.pushEntry({ name, args });
-    for (const e of left) e.settle(undefined);
+    this.clearFor({ name, args });
   }
 
   /**
@@ -168,17 +162,8 @@ export class Navigator {
   offAllNamedBehind<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): () => void {
     const cover = this.top;
     this.cover = cover;
-    if (!cover) {
-      this.offAllNamed(name, ...([args] as ArgsOf<N>));
-      return () => {};
-    }
-    const left = this.stack.slice(0, -1);
-    this.dismissOverlays();
-    this.removeEntries(left);
-    this.stack = [];
-    void this.pushEntry({ name, args });
-    this.stack = [...this.stack, cover];
-    for (const e of left) e.settle(undefined);
+    this.clearFor({ name, args }, cover);
+    if (!cover) return () => {};
     return action(() => {
       if (this.cover === cover) this.cover = undefined;
       if (!this.stack.includes(cover)) return;
@@ -296,6 +281,18 @@ export class Navigator {
     // whoever awaited the replaced screen learns it is gone
     old?.settle(undefined);
     return pushed;
+  }
+
+  /** Every screen and dialog goes for the one entry, with `cover` kept above it when given. */
+  private clearFor(entry: Omit<StackEntry, 'key' | 'settle'>, cover?: StackEntry): void {
+    const left = this.stack.filter((e) => e !== cover);
+    this.dismissOverlays();
+    this.stack = [];
+    this.removeEntries(left);
+    this.closed = false;
+    void this.pushEntry(entry);
+    if (cover) this.stack = [...this.stack, cover];
+    for (const e of left) e.settle(undefined);
   }
 
   private pushEntry(entry: Omit<StackEntry, 'key' | 'settle'>): Promise<unknown> {
