@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, openApp } from '../../e2e/support/browser';
+// the small phone of the rest of the bench
+import { VIEWPORT } from './front.mjs';
 import { fakeCameraArgs, writeQrClip } from '../../e2e/support/fake_camera';
 import { onTop, waitForRoute } from '../../e2e/support/fixture';
 import { signInMember } from '../../e2e/support/member';
@@ -29,9 +31,6 @@ const gz = (path: string) => {
   const file = join(dist, path);
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
 };
-
-// the small phone of the rest of the bench
-const VIEWPORT = { width: 360, height: 640 };
 
 const clipDir = mkdtempSync(join(tmpdir(), 'lumivo-bench-camera-'));
 const server = await startServer();
