@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNearEnd } from './near_end';
+import { useScrollAfterFrame } from './scroll_after_frame';
 
 export interface ScrollingListProps<T> {
   data: readonly T[];
@@ -24,10 +25,14 @@ export function ScrollingList<T>({ data, itemContent, itemKey, onNearEnd, Footer
     follow(parent);
     return () => follow(null);
   }, [parent, follow]);
-  const anchor = useCallback(
-    (el: HTMLElement | null) => setParent(el?.closest<HTMLElement>('.lv-tab, .lv-entry') ?? null),
-    [],
-  );
+  const box = useRef<HTMLElement | null>(null);
+  const anchor = useCallback((el: HTMLElement | null) => {
+    box.current = el;
+    setParent(el?.closest<HTMLElement>('.lv-tab, .lv-entry') ?? null);
+  }, []);
+  // Virtuoso's element that holds the drawn items
+  const drawn = useCallback(() => box.current?.querySelector('[data-testid="virtuoso-item-list"]'), []);
+  useScrollAfterFrame(parent, drawn);
   // Props that keep their identity across the owner's renders, so a new page redraws no drawn item.
   const content = useCallback((_: number, item: T) => itemContent(item), [itemContent]);
   const key = useMemo(() => (itemKey ? (_: number, item: T) => itemKey(item) : undefined), [itemKey]);
