@@ -7,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { consoleRoutes } from './console/index.js';
 import type { LumivoContext } from './context.js';
+import { startCheckpointer } from './db/checkpointer.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { installSeedAssets } from './db/seed_assets.js';
@@ -83,9 +84,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   for (const dir of Object.values(paths)) mkdirSync(dir, { recursive: true });
 
   const now = options.now ?? Date.now;
-  const { db } = openDatabase(memory ? ':memory:' : join(dataDir, 'lumivo.db'), {
+  const file = memory ? ':memory:' : join(dataDir, 'lumivo.db');
+  const { db } = openDatabase(file, {
     seed: (fresh) => seedDatabase(fresh, new Date(now()).toISOString()),
   });
+  const checkpointer = memory ? null : startCheckpointer(db, file);
   const announceCalls = options.announceCalls ?? true;
   const limits = options.rateLimits === false ? null : { ...defaultRateLimits, ...options.rateLimits };
   const ctx: LumivoContext = {
@@ -221,6 +224,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
   app.addHook('onClose', async () => {
     await ctx.pdf.close();
+    await checkpointer?.close();
     db.close();
     if (ownTempDir) rmSync(ownTempDir, { recursive: true, force: true });
   });
