@@ -77,7 +77,10 @@ const CLOCK_TICKS = 100;
 // BENCH_PROFILE=<folder> writes a CPU profile of the substitute server there when it stops.
 const profile = process.env.BENCH_PROFILE;
 function start(script: string, env: Record<string, string>, ready: RegExp): Promise<string> {
-  const prof = profile && script === 'src/server.ts' ? ['--cpu-prof', '--cpu-prof-dir', profile] : [];
+  const prof =
+    profile && script === 'src/server.ts'
+      ? ['--cpu-prof', '--cpu-prof-interval', '100', '--cpu-prof-dir', profile]
+      : [];
   const child = spawn(process.execPath, [...prof, '--import', 'tsx', script], {
     cwd: serverDir,
     env: { ...process.env, ...env },
