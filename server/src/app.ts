@@ -3,7 +3,6 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { consoleRoutes } from './console/index.js';
 import type { LumivoContext } from './context.js';
@@ -17,7 +16,6 @@ import { pdfPool, type PdfPoolOptions } from './pdf/pool.js';
 import { apiRoutes } from './api.js';
 import { createRepositories } from './db/repositories.js';
 import { RESEND_INTERVAL_MS, type Call } from './db/sessions.js';
-import { MAX_DOCUMENT_BYTES } from './routes/profile.js';
 import { storageRoutes } from './routes/storage.js';
 import { webRoutes } from './routes/web.js';
 
@@ -65,6 +63,15 @@ export const APP_CSP = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+const SAFETY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Permissions-Policy': 'camera=(self), microphone=(), geolocation=()',
+  'Content-Security-Policy': APP_CSP,
+};
 
 const JSON_BODY_LIMIT = 256 * 1024;
 
@@ -135,26 +142,24 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('lumivo', ctx);
 
   const corsOrigins = new Set(options.corsOrigins ?? []);
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=()');
-    reply.header('Content-Security-Policy', APP_CSP);
+  // Without async: a hook run on every request should not cost a promise of its own.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(SAFETY_HEADERS);
     const origin = request.headers.origin;
     if (origin && corsOrigins.has(origin) && /^\/(api|storage)\//.test(request.url)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
-        return reply
+        reply
           .code(204)
           .header('Access-Control-Allow-Methods', 'GET, POST')
           .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
           .header('Access-Control-Max-Age', '600')
           .send();
+        return;
       }
     }
+    done();
   });
   // Preflights need a route to land on; without an allowed origin they end as 404.
   app.options('/api/*', async (_request, reply) => reply.code(404).send());
@@ -172,6 +177,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (
       status === 500 &&
       error instanceof Error &&
+      // only the upload route has the multipart parser
+      typeof request.isMultipart === 'function' &&
       request.isMultipart() &&
       MULTIPART_PARSE_ERROR.test(error.message)
     ) {
@@ -196,16 +203,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     return reply.code(status).send(failureBody(message));
   });
 
-  app.register(fastifyMultipart, {
-    limits: {
-      fileSize: MAX_DOCUMENT_BYTES,
-      files: 2,
-      fields: 10,
-      fieldSize: 1024,
-      parts: 12,
-      headerPairs: 100,
-    },
-  });
   app.register(
     async (scope) => {
       await scope.register(apiRoutes);
