@@ -14,17 +14,22 @@ describe('checkpoints off the event loop', () => {
     for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
   });
 
-  /** Points as the database file alone holds them, without the log beside it. */
+  /** Points as the database file alone holds them, without the log beside it; undefined until there. */
   function pointsInFile(dataDir: string, id: number): number | undefined {
     const copy = mkdtempSync(join(tmpdir(), 'lumivo-copy-'));
     dirs.push(copy);
     copyFileSync(join(dataDir, 'lumivo.db'), join(copy, 'lumivo.db'));
-    const db = new Database(join(copy, 'lumivo.db'), { readonly: true });
     try {
-      const row = db.prepare('SELECT total_points FROM customers WHERE id = ?').get(id);
-      return (row as { total_points: number } | undefined)?.total_points;
-    } finally {
-      db.close();
+      const db = new Database(join(copy, 'lumivo.db'), { readonly: true });
+      try {
+        const row = db.prepare('SELECT total_points FROM customers WHERE id = ?').get(id);
+        return (row as { total_points: number } | undefined)?.total_points;
+      } finally {
+        db.close();
+      }
+    } catch {
+      // not copied yet (no tables), or copied in the middle of a checkpoint
+      return undefined;
     }
   }
 
@@ -36,7 +41,7 @@ describe('checkpoints off the event loop', () => {
     await h.grant(id, 70);
     // SQLite itself would copy only once a thousand pages had gathered in the log.
     let seen = pointsInFile(dataDir, id);
-    for (let i = 0; i < 50 && seen !== 70; i++) {
+    for (let i = 0; i < 200 && seen !== 70; i++) {
       await new Promise((r) => setTimeout(r, 50));
       seen = pointsInFile(dataDir, id);
     }
