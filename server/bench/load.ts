@@ -74,8 +74,14 @@ function cpuMs(pid: number | undefined): number | null {
   }
 }
 const CLOCK_TICKS = 100;
+// BENCH_PROFILE=<folder> writes a CPU profile of the substitute server there when it stops.
+const profile = process.env.BENCH_PROFILE;
 function start(script: string, env: Record<string, string>, ready: RegExp): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const prof =
+    profile && script === 'src/server.ts'
+      ? ['--cpu-prof', '--cpu-prof-interval', '100', '--cpu-prof-dir', profile]
+      : [];
+  const child = spawn(process.execPath, [...prof, '--import', 'tsx', script], {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

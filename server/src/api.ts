@@ -13,10 +13,6 @@ import { selectionRoutes } from './routes/selection.js';
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('caller', null);
   app.addHook('onRequest', authHook(app.lumivo));
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Cache-Control', 'no-store');
-    return payload;
-  });
   await app.register(contentRoutes);
   await app.register(productRoutes);
   await app.register(authRoutes);

@@ -3,10 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { consoleRoutes } from './console/index.js';
 import type { LumivoContext } from './context.js';
+import { startCheckpointer } from './db/checkpointer.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { installSeedAssets } from './db/seed_assets.js';
@@ -16,7 +16,6 @@ import { pdfPool, type PdfPoolOptions } from './pdf/pool.js';
 import { apiRoutes } from './api.js';
 import { createRepositories } from './db/repositories.js';
 import { RESEND_INTERVAL_MS, type Call } from './db/sessions.js';
-import { MAX_DOCUMENT_BYTES } from './routes/profile.js';
 import { storageRoutes } from './routes/storage.js';
 import { webRoutes } from './routes/web.js';
 
@@ -65,6 +64,15 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const SAFETY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Permissions-Policy': 'camera=(self), microphone=(), geolocation=()',
+  'Content-Security-Policy': APP_CSP,
+};
+
 const JSON_BODY_LIMIT = 256 * 1024;
 
 // The multipart parser reports a broken body (cut short, no boundary) as plain errors without a status.
@@ -83,9 +91,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   for (const dir of Object.values(paths)) mkdirSync(dir, { recursive: true });
 
   const now = options.now ?? Date.now;
-  const { db } = openDatabase(memory ? ':memory:' : join(dataDir, 'lumivo.db'), {
+  const file = memory ? ':memory:' : join(dataDir, 'lumivo.db');
+  const { db } = openDatabase(file, {
     seed: (fresh) => seedDatabase(fresh, new Date(now()).toISOString()),
   });
+  const checkpointer = memory ? null : startCheckpointer(db, file);
   const announceCalls = options.announceCalls ?? true;
   const limits = options.rateLimits === false ? null : { ...defaultRateLimits, ...options.rateLimits };
   const ctx: LumivoContext = {
@@ -132,26 +142,24 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('lumivo', ctx);
 
   const corsOrigins = new Set(options.corsOrigins ?? []);
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=()');
-    reply.header('Content-Security-Policy', APP_CSP);
+  // Without async: a hook run on every request should not cost a promise of its own.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(SAFETY_HEADERS);
     const origin = request.headers.origin;
     if (origin && corsOrigins.has(origin) && /^\/(api|storage)\//.test(request.url)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
-        return reply
+        reply
           .code(204)
           .header('Access-Control-Allow-Methods', 'GET, POST')
           .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
           .header('Access-Control-Max-Age', '600')
           .send();
+        return;
       }
     }
+    done();
   });
   // Preflights need a route to land on; without an allowed origin they end as 404.
   app.options('/api/*', async (_request, reply) => reply.code(404).send());
@@ -169,6 +177,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (
       status === 500 &&
       error instanceof Error &&
+      // only the upload route has the multipart parser
+      typeof request.isMultipart === 'function' &&
       request.isMultipart() &&
       MULTIPART_PARSE_ERROR.test(error.message)
     ) {
@@ -193,16 +203,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     return reply.code(status).send(failureBody(message));
   });
 
-  app.register(fastifyMultipart, {
-    limits: {
-      fileSize: MAX_DOCUMENT_BYTES,
-      files: 2,
-      fields: 10,
-      fieldSize: 1024,
-      parts: 12,
-      headerPairs: 100,
-    },
-  });
   app.register(
     async (scope) => {
       await scope.register(apiRoutes);
@@ -221,6 +221,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
   app.addHook('onClose', async () => {
     await ctx.pdf.close();
+    await checkpointer?.close();
     db.close();
     if (ownTempDir) rmSync(ownTempDir, { recursive: true, force: true });
   });

@@ -1,8 +1,3 @@
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import WarningAmber from '@mui/icons-material/WarningAmber';
-import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useRef, type PointerEvent } from 'react';
 import { snackBarColours } from '../config/app_themes';
@@ -15,11 +10,28 @@ import {
 } from '../utils/snack_bar_util';
 import './snack_bar_view.css';
 
+// Material's outlined icons (check circle, error, warning, info), as paths
 const KIND = {
-  success: { color: AppColors.green, Icon: CheckCircleOutlined },
-  error: { color: AppColors.red, Icon: ErrorOutlined },
-  warning: { color: AppColors.amber, Icon: WarningAmber },
-  plain: { color: '#323232', Icon: InfoOutlined },
+  success: {
+    color: AppColors.green,
+    icon: [
+      'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m4.59-12.42L10 14.17l-2.59-2.58L6 13l4 4 8-8z',
+    ],
+  },
+  error: {
+    color: AppColors.red,
+    icon: ['M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-2h2zm0-4h-2V7h2z'],
+  },
+  warning: {
+    color: AppColors.amber,
+    icon: ['M12 5.99 19.53 19H4.47zM12 2 1 21h22z', 'M13 16h-2v2h2zm0-6h-2v5h2z'],
+  },
+  plain: {
+    color: '#323232',
+    icon: [
+      'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+    ],
+  },
 } satisfies Record<SnackBarType, unknown>;
 
 interface SnackBarCardProps {
@@ -43,40 +55,27 @@ export const SnackBarCard = observer(function SnackBarCard({ item, top, dark }: 
     if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > 24) snackBarQueue.dismiss();
   };
   return (
-    // slides by a CSS animation: a transition that measures the bar lays the page out as it shows
-    <Box
-      className="lv-snack"
+    // slides by a CSS animation: a transition that measures the bar lays the page out as it shows;
+    // plain elements, as it is drawn on the taps that change screens
+    <div
+      className="lv-snack lv-snack-card"
       data-from={top ? 'top' : 'bottom'}
       data-leaving={snackBarQueue.leaving}
-      style={{ animationDuration: `${SNACK_BAR_SLIDE_MS}ms` }}
+      style={{ animationDuration: `${SNACK_BAR_SLIDE_MS}ms`, background: colours.fill, color: colours.text }}
       data-kind={item.type}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onClick={() => snackBarQueue.dismiss()}
-      sx={{
-        // the bar itself catches taps; only the empty space around it lets them through
-        pointerEvents: 'auto',
-        touchAction: 'none',
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '16px',
-        borderRadius: '12px',
-        bgcolor: colours.fill,
-        color: colours.text,
-        boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
-      }}
     >
-      <kind.Icon sx={{ color: 'inherit', fontSize: 28, flexShrink: 0 }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.3, color: 'inherit' }}>
-          {item.title}
-        </Typography>
-        <Typography sx={{ fontSize: 14, fontWeight: 300, lineHeight: 1.35, color: 'inherit' }}>
-          {item.message}
-        </Typography>
-      </Box>
-    </Box>
+      <svg className="lv-snack-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        {kind.icon.map((d) => (
+          <path key={d} d={d} />
+        ))}
+      </svg>
+      <div className="lv-snack-text">
+        <p className="lv-snack-title">{item.title}</p>
+        <p className="lv-snack-message">{item.message}</p>
+      </div>
+    </div>
   );
 });

@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { snackBarQueue } from '../utils/snack_bar_util';
+import './snack_bar_region.css';
 
 // The device's own appearance decides the opacity, not the app's theme switch.
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -26,28 +26,18 @@ export const SnackBarView = observer(function SnackBarView() {
   const top = item?.position !== 'bottom';
   const [Card, setCard] = useState<Card | null>(() => card);
   useEffect(() => {
-    if (item && !Card) void loadSnackBarCard().then((c) => setCard(() => c));
+    // offline before its code came, the next snack bar tries again
+    if (item && !Card)
+      loadSnackBarCard().then(
+        (c) => setCard(() => c),
+        () => {},
+      );
   }, [item, Card]);
 
   return (
-    <Box
-      role="status"
-      aria-live="polite"
-      sx={{
-        position: 'fixed',
-        left: 16,
-        right: 16,
-        // inside the app's column on a wide window
-        maxWidth: 448,
-        mx: 'auto',
-        ...(top
-          ? { top: 'calc(10px + env(safe-area-inset-top, 0px))' }
-          : { bottom: 'calc(10px + env(safe-area-inset-bottom, 0px))' }),
-        zIndex: (theme) => theme.zIndex.snackbar,
-        pointerEvents: 'none',
-      }}
-    >
+    // plain elements: this redraws on every snack bar, which often comes with a change of screen
+    <div role="status" aria-live="polite" className="lv-snack-region" data-at={top ? 'top' : 'bottom'}>
       {item && Card && <Card key={item.id} item={item} top={top} dark={dark} />}
-    </Box>
+    </div>
   );
 });

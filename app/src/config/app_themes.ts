@@ -180,8 +180,9 @@ function buildTheme(s: Surface): Theme {
 }
 
 /**
- * The colours of the app's own text fields (components/outlined_field.css), set once on the page
- * rather than on every field: the frame of MUI's outlined input with a stronger idle outline.
+ * The colours of the app's own text fields (components/outlined_field.css) and sign-in button, set
+ * once on the page rather than on every field: the frame of MUI's outlined input with a stronger
+ * idle outline.
  */
 function fieldColours({ palette }: Theme, s: Surface): Record<`--lv-${string}`, string | number> {
   const dark = s.mode === 'dark';
@@ -196,6 +197,10 @@ function fieldColours({ palette }: Theme, s: Surface): Record<`--lv-${string}`, 
     '--lv-error': palette.error.main,
     '--lv-disabled': palette.text.disabled,
     '--lv-disabled-line': palette.action.disabled,
+    // the sign-in screens' raised green button (progress_button.css)
+    '--lv-primary': palette.primary.main,
+    '--lv-primary-dark': palette.primary.dark,
+    '--lv-on-primary': palette.primary.contrastText,
   };
 }
 

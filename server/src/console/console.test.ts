@@ -138,6 +138,17 @@ describe('operator actions', () => {
     ).toMatch(/err=/);
   });
 
+  it('suspends a member whose very next scan is then refused, and lets the member scan again', async () => {
+    const member = await h.customer('9900000010');
+    const scan = async (qr_code: string) =>
+      (await h.post('/scan_qrcode', { key_hash: 'k', qr_code }, member.token)).json.message;
+    expect(await scan('LMV-0001')).toMatch(/points credited/);
+    await act(`/console/customers/${member.id}/status`, { status: 'suspended' });
+    expect(await scan('LMV-0002')).toBe('Your account is suspended. Please contact support.');
+    await act(`/console/customers/${member.id}/status`, { status: 'approved' });
+    expect(await scan('LMV-0002')).toMatch(/points credited/);
+  });
+
   it('grants a staff account type, which opens the selection records to that member only', async () => {
     const member = await h.customer('9900000009');
     const records = async (token: string) =>

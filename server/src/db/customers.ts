@@ -126,6 +126,7 @@ export function customerRepository(db: DB) {
     ),
   };
   const find = (id: number) => q.find.get(id) as CustomerRow | undefined;
+  const removed: (() => void)[] = [];
 
   return {
     /** For other repositories' transactions. */
@@ -226,6 +227,12 @@ export function customerRepository(db: DB) {
     /** Sessions, payment methods, payouts, transactions and records go with it. */
     async remove(id: number): Promise<void> {
       q.remove.run(id);
+      for (const listener of removed) listener();
+    },
+
+    /** Told after an account is deleted: its sessions went with it. */
+    onRemove(listener: () => void): void {
+      removed.push(listener);
     },
 
     async counts(): Promise<CustomerCounts> {

@@ -9,6 +9,10 @@ export const RESEND_INTERVAL_MS = 30_000;
 export const MAX_CALLS_PER_SESSION = 5;
 export const PENDING_SESSION_MS = 30 * 60_000;
 export const IDLE_SESSION_MS = 90 * 24 * 3600_000;
+/** An active session's last use is written at most this often: a read should rarely cost a write. */
+const TOUCH_MS = 60_000;
+/** Sessions kept in memory at most; beyond, they are all forgotten and looked up again. */
+const KNOWN_MAX = 10_000;
 
 export const deviceKeys = [
   'key_hash',
@@ -94,6 +98,17 @@ interface OtpState {
   otp_sends: number;
 }
 
+/** A session found valid, with what its expiry is reckoned from. */
+interface Known {
+  caller: Readonly<Caller>;
+  createdAt: number;
+  lastSeenAt: number;
+}
+
+function expired(state: Caller['state'], createdAt: number, lastSeenAt: number, now: number): boolean {
+  return state === 'pending' ? now - createdAt > PENDING_SESSION_MS : now - lastSeenAt > IDLE_SESSION_MS;
+}
+
 interface SessionLookup {
   id: number;
   customer_id: number;
@@ -160,8 +175,21 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
       WHERE s.token_hash = ?`),
     drop: db.prepare('DELETE FROM sessions WHERE id = ?'),
     touch: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?'),
+    // Changes when another connection commits; never for this connection's own writes.
+    dataVersion: db.prepare('PRAGMA data_version').pluck(),
   };
   const secret = Buffer.from((q.secret.get() as { value: string }).value, 'hex');
+
+  // Sessions found valid, by token hash: the lookup was a good part of every request's time.
+  // Every write of this server that ends a session or changes its state forgets them all (sign
+  // out, expiry, sign-in over stale ones, activation, account deletion); a write by any other
+  // connection (a tool, a test, another process on the file) moves data_version, which every
+  // lookup checks. Expiry is reckoned on each request, from a last use that is never later than
+  // the stored one.
+  const known = new Map<string, Known>();
+  let version = q.dataVersion.get() as number;
+  const forget = () => known.clear();
+  customers.onRemove(forget);
 
   /** Why the number may not be called now, or null when it may. */
   function callRefused(
@@ -220,7 +248,7 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
       return db
         .transaction((): Call | Refused => {
           const existing = q.customerByPhone.get(phone) as { id: number } | undefined;
-          if (existing) q.dropStale.run(existing.id, now - PENDING_SESSION_MS);
+          if (existing && q.dropStale.run(existing.id, now - PENDING_SESSION_MS).changes) forget();
           const refused = callRefused(existing?.id ?? null, phone, now, rules);
           if (refused) return refused;
           const customerId =
@@ -275,6 +303,7 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
             return { ok: false, message, wrongCode: true };
           }
           q.activate.run(now, s.id);
+          forget();
           q.markVerified.run(isoAt(now), caller.customerId);
           return { ok: true, value: customers.findNow(caller.customerId)! };
         })
@@ -311,24 +340,45 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
      * active one idle past its ninety days are removed on sight.
      */
     async authenticate(tokenHash: string, now: number): Promise<Caller | null> {
+      const seen = q.dataVersion.get() as number;
+      if (seen !== version) {
+        version = seen;
+        known.clear();
+      }
+      const hit = known.get(tokenHash);
+      if (
+        hit &&
+        !expired(hit.caller.state, hit.createdAt, hit.lastSeenAt, now) &&
+        !(hit.caller.state === 'active' && now - hit.lastSeenAt > TOUCH_MS)
+      )
+        return hit.caller;
+      known.delete(tokenHash);
       const row = q.byToken.get(tokenHash) as SessionLookup | undefined;
       if (!row) return null;
-      const expired =
-        row.state === 'pending'
-          ? now - row.created_at > PENDING_SESSION_MS
-          : now - row.last_seen_at > IDLE_SESSION_MS;
-      if (expired) {
+      if (expired(row.state, row.created_at, row.last_seen_at, now)) {
         q.drop.run(row.id);
         return null;
       }
-      // Written at most once a minute: a read should rarely cost a write.
-      if (row.state === 'active' && now - row.last_seen_at > 60_000) q.touch.run(now, row.id);
-      return { sessionId: row.id, customerId: row.customer_id, phone: row.phone, state: row.state };
+      let lastSeenAt = row.last_seen_at;
+      if (row.state === 'active' && now - lastSeenAt > TOUCH_MS) {
+        q.touch.run(now, row.id);
+        lastSeenAt = now;
+      }
+      const caller = Object.freeze({
+        sessionId: row.id,
+        customerId: row.customer_id,
+        phone: row.phone,
+        state: row.state,
+      });
+      if (known.size >= KNOWN_MAX) known.clear();
+      known.set(tokenHash, { caller, createdAt: row.created_at, lastSeenAt });
+      return caller;
     },
 
     /** Ends one session (a sign-out): its token is refused from now on, the account's other sessions stay. */
     async revoke(caller: Caller): Promise<void> {
       q.drop.run(caller.sessionId);
+      forget();
     },
 
     /** The device a signed-in app reports at start; returns the customer as now stored. */

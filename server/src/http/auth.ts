@@ -21,10 +21,15 @@ function bearer(header: string | undefined): string | null {
   return m ? m[1]! : null;
 }
 
-/** Builds the onRequest hook that resolves the bearer token for routes that are not public. */
+/**
+ * Builds the API's onRequest hook: no reply is to be stored, and routes that are not public get
+ * the caller their bearer token names.
+ */
 export function authHook(ctx: LumivoContext) {
   const { sessions } = ctx.repos;
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
+    // Set first, so that refusals and errors carry it too.
+    reply.header('Cache-Control', 'no-store');
     request.caller = null;
     const level = request.routeOptions.config.auth ?? 'active';
     if (level === 'public' || request.is404) return;

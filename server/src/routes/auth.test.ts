@@ -1,12 +1,19 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { harness, type Harness } from '../test_helpers.js';
 import { testDevice } from '../testing.js';
 
 let h: Harness;
+/** Data folders of servers on a file, removed once the server is closed. */
+const dataDirs: string[] = [];
 afterEach(async () => {
   vi.restoreAllMocks();
   await h?.close();
+  for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 const PHONE = '9876543210';
@@ -380,5 +387,46 @@ describe('/logout', () => {
   ])('refuses %s', async (_, token) => {
     h = await harness();
     expect((await h.post('/logout', {}, token)).status).toBe(401);
+  });
+});
+
+describe('a session used a moment ago', () => {
+  let dataDir = '';
+  /** Writes through a connection of its own, as a tool or another process would. */
+  const elsewhere = (sql: string, id: number) => {
+    const db = new Database(join(dataDir, 'lumivo.db'));
+    try {
+      db.prepare(sql).run(id);
+    } finally {
+      db.close();
+    }
+  };
+  it.each<[string, (token: string, id: number) => Promise<unknown> | void]>([
+    ['signs out', (token) => h.post('/logout', { key_hash: 'k' }, token)],
+    ['deletes the account', (token) => h.post('/deleteAccount', { key_hash: 'k' }, token)],
+    [
+      'loses its row to another connection',
+      (_, id) => elsewhere('DELETE FROM sessions WHERE customer_id = ?', id),
+    ],
+    [
+      'loses its account to another connection',
+      (_, id) => elsewhere('DELETE FROM customers WHERE id = ?', id),
+    ],
+  ])('is refused on the very next request once it %s', async (_, end) => {
+    dataDir = mkdtempSync(join(tmpdir(), 'lumivo-auth-'));
+    dataDirs.push(dataDir);
+    h = await harness({ memory: false, dataDir });
+    const { token, id } = await h.customer(PHONE);
+    expect((await h.post('/transaction_list', { page: 1 }, token)).json.status).toBe('1');
+    await end(token, id);
+    expect((await h.post('/transaction_list', { page: 1 }, token)).status).toBe(401);
+  });
+
+  it('is refused once idle past its limit, however recently it was looked up', async () => {
+    h = await harness();
+    const { token } = await h.customer(PHONE);
+    expect((await h.post('/transaction_list', { page: 1 }, token)).status).toBe(200);
+    h.clock.t += 90 * 24 * 3600_000 + 1;
+    expect((await h.post('/transaction_list', { page: 1 }, token)).status).toBe(401);
   });
 });

@@ -98,6 +98,7 @@ describe('/upload_documents', () => {
   function upload(
     parts: { name: string; value: string | Buffer; file?: string; type?: string }[],
     auth = token,
+    url = '/api/upload_documents',
   ) {
     const b = 'lumivo-boundary';
     const chunks: Buffer[] = [];
@@ -110,7 +111,7 @@ describe('/upload_documents', () => {
     chunks.push(Buffer.from(`--${b}--\r\n`));
     return h.app.inject({
       method: 'POST',
-      url: '/api/upload_documents',
+      url,
       headers: { authorization: `Bearer ${auth}`, 'content-type': `multipart/form-data; boundary=${b}` },
       payload: Buffer.concat(chunks),
     });
@@ -236,6 +237,14 @@ describe('/upload_documents', () => {
     expect([res.statusCode, res.json()]).toEqual([
       400,
       { status: '0', message: 'The upload is not a complete multipart form.' },
+    ]);
+  });
+
+  it('is the only route that takes a multipart form', async () => {
+    const res = await upload(both(png, jpeg), token, '/api/edit_profile');
+    expect([res.statusCode, res.json()]).toEqual([
+      415,
+      { status: '0', message: 'This content type is not accepted.' },
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { isoAt } from '../context.js';
@@ -57,7 +58,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.post('/edit_profile', (request) => saveProfile(request, 'Profile updated successfully.'));
 
   // Refusals here are never HTTP 200: the app stores any 200 reply as the signed-in user.
-  app.post('/upload_documents', async (request) => {
+  async function uploadDocuments(request: FastifyRequest) {
     const caller = requireCaller(request);
     // New documents would put a suspended account back in the approval queue.
     if ((await customers.find(caller.customerId))?.approval_status === 'suspended')
@@ -114,5 +115,21 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!saved) refuse(SUSPENDED_MESSAGE, 403);
     return ok('Documents uploaded successfully.', { result: userJson(saved) });
+  }
+
+  // Only the documents come as a multipart form: the parser's hooks (three on every request it
+  // serves) run for this route alone.
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, {
+      limits: {
+        fileSize: MAX_DOCUMENT_BYTES,
+        files: 2,
+        fields: 10,
+        fieldSize: 1024,
+        parts: 12,
+        headerPairs: 100,
+      },
+    });
+    uploads.post('/upload_documents', uploadDocuments);
   });
 }

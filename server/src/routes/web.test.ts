@@ -112,6 +112,28 @@ describe('errors and cross-origin calls', () => {
     ]);
   });
 
+  it.each([
+    ['an answer', { url: '/api/index', payload: {} }, 200],
+    ['a request without a session', { url: '/api/transaction_list', payload: {} }, 401],
+    ['an unknown endpoint', { url: '/api/nothing', payload: {} }, 404],
+    [
+      'malformed JSON',
+      { url: '/api/index', headers: { 'content-type': 'application/json' }, payload: '{' },
+      400,
+    ],
+    ['a body over the limit', { url: '/api/index', payload: { key_hash: 'x'.repeat(300 * 1024) } }, 413],
+  ])('marks %s from the API as not to be stored, with the safety headers', async (_, request, status) => {
+    const res = await app.inject({ method: 'POST', ...request });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
   it('answers a failure inside the server without its SQL or stack', async () => {
     app.lumivo.db.exec('DROP TABLE faqs');
     const res = await app.inject({ method: 'POST', url: '/api/faqs', payload: {} });

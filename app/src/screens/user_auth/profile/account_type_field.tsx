@@ -1,10 +1,8 @@
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
-import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { AppEditText } from '../../../components/app_edit_text';
+import { SelectField } from '../../../components/select_field';
 import type { AuthController } from '../../../controllers/auth_controller';
 import type { DataController } from '../../../controllers/data_controller';
 import type { ProfileController } from '../../../controllers/profile_controller';
@@ -29,29 +27,15 @@ export const AccountTypeSelector = observer(function AccountTypeSelector({ profi
       : types.findIndex((t) => t.name?.toLowerCase() === 'admin');
   // a type the server has on record cannot be changed
   const locked = auth.userDetails?.result?.account_type != null;
-  const dark = useTheme().palette.mode === 'dark';
   return (
-    <TextField
-      // the same outline as the inputs below it
-      sx={{
-        '& .MuiOutlinedInput-root:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline':
-          { borderColor: dark ? 'rgba(255,255,255,0.7)' : '#000' },
-      }}
-      select
-      fullWidth
+    <SelectField
       label="Who You Are"
-      value={shown < 0 ? '' : String(shown)}
-      disabled={locked}
-      error={profile.accountTypeError.text != null}
-      helperText={profile.accountTypeError.text ?? undefined}
-      onChange={(e) => profile.selectAccountType(Number(e.target.value))}
-    >
-      {types.map((t, i) => (
-        <MenuItem key={`${i}-${t.id}`} value={String(i)}>
-          {t.name ?? 'Unknown'}
-        </MenuItem>
-      ))}
-    </TextField>
+      options={types.map((t) => t.name ?? 'Unknown')}
+      selected={shown}
+      enabled={!locked}
+      error={profile.accountTypeError.text}
+      onSelect={(i) => profile.selectAccountType(i)}
+    />
   );
 });
 
