@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useScrollAfterFrame } from './scroll_after_frame';
 
-afterEach(cleanup);
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const rect = (top: number, bottom: number) => ({ top, bottom, height: bottom - top }) as DOMRect;
 
@@ -34,20 +40,15 @@ function setUp(drawn: [number, number] | null) {
 
 describe('useScrollAfterFrame', () => {
   it('hands a scroll within the drawn items to the list in a later task, once per burst', () => {
-    vi.useFakeTimers();
-    try {
-      const { scroller, seen } = setUp([-300, 900]);
-      const first = new Event('scroll');
-      scroller.dispatchEvent(first);
-      scroller.dispatchEvent(new Event('scroll'));
-      expect(seen).toHaveLength(0);
-      vi.runAllTimers();
-      expect(seen).toHaveLength(1);
-      expect(seen[0]).not.toBe(first);
-      expect(seen[0].target).toBe(scroller);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { scroller, seen } = setUp([-300, 900]);
+    const first = new Event('scroll');
+    scroller.dispatchEvent(first);
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(seen).toHaveLength(0);
+    vi.runAllTimers();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).not.toBe(first);
+    expect(seen[0].target).toBe(scroller);
   });
 
   // an edge of the viewport not covered, or nothing drawn: the list must render before this frame
@@ -56,40 +57,30 @@ describe('useScrollAfterFrame', () => {
     ['the top edge', [1, 900] as [number, number]],
     ['no drawn items', null],
   ])('passes a scroll through at once when %s is not covered', (_, drawn) => {
-    vi.useFakeTimers();
-    try {
-      const { scroller, seen } = setUp(drawn);
-      const event = new Event('scroll');
-      scroller.dispatchEvent(event);
-      expect(seen).toEqual([event]);
-      vi.runAllTimers();
-      expect(seen).toHaveLength(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { scroller, seen } = setUp(drawn);
+    const event = new Event('scroll');
+    scroller.dispatchEvent(event);
+    expect(seen).toEqual([event]);
+    vi.runAllTimers();
+    expect(seen).toHaveLength(1);
   });
 
   it('a scroll that must go through at once drops the one waiting; unmounting stops listening', () => {
-    vi.useFakeTimers();
-    try {
-      const drawn: [number, number] = [-300, 900];
-      const { scroller, items, seen, view } = setUp(drawn);
-      scroller.dispatchEvent(new Event('scroll'));
-      // the next scroll jumps past the drawn items
-      (items.lastElementChild as HTMLElement).getBoundingClientRect = () => rect(0, 100);
-      const jump = new Event('scroll');
-      scroller.dispatchEvent(jump);
-      vi.runAllTimers();
-      expect(seen).toEqual([jump]);
+    const drawn: [number, number] = [-300, 900];
+    const { scroller, items, seen, view } = setUp(drawn);
+    scroller.dispatchEvent(new Event('scroll'));
+    // the next scroll jumps past the drawn items
+    (items.lastElementChild as HTMLElement).getBoundingClientRect = () => rect(0, 100);
+    const jump = new Event('scroll');
+    scroller.dispatchEvent(jump);
+    vi.runAllTimers();
+    expect(seen).toEqual([jump]);
 
-      (items.lastElementChild as HTMLElement).getBoundingClientRect = () => rect(800, 900);
-      view.unmount();
-      const after = new Event('scroll');
-      scroller.dispatchEvent(after);
-      vi.runAllTimers();
-      expect(seen).toEqual([jump, after]);
-    } finally {
-      vi.useRealTimers();
-    }
+    (items.lastElementChild as HTMLElement).getBoundingClientRect = () => rect(800, 900);
+    view.unmount();
+    const after = new Event('scroll');
+    scroller.dispatchEvent(after);
+    vi.runAllTimers();
+    expect(seen).toEqual([jump, after]);
   });
 });
