@@ -26,7 +26,12 @@ export const SnackBarView = observer(function SnackBarView() {
   const top = item?.position !== 'bottom';
   const [Card, setCard] = useState<Card | null>(() => card);
   useEffect(() => {
-    if (item && !Card) void loadSnackBarCard().then((c) => setCard(() => c));
+    // offline before its code came, the next snack bar tries again
+    if (item && !Card)
+      loadSnackBarCard().then(
+        (c) => setCard(() => c),
+        () => {},
+      );
   }, [item, Card]);
 
   return (

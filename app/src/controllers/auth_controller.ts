@@ -62,7 +62,8 @@ type State = Pick<
   | 'totalPoints'
 >;
 
-const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
+/** What a request that got no answer says (also a screen's code that could not be fetched). */
+export const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
 const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
 const success = (message: string) => SnackBarUtil.show('Success', message, SnackBarType.success);
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

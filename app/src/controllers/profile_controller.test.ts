@@ -347,6 +347,19 @@ describe('faulty replies', () => {
     ]);
   });
 
+  it('the save whose code cannot be fetched says the server is out of reach and sends nothing', async () => {
+    fake.answer({ '/complete_profile': { body: { status: '1' } } });
+    profile.loadSaveCode = () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/profile_save.js'));
+    await profile.validateAndSave();
+    expect(snacks().at(-1)).toEqual([
+      'Error',
+      'Could not reach the server. Check your connection and try again.',
+    ]);
+    expect(fake.seen.filter((r) => r.path === '/complete_profile')).toHaveLength(0);
+    expect([profile.isSaving, nav.stack.map((e) => e.name)]).toEqual([false, ['/profile']]);
+  });
+
   it('a success whose user cannot be read: the typed name goes into the user in memory only', async () => {
     fake.answer({ '/complete_profile': { body: { status: '1', result: { id: 'seven' } } } });
     const before = preferences.getString('userDetails');

@@ -4,7 +4,8 @@ import { registry, type Lifecycle } from '../core/registry';
 import { isProfileIncomplete, type User } from '../model/data_sign_in';
 import { busy } from '../utils/busy';
 import { errorHolder, TextHolder } from '../utils/text_holder';
-import { AuthController, type SignInHooks } from './auth_controller';
+import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { AuthController, UNREACHABLE, type SignInHooks } from './auth_controller';
 import { DataController } from './data_controller';
 
 /** The pin code as the form holds it: a number from the server becomes its digits. */
@@ -127,8 +128,21 @@ export class ProfileController implements Lifecycle, SignInHooks {
   ): Promise<void> {
     // the screen that asked; a reply that comes after it has left the top does not navigate
     const here = nav.here();
-    await busy(this, 'isSaving', async () => run(await import('./profile_save'), here));
+    await busy(this, 'isSaving', async () => {
+      let code: typeof import('./profile_save');
+      try {
+        code = await this.loadSaveCode();
+      } catch {
+        // the code could not be fetched (the connection went while the screen was open)
+        SnackBarUtil.show('Error', UNREACHABLE, SnackBarType.error);
+        return;
+      }
+      await run(code, here);
+    });
   }
+
+  /** The checks and the save, fetched with the profile screen; a test may make the fetch fail. */
+  loadSaveCode: () => Promise<typeof import('./profile_save')> = () => import('./profile_save');
 
   clear(): void {
     for (const t of this.texts) t.set('');

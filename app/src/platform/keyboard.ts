@@ -16,19 +16,28 @@ class Inset implements KeyboardInset {
   private value = 0;
   private readonly listeners = new Set<Listener>();
   private stop: (() => void) | null = null;
+  private stopping: ReturnType<typeof setTimeout> | null = null;
 
   get = (): number => this.value;
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
+    if (this.stopping !== null) clearTimeout(this.stopping);
+    this.stopping = null;
     // the platform is only watched while someone listens
     this.stop ??= isNative() ? this.watchNative() : this.watchViewport();
     return () => {
       this.listeners.delete(listener);
-      if (this.listeners.size === 0) {
+      if (this.listeners.size > 0 || this.stopping !== null) return;
+      // stopped a task later: when one screen replaces another, the new one's listener comes in
+      // the same commit, and starting afresh would measure the viewport, a forced layout of the
+      // screen being drawn
+      this.stopping = setTimeout(() => {
+        this.stopping = null;
+        if (this.listeners.size > 0) return;
         this.stop?.();
         this.stop = null;
-      }
+      });
     };
   };
 

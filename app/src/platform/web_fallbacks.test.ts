@@ -101,7 +101,7 @@ describe('outside the phone', () => {
     expect(await launchUrl('https://wa.me/911234567890')).toBe(false);
   });
 
-  it('the keyboard inset is the height the visual viewport lost, 0 without one', () => {
+  it('the keyboard inset is the height the visual viewport lost, 0 without one', async () => {
     expect(keyboardInset.get()).toBe(0);
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
     vi.stubGlobal('visualViewport', viewport);
@@ -112,10 +112,36 @@ describe('outside the phone', () => {
     viewport.height = window.innerHeight; // and closes
     viewport.dispatchEvent(new Event('resize'));
     stop();
-    // no longer watched once nobody listens
+    // no longer watched once nobody listens (from the next task on)
+    await new Promise((r) => setTimeout(r));
     viewport.height = 100;
     viewport.dispatchEvent(new Event('resize'));
     expect(seen).toEqual([300, 0]);
     expect(keyboardInset.get()).toBe(0);
+  });
+
+  it('a listener that takes over in the same task keeps the watch without measuring again', async () => {
+    let reads = 0;
+    let height = window.innerHeight;
+    const viewport = Object.assign(new EventTarget(), { offsetTop: 0 });
+    Object.defineProperty(viewport, 'height', { get: () => (reads++, height) });
+    vi.stubGlobal('visualViewport', viewport);
+    const first = keyboardInset.subscribe(() => {});
+    expect(reads).toBe(1);
+    // one screen's field leaves as the next one's comes, in one commit
+    first();
+    const seen: number[] = [];
+    const second = keyboardInset.subscribe((v) => seen.push(v));
+    await new Promise((r) => setTimeout(r));
+    expect(reads).toBe(1);
+    height = window.innerHeight - 250;
+    viewport.dispatchEvent(new Event('resize'));
+    height = window.innerHeight;
+    viewport.dispatchEvent(new Event('resize'));
+    second();
+    await new Promise((r) => setTimeout(r));
+    height = 100;
+    viewport.dispatchEvent(new Event('resize'));
+    expect(seen).toEqual([250, 0]);
   });
 });

@@ -130,7 +130,7 @@ export const AppPages = {
   async preloadAfter(name: string): Promise<readonly (() => ReactNode)[]> {
     const next = (byName.get(name as RouteName)?.next ?? []).flatMap((n) => byName.get(n) ?? []);
     // what a screen leads to usually answers its actions with a snack bar too
-    const shared = next.length ? [loadSnackBarCard()] : [];
+    const shared = next.length ? [loadSnackBarCard().catch(() => undefined)] : [];
     await Promise.all([...shared, ...next.map((page) => page.preload?.())]);
     return next.filter((page) => page.rehearse).map((page) => page.build);
   },

@@ -24,8 +24,9 @@ import { ProgressButton } from '../progress_button';
 import { ScreenScaffold } from '../../../components/screen_scaffold';
 import { AccountTypeReadOnly, AccountTypeSelector } from './account_type_field';
 
-// the save's code comes with this screen rather than with the first tap on it
-void import('../../../controllers/profile_save');
+// the save's code comes with this screen rather than with the first tap on it; offline, the save
+// fetches it again and says so if it still cannot
+import('../../../controllers/profile_save').catch(() => {});
 
 const PHONE_FILTERS = [digitsOnly, maxLength(10)];
 const PIN_FILTERS = [digitsOnly, maxLength(6)];
