@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { isoAt } from '../context.js';
 import { fail, type CustomerRepository, type CustomerRow, type Outcome } from './customers.js';
 import type { DB } from './database.js';
@@ -33,8 +33,9 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** One call, without a Hash object: it runs on every authenticated request. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function newOtp(): string {
