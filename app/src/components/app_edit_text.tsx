@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { capitalizeWords, filterInput, type InputFilter } from '../utils/input_filters';
 import { errorHolder, type ErrorHolder, type TextHolder } from '../utils/text_holder';
-import './outlined_field.css';
+import { FieldError, FieldOutline } from './outlined_field';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email';
 export type KeyboardAction = 'next' | 'done';
@@ -123,17 +123,9 @@ export const AppEditText = observer(function AppEditText(props: AppEditTextProps
         ) : (
           <input type={keyboard === 'phone' ? 'tel' : 'text'} {...input} />
         )}
-        <fieldset aria-hidden="true" className="lv-field-outline">
-          <legend>
-            <span>{label}</span>
-          </legend>
-        </fieldset>
+        <FieldOutline label={label} />
       </div>
-      {shownError != null && (
-        <p id={`${id}-helper-text`} className="lv-field-helper">
-          {shownError}
-        </p>
-      )}
+      <FieldError id={`${id}-helper-text`} text={shownError} />
     </>
   );
   // the MUI Box only where a caller styles the field

@@ -1,7 +1,7 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useId, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import './outlined_field.css';
+import { FieldError, FieldOutline } from './outlined_field';
 
 export interface SelectFieldProps {
   label: string;
@@ -85,17 +85,9 @@ export function SelectField({ label, options, selected, onSelect, enabled = true
         <svg className="lv-select-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d="M7 10l5 5 5-5z" />
         </svg>
-        <fieldset aria-hidden="true" className="lv-field-outline">
-          <legend>
-            <span>{label}</span>
-          </legend>
-        </fieldset>
+        <FieldOutline label={label} />
       </div>
-      {error != null && (
-        <p id={`${id}-helper-text`} className="lv-field-helper">
-          {error}
-        </p>
-      )}
+      <FieldError id={`${id}-helper-text`} text={error} />
       {menuMade && (
         <Menu
           anchorEl={frame.current}

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useId, type ChangeEvent } from 'react';
-import '../../components/outlined_field.css';
 import type { TenDigitNumberController } from '../../controllers/phone_number_controller';
 import { filterInput, PHONE_FILTERS } from '../../utils/input_filters';
 import type { TextHolder } from '../../utils/text_holder';
+import { FieldError, FieldOutline } from '../../components/outlined_field';
 
 const LABEL = 'Phone Number';
 
@@ -63,17 +63,9 @@ export const PhoneInput = observer(function PhoneInput({ holder, controller, onS
             onSubmit?.();
           }}
         />
-        <fieldset aria-hidden="true" className="lv-field-outline">
-          <legend>
-            <span>{LABEL}</span>
-          </legend>
-        </fieldset>
+        <FieldOutline label={LABEL} />
       </div>
-      {error != null && (
-        <p id={`${id}-helper-text`} className="lv-field-helper">
-          {error}
-        </p>
-      )}
+      <FieldError id={`${id}-helper-text`} text={error} />
     </div>
   );
 });
