@@ -31,10 +31,9 @@ class Inset implements KeyboardInset {
       if (this.listeners.size > 0 || this.stopping !== null) return;
       // stopped a task later: when one screen replaces another, the new one's listener comes in
       // the same commit, and starting afresh would measure the viewport, a forced layout of the
-      // screen being drawn
+      // screen being drawn; a listener that comes meanwhile cancels the stop
       this.stopping = setTimeout(() => {
         this.stopping = null;
-        if (this.listeners.size > 0) return;
         this.stop?.();
         this.stop = null;
       });
