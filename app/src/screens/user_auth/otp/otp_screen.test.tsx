@@ -103,4 +103,25 @@ describe('OTP screen', () => {
     expect(snacks().at(-1)).toEqual(['Success', 'Phone number verified. Please complete your profile.']);
     expect(stored()).toMatchObject({ isLoggedIn: true, isGuestLogin: false });
   });
+
+  it('keeps counting after a refused code and stops once a code is accepted', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openOtp();
+    const code = server.lastOtp(PHONE)!;
+    const wrong = code.replace(/./, (d) => String((Number(d) + 1) % 10));
+    typeCode(wrong);
+    fireEvent.click(screen.getByRole('button', { name: 'Send & Proceed' }));
+    await vi.waitFor(() => expect(snacks().at(-1)).toEqual(['Error', 'OTP verification failed']), {
+      timeout: 5000,
+    });
+    tick(1);
+    expect(screen.getByText('00:59')).toBeTruthy();
+
+    typeCode(code);
+    fireEvent.click(screen.getByRole('button', { name: 'Send & Proceed' }));
+    await vi.waitFor(() => expect(snacks().at(-1)?.[0]).toBe('Success'), { timeout: 5000 });
+    // the screen still shows for a second before the profile opens
+    tick(2);
+    expect(screen.getByText('00:59')).toBeTruthy();
+  });
 });

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { KeyboardSpace } from '../../../components/keyboard_space';
@@ -32,6 +33,16 @@ export const OtpScreen = observer(function OtpScreen() {
     countdown._startTimer();
     return () => countdown.cancel();
   }, [countdown]);
+  // once the code is accepted there is nothing left to resend: the clock stops for the second the
+  // screen still shows, rather than redrawing under the success message
+  useEffect(
+    () =>
+      reaction(
+        () => auth.isOtpVerified,
+        (verified) => verified && countdown.cancel(),
+      ),
+    [auth, countdown],
+  );
 
   const verify = () => {
     const code = holders.map((holder) => holder.text).join('');
