@@ -1,16 +1,7 @@
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useId } from 'react';
 import { AppEditText } from '../../components/app_edit_text';
+import { SelectField } from '../../components/select_field';
 import { AuthController } from '../../controllers/auth_controller';
 import { PaymentController } from '../../controllers/payment_controller';
 import { nav } from '../../core/navigator';
@@ -19,6 +10,8 @@ import { decodeDetails, paymentMethodsMap, type PaymentResult } from '../../mode
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const KINDS = [...paymentMethodsMap.keys()];
+const KIND_LABELS = [...paymentMethodsMap.values()];
 
 /** Fills the fields of the method's kind from its details; a method without details is added anew. */
 function prefill(payment: PaymentController, method: PaymentResult | undefined): boolean {
@@ -91,7 +84,6 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
   editId,
   close,
 }: DialogProps) {
-  const selectId = useId();
   const kind = payment.selectedKind;
 
   const save = async () => {
@@ -119,23 +111,15 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
     <Box sx={{ width: 340, maxWidth: '100%' }}>
       <DialogTitle>{editing ? 'Edit Payment Method' : 'Add Payment Method'}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField
-          select
-          id={selectId}
+        <SelectField
           label="Select Payment Method"
-          value={paymentMethodsMap.has(kind) ? kind : ''}
-          onChange={(e) => {
-            payment.setSelectedKind(e.target.value);
+          options={KIND_LABELS}
+          selected={KINDS.indexOf(kind)}
+          onSelect={(i) => {
+            payment.setSelectedKind(KINDS[i]!);
             payment.clear();
           }}
-          fullWidth
-        >
-          {[...paymentMethodsMap].map(([key, label]) => (
-            <MenuItem key={key} value={key}>
-              {label}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
         {kind === 'bank' && (
           <>
             <AppEditText

@@ -7,14 +7,13 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  MenuItem,
-  TextField,
   Typography,
 } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppEditText } from '../../components/app_edit_text';
 import { ScrollingList } from '../../components/scrolling_list';
+import { SelectField } from '../../components/select_field';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { PaymentController } from '../../controllers/payment_controller';
 import { parseAmount, RedeemController, redemptionLimit } from '../../controllers/redeem_controller';
@@ -117,19 +116,12 @@ const RedeemForm = observer(function RedeemForm({ redeem }: { redeem: RedeemCont
         filters={[digitsOnly, maxLength(digits)]}
         error={redeem.amountError}
       />
-      <TextField
-        select
+      <SelectField
         label="Select Payment Method"
-        value={redeem.selectedMethod ? String(redeem.methods.indexOf(redeem.selectedMethod)) : ''}
-        onChange={(e) => redeem.selectMethod(redeem.methods[Number(e.target.value)])}
-        fullWidth
-      >
-        {redeem.methods.map((m, i) => (
-          <MenuItem key={m.id ?? `i${i}`} value={String(i)}>
-            {(m.type ?? '').toUpperCase()}
-          </MenuItem>
-        ))}
-      </TextField>
+        options={redeem.methods.map((m) => (m.type ?? '').toUpperCase())}
+        selected={redeem.selectedMethod ? redeem.methods.indexOf(redeem.selectedMethod) : -1}
+        onSelect={(i) => redeem.selectMethod(redeem.methods[i])}
+      />
       {line && (
         <Typography variant="body2" sx={{ color: 'text.secondary', mt: -1 }}>
           {line}
