@@ -1,14 +1,9 @@
-import Email from '@mui/icons-material/Email';
-import LocationCity from '@mui/icons-material/LocationCity';
-import MapIcon from '@mui/icons-material/Map';
-import Person from '@mui/icons-material/Person';
-import Phone from '@mui/icons-material/Phone';
-import PinDrop from '@mui/icons-material/PinDrop';
 import Box from '@mui/material/Box';
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppEditText } from '../../../components/app_edit_text';
+import { ICON_PATHS, PlainIcon } from '../../../components/plain_icon';
 import { showConfirmDialog } from '../../../components/confirm_dialog';
 import { AuthController } from '../../../controllers/auth_controller';
 import { DataController } from '../../../controllers/data_controller';
@@ -127,7 +122,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           holder={profile.nameInput}
           label="Name"
           hint="Enter Name"
-          icon={<Person />}
+          icon={<PlainIcon d={ICON_PATHS.person} />}
           error={profile.nameError}
           action="next"
         />
@@ -135,7 +130,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           holder={profile.emailInput}
           label="Email"
           hint="Enter Email"
-          icon={<Email />}
+          icon={<PlainIcon d={ICON_PATHS.email} />}
           keyboard="email"
           validator={Validation.validateEmail}
           error={profile.emailError}
@@ -145,7 +140,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           holder={profile.phoneInput}
           label="Phone Number"
           hint="Enter Phone Number"
-          icon={<Phone />}
+          icon={<PlainIcon d={ICON_PATHS.phone} />}
           keyboard="phone"
           filters={PHONE_FILTERS}
           validator={Validation.validatePhone}
@@ -157,7 +152,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           holder={profile.cityInput}
           label="City"
           hint="Enter City"
-          icon={<LocationCity />}
+          icon={<PlainIcon d={ICON_PATHS.locationCity} />}
           error={profile.cityError}
           action="next"
         />
@@ -165,7 +160,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           holder={profile.stateInput}
           label="State"
           hint="Enter State"
-          icon={<MapIcon />}
+          icon={<PlainIcon d={ICON_PATHS.map} />}
           error={profile.stateError}
           action="next"
         />
@@ -173,7 +168,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           holder={profile.zipCodeInput}
           label="Pin Code"
           hint="Enter Pin Code"
-          icon={<PinDrop />}
+          icon={<PlainIcon d={ICON_PATHS.pinDrop} />}
           keyboard="number"
           filters={PIN_FILTERS}
           action="done"
