@@ -50,5 +50,7 @@ export default defineConfig({
     setupFiles: ['src/testing/setup.ts'],
     // screen tests render in jsdom against a real server: on a loaded machine a few take seconds
     testTimeout: 20_000,
+    // starting and seeding the in-process server shares the machine with every other test file
+    hookTimeout: 30_000,
   },
 });
