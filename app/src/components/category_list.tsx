@@ -5,10 +5,11 @@ import { observer } from 'mobx-react-lite';
 import type { ProductController } from '../controllers/product_controller';
 import { openCategory } from '../screens/screen_openers';
 import { CategoryTile } from './category_tile';
+import { LoadFailed } from './load_failed';
 
 /**
- * The categories the product controller holds: a spinner while they load, the tiles, or the empty
- * text. The home page and the category screen show the same list.
+ * The categories the product controller holds: a spinner while they load, the tiles, the empty text,
+ * or the failure with a retry. The home page and the category screen show the same list.
  */
 export const CategoryList = observer(function CategoryList({ products }: { products: ProductController }) {
   if (products.isCategoryLoading) {
@@ -19,13 +20,15 @@ export const CategoryList = observer(function CategoryList({ products }: { produ
     );
   }
   if (!products.categories.length) {
+    if (products.categoriesFailed)
+      return <LoadFailed what="the categories" onRetry={products.fetchCategories} />;
     return (
       <Typography sx={{ textAlign: 'center', fontWeight: 500, fontSize: 16, py: 4 }}>
         No Categories Available
       </Typography>
     );
   }
-  return (
+  const list = (
     <Box
       component="ul"
       sx={{ listStyle: 'none', m: 0, p: '0 10px', display: 'grid', gap: '10px', py: '10px' }}
@@ -36,5 +39,18 @@ export const CategoryList = observer(function CategoryList({ products }: { produ
         </li>
       ))}
     </Box>
+  );
+  return products.categoriesFailed ? (
+    <>
+      <LoadFailed
+        what="the categories"
+        message="Could not refresh the categories: these may be out of date."
+        onRetry={products.fetchCategories}
+        inline
+      />
+      {list}
+    </>
+  ) : (
+    list
   );
 });

@@ -3,7 +3,7 @@ import { CERT_FINGERPRINT, FALLBACK_KEY_HASH } from '../config/build_settings';
 import { debugLines } from '../core/debug_log';
 import { nav } from '../core/navigator';
 import { PlatformError } from '../platform/hash_key';
-import { LOGOUT_WAIT_MS } from './auth_controller';
+import { LOGOUT_WAIT_MS, UNREACHABLE } from './auth_controller';
 import { DataDeviceDetail } from '../model/data_device_detail';
 import { preferences } from '../platform/preferences';
 import { ApiServices, resetApiServicesForTests } from '../services/api_services';
@@ -251,12 +251,10 @@ describe('verifyCode', () => {
       { body: { status: '1', result: 'x' } },
       [['Error', 'OTP verification failed.']],
     ],
-    ['HTTP 500', { status: 500, body: {} }, []],
-    [
-      'no answer',
-      'drop' as const,
-      [['Error', 'Could not reach the server. Check your connection and try again.']],
-    ],
+    // a press that ends in silence reads as nothing done: every failed request says so
+    ['HTTP 500', { status: 500, body: {} }, [['Error', UNREACHABLE]]],
+    ['a body that is not JSON', { raw: '<html>busy</html>' }, [['Error', UNREACHABLE]]],
+    ['no answer', 'drop' as const, [['Error', UNREACHABLE]]],
   ])('after %s shows the right message and stays signed out', async (_, reply, shown) => {
     fake.answer({ '/verifyCode': reply });
     const { auth } = await startControllers({ userDetails: signedIn({}) });
@@ -272,6 +270,9 @@ describe('reSendOtp', () => {
     [{ body: { status: '1' } }, ['Success', `OTP Sent Successfully to ${PHONE}!`]],
     [{ status: 500, body: {} }, ['Error', 'Something went wrong to sending otp']],
     ['drop' as const, ['Error', 'Something went wrong to sending otp']],
+    [{ raw: 'OK' }, ['Error', 'Something went wrong to sending otp']],
+    // no word that a call was placed
+    [{ body: { status: 1, message: 5 } }, ['Error', 'Something went wrong to sending otp']],
   ])('answers %j with one snack bar', async (reply, snack) => {
     fake.answer({ '/resendOtp': reply });
     const { auth } = await startControllers({ session_token: 'tok' });

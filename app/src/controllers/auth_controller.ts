@@ -285,10 +285,11 @@ export class AuthController implements Lifecycle {
       const keyHash = await this.getHashKey();
       try {
         const outcome = await api().postDataResult('/verifyCode', { key_hash: keyHash, code });
-        // offline, a stopped server or the time-out: the code may well be right, so say why
-        if (!outcome.ok && !outcome.reached) return error(UNREACHABLE);
-        const reply = outcome.ok ? outcome.reply : undefined;
-        if (!reply || reply.status !== 200) return;
+        // offline, a stopped server, the time-out, a broken or refused reply: the code may well be right,
+        // and a press that ends in silence reads as nothing done, so say why
+        if (!outcome.ok) return error(UNREACHABLE);
+        const reply = outcome.reply;
+        if (reply.status !== 200) return error(UNREACHABLE);
         const data = DataSignIn.fromJson(reply.data);
         if (data.status !== '1') {
           this.patch({ isOtpVerified: false });
@@ -326,10 +327,13 @@ export class AuthController implements Lifecycle {
   async reSendOtp(phone: string): Promise<void> {
     try {
       const reply = await api().postData('/resendOtp', { key_hash: await this.getHashKey() });
-      if (reply?.status === 200) success(`OTP Sent Successfully to ${phone}!`);
       // the screen has already restarted its countdown: silence would read as a call on its way
-      else error('Something went wrong to sending otp');
-    } catch {
+      if (reply?.status !== 200) return error('Something went wrong to sending otp');
+      // a reply whose fields are of the wrong types is no word that a call was placed
+      DataSignIn.fromJson(reply.data);
+      success(`OTP Sent Successfully to ${phone}!`);
+    } catch (e) {
+      debugLog(`Resend reply unusable: ${String(e)}`);
       error('Something went wrong to sending otp');
     }
   }

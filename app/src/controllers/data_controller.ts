@@ -30,7 +30,8 @@ export type PageText = 'aboutUsText' | 'termsOfUseText' | 'privacyPolicyText';
 /**
  * The content that is the same for every user: account types, banners, the three general pages, the
  * index data and the catalogues. Every fetch is fire-and-forget: no message, and on any failure the
- * values it would have set keep what they had.
+ * values it would have set keep what they had; the index data and the catalogues, which screens of their
+ * own show, also raise a failed flag for those screens to say so.
  */
 export class DataController implements Lifecycle {
   accountTypes: AccountType[] = [];
@@ -41,8 +42,11 @@ export class DataController implements Lifecycle {
   termsOfUseText = '';
   privacyPolicyText = '';
   dataIndex: DataIndex | undefined = undefined;
+  /** The last index request failed: `dataIndex`, if any, is from before. */
+  indexFailed = false;
   catalogues: Catalogue[] = [];
   isCataloguesLoading = false;
+  cataloguesFailed = false;
 
   constructor() {
     // lists and the index record are replaced whole, never changed in place
@@ -92,22 +96,23 @@ export class DataController implements Lifecycle {
     });
   }
 
-  fetchAccountTypes(): Promise<void> {
-    return this.fetchList('/account_types', 'isAccountTypesLoading', (json) => ({
+  async fetchAccountTypes(): Promise<void> {
+    await this.fetchList('/account_types', 'isAccountTypesLoading', (json) => ({
       accountTypes: DataAccountTypes.fromJson(json).result,
     }));
   }
 
-  fetchBanners(): Promise<void> {
-    return this.fetchList('/banners', 'isBannersLoading', (json) => ({
+  async fetchBanners(): Promise<void> {
+    await this.fetchList('/banners', 'isBannersLoading', (json) => ({
       banners: DataBanners.fromJson(json).result,
     }));
   }
 
-  fetchCatalogues(): Promise<void> {
-    return this.fetchList('/documents', 'isCataloguesLoading', (json) => ({
+  async fetchCatalogues(): Promise<void> {
+    const ok = await this.fetchList('/documents', 'isCataloguesLoading', (json) => ({
       catalogues: DataCatalogue.fromJson(json).result,
     }));
+    this.patch({ cataloguesFailed: !ok });
   }
 
   async fetchGeneralPage(key: string, target: PageText): Promise<void> {
@@ -130,7 +135,7 @@ export class DataController implements Lifecycle {
 
   async fetchIndex(): Promise<void> {
     const device = registry.maybe(AuthController)?.deviceDetail;
-    await this.post(
+    const ok = await this.post(
       '/index',
       {
         type: device?.device_type ?? null,
@@ -140,16 +145,17 @@ export class DataController implements Lifecycle {
       },
       (json) => ({ dataIndex: DataIndex.fromJson(json) }),
     );
+    this.patch({ indexFailed: !ok });
   }
 
   private async fetchList(
     path: string,
     flag: LoadingFlag,
     read: (json: unknown) => Partial<State>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     this.patch({ [flag]: true });
     try {
-      await this.post(path, {}, read);
+      return await this.post(path, {}, read);
     } finally {
       this.patch({ [flag]: false });
     }
@@ -157,20 +163,23 @@ export class DataController implements Lifecycle {
 
   /**
    * Posts "key_hash" and then the body; on HTTP 200 stores what `read` makes of the reply. Only the status
-   * is judged; an unreadable reply, like any other failure, leaves every value as it was.
+   * is judged; an unreadable reply, like any other failure, leaves every value as it was. True when the
+   * reply was stored.
    */
   private async post(
     path: string,
     body: Record<string, unknown>,
     read: (json: unknown) => Partial<State>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       const keyHash = await registry.find(AuthController).getHashKey();
       const reply = await ApiServices.instance.postDataWithRetry(path, { key_hash: keyHash, ...body });
-      if (reply.status !== 200) return;
+      if (reply.status !== 200) return false;
       this.patch(read(reply.data));
+      return true;
     } catch (e) {
       debugLog(`${path} not loaded: ${e}`);
+      return false;
     }
   }
 

@@ -1,3 +1,4 @@
+import { debugLines } from '../core/debug_log';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { FALLBACK_KEY_HASH } from '../config/build_settings';
@@ -41,7 +42,8 @@ describe('FAQController', () => {
     expect(faq.faqList.map((f) => f.id)).toEqual([...faq.faqList.map((f) => f.id)].sort((a, b) => a! - b!));
   });
 
-  it.each<[string, FakeReply, Partial<ReturnType<typeof state>>]>([
+  // an unreadable reply is logged in the decoder's words and shown in the member's
+  it.each<[string, FakeReply, Partial<ReturnType<typeof state>>, string?]>([
     ['"status" "1" without "result"', { body: { status: '1' } }, { list: [], error: '' }],
     [
       '"status" "0" even with entries',
@@ -58,17 +60,24 @@ describe('FAQController', () => {
     [
       'an "id" that is text',
       { body: { status: '1', result: [{ id: '1', question: 'Q' }] } },
-      { list: [], error: 'Error: DataFaqs.result[0].id: expected integer, got string' },
+      { list: [], error: 'Failed to load FAQs.' },
+      'DataFaqs.result[0].id: expected integer, got string',
     ],
     // the client takes a body that is not JSON for no reply
     ['a body that is not JSON', { raw: '<html>busy</html>' }, { list: [], error: 'Failed to load FAQs.' }],
-    ['a JSON null body', { raw: 'null' }, { list: [], error: 'Error: DataFaqs: expected object, got null' }],
-  ])('%s', async (_, reply, expected) => {
+    [
+      'a JSON null body',
+      { raw: 'null' },
+      { list: [], error: 'Failed to load FAQs.' },
+      'DataFaqs: expected object, got null',
+    ],
+  ])('%s', async (_, reply, expected, logged?: string) => {
     fake.answer({ '/faqs': reply });
     const faq = await registered(fake);
     expect(state(faq)).toEqual({ list: [], loading: false, error: '', ...expected });
     expect(fake.seen.map((r) => [r.path, r.body])).toEqual([['/faqs', { key_hash: FALLBACK_KEY_HASH }]]);
     expect(snacks()).toEqual([]);
+    if (logged) expect(debugLines().at(-1)).toContain(logged);
   });
 
   it('a later fetch clears the previous error and keeps the old list when it fails', async () => {

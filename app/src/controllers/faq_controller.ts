@@ -35,8 +35,9 @@ export class FAQController implements Lifecycle {
       if (data.status !== '1') return this.patch({ errorMessage: FAILED });
       this.patch({ faqList: data.result });
     } catch (e) {
+      // the decoder's words are for the log, not for the member
       debugLog(`/faqs not loaded: ${e}`);
-      this.patch({ errorMessage: `Error: ${e instanceof Error ? e.message : String(e)}` });
+      this.patch({ errorMessage: FAILED });
     } finally {
       this.patch({ isLoading: false });
     }

@@ -18,6 +18,9 @@ type Validator = (text: string) => string | null;
 export class PaymentController implements Lifecycle {
   paymentMethods: DataPayment | undefined = undefined;
   selectedKind = 'bank';
+  /** The last list request failed: what is shown (if anything) is from before. */
+  methodsFailed = false;
+  isMethodsLoading = false;
   /** Set while a method is added, edited or deleted. */
   private changingMethod = false;
   /** The user's payout requests, newest first; a failed page is asked for again on the next scroll. */
@@ -92,19 +95,28 @@ export class PaymentController implements Lifecycle {
 
   // ---- methods
 
-  /** Replaces the list with the server's; a failed request leaves it. A body that does not decode throws. */
+  /**
+   * Replaces the list with the server's; a failed request leaves it and sets `methodsFailed`. A body
+   * that does not decode throws.
+   */
   async getPaymentMethods(): Promise<void> {
     const generation = this.generation;
-    const reply = await ApiServices.instance.postData('/payment_method_list', {
-      key_hash: await this.keyHash(),
-    });
-    if (reply?.status !== 200) return;
-    const data = DataPayment.fromJson(reply.data);
-    if (generation === this.generation) this.setPaymentMethods(data);
+    this.setMethodsState({ isMethodsLoading: true });
+    let outcome: Partial<PaymentController> = { methodsFailed: true };
+    try {
+      const reply = await ApiServices.instance.postData('/payment_method_list', {
+        key_hash: await this.keyHash(),
+      });
+      if (reply?.status !== 200) return;
+      const data = DataPayment.fromJson(reply.data);
+      outcome = { paymentMethods: data, methodsFailed: false };
+    } finally {
+      if (generation === this.generation) this.setMethodsState({ ...outcome, isMethodsLoading: false });
+    }
   }
 
-  private setPaymentMethods(data: DataPayment | undefined): void {
-    this.paymentMethods = data;
+  private setMethodsState(values: Partial<PaymentController>): void {
+    Object.assign(this, values);
   }
 
   addEditPaymentMethod(body: Record<string, unknown>): Promise<boolean> {
@@ -211,6 +223,8 @@ export class PaymentController implements Lifecycle {
   private resetForSignOut(): void {
     this.generation++;
     this.paymentMethods = undefined;
+    this.methodsFailed = false;
+    this.isMethodsLoading = false;
     this.payoutList.reset();
     this.changingMethod = false;
     this.clear();

@@ -27,6 +27,8 @@ export function redemptionLimit(): number | undefined {
 /** The redeem-points form: amount, method, and the payout request. One per opening of the screen. */
 export class RedeemController implements Lifecycle {
   isLoading = true;
+  /** The payment methods did not come: the screen says so rather than "no methods". */
+  loadFailed = false;
   isRedeeming = false;
   readonly amount = new TextHolder('');
   availablePoints = 0;
@@ -76,7 +78,7 @@ export class RedeemController implements Lifecycle {
       debugLog(`Redeem data not loaded: ${e instanceof Error ? e.name : 'failure'}`);
       error('Failed to load data.');
     } finally {
-      this.setLoading(false);
+      this.setLoading(false, this.payment.methodsFailed);
     }
   }
 
@@ -84,8 +86,9 @@ export class RedeemController implements Lifecycle {
     this.methods = methods;
   }
 
-  private setLoading(flag: boolean): void {
+  private setLoading(flag: boolean, failed = false): void {
     this.isLoading = flag;
+    this.loadFailed = failed;
   }
 
   checkAmount(): void {

@@ -62,6 +62,29 @@ describe('PagedList', () => {
     expect(s.asked).toEqual(asked);
   });
 
+  it.each<FailedPage>(['retry', 'end'])(
+    'a failed page (rule "%s") says so until a retry brings the same page',
+    async (onFailure) => {
+      const s = source();
+      const list = new PagedList({ fetchPage: s.fetchPage, onFailure });
+      void list.loadNext();
+      await s.answer(list, undefined);
+      expect({ failed: list.failed, items: list.items }).toEqual({ failed: true, items: [] });
+      void list.retry();
+      expect({ failed: list.failed, isLoading: list.isLoading }).toEqual({ failed: false, isLoading: true });
+      await s.answer(list, ['a']);
+      expect(state(list)).toEqual({ items: ['a'], nextPage: 2, hasMore: true, isLoading: false });
+      void list.retry(); // nothing failed: nothing is asked
+      void list.loadNext();
+      await s.answer(list, []);
+      // an empty answer is the end, not a failure
+      expect({ failed: list.failed, hasMore: list.hasMore }).toEqual({ failed: false, hasMore: false });
+      expect(s.asked).toEqual([1, 1, 2]);
+      list.reset();
+      expect(list.failed).toBe(false);
+    },
+  );
+
   it('a reset forgets the request on its way: its late reply never mixes into the new list', async () => {
     const s = source();
     const list = new PagedList({ fetchPage: s.fetchPage, onFailure: 'retry' });

@@ -20,6 +20,8 @@ export class PagedList<T> {
   /** False once a page came back empty (or failed, for lists that end on a failure). */
   hasMore = true;
   isLoading = false;
+  /** The last page asked for failed: the list shows so, with a retry, rather than its end or its empty text. */
+  failed = false;
   /** Replies of requests sent before the last reset are dropped. */
   private generation = 0;
 
@@ -29,6 +31,7 @@ export class PagedList<T> {
       nextPage: observable,
       hasMore: observable,
       isLoading: observable,
+      failed: observable,
       reset: action,
       prepend: action,
       removeWhere: action,
@@ -40,7 +43,10 @@ export class PagedList<T> {
     if (this.isLoading || !this.hasMore) return;
     const generation = this.generation;
     const page = this.nextPage;
-    runInAction(() => (this.isLoading = true));
+    runInAction(() => {
+      this.isLoading = true;
+      this.failed = false;
+    });
     let entries: readonly T[] | undefined;
     try {
       entries = await this.options.fetchPage(page);
@@ -51,6 +57,7 @@ export class PagedList<T> {
     runInAction(() => {
       this.isLoading = false;
       if (!entries) {
+        this.failed = true;
         if (this.options.onFailure === 'end') this.hasMore = false;
       } else if (!entries.length) {
         this.hasMore = false;
@@ -62,6 +69,13 @@ export class PagedList<T> {
     });
   }
 
+  /** Asks again for the page that failed, also on a list that ended on the failure. */
+  retry(): Promise<void> {
+    if (!this.failed || this.isLoading) return Promise.resolve();
+    runInAction(() => (this.hasMore = true));
+    return this.loadNext();
+  }
+
   /** Back to the start: no entries, page 1, more to come; a request on its way is forgotten. */
   reset(): void {
     this.generation++;
@@ -69,6 +83,7 @@ export class PagedList<T> {
     this.nextPage = 1;
     this.hasMore = true;
     this.isLoading = false;
+    this.failed = false;
   }
 
   /** An entry that did not come from a page (a new scan at the top of the history). */

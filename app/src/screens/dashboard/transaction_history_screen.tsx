@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { LoadFailed } from '../../components/load_failed';
 import { ScrollingList } from '../../components/scrolling_list';
 import { r, w } from '../../core/screen_scale';
 import { sharedTransactionController } from '../../controllers/transaction_controller';
@@ -18,6 +19,9 @@ const keyOf = (entry: TransactionResult) => {
 
 const card = (entry: TransactionResult) => <TransactionCard entry={entry} />;
 
+const HISTORY = 'the points history';
+const retry = () => sharedTransactionController().history.retry();
+
 const nearEnd = () => {
   const controller = sharedTransactionController();
   if (!controller.isLoading && controller.hasMorePages) void controller.fetchTransactions();
@@ -35,6 +39,8 @@ export const TransactionScreen = observer(function TransactionScreen() {
       <Box sx={{ minHeight: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {controller.isLoading ? (
           <CircularProgress aria-label="Loading" />
+        ) : controller.history.failed ? (
+          <LoadFailed what={HISTORY} onRetry={retry} />
         ) : (
           <Typography>There are no any transaction</Typography>
         )}
@@ -57,7 +63,9 @@ export const TransactionScreen = observer(function TransactionScreen() {
 });
 
 const Footer = observer(function Footer() {
-  return sharedTransactionController().isLoading ? (
+  const controller = sharedTransactionController();
+  if (controller.history.failed) return <LoadFailed what="more of the history" onRetry={retry} inline />;
+  return controller.isLoading ? (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
       <CircularProgress size={20} aria-label="Loading more" />
     </Box>

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { CatalogueCard } from '../../components/catalogue_card';
 import { CentredRest } from '../../components/fill_rest';
+import { LoadFailed } from '../../components/load_failed';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { DataController } from '../../controllers/data_controller';
 import { useFind } from '../../core/registry';
@@ -23,15 +24,28 @@ const CatalogueList = observer(function CatalogueList() {
       </CentredRest>
     );
   }
+  const failed = data.cataloguesFailed;
   if (data.catalogues.length === 0) {
     return (
       <CentredRest>
-        <Typography>There are no any catalogue found.</Typography>
+        {failed ? (
+          <LoadFailed what="the catalogues" onRetry={data.fetchCatalogues} />
+        ) : (
+          <Typography>There are no any catalogue found.</Typography>
+        )}
       </CentredRest>
     );
   }
   return (
     <Box sx={{ p: 2 }}>
+      {failed && (
+        <LoadFailed
+          what="the catalogues"
+          message="Could not refresh the catalogues: these may be out of date."
+          onRetry={data.fetchCatalogues}
+          inline
+        />
+      )}
       {data.catalogues.map((c, i) => (
         <CatalogueCard key={c.id ?? `i${i}`} catalogue={c} />
       ))}

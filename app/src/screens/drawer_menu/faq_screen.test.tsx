@@ -89,16 +89,13 @@ describe('FAQ screen', { timeout: 15_000 }, () => {
   it.each([
     [{ status: '1' }, 'No FAQs available', false],
     [{ status: '0', result: [{ id: 1, question: 'Hidden?', answer: 'x' }] }, 'Failed to load FAQs.', true],
-    [
-      { status: '1', result: [{ id: 1, question: 2 }] },
-      'Error: DataFaqs.result[0].question: expected text, got number',
-      true,
-    ],
+    [{ status: '1', result: [{ id: 1, question: 2 }] }, 'Failed to load FAQs.', true],
   ])('a reply of %j shows only %s', async (body, message, red) => {
     fake.answer({ '/faqs': { body } });
     await openFaq(fake.url);
     const shown = await top().findByText(message);
-    expect(shown.getAttribute('role') === 'alert').toBe(red);
+    expect(shown.closest('[role="alert"]') !== null).toBe(red);
+    expect(top().queryByText(/DataFaqs|expected/)).toBeNull();
     expect(document.querySelector('[aria-expanded]')).toBeNull();
   });
 

@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { HtmlView } from '../../components/html_view';
+import { LoadFailed } from '../../components/load_failed';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AppColors } from '../../config/colors';
 import { FAQController } from '../../controllers/faq_controller';
@@ -38,9 +39,7 @@ const FaqBody = observer(function FaqBody({ controller }: { controller: FAQContr
   if (errorMessage) {
     return (
       <Centred>
-        <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
-          {errorMessage}
-        </Typography>
+        <LoadFailed what="the FAQs" message={errorMessage} onRetry={controller.fetchFAQs} />
       </Centred>
     );
   }

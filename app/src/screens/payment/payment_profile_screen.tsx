@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { LoadFailed } from '../../components/load_failed';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { PaymentController } from '../../controllers/payment_controller';
 import { registry } from '../../core/registry';
@@ -35,20 +36,32 @@ function subtitleOf(method: PaymentResult): string {
 /** The user's payout methods, with add, edit and delete. */
 export const PaymentProfileScreen = observer(function PaymentProfileScreen() {
   const [payment] = useState(() => registry.find(PaymentController));
+  const load = () => payment.getPaymentMethods().catch(() => undefined);
   useEffect(() => {
     void payment.getPaymentMethods().catch(() => undefined);
   }, [payment]);
   const methods = payment.paymentMethods?.result ?? [];
+  const failed = payment.methodsFailed && !payment.isMethodsLoading;
 
   return (
     <ScreenScaffold title="Payment Profile">
       <Box sx={{ p: `${w(12)}px`, pb: 12 }}>
-        {payment.isBusy ? (
+        {payment.isBusy || (payment.isMethodsLoading && !methods.length) ? (
           <Centered>
             <CircularProgress aria-label="Loading" />
           </Centered>
+        ) : failed && !methods.length ? (
+          <LoadFailed what="your payment methods" onRetry={load} />
         ) : methods.length ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {failed && (
+              <LoadFailed
+                what="your payment methods"
+                message="Could not refresh your payment methods: these may be out of date."
+                onRetry={load}
+                inline
+              />
+            )}
             {methods.map((m, i) => (
               <MethodCard key={m.id ?? `i${i}`} method={m} />
             ))}

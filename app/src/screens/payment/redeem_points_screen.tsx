@@ -12,6 +12,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppEditText } from '../../components/app_edit_text';
+import { LoadFailed } from '../../components/load_failed';
 import { ScrollingList } from '../../components/scrolling_list';
 import { SelectField } from '../../components/select_field';
 import { ScreenScaffold } from '../../components/screen_scaffold';
@@ -57,10 +58,20 @@ export const RedeemPointsScreen = observer(function RedeemPointsScreen() {
         <CircularProgress aria-label="Loading" />
       </Box>
     );
+  else if (redeem.loadFailed && redeem.methods.length === 0)
+    body = <LoadFailed what="your payment methods" onRetry={redeem.loadInitialData} />;
   else if (redeem.methods.length === 0) body = <NoMethodCard />;
   else
     body = (
       <>
+        {redeem.loadFailed && (
+          <LoadFailed
+            what="your payment methods"
+            message="Could not refresh your payment methods: these may be out of date."
+            onRetry={redeem.loadInitialData}
+            inline
+          />
+        )}
         <RedeemForm redeem={redeem} />
         <PayoutHistory payment={payment} />
       </>
@@ -145,12 +156,16 @@ const RedeemForm = observer(function RedeemForm({ redeem }: { redeem: RedeemCont
 });
 
 const PayoutHistory = observer(function PayoutHistory({ payment }: { payment: PaymentController }) {
+  const failed = payment.payoutList.failed;
+  const retry = () => payment.payoutList.retry();
   if (payment.payouts.length === 0) {
-    return payment.isBusy ? (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    ) : null;
+    if (payment.isBusy)
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      );
+    return failed ? <LoadFailed what="your payout requests" onRetry={retry} /> : null;
   }
   // the list scrolls with the screen, under the form; only the cards on screen are drawn
   return (
@@ -162,6 +177,7 @@ const PayoutHistory = observer(function PayoutHistory({ payment }: { payment: Pa
           if (!payment.isBusy && payment.payoutsHaveMore) void payment.getPayouts();
         }}
       />
+      {failed && <LoadFailed what="more payout requests" onRetry={retry} inline />}
     </Box>
   );
 });

@@ -107,8 +107,14 @@ describe('category screen', () => {
     await startControllers();
     const failing = registry.put(ProductController, new ProductController(), PROCESS_OWNER);
     act(() => void nav.push(() => <CategoryScreen showAppBar />));
-    await within(top()).findByText('No Categories Available', undefined, { timeout: 10_000 });
+    // a failure is not an empty answer: it says so, with a retry
+    const retry = await within(top()).findByRole('button', { name: 'Retry' }, { timeout: 10_000 });
+    expect(within(top()).getByRole('alert').textContent).toContain('Could not load the categories.');
+    expect(within(top()).queryByText('No Categories Available')).toBeNull();
     expect(failing.isCategoryLoading).toBe(false);
+    fireEvent.click(retry);
+    expect(failing.isCategoryLoading).toBe(true);
+    await within(top()).findByRole('button', { name: 'Retry' }, { timeout: 10_000 });
   });
 
   it('a category without sub-categories opens its products, titled with its name', async () => {

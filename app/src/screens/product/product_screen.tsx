@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { CentredRest } from '../../components/fill_rest';
+import { LoadFailed } from '../../components/load_failed';
 import { NetworkImage } from '../../components/network_image';
 import { useNearEnd } from '../../components/near_end';
 import { ScreenScaffold } from '../../components/screen_scaffold';
@@ -66,7 +67,11 @@ export const ProductScreen = observer(function ProductScreen(props: ProductListA
     <ScreenScaffold title={title}>
       {empty && !products.isProductLoading ? (
         <CentredRest>
-          <Typography>No Products Available</Typography>
+          {products.productsFailed ? (
+            <LoadFailed what="the products" onRetry={products.retryProducts} />
+          ) : (
+            <Typography>No Products Available</Typography>
+          )}
         </CentredRest>
       ) : (
         <Box ref={anchor} sx={{ p: '10px' }}>
@@ -83,6 +88,9 @@ export const ProductScreen = observer(function ProductScreen(props: ProductListA
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <CircularProgress aria-label="Loading products" />
             </Box>
+          )}
+          {products.productsFailed && (
+            <LoadFailed what="more products" onRetry={products.retryProducts} inline />
           )}
         </Box>
       )}

@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CentredRest } from '../../components/fill_rest';
+import { LoadFailed } from '../../components/load_failed';
 import { useNearEnd } from '../../components/near_end';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AppColors } from '../../config/colors';
@@ -48,11 +49,17 @@ export const RecordScreen = observer(function RecordScreen() {
   );
 
   const empty = records.records.length === 0;
+  const failed = records.list.failed;
+  const retry = () => records.list.retry();
   return (
     <ScreenScaffold title="Record List">
       {empty && !records.isLoading ? (
         <CentredRest>
-          <Typography>No Selection Records Available</Typography>
+          {failed ? (
+            <LoadFailed what="your records" onRetry={retry} />
+          ) : (
+            <Typography>No Selection Records Available</Typography>
+          )}
         </CentredRest>
       ) : (
         <Box ref={anchor} sx={{ p: 2, pb: 10 }}>
@@ -71,6 +78,7 @@ export const RecordScreen = observer(function RecordScreen() {
               <CircularProgress aria-label="Loading records" />
             </Box>
           )}
+          {failed && <LoadFailed what="more records" onRetry={retry} inline />}
         </Box>
       )}
       {fabVisible && (

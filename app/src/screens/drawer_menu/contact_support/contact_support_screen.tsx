@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { LoadFailed } from '../../../components/load_failed';
 import { ScreenScaffold } from '../../../components/screen_scaffold';
 import { DataController } from '../../../controllers/data_controller';
 import { useFind } from '../../../core/registry';
@@ -16,22 +16,31 @@ import { DEFAULT_SUPPORT_EMAIL, type Launch } from './support_links';
 export const ContactSupportScreen = observer(function ContactSupportScreen({ launch }: { launch?: Launch }) {
   const data = useFind(DataController);
   const [fetched, setFetched] = useState(false);
+  const [round, setRound] = useState(0);
   useEffect(() => {
     let live = true;
     void data.fetchIndex().finally(() => live && setFetched(true));
     return () => {
       live = false;
     };
-  }, [data]);
+  }, [data, round]);
+  const retry = () => {
+    setFetched(false);
+    setRound((n) => n + 1);
+  };
+  // shown only once this visit's own request has ended
+  const failed = fetched && data.indexFailed;
 
   const index = data.dataIndex;
   if (!index) {
     // without any index data there is nothing to show; once the visit's fetch has failed, say so
     return fetched ? (
       <ScreenScaffold title="Contact & Support">
-        <Typography sx={{ m: '32px', textAlign: 'center' }}>
-          Contact details are currently unavailable. Please check back later.
-        </Typography>
+        <LoadFailed
+          what="the contact details"
+          message="Contact details are currently unavailable. Please check back later."
+          onRetry={retry}
+        />
       </ScreenScaffold>
     ) : (
       <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
@@ -43,6 +52,14 @@ export const ContactSupportScreen = observer(function ContactSupportScreen({ lau
   return (
     <ScreenScaffold title="Contact & Support">
       <Stack spacing="15px" sx={{ p: '15px' }}>
+        {failed && (
+          <LoadFailed
+            what="the contact details"
+            message="Could not refresh the contact details: these may be out of date."
+            onRetry={retry}
+            inline
+          />
+        )}
         <HeaderCard picture={getStorageUrl(index.result?.image)} />
         <ContactCard contact={contact} />
         <SocialCard contact={contact} launch={launch} />
