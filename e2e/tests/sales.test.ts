@@ -111,7 +111,7 @@ describe('catalogues and products', () => {
     }
   });
 
-  it('shows a stored catalogue offline, and says so for one never fetched', async () => {
+  it('shows a stored catalogue offline, says so for one never fetched, and fetches it on Retry', async () => {
     const s = await app.open();
     await s.page.setViewportSize({ width: 360, height: 640 });
     await signInMember(s, app.server);
@@ -131,6 +131,9 @@ describe('catalogues and products', () => {
     expect(await onTop(s).getByRole('button', { name: 'Share' }).count()).toBe(0);
     await s.screenshot('pdf-failed-offline-360');
     await s.context.setOffline(false);
+    await onTop(s).getByRole('button', { name: 'Retry' }).click();
+    await waitForInk(s);
+    await onTop(s).getByRole('button', { name: 'Share' }).waitFor();
   });
 
   it('shows the download card while a slow server sends the file', async () => {

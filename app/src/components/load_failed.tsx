@@ -38,6 +38,8 @@ export function LoadFailed({ what, message, onRetry, inline }: LoadFailedProps) 
       <Typography sx={{ flex: inline ? 1 : undefined, fontSize: inline ? 14 : 16 }}>{text}</Typography>
       <Button
         variant={inline ? 'text' : 'outlined'}
+        // the theme's green on white is too faint for a label
+        color="inherit"
         startIcon={<Refresh />}
         onClick={() => void onRetry()}
         sx={{ minHeight: 48, flexShrink: 0 }}

@@ -157,7 +157,9 @@ export class RecordsController implements Lifecycle {
     } catch (e) {
       if (stale()) return;
       this.set(() => (item.products = []));
-      error('Exception', `Error: ${e instanceof Error ? e.message : String(e)}`);
+      // the decoder's words are for the log, not for the member
+      debugLog(`/selection_products unreadable: ${String(e)}`);
+      error('Exception', 'Failed to load products');
     }
   }
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { HtmlView } from '../../components/html_view';
+import { LoadFailed } from '../../components/load_failed';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { DataController, type PageText } from '../../controllers/data_controller';
 import { useFind } from '../../core/registry';
@@ -11,10 +11,17 @@ interface ServerPageProps {
   /** The data controller's text the page shows, as it changes. */
   text: Extract<PageText, 'aboutUsText' | 'privacyPolicyText'>;
   unavailable: string;
+  /** Asks the server for the page again. */
+  fetch: (data: DataController) => Promise<void>;
 }
 
 /** A page of server HTML held by the data controller; not fetched again here. */
-const ServerPageScreen = observer(function ServerPageScreen({ title, text, unavailable }: ServerPageProps) {
+const ServerPageScreen = observer(function ServerPageScreen({
+  title,
+  text,
+  unavailable,
+  fetch,
+}: ServerPageProps) {
   const data = useFind(DataController);
   const html = data[text];
   return (
@@ -25,7 +32,8 @@ const ServerPageScreen = observer(function ServerPageScreen({ title, text, unava
         </Box>
       ) : (
         <Box sx={{ minHeight: 'calc(100dvh - 56px)', display: 'grid', placeItems: 'center' }}>
-          <Typography sx={{ m: '32px', textAlign: 'center' }}>{unavailable}</Typography>
+          {/* no text is a failed fetch or an empty page: either way asking again may help */}
+          <LoadFailed what={title} message={unavailable} onRetry={() => fetch(data)} />
         </Box>
       )}
     </ScreenScaffold>
@@ -38,6 +46,7 @@ export function AboutUsScreen() {
       title="About Us"
       text="aboutUsText"
       unavailable="About Us is currently unavailable. Please check back later."
+      fetch={(data) => data.fetchAboutUsPage()}
     />
   );
 }
@@ -48,6 +57,7 @@ export function PrivacyPolicyScreen() {
       title="Privacy Policy"
       text="privacyPolicyText"
       unavailable="Privacy Policy is currently unavailable. Please check back later."
+      fetch={(data) => data.fetchPrivacyPolicy()}
     />
   );
 }

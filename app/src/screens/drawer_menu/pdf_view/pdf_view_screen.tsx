@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { CentredRest, FillRest } from '../../../components/fill_rest';
+import { LoadFailed } from '../../../components/load_failed';
 import { ScreenScaffold } from '../../../components/screen_scaffold';
 import { debugLog } from '../../../core/debug_log';
 import { shareFile } from '../../../platform/share';
@@ -41,6 +42,8 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
   const [pageCount, setPageCount] = useState(0);
   const [currentPage, setCurrentPage] = useState(0);
   const [viewUrl, setViewUrl] = useState<string | undefined>();
+  /** Bumped by Retry: the download runs again. */
+  const [attempt, setAttempt] = useState(0);
   const isSharing = useRef(false);
   const shown = useRef(true);
 
@@ -66,7 +69,13 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
       shown.current = false;
       release();
     };
-  }, [source]);
+  }, [source, attempt]);
+
+  const retry = () => {
+    setProgress(0);
+    setDownloading(true);
+    setAttempt((n) => n + 1);
+  };
 
   const share = async () => {
     if (isSharing.current || !localPath) return;
@@ -100,7 +109,7 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
         <DownloadCard progress={progress} />
       ) : !viewUrl ? (
         <CentredRest>
-          <Typography>Failed to load the PDF</Typography>
+          <LoadFailed what="the PDF" message="Failed to load the PDF" onRetry={retry} />
         </CentredRest>
       ) : (
         <FillRest>
