@@ -82,7 +82,7 @@ async function openScanner(s: BrowserSession) {
 describe('points', () => {
   const app = useApp();
 
-  it('scans a product code through the camera, refuses it the second time and shows it in History', async () => {
+  it('scans a product code through the camera, ignores it after the credit and shows it in History', async () => {
     const code = 'LMV-0005';
     const points = codePoints(app.server, code);
     const s = await app.open(camera(code));
@@ -92,7 +92,19 @@ describe('points', () => {
     await bar(s).getByRole('button', { name: 'History' }).click();
     await onTop(s).getByText('There are no any transaction').waitFor();
 
+    // a slow server: where the camera was, the code read is shown on its way
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await s.page.route('**/api/scan_qrcode', async (route) => {
+      await held;
+      await route.continue();
+    });
     await openScanner(s);
+    await onTop(s).getByText('Sending the code…').waitFor({ timeout: 15_000 });
+    await onTop(s).getByText(code, { exact: true }).waitFor();
+    await still(s);
+    await s.screenshot('points-scan-sending-light');
+    release();
     await dialog(s).getByText('Scan Successful').waitFor({ timeout: 15_000 });
     expect(await dialog(s).locator('p').allTextContents()).toEqual([
       `Code: ${code}`,
@@ -102,8 +114,27 @@ describe('points', () => {
     await still(s);
     await s.screenshot('points-scan-result-light');
 
-    // the camera starts again and reads the same code: refused in the server's words
+    // the camera starts again with the same sticker in front of it: the credit just shown stands alone
+    // (unguarded, the second read comes within a second of the camera's start)
     await dialog(s).getByRole('button', { name: 'Continue' }).click();
+    await dialog(s).waitFor({ state: 'detached' });
+    await onTop(s)
+      .locator('video')
+      .evaluate(
+        (v: HTMLVideoElement) =>
+          new Promise<void>((resolve) =>
+            v.readyState >= 2 && !v.paused ? resolve() : v.addEventListener('playing', () => resolve()),
+          ),
+      );
+    for (const end = Date.now() + 2500; Date.now() < end;) {
+      expect(await dialog(s).count()).toBe(0);
+      expect(await onTop(s).getByText('Sending the code…').count()).toBe(0);
+      await s.page.waitForTimeout(100);
+    }
+
+    // typed again by hand, it is sent and refused in the server's words
+    await onTop(s).getByLabel('Enter code manually').fill(code);
+    await onTop(s).getByRole('button', { name: 'Send' }).click();
     await dialog(s).getByText('Scan Failed').waitFor({ timeout: 15_000 });
     await dialog(s).getByText('This QR code has already been redeemed.').waitFor();
     // the controller's snack bar shows at the same time, under the dialog's dimming

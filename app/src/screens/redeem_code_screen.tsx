@@ -1,5 +1,5 @@
 import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
-import { Box, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CodeInputField } from '../components/code_input_field';
@@ -68,32 +68,35 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
         ref={scrollRef}
         sx={{ height: '100%', overflowY: 'auto', p: `${w(12)}px`, boxSizing: 'border-box' }}
       >
-        <Box
-          sx={{ opacity: state.isScannerShown ? 1 : 0, transition: 'opacity 150ms', position: 'relative' }}
-          aria-hidden={!state.isScannerShown}
-        >
-          <ScannerView scanner={state.scanner} onDetect={state.take} />
-          {state.cameraRefused && (
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 1,
-                color: '#fff',
-                textAlign: 'center',
-                px: 6,
-              }}
-            >
-              <NoPhotographyIcon />
-              <Typography variant="body2">
-                The camera is not available. Enter the code manually below.
-              </Typography>
-            </Box>
-          )}
+        <Box sx={{ position: 'relative' }}>
+          <Box
+            sx={{ opacity: state.isScannerShown ? 1 : 0, transition: 'opacity 150ms', position: 'relative' }}
+            aria-hidden={!state.isScannerShown}
+          >
+            <ScannerView scanner={state.scanner} onDetect={state.take} />
+            {state.cameraRefused && (
+              <Box
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 1,
+                  color: '#fff',
+                  textAlign: 'center',
+                  px: 6,
+                }}
+              >
+                <NoPhotographyIcon />
+                <Typography variant="body2">
+                  The camera is not available. Enter the code manually below.
+                </Typography>
+              </Box>
+            )}
+          </Box>
+          {state.sendingCode !== undefined && <SendingCode code={state.sendingCode} />}
         </Box>
         <Box sx={{ height: w(16) }} />
         <CodeInputField holder={state.code} onSend={state.manualSend} />
@@ -101,3 +104,32 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
     </ScreenScaffold>
   );
 });
+
+/** Where the camera was, while the code read (or typed) is on its way: a slow server is not a blank. */
+function SendingCode({ code }: { code: string }) {
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        textAlign: 'center',
+        px: 4,
+        borderRadius: `${w(16)}px`,
+        bgcolor: 'action.hover',
+      }}
+    >
+      <CircularProgress aria-label="Sending" />
+      <Typography sx={{ fontWeight: 600 }}>Sending the code…</Typography>
+      <Typography variant="body2" sx={{ wordBreak: 'break-all', color: 'text.secondary' }}>
+        {code}
+      </Typography>
+    </Box>
+  );
+}

@@ -6,7 +6,7 @@ import type { QrScanner } from '../../scanner/qr_scanner';
 import { resetApp, snacks, startControllers } from '../../testing/auth_setup';
 import { startFakeServer, type FakeServer } from '../../testing/fake_server';
 import { nextCode, startPointsControllers, startSignedIn } from '../../testing/points_setup';
-import { RedeemCodeState, type ResultChoice } from './redeem_code_state';
+import { CREDITED_IGNORE_MS, RedeemCodeState, type ResultChoice } from './redeem_code_state';
 import { refusalText } from './scan_result_dialog';
 
 let server: TestServer;
@@ -67,7 +67,11 @@ function fakeCamera(status: CameraPermission, afterRequest: CameraPermission): C
   };
 }
 
-async function setUp(baseUrl: 'real' | 'fake', camera = fakeCamera('granted', 'granted')) {
+async function setUp(
+  baseUrl: 'real' | 'fake',
+  camera = fakeCamera('granted', 'granted'),
+  now: () => number = () => performance.now(),
+) {
   const started = baseUrl === 'real' ? await startSignedIn(server, { points: 1000 }) : undefined;
   if (baseUrl === 'fake') {
     await resetApp(fake.url);
@@ -84,6 +88,7 @@ async function setUp(baseUrl: 'real' | 'fake', camera = fakeCamera('granted', 'g
     transactions,
     registry.find(AuthController),
     ui,
+    now,
   );
   return { state, ui, scanner, transactions, auth: registry.find(AuthController), started };
 }
@@ -124,7 +129,9 @@ describe('the redeem code screen, one code at a time', () => {
     await until(() => ui.shown.length === 1);
     ui.answer('continue');
     await until(() => !state.isProcessing);
-    state.take(code);
+    // typed again, it goes to the server, which says why it gives nothing
+    state.code.set(code);
+    state.manualSend();
     await until(() => ui.shown.length === 2);
     expect(ui.shown[1].status).toBe('0');
     expect(refusalText(ui.shown[1])).toBe('This QR code has already been redeemed.');
@@ -133,6 +140,52 @@ describe('the redeem code screen, one code at a time', () => {
     );
     ui.answer('exit');
     await until(() => ui.left === 1);
+  });
+
+  it('after a credit the camera ignores that sticker for a few seconds after Continue, not others', async () => {
+    let clock = 0;
+    const { state, ui, scanner } = await setUp('real', undefined, () => clock);
+    const code = nextCode();
+    state.take(code);
+    await until(() => ui.shown.length === 1);
+    expect(ui.shown[0].status).toBe('1');
+    clock += 60_000; // however long the dialog stays, the seconds start at Continue
+    ui.answer('continue');
+    await until(() => !state.isProcessing);
+    await until(() => scanner.calls.join() === 'stop,start');
+    clock += CREDITED_IGNORE_MS - 1;
+    state.take(code);
+    // one outcome, one message: nothing sent, nothing shown, the camera left running
+    expect([state.isProcessing, ui.shown.length, scanner.calls.length]).toEqual([false, 1, 2]);
+    clock += 1;
+    state.take(code);
+    await until(() => ui.shown.length === 2);
+    expect(refusalText(ui.shown[1])).toBe('This QR code has already been redeemed.');
+    ui.answer('continue');
+    await until(() => !state.isProcessing);
+    // a refusal is no credit: it is not ignored, and another sticker is taken at once
+    const other = nextCode();
+    state.take(other);
+    await until(() => ui.shown.length === 3);
+    expect(ui.shown[2].result?.qr_code).toBe(other);
+  });
+
+  it('says which code is being sent while the server has not answered', async () => {
+    const { state, ui } = await setUp('fake');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fake.answer({
+      '/scan_qrcode': {
+        held,
+        body: { status: '1', result: { qr_code: 'LMV-0001', points: 5, current_points: 5 } },
+      },
+    });
+    state.take('LMV-0001');
+    await until(() => fake.seen.some((r) => r.path === '/scan_qrcode'));
+    expect([state.isScannerShown, state.sendingCode]).toEqual([false, 'LMV-0001']);
+    release();
+    await until(() => ui.shown.length === 1);
+    expect(state.sendingCode).toBeUndefined();
   });
 
   it('goes straight back to scanning when the scan fails before a reply, showing no older result', async () => {

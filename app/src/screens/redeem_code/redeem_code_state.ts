@@ -21,15 +21,28 @@ export interface RedeemCodeUi {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
+ * How long after scanning resumes the camera ignores the code it has just credited: the sticker is
+ * often still in front of it, and a second read would answer the success with "already redeemed".
+ */
+export const CREDITED_IGNORE_MS = 5000;
+
+/**
  * One code at a time: from the moment a code is taken until "Continue" the camera is stopped and
  * every other code, scanned or typed, is ignored.
  */
 export class RedeemCodeState {
   readonly code = new TextHolder('');
   isProcessing = false;
+  /** A code is on its way to the server: the scanner's place says so instead of going blank. */
+  sendingCode: string | undefined = undefined;
   isScannerShown = true;
   cameraRefused = false;
   private closed = false;
+  /**
+   * The code last credited (as read and as the server names it), and when scanning resumed after it,
+   * by `now` (Infinity until then).
+   */
+  private credited: { codes: string[]; at: number } | undefined;
 
   constructor(
     readonly scanner: QrScanner,
@@ -37,8 +50,12 @@ export class RedeemCodeState {
     private readonly transactions: TransactionController,
     private readonly auth: AuthController,
     private readonly ui: RedeemCodeUi,
+    private readonly now: () => number = () => performance.now(),
   ) {
-    makeAutoObservable<this, 'scanner' | 'camera' | 'transactions' | 'auth' | 'ui' | 'closed'>(
+    makeAutoObservable<
+      this,
+      'scanner' | 'camera' | 'transactions' | 'auth' | 'ui' | 'closed' | 'credited' | 'now'
+    >(
       this,
       {
         code: false,
@@ -48,6 +65,8 @@ export class RedeemCodeState {
         auth: false,
         ui: false,
         closed: false,
+        credited: false,
+        now: false,
       },
       { autoBind: true },
     );
@@ -79,21 +98,42 @@ export class RedeemCodeState {
       SnackBarUtil.show('QR code', 'Please enter a code.', SnackBarType.warning, 'bottom');
       return;
     }
-    this.take(code);
+    this.send(code);
   }
 
+  /** A code the camera read; the one just credited is ignored for a few seconds. */
   take(code: string): void {
+    const last = this.credited;
+    if (last && last.codes.includes(code) && this.now() - last.at < CREDITED_IGNORE_MS) return;
+    this.send(code);
+  }
+
+  private send(code: string): void {
     if (this.isProcessing || this.closed) return;
     this.isScannerShown = false;
     this.isProcessing = true;
+    this.sendingCode = code;
     this.scanner.stop();
     void this.redeem(code);
+  }
+
+  private sent(code: string, reply: DataScanQrcode | undefined): void {
+    this.sendingCode = undefined;
+    if (reply?.status === '1' && reply.result) {
+      const named = reply.result.qr_code;
+      this.credited = { codes: named ? [code, named] : [code], at: Infinity };
+    }
   }
 
   private async redeem(code: string): Promise<void> {
     let choice: ResultChoice = 'continue';
     try {
-      const reply = await this.transactions.scanQrCode(code);
+      let reply: DataScanQrcode | undefined;
+      try {
+        reply = await this.transactions.scanQrCode(code);
+      } finally {
+        this.sent(code, reply);
+      }
       if (this.closed) return;
       // no reply of this scan (the controller has said why): straight back to scanning
       if (!reply) return void (await this.resume());
@@ -115,6 +155,8 @@ export class RedeemCodeState {
   }
 
   async resume(): Promise<void> {
+    // the few seconds count from the moment the camera may see the sticker again
+    if (this.credited?.at === Infinity) this.credited.at = this.now();
     this.isProcessing = false;
     this.code.set('');
     this.isScannerShown = true;
