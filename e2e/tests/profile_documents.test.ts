@@ -131,6 +131,11 @@ describe('a new member sets up the profile and uploads the document', () => {
     await expect
       .poll(async () => Number(await running.getAttribute('aria-valuenow')), { timeout: 15_000 })
       .toBeGreaterThan(0);
+    // and as a percentage the member reads, the same share
+    const button = docs.locator('button:disabled', { has: running });
+    await expect.poll(() => button.textContent(), { timeout: 15_000 }).toMatch(/^\d{1,3}%$/);
+    const [shown, value] = await Promise.all([button.textContent(), running.getAttribute('aria-valuenow')]);
+    expect(Math.abs(parseInt(shown!, 10) - Number(value))).toBeLessThanOrEqual(5);
     // not through the helper, which waits for animations to end: this indicator turns until the reply
     await s.page.waitForTimeout(400);
     await s.page.screenshot({ path: join(reportDir, 'document-uploading-dark.png') });
@@ -183,7 +188,16 @@ describe('a new member sets up the profile and uploads the document', () => {
       mimeType: 'image/png',
       buffer: Buffer.from('not a picture at all'),
     });
-    await expectSnack(s, 'Failed to pick or crop image');
+    // a wrong kind of file says which kinds are taken
+    await expectSnack(s, 'This file cannot be used. Please choose a JPEG, PNG or WebP picture.');
+    await quietShot(s, 'document-after-refusal-light');
+    await pick(s, 'Front Side Image', 'Gallery', {
+      name: 'id.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    });
+    await expectSnack(s, 'Please choose a JPEG, PNG or WebP picture.');
+    await s.screenshot('document-wrong-kind-light');
     expect(await onTop(s).getByRole('button', { name: 'Front Side Image' }).locator('img').count()).toBe(0);
     await waitForRoute(s, '/document');
 

@@ -22,7 +22,8 @@ export class WebImagePicker implements ImagePicker {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      // the kinds the document upload takes
+      input.accept = 'image/jpeg,image/png,image/webp';
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.hidden = true;
       const done = (file: File | undefined) => {

@@ -88,6 +88,13 @@ const openCropper: OpenCropper = async (picture, width, height) => {
 
 let seq = 0;
 
+/** What the server takes (the cropped picture is sent as JPEG, but it must be read first). */
+export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+export const PICTURE_KINDS_TEXT = 'Please choose a JPEG, PNG or WebP picture.';
+
+const notAPicture = () =>
+  SnackBarUtil.show('Not a picture', `This file cannot be used. ${PICTURE_KINDS_TEXT}`, SnackBarType.error);
+
 /**
  * Pictures taken or chosen by the user, refused above 1.5 MB, cropped, and written to the temporary
  * directory. Camera pictures are stored as JPEG first, as phone pickers do with their quality setting,
@@ -110,13 +117,19 @@ export class ImageUtilImpl {
     try {
       const picked = await this.picker.pick(fromCamera ? 'camera' : 'gallery');
       if (!picked) return undefined;
+      // a file of another kind is refused by name before anything is done with it
+      if (picked.blob.type && !PICTURE_TYPES.includes(picked.blob.type)) return void notAPicture();
       const picture = fromCamera ? await toJpeg(picked.blob) : picked.blob;
       if (isTooLarge(picture.size)) {
         SnackBarUtil.show('Image too large', 'Please select an image smaller than 1.5MB', SnackBarType.error);
         return undefined;
       }
       // a file that is not a picture fails here, before the cropper opens
-      const bitmap = await decodePicture(picture);
+      const bitmap = await decodePicture(picture).catch((e: unknown) => {
+        debugLog(`The picked file is no picture: ${String(e)}`);
+        return undefined;
+      });
+      if (!bitmap) return void notAPicture();
       try {
         const area = await this.crop(picture, bitmap.width, bitmap.height);
         if (!area) return undefined;

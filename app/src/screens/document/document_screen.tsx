@@ -51,21 +51,28 @@ const UploadButton = observer(function UploadButton({ controller }: { controller
         '&.Mui-disabled': { bgcolor: alpha(AppColors.green, 0.6), color: AppColors.white },
       }}
     >
-      {controller.isUploading ? (
-        <CircularProgress
-          aria-label="Uploading documents"
-          variant={controller.uploadProgress === null ? 'indeterminate' : 'determinate'}
-          value={Math.round((controller.uploadProgress ?? 0) * 100)}
-          size={22}
-          thickness={4}
-          sx={{ color: AppColors.white }}
-        />
-      ) : (
-        'Upload Document'
-      )}
+      {controller.isUploading ? <UploadProgress share={controller.uploadProgress} /> : 'Upload Document'}
     </Button>
   );
 });
+
+/** The share sent, as a ring and a percentage once the runtime tells it; a turning ring until then. */
+function UploadProgress({ share }: { share: number | null }) {
+  const percent = Math.round((share ?? 0) * 100);
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
+      <CircularProgress
+        aria-label="Uploading documents"
+        variant={share === null ? 'indeterminate' : 'determinate'}
+        value={percent}
+        size={22}
+        thickness={4}
+        sx={{ color: AppColors.white }}
+      />
+      {share !== null && <span aria-hidden="true">{`${percent}%`}</span>}
+    </Box>
+  );
+}
 
 /** The front and back pictures of an identity document, picked, cropped and uploaded for verification. */
 export const DocumentScreen = observer(function DocumentScreen() {
