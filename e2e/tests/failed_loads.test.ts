@@ -44,6 +44,26 @@ describe('a load that failed', () => {
     }
   });
 
+  it('the catalogue list says it could not load them, and Retry brings them', async () => {
+    const s = await app.open({ colorScheme: 'dark' });
+    await s.page.setViewportSize({ width: 360, height: 640 });
+    const documents = await failing(s, '/documents', serverError);
+    await signInMember(s, app.server);
+    await waitForRoute(s, '/dashboard');
+    await onTop(s).getByRole('button', { name: 'Menu' }).click();
+    await s.page.getByRole('navigation', { name: 'Menu' }).getByText('Catalogues', { exact: true }).click();
+    await waitForRoute(s, '/catalogue');
+    // the start-up fetch tries three times, two seconds apart
+    await onTop(s).getByText('Could not load the catalogues.', { exact: false }).waitFor({ timeout: 20_000 });
+    if ((await onTop(s).getByText('There are no any catalogue found.').count()) !== 0)
+      throw new Error('the empty text stands beside the failure');
+    await s.screenshot('catalogues-failed-dark');
+    await documents.heal();
+    await onTop(s).getByRole('button', { name: 'Retry' }).click();
+    await onTop(s).getByText('Wallpaper Lookbook').waitFor();
+    await onTop(s).getByRole('alert').waitFor({ state: 'detached' });
+  });
+
   it('the product grid offline says so, and Retry brings the products', async () => {
     const s = await app.open();
     await s.page.setViewportSize({ width: 360, height: 640 });
