@@ -61,7 +61,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const code =
       typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code).trim() : '';
     if (!/^\d{6}$/.test(code)) refuse('Please enter the 6-digit code.');
-    // The app shows nothing for a verification reply that is not HTTP 200.
+    // Refusals are HTTP 200 with their message: the app takes any other status for a server not reached.
     const wait = wrongCodeWait(request);
     if (wait > 0) refuse(`Too many attempts. Please try again in ${waitText(wait)}.`);
     const outcome = await sessions.verify(caller, code, ctx.now());
