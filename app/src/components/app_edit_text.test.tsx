@@ -94,12 +94,23 @@ describe('AppEditText', () => {
     expect(changes).toBe(before);
   });
 
-  it('capitalises each typed word of a text field', () => {
+  it('keeps what was typed: capitals are only a hint to the keyboard', () => {
     const text = new TextHolder('');
-    render(<AppEditText holder={text} label="City" />);
-    type('City', 'navi mumbai');
-    expect(text.text).toBe('Navi Mumbai');
-    expect((screen.getByLabelText('City') as HTMLInputElement).value).toBe('Navi Mumbai');
+    render(
+      <>
+        <AppEditText holder={text} label="Remark" />
+        <AppEditText holder={new TextHolder('')} label="UPI ID" capitalize={false} />
+        <AppEditText holder={new TextHolder('')} label="Email" keyboard="email" />
+      </>,
+    );
+    type('Remark', 'i scanned code lmv-0009');
+    expect(text.text).toBe('i scanned code lmv-0009');
+    expect((screen.getByLabelText('Remark') as HTMLInputElement).value).toBe('i scanned code lmv-0009');
+    expect(
+      ['Remark', 'UPI ID', 'Email'].map((label) =>
+        screen.getByLabelText(label).getAttribute('autocapitalize'),
+      ),
+    ).toEqual(['words', 'none', 'none']);
   });
 
   it('"next" moves to the next enabled field, "done" closes the keyboard', () => {

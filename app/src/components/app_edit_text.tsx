@@ -11,7 +11,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { capitalizeWords, filterInput, type InputFilter } from '../utils/input_filters';
+import { filterInput, type InputFilter } from '../utils/input_filters';
 import { errorHolder, type ErrorHolder, type TextHolder } from '../utils/text_holder';
 import { FieldError, FieldOutline } from './outlined_field';
 
@@ -33,8 +33,11 @@ export interface AppEditTextProps {
   filters?: readonly InputFilter[];
   validator?: (text: string) => string | null;
   action?: KeyboardAction;
-  /** Capitalise the first letter of each typed word; on by default for text fields only. */
-  capitalize?: boolean;
+  /**
+   * Asks the keyboard to start each word with a capital ("characters": every letter); on by default
+   * for text fields only. A hint to the keyboard, never a change of the text.
+   */
+  capitalize?: boolean | 'characters';
   onChange?: (text: string) => void;
   /** Runs after the keyboard action ("next" or "done"). */
   onAction?: (text: string) => void;
@@ -68,7 +71,7 @@ export const AppEditText = observer(function AppEditText(props: AppEditTextProps
 
   const handleChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const previous = holder.text;
-    const next = filterInput(e.target, previous, capitalize ? [capitalizeWords, ...filters] : filters);
+    const next = filterInput(e.target, previous, filters);
     if (next === previous) return;
     runInAction(() => {
       holder.set(next);
@@ -96,7 +99,7 @@ export const AppEditText = observer(function AppEditText(props: AppEditTextProps
     onKeyDown: handleKeyDown,
     inputMode: INPUT_MODE[keyboard],
     enterKeyHint: action,
-    autoCapitalize: capitalize ? 'words' : 'none',
+    autoCapitalize: capitalize === 'characters' ? 'characters' : capitalize ? 'words' : 'none',
     autoCorrect: keyboard === 'text' ? undefined : 'off',
     spellCheck: keyboard === 'text' ? undefined : false,
     autoComplete: keyboard === 'email' ? 'email' : undefined,

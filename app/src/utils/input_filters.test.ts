@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeWords, digitsOnly, maxLength, normalizePhone, PHONE_FILTERS } from './input_filters';
+import {
+  digitsAsTyped,
+  digitsOnly,
+  inserted,
+  maxLength,
+  normalizePhone,
+  PHONE_FILTERS,
+  upperCase,
+} from './input_filters';
 
 describe('input filters', () => {
   it.each([
@@ -15,18 +23,36 @@ describe('input filters', () => {
 
   it.each([
     // [previous, next, kept]
-    ['', 'r', 'R'],
-    ['Ravi', 'Ravi k', 'Ravi K'],
-    ['Ravi K', 'Ravi Ku', 'Ravi Ku'],
-    ['', 'new delhi', 'New Delhi'],
-    // a word the user lowered by hand stays lowered when typing elsewhere
-    ['Ravi de Souza', 'Ravi de Souzaa', 'Ravi de Souzaa'],
-    // typing in the middle capitalises only the new word start
-    ['Ravi Kumar', 'Ravi s Kumar', 'Ravi S Kumar'],
-    ['Ravi Kumar', 'Ravi Kumar', 'Ravi Kumar'],
-    ['Ravi', '', ''],
-  ])('capitalizeWords %j -> %j', (previous, next, kept) => {
-    expect(capitalizeWords(next, previous)).toBe(kept);
+    ['', '4', '4'],
+    ['45', '450', '450'],
+    ['450', '450a', '450'],
+    ['450', '45.0', '450'],
+    ['450', '4 50', '450'],
+    // a key typed over a selection: refused like any other letter
+    ['450', '4x0', '450'],
+    ['450', '40', '40'],
+    ['450', '', ''],
+    // a paste comes in whole, for the field's own rule to read
+    ['', ' 450 ', ' 450 '],
+    ['', '12.50', '12.50'],
+  ])('digitsAsTyped %j -> %j', (previous, next, kept) => {
+    expect(digitsAsTyped(next, previous)).toBe(kept);
+  });
+
+  it.each([
+    // [previous, next, inserted]
+    ['', 'a', 'a'],
+    ['11', '111', '1'],
+    ['Ravi Kumar', 'Ravi s Kumar', 's '],
+    ['abc', 'ac', ''],
+    ['abc', 'aXc', 'X'],
+  ])('inserted %j -> %j', (previous, next, added) => {
+    expect(inserted(next, previous)).toBe(added);
+  });
+
+  it('writes an identifier in capitals, nothing else changed', () => {
+    expect(upperCase('sbin0001234', 'sbin000123')).toBe('SBIN0001234');
+    expect(upperCase('SBIN 0-1', '')).toBe('SBIN 0-1');
   });
 });
 

@@ -35,11 +35,11 @@ export function displayPhone(phone: string): string {
 /** The filters of every phone field: the ten digits of a pasted or typed number, no more. */
 export const PHONE_FILTERS: readonly InputFilter[] = [(next) => normalizePhone(next), maxLength(10)];
 
-/**
- * Capitalises the first letter of each word the edit typed or pasted; letters already in the
- * field are left as the user wrote them, so a deliberate lower-case word can be fixed by hand.
- */
-export function capitalizeWords(next: string, previous: string): string {
+/** An identifier written in capitals (an IFSC code), whatever case the keyboard gives. */
+export const upperCase: InputFilter = (next) => next.toUpperCase();
+
+/** The part of `next` that an edit of `previous` put in: what lies between their common ends. */
+export function inserted(next: string, previous: string): string {
   let start = 0;
   while (start < next.length && start < previous.length && next[start] === previous[start]) start++;
   let end = next.length;
@@ -48,13 +48,17 @@ export function capitalizeWords(next: string, previous: string): string {
     end--;
     prevEnd--;
   }
-  let out = next.slice(0, start);
-  for (let i = start; i < end; i++) {
-    const wordStart = i === 0 || /\s/.test(next[i - 1]);
-    out += wordStart ? next[i].toUpperCase() : next[i];
-  }
-  return out + next.slice(end);
+  return next.slice(start, end);
 }
+
+/**
+ * Digits only as the user types: a key that is not a digit is refused. A pasted text comes in as it
+ * is, for the field's own rule to read (" 450 " is still 450).
+ */
+export const digitsAsTyped: InputFilter = (next, previous) => {
+  const added = inserted(next, previous);
+  return added.length === 1 && !/\d/.test(added) ? previous : next;
+};
 
 /**
  * Runs the filters over the text an edit produced. When they changed it, the element is rewritten

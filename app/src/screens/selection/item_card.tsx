@@ -10,6 +10,10 @@ import { AppEditText } from '../../components/app_edit_text';
 import { AppColors } from '../../config/colors';
 import type { ItemModel } from '../../controllers/item_model';
 import type { RecordsController } from '../../controllers/records_controller';
+import { digitsAsTyped } from '../../utils/input_filters';
+
+// a whole number of rupees: a typed letter or decimal point would only be sent as 0
+const MRP_FILTERS = [digitsAsTyped];
 
 interface ChooserProps {
   label: string;
@@ -80,7 +84,7 @@ export const ItemCard = observer(function ItemCard(props: {
       <ProductDropdown item={item} controller={controller} />
       <AppEditText holder={item.roomTypeInput} label="Room Type" action="next" />
       <AppEditText holder={item.shadeInput} label="Shade" action="next" />
-      <AppEditText holder={item.mrpInput} label="MRP" keyboard="number" action="next" />
+      <AppEditText holder={item.mrpInput} label="MRP" keyboard="number" filters={MRP_FILTERS} action="next" />
       <AppEditText holder={item.remarkInput} label="Remark" action="done" />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Button startIcon={<Add />} sx={{ color: AppColors.green }} onClick={() => void controller.addItem()}>
