@@ -7,11 +7,13 @@ import { PaymentController } from '../../controllers/payment_controller';
 import { nav } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { decodeDetails, paymentMethodsMap, type PaymentResult } from '../../model/data_payment';
+import { PHONE_FILTERS, upperCase } from '../../utils/input_filters';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const KINDS = [...paymentMethodsMap.keys()];
 const KIND_LABELS = [...paymentMethodsMap.values()];
+const IFSC_FILTERS = [upperCase];
 
 /** Fills the fields of the method's kind from its details; a method without details is added anew. */
 function prefill(payment: PaymentController, method: PaymentResult | undefined): boolean {
@@ -55,19 +57,25 @@ function validate(payment: PaymentController, kind: string): boolean {
   return true;
 }
 
-/** Opens the add dialog, or the edit dialog for a method with details. */
+/**
+ * Opens the add dialog, or the edit dialog for a method with details. A tap outside keeps it open:
+ * it would lose what was typed; "Cancel" is the way out.
+ */
 export function addPaymentMethodDialog(method?: PaymentResult): Promise<void> {
   const payment = registry.find(PaymentController);
   const editing = prefill(payment, method);
   return nav
-    .showDialog((close) => (
-      <PaymentMethodDialog
-        payment={payment}
-        editId={editing ? method?.id : undefined}
-        editing={editing}
-        close={close}
-      />
-    ))
+    .showDialog(
+      (close) => (
+        <PaymentMethodDialog
+          payment={payment}
+          editId={editing ? method?.id : undefined}
+          editing={editing}
+          close={close}
+        />
+      ),
+      { dismissible: false },
+    )
     .then(() => undefined);
 }
 
@@ -132,6 +140,8 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
               holder={payment.ifscCode}
               label="IFSC Code"
               error={payment.ifscCodeError}
+              filters={IFSC_FILTERS}
+              capitalize="characters"
               action="next"
             />
             <AppEditText
@@ -150,6 +160,7 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
             label="Phone Number"
             error={payment.phoneError}
             keyboard="phone"
+            filters={PHONE_FILTERS}
           />
         )}
         {kind === 'other' && <Typography color="text.secondary">No additional details required.</Typography>}
