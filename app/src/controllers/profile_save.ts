@@ -23,7 +23,7 @@ export function validate(p: ProfileController): boolean {
   p.phoneError.set(Validation.validatePhone(p.phoneInput.text));
   p.cityError.set(Validation.validateText(p.cityInput.text, 'City'));
   p.stateError.set(Validation.validateText(p.stateInput.text, 'State'));
-  p.emailError.set(p.emailInput.text === '' ? null : Validation.validateEmail(p.emailInput.text));
+  p.emailError.set(Validation.validateOptionalEmail(p.emailInput.text));
   return [p.accountTypeError, p.nameError, p.phoneError, p.cityError, p.stateError, p.emailError].every(
     (e) => e.text === null,
   );

@@ -21,6 +21,11 @@ const cases: [string, (t: string | null) => string | null, string | null, string
   ['email: blank inside', V.validateEmail, 'a b@mail.com', email],
   ['email: two @', V.validateEmail, 'a@b@mail.com', email],
   ['email: plus is not allowed', V.validateEmail, 'a+b@mail.com', email],
+  ['optional email: empty', V.validateOptionalEmail, '', null],
+  ['optional email: blanks only', V.validateOptionalEmail, '   ', null],
+  ['optional email: null', V.validateOptionalEmail, null, null],
+  ['optional email: wrong', V.validateOptionalEmail, 'ravi@mail', email],
+  ['optional email: valid', V.validateOptionalEmail, ' ravi@mail.in ', null],
 
   ['phone: empty', V.validatePhone, ' ', 'Phone number cannot be empty'],
   ['phone: ten digits', V.validatePhone, ' 9876543210 ', null],

@@ -30,6 +30,11 @@ export class Validation {
     return check(text, 'Email is required', (t) => EMAIL.test(t), 'Enter a valid email');
   }
 
+  /** An e-mail address where it may be left out (the profile): only a wrong one has a message. */
+  static validateOptionalEmail(text: Text): string | null {
+    return (text ?? '').trim() === '' ? null : Validation.validateEmail(text);
+  }
+
   static validatePhone(text: Text): string | null {
     return check(
       text,

@@ -160,12 +160,15 @@ describe('profile screen', { timeout: 15_000 }, () => {
     expect([nav.stack.map((e) => e.name), nav.closed]).toEqual([[null], false]);
   });
 
-  it('emptying the e-mail shows its message while typing; saving without one clears it', async () => {
+  it('the e-mail is optional: an emptied one shows no message, a wrong one does', async () => {
     await open({ id: 3, phone: '9876543210' }, true, '9876543210');
     const email = top().getByLabelText('Email');
     fireEvent.change(email, { target: { value: 'a' } });
+    await top().findByText('Enter a valid email');
     fireEvent.change(email, { target: { value: '' } });
-    await top().findByText('Email is required');
+    expect(top().queryByText('Enter a valid email')).toBeNull();
+    expect(top().queryByText('Email is required')).toBeNull();
+    expect(email.getAttribute('aria-invalid')).toBe('false');
     fireEvent.click(top().getByRole('button', { name: 'Save & Continue' }));
     await top().findByText('Name is required');
     expect(top().queryByText('Email is required')).toBeNull();

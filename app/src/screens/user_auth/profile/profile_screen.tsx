@@ -132,7 +132,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           hint="Enter Email"
           icon={<PlainIcon d={ICON_PATHS.email} />}
           keyboard="email"
-          validator={Validation.validateEmail}
+          validator={Validation.validateOptionalEmail}
           error={profile.emailError}
           action="next"
         />
