@@ -1,8 +1,28 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { w } from '../core/screen_scale';
 
-/** A label and its value; nothing at all when the value is blank. */
-export function InfoRow({ label, value }: { label: string; value: string | null | undefined }) {
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
+/**
+ * A label and its value; nothing at all when the value is blank. The value is cut at two lines,
+ * unless `wrap` asks for all of it: a text worth reading whole (an address, the reason a payout was
+ * refused) has no other place to be read.
+ */
+export function InfoRow({
+  label,
+  value,
+  wrap = false,
+}: {
+  label: string;
+  value: string | null | undefined;
+  wrap?: boolean;
+}) {
   if (value == null || value.trim() === '') return null;
   return (
     <Box sx={{ py: `${w(2)}px` }}>
@@ -19,15 +39,13 @@ export function InfoRow({ label, value }: { label: string; value: string | null 
         </Typography>
         <Typography
           variant="body2"
+          data-wrap={wrap || undefined}
           sx={{
             flex: 4,
             minWidth: 0,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
             overflowWrap: 'anywhere',
+            whiteSpace: wrap ? 'pre-line' : undefined,
+            ...(wrap ? {} : TWO_LINES),
           }}
         >
           {value}

@@ -65,3 +65,30 @@ export function methodLine(
     return '';
   }
 }
+
+const HIDDEN = '••••';
+
+/**
+ * Enough of a method's detail to tell two of a kind apart without showing it all: the last four
+ * digits of an account or phone number, the first letters and the bank's part of a UPI ID.
+ */
+export function maskedDetail(kind: string | undefined, value: string): string {
+  if (kind === 'upi') {
+    const at = value.lastIndexOf('@');
+    const name = at < 0 ? value : value.slice(0, at);
+    return `${name.slice(0, name.length > 2 ? 2 : 1)}${HIDDEN}${at < 0 ? '' : value.slice(at)}`;
+  }
+  return value.length <= 4 ? value : `${HIDDEN} ${value.slice(-4)}`;
+}
+
+/** A method as the redeem screen's list offers it: "BANK •••• 4321"; the kind alone without details. */
+export function methodOption(method: PaymentResult): string {
+  const kind = (method.type ?? '').toUpperCase();
+  let value = '';
+  try {
+    if (method.details !== undefined) value = detailValue(method.type, decodeDetails(method.details));
+  } catch {
+    // a stored method whose details cannot be read is still offered, by its kind
+  }
+  return value === '' ? kind : `${kind} ${maskedDetail(method.type, value)}`.trim();
+}

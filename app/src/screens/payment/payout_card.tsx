@@ -56,7 +56,7 @@ export const PayoutCard = memo(function PayoutCard({ payout }: { payout: PayoutR
       </Box>
       <Divider />
       <InfoRow label={(payout.pm_type ?? '').toUpperCase()} value={unmaskedMethodDetail(payout)} />
-      {payout.remarks != null && <InfoRow label="Remarks" value={payout.remarks} />}
+      {payout.remarks != null && <InfoRow label="Remarks" value={payout.remarks} wrap />}
       <Typography
         variant="caption"
         component="p"

@@ -21,6 +21,7 @@ import { parseAmount, RedeemController, redemptionLimit } from '../../controller
 import { nav } from '../../core/navigator';
 import { registry, useController } from '../../core/registry';
 import { w } from '../../core/screen_scale';
+import { methodOption } from '../../model/data_payment';
 import type { PayoutResult } from '../../model/data_payout';
 import { digitsOnly, maxLength } from '../../utils/input_filters';
 import { PayoutCard } from './payout_card';
@@ -129,7 +130,7 @@ const RedeemForm = observer(function RedeemForm({ redeem }: { redeem: RedeemCont
       />
       <SelectField
         label="Select Payment Method"
-        options={redeem.methods.map((m) => (m.type ?? '').toUpperCase())}
+        options={redeem.methods.map(methodOption)}
         selected={redeem.selectedMethod ? redeem.methods.indexOf(redeem.selectedMethod) : -1}
         onSelect={(i) => redeem.selectMethod(redeem.methods[i])}
       />

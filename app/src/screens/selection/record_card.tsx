@@ -56,7 +56,7 @@ export function RecordDetails({ record, missing }: { record: RecordResult; missi
   return (
     <>
       <InfoRow label="Customer" value={value(record.customer)} />
-      <InfoRow label="Site Address" value={value(record.site_address)} />
+      <InfoRow label="Site Address" value={value(record.site_address)} wrap />
       <InfoRow label="Architect" value={value(record.architect)} />
       <InfoRow label="Contact No" value={value(record.contact_no)} />
       <InfoRow label="Attended By" value={value(record.attended_by)} />

@@ -129,7 +129,7 @@ function ItemDetails({ item }: { item: RecordItem }) {
       <InfoRow label="Room Type" value={item.room_type} />
       <InfoRow label="Shade" value={item.shade} />
       <InfoRow label="MRP" value={item.mrp == null ? undefined : String(item.mrp)} />
-      <InfoRow label="Remark" value={item.remark} />
+      <InfoRow label="Remark" value={item.remark} wrap />
     </Card>
   );
 }
