@@ -26,7 +26,7 @@ import { useFind } from '../../core/registry';
 import type { Product } from '../../model/data_products';
 import { getStorageUrl } from '../../utils/storage_url';
 import type { ProductListArgs } from '../screen_openers';
-import { rupees } from './product_values';
+import { gridPrices } from './product_values';
 
 const ProductDetail = lazy(() => import('./product_detail').then((m) => ({ default: m.ProductDetail })));
 
@@ -99,6 +99,7 @@ export const ProductScreen = observer(function ProductScreen(props: ProductListA
 });
 
 function ProductCell({ product }: { product: Product }) {
+  const prices = gridPrices(product);
   return (
     <Card sx={{ height: '100%', borderRadius: '15px' }}>
       <CardActionArea
@@ -116,14 +117,16 @@ function ProductCell({ product }: { product: Product }) {
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '5px' }}>
             <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.green }}>
-              {rupees(product.discount_price)}
+              {prices.selling}
             </Typography>
-            <Typography
-              component="span"
-              sx={{ fontSize: 12, color: AppColors.red, textDecoration: 'line-through' }}
-            >
-              {rupees(product.price)}
-            </Typography>
+            {prices.struck && (
+              <Typography
+                component="span"
+                sx={{ fontSize: 12, color: AppColors.red, textDecoration: 'line-through' }}
+              >
+                {prices.struck}
+              </Typography>
+            )}
           </Box>
         </Box>
       </CardActionArea>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../model/data_products';
-import { detailOf, rupees, specificationsOf } from './product_values';
+import { detailOf, gridPrices, rupees, specificationsOf } from './product_values';
 
 describe('specifications', () => {
   it.each([
@@ -42,5 +42,20 @@ describe('the detail values', () => {
   it('writes rupees', () => {
     expect([rupees(1080), rupees(undefined)]).toEqual(['₹1080', '₹ —']);
     expect(detailOf(Product.fromJson({})).description).toBe('<p>No description available.</p>');
+  });
+});
+
+describe('the prices of a grid cell', () => {
+  it.each([
+    // [price, discount_price, selling, struck]
+    [1200, 1080, '₹1080', '₹1200'],
+    [1200, 1200, '₹1200', undefined],
+    [1000, 1080, '₹1080', undefined],
+    [1200, null, '₹1200', undefined],
+    [null, 1080, '₹1080', undefined],
+    [null, null, '₹ —', undefined],
+    [1200, 0, '₹0', '₹1200'],
+  ])('price %j, selling %j: %s, struck %s', (price, discounted, selling, struck) => {
+    expect(gridPrices(Product.fromJson({ price, discount_price: discounted }))).toEqual({ selling, struck });
   });
 });

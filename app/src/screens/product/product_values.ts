@@ -40,3 +40,16 @@ export function detailOf(product: Product) {
 
 /** An amount in rupees; a missing one shows a dash. */
 export const rupees = (amount: number | undefined) => (amount === undefined ? '₹ —' : `₹${amount}`);
+
+/**
+ * The prices of a grid cell: the selling price ("discount_price", else the list price) and the
+ * list price struck through beside it, only when it is higher; an equal one would only repeat it.
+ */
+export function gridPrices(product: Product): { selling: string; struck: string | undefined } {
+  const { price, discount_price: discounted } = product;
+  const selling = discounted ?? price;
+  return {
+    selling: rupees(selling),
+    struck: price !== undefined && selling !== undefined && price > selling ? rupees(price) : undefined,
+  };
+}
