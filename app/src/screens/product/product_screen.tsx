@@ -17,7 +17,7 @@ import { VirtuosoGrid } from 'react-virtuoso';
 import { CentredRest } from '../../components/fill_rest';
 import { LoadFailed } from '../../components/load_failed';
 import { NetworkImage } from '../../components/network_image';
-import { useNearEnd } from '../../components/near_end';
+import { TALL_PAGE_AHEAD_PX, useNearEnd } from '../../components/near_end';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AppColors } from '../../config/colors';
 import { ProductController } from '../../controllers/product_controller';
@@ -55,7 +55,10 @@ export const ProductScreen = observer(function ProductScreen(props: ProductListA
     void products.resetAndFetchProducts(categoryId, subcategoryId);
     return () => products.closeListing();
   }, [products, categoryId, subcategoryId]);
-  const follow = useNearEnd(() => void products.loadMoreProducts(categoryId, subcategoryId));
+  const follow = useNearEnd(
+    () => void products.loadMoreProducts(categoryId, subcategoryId),
+    TALL_PAGE_AHEAD_PX,
+  );
   useEffect(() => follow(parent), [parent, follow]);
   const anchor = useCallback(
     (el: HTMLElement | null) => setParent(el?.closest<HTMLElement>('.lv-entry') ?? null),

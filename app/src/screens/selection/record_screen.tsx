@@ -8,7 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Virtuoso } from 'react-virtuoso';
 import { CentredRest } from '../../components/fill_rest';
 import { LoadFailed } from '../../components/load_failed';
-import { useNearEnd } from '../../components/near_end';
+import { TALL_PAGE_AHEAD_PX, useNearEnd } from '../../components/near_end';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AppColors } from '../../config/colors';
 import { RecordsController } from '../../controllers/records_controller';
@@ -29,7 +29,7 @@ export const RecordScreen = observer(function RecordScreen() {
     if (records.records.length === 0) void records.initFetch();
   }, [records]);
 
-  const follow = useNearEnd(() => void records.loadMore());
+  const follow = useNearEnd(() => void records.loadMore(), TALL_PAGE_AHEAD_PX);
   useEffect(() => follow(parent), [parent, follow]);
   useEffect(() => {
     if (!parent) return;
