@@ -46,7 +46,15 @@ export const ScreenScaffold = observer(function ScreenScaffold({
       <AppBar position="sticky" elevation={variant === 'plain' ? 0 : undefined} sx={sx}>
         <Toolbar>
           {showBack && (
-            <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
+            <IconButton
+              edge="start"
+              aria-label="Back"
+              onClick={onBack}
+              // the focus stays in the field being typed in: a screen whose back first hides the
+              // keyboard must still find it open when the tap arrives
+              onMouseDown={(e) => e.preventDefault()}
+              sx={{ mr: 1 }}
+            >
               <ArrowBack />
             </IconButton>
           )}

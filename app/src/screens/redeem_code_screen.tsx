@@ -55,15 +55,22 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
     return () => state.close();
   }, [state]);
 
-  useBackHandler(() => {
+  /** Back, from the system or the title bar: with the keyboard open it only hides the keyboard. */
+  const hideKeyboard = (): boolean => {
     if (inset <= 0) return false;
     (document.activeElement as HTMLElement | null)?.blur();
     setTimeout(() => scrollRef.current?.closest('.lv-entry')?.scrollTo({ top: 0, behavior: 'smooth' }), 100);
     return true;
-  });
+  };
+  useBackHandler(hideKeyboard);
 
   return (
-    <ScreenScaffold title="Redeem Code">
+    <ScreenScaffold
+      title="Redeem Code"
+      onBack={() => {
+        if (!hideKeyboard()) nav.back();
+      }}
+    >
       <Box
         ref={scrollRef}
         sx={{ height: '100%', overflowY: 'auto', p: `${w(12)}px`, boxSizing: 'border-box' }}
