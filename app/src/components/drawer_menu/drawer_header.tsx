@@ -35,7 +35,12 @@ export const DrawerHeader = observer(function DrawerHeader({ auth, onSignIn, onS
         </>
       ) : (
         <>
-          <Typography sx={{ fontWeight: 700, fontSize: 18, color: AppColors.black }}>
+          {/* one line, however long the name: a long single word ends in an ellipsis at the edge */}
+          <Typography
+            noWrap
+            data-testid="drawer-name"
+            sx={{ fontWeight: 700, fontSize: 18, color: AppColors.black, maxWidth: '100%' }}
+          >
             {user?.name ?? ''}
           </Typography>
           <Typography sx={{ fontWeight: 600, fontSize: 14, color: AppColors.black }}>
