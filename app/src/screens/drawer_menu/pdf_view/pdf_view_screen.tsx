@@ -119,7 +119,8 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
             onPageChange={(p) => setCurrentPage(p || 0)}
             onFailed={failed}
           />
-          {pageCount > 0 && <PageBadge current={currentPage} count={pageCount} />}
+          {/* with the viewer from its first frame: "1 / 0" until the document has told its pages */}
+          <PageBadge current={currentPage} count={pageCount} />
         </FillRest>
       )}
     </ScreenScaffold>
