@@ -85,15 +85,15 @@ describe('contact and support screen', { timeout: 15_000 }, () => {
     const opened = await openContact(server.baseUrl);
     type('Your Name', ' Jane Doe ');
     type('Email', 'jane@mail.in');
-    // the field capitalises each word as it is typed
-    type('Message', ' नमस्ते, My Scan Failed 👍 Twice ');
+    // the message goes as it was typed, small letters and all
+    type('Message', ' नमस्ते, my scan failed 👍 twice ');
     send();
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]).toBe(
       'mailto:support@lumivo.example?subject=Support%20Request%20from%20Jane%20Doe&body=' +
-        '%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87%2C%20My%20Scan%20Failed%20%F0%9F%91%8D%20Twice',
+        '%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87%2C%20my%20scan%20failed%20%F0%9F%91%8D%20twice',
     );
-    expect(field('Message').value).toBe(' नमस्ते, My Scan Failed 👍 Twice ');
+    expect(field('Message').value).toBe(' नमस्ते, my scan failed 👍 twice ');
     expect(snacks()).toEqual([]);
   });
 
