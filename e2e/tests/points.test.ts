@@ -279,26 +279,41 @@ describe('points', () => {
     const paper = (await dialog(s).boundingBox())!;
     const save = (await dialog(s).getByRole('button', { name: 'Save' }).boundingBox())!;
     expect(save.x + save.width).toBeLessThanOrEqual(paper.x + paper.width - 8);
+    // a tap outside keeps the dialog and what was typed in it
+    await dialog(s).getByLabel('Bank Account Number').fill('1234');
+    await s.page.mouse.click(8, 8);
+    await s.page.keyboard.press('Escape');
+    await dialog(s).getByText('Add Payment Method').waitFor();
+    expect(await dialog(s).getByLabel('Bank Account Number').inputValue()).toBe('1234');
     await s.screenshot('points-payment-dialog-small');
     await dialog(s).getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => dialog(s).count()).toBe(0);
     await s.page.setViewportSize(size);
 
-    // a lower-case IFSC is refused, with the message under the field
+    // an IFSC whose fifth character is not a zero is refused, with the message under the field
     await add('Bank', {
       'Bank Account Number': '123456789012',
-      'IFSC Code': 'hdfc0001234',
-      'Account Holder Name': 'Asha Rao',
+      'IFSC Code': 'HDFC1001234',
+      'Account Holder Name': 'asha rao',
     });
     // the snack bar stands under the dialog's dimming, out of the accessibility tree for now
     await s.page.getByText('Please fix the errors').waitFor();
     await dialog(s).getByText('Enter a valid IFSC Code').waitFor();
-    await dialog(s).getByLabel('IFSC Code').fill('HDFC0001234');
+    // an identifier is written in capitals as typed; a name stays as the member wrote it
+    await dialog(s).getByLabel('IFSC Code').fill('hdfc0001234');
+    expect(await dialog(s).getByLabel('IFSC Code').inputValue()).toBe('HDFC0001234');
+    expect(await dialog(s).getByLabel('Account Holder Name').inputValue()).toBe('asha rao');
     await dialog(s).getByRole('button', { name: 'Save' }).click();
     await expectSnack(s, 'Payment method added!');
-    await add('Google Pay', { 'Phone Number': '9876543210' });
+    await add('Google Pay', { 'Phone Number': '+91 98765 43210' });
     await expectSnack(s, 'Payment method added!');
-    await add('Paytm', { 'Phone Number': '9876543211' });
+    // the Paytm number takes digits only, ten at most, as it is typed
+    await onTop(s).getByRole('button', { name: 'Add' }).click();
+    await dialog(s).getByRole('combobox', { name: 'Select Payment Method' }).click();
+    await s.page.getByRole('option', { name: 'Paytm', exact: true }).click();
+    await dialog(s).getByLabel('Phone Number').pressSequentially('98765abc4321123');
+    expect(await dialog(s).getByLabel('Phone Number').inputValue()).toBe('9876543211');
+    await dialog(s).getByRole('button', { name: 'Save' }).click();
     await add('UPI', { 'UPI ID': 'asha@okbank' });
     await add('cash', {});
     const titles = () =>
