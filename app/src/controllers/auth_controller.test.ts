@@ -186,9 +186,26 @@ describe('login', () => {
     expect(nav.currentRoute).toBeNull();
   });
 
-  it('refuses to start without a device record', async () => {
+  it('builds the device record again when a sign-out cleared it, and sends the sign-in', async () => {
+    fake.answer({ '/signIn': { body: { status: '1', result: {}, session_token: 'tok' } } });
     const { auth } = await startControllers();
     auth.clear();
+    await auth.login(PHONE);
+    expect(fake.seen.map((r) => r.path)).toEqual(['/signIn']);
+    expect(fake.seen[0].body).toMatchObject({ device_unique_id: 'UP1A.231005.007', phone: PHONE });
+    expect(nav.currentRoute).toBe('/otp');
+  });
+
+  it('refuses to start when the device record cannot be built', async () => {
+    const { auth } = await startControllers(
+      {},
+      {
+        ...TEST_DEVICE,
+        getPackageInfo: async () => {
+          throw new Error('no package service');
+        },
+      },
+    );
     await auth.login(PHONE);
     expect(snacks()).toEqual([['Error', 'Unable to retrieve device details. Please try again.']]);
     expect(fake.seen).toEqual([]);

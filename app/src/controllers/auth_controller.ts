@@ -153,6 +153,21 @@ export class AuthController implements Lifecycle {
     });
   }
 
+  /**
+   * The device record, built again when a sign-out cleared it: a forced sign-out may reset the app
+   * after the login screen built its own, and the sign-in must work at once all the same.
+   */
+  private async deviceRecord(): Promise<DataDeviceDetail | undefined> {
+    if (!this.deviceDetail) {
+      try {
+        await this.deviceInfo();
+      } catch (e) {
+        debugLog(`Device details could not be built: ${e}`);
+      }
+    }
+    return this.deviceDetail;
+  }
+
   /** Asked afresh for every request that carries "key_hash"; never fails. */
   async getHashKey(): Promise<string> {
     let key = FALLBACK_KEY_HASH;
@@ -254,7 +269,7 @@ export class AuthController implements Lifecycle {
     const here = nav.here();
     return busy(this, 'isLoading', async () => {
       if (phone.length !== 10) return error('Please enter a valid 10-digit phone number.');
-      const device = this.deviceDetail;
+      const device = await this.deviceRecord();
       if (!device) return error('Unable to retrieve device details. Please try again.');
       try {
         const reply = await api().postData('/signIn', { ...DataDeviceDetail.toJson(device), phone });
