@@ -86,6 +86,32 @@ describe('settings', () => {
     expect(await serverAnswers(s, token)).toBe(401);
   });
 
+  it('sends a sign-out the server did not take again at the next start, and the old session ends', async () => {
+    const s = await app.open();
+    await asMember(s, app.server);
+    const token = await storedToken(s);
+    await s.page.route('**/api/logout', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await fromMenu(s, 'App Settings', '/settings-screen');
+    await onTop(s).getByText('Account logout').click();
+    await s.page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    // signed out on the phone at once; the server still holds the session
+    await waitForRoute(s, '/login');
+    expect(await storedToken(s)).toBeNull();
+    expect(await serverAnswers(s, token)).toBe(200);
+
+    await s.page.unroute('**/api/logout');
+    const retried = s.page.waitForRequest(
+      (r) => r.url().endsWith('/api/logout') && r.headers().authorization === `Bearer ${token}`,
+    );
+    await s.page.reload();
+    await retried;
+    await expect.poll(() => serverAnswers(s, token), { timeout: 10_000 }).toBe(401);
+    await expect
+      .poll(() => s.page.evaluate(() => localStorage.getItem('lumivo.revoked_session_tokens')))
+      .toBeNull();
+    await waitForRoute(s, '/login');
+  });
+
   it('deletes the account after the question: the old session is refused', async () => {
     const s = await app.open();
     const phone = await asMember(s, app.server);

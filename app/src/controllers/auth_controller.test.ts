@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InitialBindings } from '../bindings';
+import { registry } from '../core/registry';
+import { REVOKED_KEY, revokedTokens } from '../services/session_revocation';
 import { CERT_FINGERPRINT, FALLBACK_KEY_HASH } from '../config/build_settings';
 import { debugLines } from '../core/debug_log';
 import { nav } from '../core/navigator';
 import { PlatformError } from '../platform/hash_key';
-import { LOGOUT_WAIT_MS, UNREACHABLE } from './auth_controller';
+import { AuthController, LOGOUT_WAIT_MS, UNREACHABLE } from './auth_controller';
 import { DataDeviceDetail } from '../model/data_device_detail';
 import { preferences } from '../platform/preferences';
 import { ApiServices, resetApiServicesForTests } from '../services/api_services';
@@ -352,6 +355,64 @@ describe('signing out', () => {
     expect(stored()).toEqual({ isLoggedIn: false });
     expect(auth.isLoggedIn).toBe(false);
   });
+
+  /** A new start on the same phone: the controllers anew, the store as the last run left it. */
+  async function restart() {
+    registry.reset();
+    nav.resetForTests();
+    InitialBindings.dependencies({ authPlatform: TEST_DEVICE });
+    await registry.allStarted();
+    return registry.find(AuthController);
+  }
+  const logouts = () => fake.seen.filter((r) => r.path === '/logout').map((r) => r.headers.authorization);
+
+  it.each([
+    ['a 500', { status: 500, body: {} }],
+    ['no answer', 'drop' as const],
+  ])('a sign-out the server did not confirm (%s) is sent again at the next start', async (_, reply) => {
+    fake.answer({ '/logout': reply });
+    const { auth } = await startControllers(session);
+    await auth.logout();
+    expect(stored()).toEqual({ isLoggedIn: false });
+    expect(revokedTokens()).toEqual(['tok']);
+
+    // a new sign-in meanwhile, and a sign-out forced by it, keep the old token waiting
+    await preferences.setString('session_token', 'new');
+    await auth.clearAppData();
+    expect(revokedTokens()).toEqual(['tok']);
+    await preferences.setString('session_token', 'new');
+
+    fake.answer({ '/logout': { status: 500, body: {} } });
+    await restart();
+    await vi.waitFor(() => expect(logouts()).toEqual(['Bearer tok']));
+    expect(revokedTokens()).toEqual(['tok']);
+
+    fake.answer({ '/logout': { body: { status: '1' } } });
+    await restart();
+    await vi.waitFor(() => expect(preferences.containsKey(REVOKED_KEY)).toBe(false));
+    expect(logouts()).toEqual(['Bearer tok']);
+    expect(preferences.getString('session_token')).toBe('new');
+  });
+
+  it('a retried sign-out the server no longer knows (401) is forgotten and signs nobody out', async () => {
+    fake.answer({ '/logout': { status: 401, body: {} }, '/autologin': { body: { status: '1' } } });
+    await startControllers({ ...session, session_token: 'new', [REVOKED_KEY]: JSON.stringify(['old']) });
+    await vi.waitFor(() => expect(preferences.containsKey(REVOKED_KEY)).toBe(false));
+    expect(preferences.getString('session_token')).toBe('new');
+    expect(nav.currentRoute).toBeNull();
+  });
+
+  it('a sign-out confirmed after the wait forgets the token it had kept', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    resetApiServicesForTests({ connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, retryDelayMs: 0 });
+    fake.answer({ '/logout': { body: { status: '1' }, held } });
+    const { auth } = await startControllers(session);
+    await auth.logout();
+    expect(revokedTokens()).toEqual(['tok']);
+    release();
+    await vi.waitFor(() => expect(preferences.containsKey(REVOKED_KEY)).toBe(false));
+  }, 10_000);
 
   it('a guest without a session token signs out without asking the server', async () => {
     const { auth } = await startControllers({ isGuestLogin: true });

@@ -16,6 +16,13 @@ import * as deviceInfo from '../platform/device_info';
 import { PlatformError, invokeGetHashKey } from '../platform/hash_key';
 import { preferences } from '../platform/preferences';
 import { ApiServices } from '../services/api_services';
+import {
+  REVOKED_KEY,
+  forgetRevoked,
+  rememberRevoked,
+  retryRevocations,
+  revocationConfirmed,
+} from '../services/session_revocation';
 import { busy } from '../utils/busy';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { AppResetService } from './app_reset_service';
@@ -123,6 +130,8 @@ export class AuthController implements Lifecycle {
     } finally {
       this.markReady();
     }
+    // sign-outs the server did not confirm last time; nothing waits for them
+    inBackground(retryRevocations(this.getHashKey), 'Ending earlier sessions on the server');
   }
 
   // ---- device identity and key hash
@@ -401,7 +410,10 @@ export class AuthController implements Lifecycle {
   }
 
   async clearAppData(): Promise<void> {
+    // sessions the server has not yet ended are not the app's data: they wait for their "/logout"
+    const revoked = preferences.getString(REVOKED_KEY);
     await preferences.clear();
+    if (revoked !== undefined) await preferences.setString(REVOKED_KEY, revoked);
     registry.find(AppResetService).resetAll();
   }
 
@@ -422,21 +434,38 @@ export class AuthController implements Lifecycle {
   }
 
   async logout(): Promise<void> {
-    await this.endServerSession();
+    const token = preferences.getString('session_token');
+    const ended = token ? await this.endServerSession(token) : undefined;
     await this.clearAppData();
+    if (token && ended && !ended.inTime) {
+      // still valid on the server: kept until a "/logout" gets through, at the latest at the next start
+      await rememberRevoked(token);
+      const late = ended.answer.then((confirmed) => (confirmed ? forgetRevoked(token) : undefined));
+      inBackground(late, 'Forgetting a session the server ended late');
+    }
     await preferences.remove('session_token');
     this.patch({ isLoggedIn: false });
     inBackground(this._saveLoginStatus(false), 'Storing the login status');
     registry.find(AppResetService).resetAll();
   }
 
-  /** Asks the server to revoke the session, waiting a few seconds at most: the phone is cleared either way. */
-  private async endServerSession(): Promise<void> {
-    if (!preferences.getString('session_token')) return;
-    const sent = api().postData('/logout', { key_hash: await this.getHashKey() });
+  /**
+   * Asks the server to revoke the session, waiting a few seconds at most: the phone is cleared either
+   * way. `inTime` when the server confirmed within them; `answer` is what it says, whenever it does.
+   */
+  private async endServerSession(token: string): Promise<{ inTime: boolean; answer: Promise<boolean> }> {
+    const answer = api()
+      .postDataAs('/logout', { key_hash: await this.getHashKey() }, token)
+      .then(revocationConfirmed);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([sent, new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)))]);
+    const inTime = await Promise.race([
+      answer,
+      new Promise<false>((resolve) => {
+        timer = setTimeout(() => resolve(false), LOGOUT_WAIT_MS);
+      }),
+    ]);
     clearTimeout(timer);
+    return { inTime, answer };
   }
 
   private patch(values: Partial<State>): void {

@@ -3,7 +3,7 @@ import { isNative } from './runtime';
 /**
  * The persistent key-value store. Values are loaded into memory once at start-up so that reads are
  * immediate; writes go to memory at once and to the device in the background of the returned promise.
- * Secret keys (the session token) live in the device's secure store on the phone.
+ * Secret keys (session tokens) live in the device's secure store on the phone.
  */
 export interface PreferenceStore {
   load(): Promise<void>;
@@ -16,7 +16,7 @@ export interface PreferenceStore {
   clear(): Promise<void>;
 }
 
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['session_token']);
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['session_token', 'revoked_session_tokens']);
 
 /** Where the values are kept: the browser's storage, the phone's stores, or memory in tests. */
 export interface PreferenceBackend {

@@ -114,9 +114,11 @@ export class ApiServices {
     req: HttpRequest,
     onProgress?: ProgressCallback,
     onUpload?: ProgressCallback,
+    /** Another session's token: the request carries it, and its 401 signs nobody out. */
+    asToken?: string,
   ): Promise<HttpResponse<T>> {
     await preferences.load();
-    const token = preferences.getString(TOKEN_KEY);
+    const token = asToken ?? preferences.getString(TOKEN_KEY);
     const sentEpoch = this.signOutEpoch;
     const controller = new AbortController();
     const { connectTimeoutMs, receiveTimeoutMs } = this.timing;
@@ -166,8 +168,9 @@ export class ApiServices {
     } catch (e) {
       // a reply that did arrive (a 401 whose sign-out takes long) keeps its own error
       stop();
-      if (e instanceof HttpError && e.response?.status === 401) await this.forcedSignOut(sentEpoch);
-      else if (timedOut) throw new HttpError(`No data from the server for ${receiveTimeoutMs} ms`);
+      if (e instanceof HttpError && e.response?.status === 401) {
+        if (asToken === undefined) await this.forcedSignOut(sentEpoch);
+      } else if (timedOut) throw new HttpError(`No data from the server for ${receiveTimeoutMs} ms`);
       throw e;
     } finally {
       stop();
@@ -178,6 +181,25 @@ export class ApiServices {
   async postDataResult(path: string, body: Record<string, unknown>): Promise<PostOutcome> {
     try {
       return { ok: true, reply: replyOf(await this.send({ method: 'POST', url: path, data: body })) };
+    } catch (e) {
+      const response = e instanceof HttpError ? e.response : undefined;
+      return { ok: false, reached: response !== undefined, reply: response && replyOf(response) };
+    }
+  }
+
+  /**
+   * One JSON POST on behalf of a session that is no longer the app's (a sign-out the server has not
+   * confirmed yet): it carries that token, and a 401 is only an answer.
+   */
+  async postDataAs(path: string, body: Record<string, unknown>, token: string): Promise<PostOutcome> {
+    try {
+      const response = await this.send(
+        { method: 'POST', url: path, data: body },
+        undefined,
+        undefined,
+        token,
+      );
+      return { ok: true, reply: replyOf(response) };
     } catch (e) {
       const response = e instanceof HttpError ? e.response : undefined;
       return { ok: false, reached: response !== undefined, reply: response && replyOf(response) };
