@@ -186,6 +186,9 @@ describe('validating before anything is sent', () => {
     expect(fake.seen.map((r) => r.path).filter((p) => p.endsWith('_profile'))).toEqual(
       valid ? ['/complete_profile'] : [],
     );
+    // a blocked save never refuses without a word: its first reason comes as a snack bar too
+    const first = Object.values(want).find((e) => e !== null);
+    expect(snacks().filter(([title]) => title === 'Error')).toEqual(first ? [['Error', first]] : []);
   });
 });
 
@@ -266,6 +269,36 @@ describe('saving with the substitute server', () => {
     expect(preferences.getString('userDetails')).toBe(before);
     expect(auth.userDetails?.result?.name).toBeUndefined();
   });
+
+  it.each([
+    ['a saved profile, edited', true, ['/dashboard']],
+    ['a profile still to set up', false, ['/dashboard', '/profile', '/document']],
+  ])(
+    'saves a staff type the operator granted, which the list does not offer (%s)',
+    async (_, profileFirst, stack) => {
+      const repos = server.app.lumivo.repos;
+      const id = auth.userDetails!.result!.id!;
+      if (profileFirst) {
+        profile.selectAccountType(types.findIndex((t) => t.name === 'Dealer'));
+        fill(profile, { phone: PHONE });
+        await profile.validateAndSave();
+      }
+      const staff = (await repos.customers.accountTypeId('Sales Admin'))!;
+      expect(types.map((t) => t.id)).not.toContain(staff);
+      await repos.customers.setAccountType(id, staff, new Date().toISOString());
+      await auth.autologin();
+      nav.offAllNamed('/dashboard');
+      void nav.toNamed('/profile');
+      profile.selectAccountType(undefined);
+      fill(profile, { phone: PHONE, city: 'Nashik' });
+      expect(profile.isNewProfile).toBe(!profileFirst);
+      await profile.validateAndSave();
+      expect(profile.accountTypeError.text).toBeNull();
+      expect(snacks().at(-1)).toEqual(['Success', 'Profile saved successfully']);
+      expect(auth.userDetails?.result).toMatchObject({ city: 'Nashik', account_type_name: 'Sales Admin' });
+      expect(nav.stack.map((e) => e.name)).toEqual(stack);
+    },
+  );
 
   it('does not navigate when the screen has left the top while the reply came', async () => {
     profile.selectAccountType(0);

@@ -154,4 +154,12 @@ export class ProfileController implements Lifecycle, SignInHooks {
   accountTypes() {
     return registry.maybe(DataController)?.accountTypes ?? [];
   }
+
+  /**
+   * The account type the server has on record for the user. It is not chosen again (the server keeps
+   * it), and it may be one the list does not offer: a staff type the operator granted.
+   */
+  recordedAccountType(): number | undefined {
+    return registry.maybe(AuthController)?.userDetails?.result?.account_type ?? undefined;
+  }
 }

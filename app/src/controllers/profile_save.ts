@@ -16,17 +16,24 @@ const SAVE_FAILED = 'Failed to save profile. Please try again.';
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
 
-/** Sets every input's error at once; true when there is none. The e-mail address is optional. */
+/**
+ * Sets every input's error at once; true when there is none. The e-mail address is optional, and a type
+ * on record needs no choice. A blocked save also says its first reason in a snack bar, so that it never
+ * refuses without a word (a message under an input out of view included).
+ */
 export function validate(p: ProfileController): boolean {
-  p.accountTypeError.set(p.selectedAccountType === undefined ? 'Please select an account type' : null);
+  const chosen = p.selectedAccountType !== undefined || p.recordedAccountType() !== undefined;
+  p.accountTypeError.set(chosen ? null : 'Please select an account type');
   p.nameError.set(Validation.validateName(p.nameInput.text));
   p.phoneError.set(Validation.validatePhone(p.phoneInput.text));
   p.cityError.set(Validation.validateText(p.cityInput.text, 'City'));
   p.stateError.set(Validation.validateText(p.stateInput.text, 'State'));
   p.emailError.set(Validation.validateOptionalEmail(p.emailInput.text));
-  return [p.accountTypeError, p.nameError, p.phoneError, p.cityError, p.stateError, p.emailError].every(
-    (e) => e.text === null,
-  );
+  const reason = [p.accountTypeError, p.nameError, p.phoneError, p.cityError, p.stateError, p.emailError]
+    .map((e) => e.text)
+    .find((text) => text !== null);
+  if (reason) error(reason);
+  return !reason;
 }
 
 function savedUser(json: unknown): User | undefined {
@@ -56,10 +63,12 @@ export async function save(p: ProfileController, here: ScreenMoves): Promise<voi
     const auth = registry.find(AuthController);
     const position = p.selectedAccountType;
     const type = position === undefined ? undefined : p.accountTypes()[position];
+    // the server keeps the type it has; a staff type is not among those a member may choose
+    const accountType = p.recordedAccountType() ?? type?.id ?? '';
     const body = {
       key_hash: await auth.getHashKey(),
       dial_code: auth.deviceDetail?.dial_code ?? null,
-      account_type: type?.id ?? '',
+      account_type: accountType,
       name: p.nameInput.text.trim(),
       email: p.emailInput.text.trim(),
       phone: p.phoneInput.text.trim(),

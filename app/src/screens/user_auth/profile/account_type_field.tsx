@@ -16,17 +16,21 @@ interface Props {
 
 /**
  * "Who You Are" for a profile being set up: the account types in list order. Without a choice it shows
- * the "admin" type when the list has one, which is not a choice: saving still asks for one.
+ * the "admin" type when the list has one, which is not a choice: saving still asks for one. A type on
+ * record is shown as it is; one the list does not offer (a staff type the operator granted) read-only.
  */
 export const AccountTypeSelector = observer(function AccountTypeSelector({ profile, data, auth }: Props) {
   const types = data.accountTypes;
-  const selected = profile.selectedAccountType;
+  const recorded = auth.userDetails?.result?.account_type;
+  // a type the server has on record cannot be changed
+  const locked = recorded != null;
+  const recordedAt = locked ? types.findIndex((t) => t.id === recorded) : -1;
+  if (locked && recordedAt < 0) return <AccountTypeReadOnly auth={auth} profile={profile} />;
+  const selected = locked ? recordedAt : profile.selectedAccountType;
   const shown =
     selected !== undefined && selected >= 0 && selected < types.length
       ? selected
       : types.findIndex((t) => t.name?.toLowerCase() === 'admin');
-  // a type the server has on record cannot be changed
-  const locked = auth.userDetails?.result?.account_type != null;
   return (
     <SelectField
       label="Who You Are"
@@ -39,8 +43,8 @@ export const AccountTypeSelector = observer(function AccountTypeSelector({ profi
   );
 });
 
-/** The account type of a saved profile, read-only. */
-export function AccountTypeReadOnly({ auth }: { auth: AuthController }) {
+/** The account type of a saved profile, read-only; a message about it shows here too. */
+export function AccountTypeReadOnly({ auth, profile }: { auth: AuthController; profile: ProfileController }) {
   const [holder] = useState(() => new TextHolder(auth.userDetails?.result?.account_type_name ?? ''));
   return (
     <AppEditText
@@ -48,6 +52,7 @@ export function AccountTypeReadOnly({ auth }: { auth: AuthController }) {
       label="Account Type"
       hint="Account Type"
       icon={<VerifiedUser />}
+      error={profile.accountTypeError}
       enabled={false}
     />
   );

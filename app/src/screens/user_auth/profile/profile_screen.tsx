@@ -116,7 +116,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         {isNew ? (
           <AccountTypeSelector profile={profile} data={data} auth={auth} />
         ) : (
-          <AccountTypeReadOnly auth={auth} />
+          <AccountTypeReadOnly auth={auth} profile={profile} />
         )}
         <AppEditText
           holder={profile.nameInput}
