@@ -3,10 +3,12 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WarningIcon from '@mui/icons-material/Warning';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
 import { amber, blueGrey, deepOrange, green, grey, lightGreen, orange, red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -33,12 +35,25 @@ export function statusLook(status: string): StatusLook {
 /** Whether the account's status calls for the card: anything but approved, in any letter case. */
 export const showsStatusCard = (status: string): boolean => status.toLowerCase() !== 'approved';
 
+/** The states in which the member sends the document again to get the account looked at anew. */
+export const asksForDocuments = (status: string): boolean =>
+  ['rejected', 'resubmission required'].includes(status.toLowerCase());
+
+interface StatusCardProps {
+  status: string;
+  /** The operator's reason for the status, shown under it when there is one. */
+  reason?: string;
+  /** Opens the document screen; offered where the status asks for the document again. */
+  onUploadAgain?: () => void;
+}
+
 /** The account's approval status; it takes the status once, when it is created. */
-export function StatusCard({ status }: { status: string }) {
+export function StatusCard({ status, reason, onUploadAgain }: StatusCardProps) {
   const [text] = useState(status);
   const dark = useTheme().palette.mode === 'dark';
   const { Icon, light, dark: darkColor } = statusLook(text);
   const color = dark ? darkColor : light;
+  const upload = onUploadAgain && asksForDocuments(text);
   return (
     <Card elevation={3} sx={{ borderRadius: '10px', mx: '15px', mt: '15px' }}>
       <ListItem>
@@ -54,6 +69,16 @@ export function StatusCard({ status }: { status: string }) {
           }}
         />
       </ListItem>
+      {(reason || upload) && (
+        <div style={{ padding: '0 16px 12px 62px', display: 'grid', gap: 8, justifyItems: 'start' }}>
+          {reason && <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{reason}</Typography>}
+          {upload && (
+            <Button variant="contained" onClick={onUploadAgain} sx={{ minHeight: 48 }}>
+              Upload documents again
+            </Button>
+          )}
+        </div>
+      )}
     </Card>
   );
 }

@@ -129,6 +129,15 @@ describe('operator actions', () => {
     ).toMatch(/err=/);
     await act(`/console/customers/${customer.id}/status`, { status: 'rejected', reason: 'Blurred picture' });
     expect(state()).toEqual({ approval_status: 'rejected', rejected_reason: 'Blurred picture' });
+    // a request to resubmit may say what to send again; the member sees it
+    await act(`/console/customers/${customer.id}/status`, {
+      status: 'resubmission required',
+      reason: 'The back side is cut off',
+    });
+    expect(state()).toEqual({
+      approval_status: 'resubmission required',
+      rejected_reason: 'The back side is cut off',
+    });
     for (const status of ['resubmission required', 'suspended', 'approved']) {
       await act(`/console/customers/${customer.id}/status`, { status });
       expect(state()).toEqual({ approval_status: status, rejected_reason: null });

@@ -50,7 +50,7 @@ export async function customersPage(app: FastifyInstance): Promise<void> {
             <td>
               ${action(`${base}/status`, 'Approve', 'go', html`<input type="hidden" name="status" value="approved" />`)}
               ${action(`${base}/status`, 'Reject', 'stop', html`<input type="hidden" name="status" value="rejected" /><input name="reason" placeholder="reason" required size="12" />`)}
-              ${action(`${base}/status`, 'Ask to resubmit', '', html`<input type="hidden" name="status" value="resubmission required" />`)}
+              ${action(`${base}/status`, 'Ask to resubmit', '', html`<input type="hidden" name="status" value="resubmission required" /><input name="reason" placeholder="what to resend" size="12" aria-label="What to resend" />`)}
               ${action(`${base}/status`, 'Suspend', '', html`<input type="hidden" name="status" value="suspended" />`)}
               ${action(
                 `${base}/type`,
@@ -76,7 +76,9 @@ export async function customersPage(app: FastifyInstance): Promise<void> {
     if (!approvalStatuses.includes(status) || !(await customers.find(id(request)))) {
       return back(reply, '/console/customers', 'Unknown customer or status.', true);
     }
-    const reason = status === 'rejected' ? formText(f, 'reason', 300) : '';
+    // the member reads the reason on the home screen: why, and what to send again
+    const reason =
+      status === 'rejected' || status === 'resubmission required' ? formText(f, 'reason', 300) : '';
     if (reason === null) return back(reply, '/console/customers', NOT_ALLOWED, true);
     if (status === 'rejected' && !reason)
       return back(reply, '/console/customers', 'A rejection needs a reason.', true);

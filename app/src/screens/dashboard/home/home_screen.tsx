@@ -9,6 +9,7 @@ import { AppColors } from '../../../config/colors';
 import { AuthController } from '../../../controllers/auth_controller';
 import { DataController } from '../../../controllers/data_controller';
 import { ProductController } from '../../../controllers/product_controller';
+import { nav } from '../../../core/navigator';
 import { useController } from '../../../core/registry';
 import { ActionTiles } from './action_tiles';
 import { PointsCard } from './points_card';
@@ -24,10 +25,18 @@ export const HomeScreen = observer(function HomeScreen() {
   const data = useController(DataController, () => new DataController());
   const [user] = useState(() => auth.userDetails?.result);
   const status = user?.approval_status ?? '';
+  const reason = typeof user?.rejected_reason === 'string' ? user.rejected_reason.trim() : '';
 
   return (
     <Box sx={{ pb: `${TOOLBAR * 1.5}px` }}>
-      {showsStatusCard(status) && <StatusCard status={status} />}
+      {showsStatusCard(status) && (
+        <StatusCard
+          status={status}
+          reason={reason}
+          // a rejected account recovers only by new documents, which put it back in the queue
+          onUploadAgain={() => void nav.toNamed('/document')}
+        />
+      )}
       <ImageSlider banners={data.banners} margin={15} />
       <PointsCard auth={auth} data={data} />
       <ActionTiles allowScan={user?.allow_scan === 1} />
