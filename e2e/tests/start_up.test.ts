@@ -1,5 +1,8 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { reportDir } from '../support/browser';
 import { useApp, waitForRoute } from '../support/fixture';
+import { signInMember } from '../support/member';
 
 describe('start-up', () => {
   const app = useApp();
@@ -18,6 +21,36 @@ describe('start-up', () => {
     const s = await app.open();
     await waitForRoute(s, '/login');
     await s.screenshot('start-first-login-light');
+  });
+
+  it('shows that it is working when the automatic sign-in is slow, and not on a quick start', async () => {
+    const s = await app.open();
+    await waitForRoute(s, '/login');
+    const waiting = s.page.getByRole('progressbar', { name: 'Loading' });
+    expect(await waiting.count()).toBe(0);
+    await signInMember(s, app.server);
+    await waitForRoute(s, '/dashboard');
+
+    // the server's answer to the automatic sign-in is held back until the indicator has shown
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await s.page.route('**/api/autologin', async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    const started = Date.now();
+    await s.page.reload();
+    await waiting.waitFor({ timeout: 10_000 });
+    // not before the logo has faded and a second has passed
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2_400);
+    expect(asked).toBe(1);
+    // not through the helper, which waits for animations to end: this one turns until the answer
+    await s.page.screenshot({ path: join(reportDir, 'splash-waiting.png') });
+    release();
+    await waitForRoute(s, '/dashboard');
+    expect(await waiting.count()).toBe(0);
   });
 
   it('closes the app with back on the only screen and starts over with Reopen', async () => {

@@ -35,7 +35,12 @@ it('fades the logo out and decides only once the slow start-up has ended', async
   await act(() => vi.advanceTimersByTimeAsync(1));
   expect(logo.style).toMatchObject({ opacity: '0', transition: 'opacity 1000ms' });
 
-  await act(() => vi.advanceTimersByTimeAsync(3000));
+  // a second after the fade, with the next screen still not decided, the splash shows it is working
+  await act(() => vi.advanceTimersByTimeAsync(1999));
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+  await act(() => vi.advanceTimersByTimeAsync(1000));
   expect(nav.stack).toEqual([]);
   finishStartUp();
   await act(() => vi.advanceTimersByTimeAsync(0));

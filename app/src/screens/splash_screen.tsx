@@ -6,9 +6,12 @@ import { nav } from '../core/navigator';
 import { useFind } from '../core/registry';
 import type { RouteName } from '../core/navigator';
 import { isProfileIncomplete } from '../model/data_sign_in';
+import './splash_screen.css';
 
 export const SPLASH_LOGO = 'assets/icons/ic_app_icon_light.png';
 const FADE_MS = 1000;
+/** The next screen not ready a second after the fade: say that something is on its way. */
+export const SPLASH_WAIT_MS = 500 + FADE_MS + 1000;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -39,12 +42,15 @@ export async function decideStartRoute(auth: AuthController): Promise<RouteName>
 export function SplashScreen() {
   const auth = useFind(AuthController);
   const [opacity, setOpacity] = useState(1);
+  const [waiting, setWaiting] = useState(false);
 
   useEffect(() => {
     let left = false;
     // both pauses are counted from here, so that a late timer or a slow start-up does not add to them
     const handOver = delay(500 + 700);
     void delay(500).then(() => left || setOpacity(0));
+    // a slow automatic sign-in would otherwise leave an empty screen once the logo has gone
+    const wait = setTimeout(() => setWaiting(true), SPLASH_WAIT_MS);
     // meanwhile the start screen is decided and drawn under the logo; it replaces the splash at the end
     void (async () => {
       await auth.ready;
@@ -57,6 +63,7 @@ export function SplashScreen() {
     })();
     return () => {
       left = true;
+      clearTimeout(wait);
     };
   }, [auth]);
 
@@ -78,6 +85,7 @@ export function SplashScreen() {
           style={{ height: '100%', width: 'auto', opacity, transition: `opacity ${FADE_MS}ms` }}
         />
       </Box>
+      {waiting && <span className="lv-splash-wait" role="progressbar" aria-label="Loading" />}
     </Box>
   );
 }
