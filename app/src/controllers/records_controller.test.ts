@@ -258,6 +258,8 @@ describe('validate', () => {
   it('keeps a "required" message while the user types, and sends nothing for a blank form', async () => {
     const c = await open(NO_BRANDS);
     await c.submitForm();
+    // never refused without a word: the first reason comes as a snack bar as well
+    expect(snacks()).toEqual([['Error', 'Customer name is required']]);
     c.architectInput.set('R. Mehta');
     expect(c.architectError).toBe('Architect is required');
     expect(fake.seen.map((s) => s.path)).toEqual(['/selection_brands']);

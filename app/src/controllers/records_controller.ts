@@ -206,7 +206,14 @@ export class RecordsController implements Lifecycle {
   }
 
   async submitForm(): Promise<void> {
-    if (!this.validate()) return;
+    if (!this.validate()) {
+      // the first message may sit above the items, out of view from the button: say it here too
+      const first = [this.customerError, this.architectError, this.siteAddressError, this.attendedByError]
+        .concat(this.contactNoError)
+        .find((message) => !!message);
+      if (first) error('Error', first);
+      return;
+    }
     // a second tap while the first submission runs would create the record twice
     await busy(this, 'isSubmitting', () => this.submit());
   }
