@@ -74,6 +74,7 @@ describe('an account the operator has acted on', () => {
     const screen = onTop(s);
     expect(await screen.getByLabel('Account Type').inputValue()).toBe('Sales Admin');
     expect(await screen.getByLabel('Account Type').isDisabled()).toBe(true);
+    await s.screenshot('profile-staff-360');
     await screen.getByLabel('City').fill('Nashik');
     await screen.getByRole('button', { name: 'Update Profile' }).click();
     await expectSnack(s, 'Profile saved successfully');

@@ -24,7 +24,7 @@ describe('start-up', () => {
   });
 
   it('shows that it is working when the automatic sign-in is slow, and not on a quick start', async () => {
-    const s = await app.open();
+    const s = await app.open({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
     await waitForRoute(s, '/login');
     const waiting = s.page.getByRole('progressbar', { name: 'Loading' });
     expect(await waiting.count()).toBe(0);
@@ -47,7 +47,7 @@ describe('start-up', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(2_400);
     expect(asked).toBe(1);
     // not through the helper, which waits for animations to end: this one turns until the answer
-    await s.page.screenshot({ path: join(reportDir, 'splash-waiting.png') });
+    await s.page.screenshot({ path: join(reportDir, 'splash-waiting-dark-360.png') });
     release();
     await waitForRoute(s, '/dashboard');
     expect(await waiting.count()).toBe(0);
