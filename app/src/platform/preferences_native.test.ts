@@ -33,16 +33,20 @@ describe('NativeBackend', () => {
     await backend.write('userDetails', '{"id":1}');
     await backend.write('flag_text', 'true');
     await backend.write('session_token', 'tok');
+    // a sign-out the server has not confirmed keeps its token, as secret as the live one
+    await backend.write('revoked_session_tokens', '["old"]');
     expect(await backend.readAll()).toEqual(
       new Map<string, string | boolean>([
         ['isLogin', true],
         ['userDetails', '{"id":1}'],
         ['flag_text', 'true'],
         ['session_token', 'tok'],
+        ['revoked_session_tokens', '["old"]'],
       ]),
     );
     expect([...plain.keys()]).not.toContain('session_token');
-    expect([...secure.keys()]).toEqual(['lumivo_session_token']);
+    expect([...plain.keys()]).not.toContain('revoked_session_tokens');
+    expect([...secure.keys()]).toEqual(['lumivo_session_token', 'lumivo_revoked_session_tokens']);
 
     await backend.remove('session_token');
     expect((await backend.readAll()).has('session_token')).toBe(false);
