@@ -31,7 +31,13 @@ const { db } = openDatabase(join(dir, 'lumivo.db'), {
   seed: (fresh) => seedDatabase(fresh, new Date().toISOString()),
 });
 const repos = createRepositories(db);
-const rules = { intervalMs: 0, perDay: null };
+const rules = {
+  intervalMs: 0,
+  maxWaitMs: null,
+  perDevicePerDay: null,
+  perMinute: null,
+  perMinutePerPrefix: null,
+};
 async function member(phone: string): Promise<{ token: string; id: number }> {
   const token = newToken();
   const call = await repos.sessions.signIn(
@@ -41,9 +47,9 @@ async function member(phone: string): Promise<{ token: string; id: number }> {
     Date.now(),
     rules,
   );
-  if ('ok' in call) throw new Error(call.message);
+  if (!call.ok) throw new Error(call.message);
   const caller = (await repos.sessions.authenticate(hashToken(token), Date.now()))!;
-  const verified = await repos.sessions.verify(caller, call.code, Date.now());
+  const verified = await repos.sessions.verify(caller, call.call.code, Date.now());
   if (!verified.ok) throw new Error(verified.message);
   return { token, id: verified.value.id };
 }

@@ -15,6 +15,7 @@ import { failureBody, Refusal } from './http/replies.js';
 import { pdfPool, type PdfPoolOptions } from './pdf/pool.js';
 import { apiRoutes } from './api.js';
 import { createRepositories } from './db/repositories.js';
+import type { CallCeilings } from './db/settings.js';
 import { RESEND_INTERVAL_MS, type Call } from './db/sessions.js';
 import { storageRoutes } from './routes/storage.js';
 import { webRoutes } from './routes/web.js';
@@ -44,6 +45,8 @@ export interface BuildOptions {
   seedAssets?: boolean;
   /** Shortest wait between two calls of one sign-in (default 30 s). */
   resendIntervalMs?: number;
+  /** Calls per minute, overall and per number prefix, stored for every process (the console changes them too). */
+  callCeilings?: Partial<CallCeilings>;
   /** Worker threads and queue for record PDFs. */
   pdf?: PdfPoolOptions;
 }
@@ -96,11 +99,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     seed: (fresh) => seedDatabase(fresh, new Date(now()).toISOString()),
   });
   const checkpointer = memory ? null : startCheckpointer(db, file);
+  const repos = createRepositories(db);
+  if (options.callCeilings) void repos.settings.setCallCeilings(options.callCeilings);
   const announceCalls = options.announceCalls ?? true;
   const limits = options.rateLimits === false ? null : { ...defaultRateLimits, ...options.rateLimits };
   const ctx: LumivoContext = {
     db,
-    repos: createRepositories(db),
+    repos,
     paths,
     now,
     consoleToken: options.consoleToken ?? randomBytes(18).toString('base64url'),
@@ -113,10 +118,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       options.onCall?.(call);
     },
     limits: limits && {
-      signInPerAddress: new RateLimiter(limits.signInPerAddress, limits.windowMs, now),
-      wrongCodesPerAddress: new RateLimiter(limits.wrongCodesPerAddress, limits.windowMs, now),
-      wrongCodesPerNumber: new RateLimiter(limits.wrongCodesPerNumber, limits.windowMs, now),
-      callsPerNumberPerDay: limits.callsPerNumberPerDay,
+      signInPerAddress: limits.signInPerAddress,
+      windowMs: limits.windowMs,
+      callsPerDevicePerDay: limits.callsPerDevicePerDay,
+      maxCallWaitMs: limits.maxCallWaitMs,
       scanFailuresPerCustomer: new RateLimiter(limits.scanFailuresPerCustomer, limits.scanWindowMs, now),
     },
   };

@@ -37,6 +37,12 @@ describe('readConfig', () => {
       '1e3',
       'OTP_RESEND_INTERVAL_SECONDS must be a number of seconds from 0, not "1e3".',
     ],
+    ['CALLS_PER_MINUTE', '2.5', 'CALLS_PER_MINUTE must be a whole number of calls from 0, not "2.5".'],
+    [
+      'CALLS_PER_MINUTE_PER_PREFIX',
+      'lots',
+      'CALLS_PER_MINUTE_PER_PREFIX must be a whole number of calls from 0, not "lots".',
+    ],
   ])('stops on %s=%j', (key, value, message) => {
     expect(() => readConfig({ [key]: value }, dir)).toThrow(message);
   });
@@ -48,6 +54,8 @@ describe('readConfig', () => {
     [{ PORT: '0' }, { port: 0 }],
     [{ OTP_RESEND_INTERVAL_SECONDS: '0' }, { resendIntervalMs: 0 }],
     [{ OTP_RESEND_INTERVAL_SECONDS: '2.5' }, { resendIntervalMs: 2500 }],
+    [{ CALLS_PER_MINUTE: '300' }, { callCeilings: { perMinute: 300 } }],
+    [{ CALLS_PER_MINUTE_PER_PREFIX: '0' }, { callCeilings: { perMinutePerPrefix: 0 } }],
   ])('takes %j', (env, expected) => {
     expect(readConfig(env, dir)).toMatchObject(expected);
   });

@@ -8,6 +8,7 @@ export interface ServerConfig {
   consoleToken?: string;
   logLevel: string;
   resendIntervalMs?: number;
+  callCeilings?: { perMinute?: number; perMinutePerPrefix?: number };
 }
 
 export class ConfigError extends Error {
@@ -40,6 +41,17 @@ export function readConfig(env: Env, serverDir: string): ServerConfig {
       `OTP_RESEND_INTERVAL_SECONDS must be a number of seconds from 0, not "${intervalText}".`,
     );
   }
+  const ceilings: NonNullable<ServerConfig['callCeilings']> = {};
+  for (const [key, name] of [
+    ['perMinute', 'CALLS_PER_MINUTE'],
+    ['perMinutePerPrefix', 'CALLS_PER_MINUTE_PER_PREFIX'],
+  ] as const) {
+    const text = setting(env, name);
+    if (text === undefined) continue;
+    if (!/^\d{1,9}$/.test(text))
+      throw new ConfigError(`${name} must be a whole number of calls from 0, not "${text}".`);
+    ceilings[key] = Number(text);
+  }
   const consoleToken = setting(env, 'CONSOLE_TOKEN');
   return {
     host: setting(env, 'HOST') ?? '127.0.0.1',
@@ -52,5 +64,6 @@ export function readConfig(env: Env, serverDir: string): ServerConfig {
     ...(consoleToken ? { consoleToken } : {}),
     logLevel: setting(env, 'LOG_LEVEL') ?? 'warn',
     ...(intervalText !== undefined ? { resendIntervalMs: Number(intervalText) * 1000 } : {}),
+    ...(Object.keys(ceilings).length ? { callCeilings: ceilings } : {}),
   };
 }

@@ -14,10 +14,10 @@ export interface DataPaths {
 }
 
 export interface Limits {
-  signInPerAddress: RateLimiter;
-  wrongCodesPerAddress: RateLimiter;
-  wrongCodesPerNumber: RateLimiter;
-  callsPerNumberPerDay: number;
+  signInPerAddress: number;
+  windowMs: number;
+  callsPerDevicePerDay: number;
+  maxCallWaitMs: number;
   scanFailuresPerCustomer: RateLimiter;
 }
 

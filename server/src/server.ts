@@ -25,6 +25,7 @@ try {
     ...(config.consoleToken ? { consoleToken: config.consoleToken } : {}),
     log: { level: config.logLevel },
     ...(config.resendIntervalMs !== undefined ? { resendIntervalMs: config.resendIntervalMs } : {}),
+    ...(config.callCeilings ? { callCeilings: config.callCeilings } : {}),
   });
 } catch (err) {
   if (!(err instanceof MigrationError)) throw err;

@@ -2,6 +2,7 @@ import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:
 import { isoAt } from '../context.js';
 import { fail, type CustomerRepository, type CustomerRow, type Outcome } from './customers.js';
 import type { DB } from './database.js';
+import { PREFIX_DIGITS } from './settings.js';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -53,12 +54,23 @@ function sameDigest(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** A verified sign-in: the account it opens. */
 export interface Caller {
   sessionId: number;
   customerId: number;
   phone: string;
-  state: 'pending' | 'active';
+  state: 'active';
 }
+
+/** A sign-in waiting for its code; a number without an account has no customer yet. */
+export interface PendingCaller {
+  sessionId: number;
+  customerId: number | null;
+  phone: string;
+  state: 'pending';
+}
+
+export type Session = Caller | PendingCaller;
 
 /** A simulated voice call: the number and the code it speaks. */
 export interface Call {
@@ -75,23 +87,49 @@ export type Refused = { ok: false; message: string; retryAfter: number };
 
 /** When a number may be called. */
 export interface CallRules {
-  /** Shortest wait between two calls to one number, over all its pending sign-ins. */
+  /**
+   * Shortest wait between two calls to one number from the devices it does not know (the first of
+   * the growing waits), and between two calls to one known device.
+   */
   intervalMs: number;
-  /** Calls per number in 24 hours; null for no budget. */
-  perDay: number | null;
+  /** The longest of the growing waits; null keeps every wait at intervalMs. */
+  maxWaitMs: number | null;
+  /** Calls a device that verified the number before may get in 24 hours; null for no budget. */
+  perDevicePerDay: number | null;
+  /** Calls per minute over all numbers, and per number prefix; null for no ceiling. */
+  perMinute: number | null;
+  perMinutePerPrefix: number | null;
 }
 
 export type VerifyOutcome = Outcome<CustomerRow> | { ok: false; message: string; wrongCode: true };
 
+/** What /signIn may mean for the caller; decided before any call is placed. */
+export type SignInStart = { ok: true; call: Call } | Refused | { ok: false; message: string; taken: true };
+
+export const NUMBER_TAKEN =
+  'This number already has a Lumivo account. Please choose another number, or sign out and sign in with it.';
+
 const DAY_MS = 24 * 3600_000;
+const MINUTE_MS = 60_000;
 
 function hoursText(ms: number): string {
   const h = Math.max(1, Math.ceil(ms / 3600_000));
   return `${h} ${h === 1 ? 'hour' : 'hours'}`;
 }
 
+function waitMessage(seconds: number): string {
+  if (seconds <= 90) return `Please wait ${seconds} seconds before asking for a new call.`;
+  const m = Math.ceil(seconds / 60);
+  return `Please wait ${m} minutes before asking for a new call.`;
+}
+
 interface OtpState {
   id: number;
+  customer_id: number | null;
+  phone: string;
+  moves_customer_id: number | null;
+  device_hash: string | null;
+  known_device: number;
   otp_hash: string | null;
   otp_expires_at: number | null;
   otp_attempts: number;
@@ -101,18 +139,18 @@ interface OtpState {
 
 /** A session found valid, with what its expiry is reckoned from. */
 interface Known {
-  caller: Readonly<Caller>;
+  caller: Readonly<Session>;
   createdAt: number;
   lastSeenAt: number;
 }
 
-function expired(state: Caller['state'], createdAt: number, lastSeenAt: number, now: number): boolean {
+function expired(state: Session['state'], createdAt: number, lastSeenAt: number, now: number): boolean {
   return state === 'pending' ? now - createdAt > PENDING_SESSION_MS : now - lastSeenAt > IDLE_SESSION_MS;
 }
 
 interface SessionLookup {
   id: number;
-  customer_id: number;
+  customer_id: number | null;
   state: 'pending' | 'active';
   created_at: number;
   last_seen_at: number;
@@ -123,31 +161,44 @@ interface SessionLookup {
 export function sessionRepository(db: DB, customers: CustomerRepository) {
   const q = {
     secret: db.prepare("SELECT value FROM settings WHERE key = 'otp_secret'"),
-    customerByPhone: db.prepare('SELECT id FROM customers WHERE phone = ?'),
+    customerByPhone: db.prepare('SELECT id, verified_at FROM customers WHERE phone = ?'),
     createCustomer: db.prepare(
       "INSERT INTO customers (phone, dial_code, created_at, updated_at) VALUES (?, '+91', ?, ?) RETURNING id",
     ),
-    dropStale: db.prepare(
-      "DELETE FROM sessions WHERE customer_id = ? AND state = 'pending' AND created_at < ?",
+    dropStale: db.prepare("DELETE FROM sessions WHERE phone = ? AND state = 'pending' AND created_at < ?"),
+    // sign-ins of numbers nobody asks for again would otherwise stay for good
+    sweepStale: db.prepare(
+      "DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE state = 'pending' AND created_at < ? LIMIT 20)",
     ),
-    lastCall: db.prepare(
-      "SELECT MAX(otp_sent_at) AS at FROM sessions WHERE customer_id = ? AND state = 'pending'",
+    knownDevice: db.prepare('SELECT 1 FROM known_devices WHERE customer_id = ? AND device_hash = ?'),
+    rememberDevice: db.prepare(
+      `INSERT INTO known_devices (customer_id, device_hash, verified_at) VALUES (?, ?, ?)
+       ON CONFLICT (customer_id, device_hash) DO UPDATE SET verified_at = excluded.verified_at`,
     ),
-    callsSince: db.prepare('SELECT created_at FROM calls WHERE phone = ? AND created_at > ? ORDER BY id'),
-    voidPending: db.prepare(
-      "UPDATE sessions SET otp_hash = NULL, otp_expires_at = NULL WHERE customer_id = ? AND state = 'pending'",
+    // a call whose code was used (or whose sign-in ended) is no reason to wait
+    devicePending: db.prepare(
+      "SELECT MAX(otp_sent_at) AS at FROM sessions WHERE phone = ? AND device_hash = ? AND state = 'pending'",
     ),
+    deviceCalls: db.prepare(
+      'SELECT created_at FROM calls WHERE phone = ? AND device_hash = ? AND created_at > ? ORDER BY id',
+    ),
+    openCalls: db.prepare(
+      'SELECT created_at FROM calls WHERE phone = ? AND device_hash IS NULL AND created_at > ? ORDER BY id',
+    ),
+    recentAll: db.prepare('SELECT phone, created_at FROM calls WHERE created_at > ? ORDER BY created_at'),
     createSession: db.prepare(
-      `INSERT INTO sessions (customer_id, token_hash, state, key_hash, device_unique_id, device_type, device_onesignal_token,
-         device_app_version_name, device_app_version_code, device_name, device_timezone, device_language, device_country,
-         created_at, last_seen_at)
-       VALUES (@customer_id, @token_hash, 'pending', @key_hash, @device_unique_id, @device_type, @device_onesignal_token,
-         @device_app_version_name, @device_app_version_code, @device_name, @device_timezone, @device_language, @device_country,
-         @now, @now)
+      `INSERT INTO sessions (customer_id, phone, moves_customer_id, device_hash, known_device, token_hash, state,
+         key_hash, device_unique_id, device_type, device_onesignal_token, device_app_version_name,
+         device_app_version_code, device_name, device_timezone, device_language, device_country, created_at, last_seen_at)
+       VALUES (@customer_id, @phone, @moves_customer_id, @device_hash, @known_device, @token_hash, 'pending',
+         @key_hash, @device_unique_id, @device_type, @device_onesignal_token, @device_app_version_name,
+         @device_app_version_code, @device_name, @device_timezone, @device_language, @device_country, @now, @now)
        RETURNING id`,
     ),
     otpState: db.prepare(
-      'SELECT id, otp_hash, otp_expires_at, otp_attempts, otp_sent_at, otp_sends FROM sessions WHERE id = ?',
+      `SELECT id, customer_id, phone, moves_customer_id, device_hash, known_device, otp_hash, otp_expires_at,
+         otp_attempts, otp_sent_at, otp_sends
+       FROM sessions WHERE id = ?`,
     ),
     setOtp: db.prepare(
       'UPDATE sessions SET otp_hash = ?, otp_expires_at = ?, otp_attempts = 0, otp_sent_at = ?, otp_sends = otp_sends + 1 WHERE id = ?',
@@ -158,10 +209,14 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
     voidOtp: db.prepare('UPDATE sessions SET otp_hash = NULL, otp_expires_at = NULL WHERE id = ?'),
     // the code's digest stays until it expires, so that the same code can be answered again
     activate: db.prepare(
-      "UPDATE sessions SET state = 'active', last_seen_at = ? WHERE id = ? AND state = 'pending'",
+      "UPDATE sessions SET state = 'active', customer_id = ?, last_seen_at = ? WHERE id = ? AND state = 'pending'",
     ),
-    markVerified: db.prepare('UPDATE customers SET is_verified = 1, updated_at = ? WHERE id = ?'),
-    recordCall: db.prepare('INSERT INTO calls (phone, code, created_at) VALUES (?, ?, ?)'),
+    markVerified: db.prepare(
+      'UPDATE customers SET is_verified = 1, verified_at = ?, updated_at = ? WHERE id = ?',
+    ),
+    moveNumber: db.prepare('UPDATE customers SET phone = ?, updated_at = ? WHERE id = ?'),
+    dropPendingOf: db.prepare("DELETE FROM sessions WHERE customer_id = ? AND state = 'pending' AND id <> ?"),
+    recordCall: db.prepare('INSERT INTO calls (phone, code, device_hash, created_at) VALUES (?, ?, ?, ?)'),
     recentCalls: db.prepare('SELECT phone, code, created_at FROM calls ORDER BY id DESC LIMIT ?'),
     updateDevice: db.prepare(
       `UPDATE sessions SET key_hash = @key_hash, device_unique_id = @device_unique_id, device_type = @device_type,
@@ -170,9 +225,11 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
          device_language = @device_language, device_country = @device_country, last_seen_at = @now
        WHERE id = @id`,
     ),
+    // an active session follows its account's number, which a change of number moves
     byToken: db.prepare(`
-      SELECT s.id, s.customer_id, s.state, s.created_at, s.last_seen_at, c.phone
-      FROM sessions s JOIN customers c ON c.id = s.customer_id
+      SELECT s.id, s.customer_id, s.state, s.created_at, s.last_seen_at,
+        CASE WHEN s.state = 'active' THEN c.phone ELSE s.phone END AS phone
+      FROM sessions s LEFT JOIN customers c ON c.id = s.customer_id
       WHERE s.token_hash = ?`),
     drop: db.prepare('DELETE FROM sessions WHERE id = ?'),
     touch: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?'),
@@ -180,6 +237,11 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
     dataVersion: db.prepare('PRAGMA data_version').pluck(),
   };
   const secret = Buffer.from((q.secret.get() as { value: string }).value, 'hex');
+  /** Device ids are kept only as keyed digests: they name a phone. */
+  const deviceHash = (device: Device): string | null =>
+    device.device_unique_id
+      ? createHmac('sha256', secret).update(`device:${device.device_unique_id}`).digest('hex')
+      : null;
 
   // Sessions found valid, by token hash: the lookup was a good part of every request's time.
   // Every write of this server that ends a session or changes its state forgets them all (sign
@@ -192,52 +254,105 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
   const forget = () => known.clear();
   customers.onRemove(forget);
 
-  /** Why the number may not be called now, or null when it may. */
+  /** The wait until the oldest of the calls that fill a budget leaves its period, or null. */
+  function fullWait(times: string[], budget: number, periodMs: number, now: number): number | null {
+    if (times.length < budget) return null;
+    return Date.parse(times[times.length - budget]!) + periodMs - now;
+  }
+
+  /** Over all numbers and per prefix: a flood of sign-ins for many numbers stops here. */
+  function ceilingRefused(phone: string, now: number, rules: CallRules): Refused | null {
+    if (rules.perMinute === null && rules.perMinutePerPrefix === null) return null;
+    const recent = q.recentAll.all(isoAt(now - MINUTE_MS)) as { phone: string; created_at: string }[];
+    const prefix = phone.slice(0, PREFIX_DIGITS);
+    const waits = [
+      rules.perMinute === null
+        ? null
+        : fullWait(
+            recent.map((c) => c.created_at),
+            rules.perMinute,
+            MINUTE_MS,
+            now,
+          ),
+      rules.perMinutePerPrefix === null
+        ? null
+        : fullWait(
+            recent.filter((c) => c.phone.startsWith(prefix)).map((c) => c.created_at),
+            rules.perMinutePerPrefix,
+            MINUTE_MS,
+            now,
+          ),
+    ].filter((w): w is number => w !== null);
+    if (!waits.length) return null;
+    const seconds = Math.max(1, Math.ceil(Math.max(...waits) / 1000));
+    return {
+      ok: false,
+      message: 'Too many calls are being placed right now. Please try again in a minute.',
+      retryAfter: seconds,
+    };
+  }
+
+  /**
+   * Why the number may not be called now, or null when it may. A device that verified the number
+   * before has its own interval and daily budget; every other device shares waits that double with
+   * each call since the number was last verified, so strangers cannot ring it all day nor use up
+   * what its owner is owed.
+   */
   function callRefused(
-    customerId: number | null,
     phone: string,
+    device: string | null,
+    verifiedAt: number | null,
     now: number,
     rules: CallRules,
   ): Refused | null {
-    if (customerId !== null) {
-      const { at } = q.lastCall.get(customerId) as { at: number | null };
+    const ceiling = ceilingRefused(phone, now, rules);
+    if (ceiling) return ceiling;
+    if (device !== null) {
+      const times = (q.deviceCalls.all(phone, device, isoAt(now - DAY_MS)) as { created_at: string }[]).map(
+        (c) => c.created_at,
+      );
+      const { at } = q.devicePending.get(phone, device) as { at: number | null };
       const since = at === null ? Infinity : now - at;
       if (since < rules.intervalMs) {
         const seconds = Math.ceil((rules.intervalMs - since) / 1000);
-        return {
-          ok: false,
-          message: `Please wait ${seconds} seconds before asking for a new call.`,
-          retryAfter: seconds,
-        };
+        return { ok: false, message: waitMessage(seconds), retryAfter: seconds };
       }
-    }
-    if (rules.perDay !== null) {
-      const calls = q.callsSince.all(phone, isoAt(now - DAY_MS)) as { created_at: string }[];
-      if (calls.length >= rules.perDay) {
-        // The budget frees up when the call that filled it leaves the 24 hours.
-        const wait = Date.parse(calls[calls.length - rules.perDay]!.created_at) + DAY_MS - now;
+      const wait =
+        rules.perDevicePerDay === null ? null : fullWait(times, rules.perDevicePerDay, DAY_MS, now);
+      if (wait !== null)
         return {
           ok: false,
           message: `This number has had too many calls today. Please try again in ${hoursText(wait)}.`,
           retryAfter: Math.ceil(wait / 1000),
         };
-      }
+      return null;
     }
-    return null;
+    const from = Math.max(now - DAY_MS, verifiedAt ?? 0);
+    const times = q.openCalls.all(phone, isoAt(from)) as { created_at: string }[];
+    if (!times.length) return null;
+    const steps = Math.min(times.length - 1, 30);
+    const gap =
+      rules.maxWaitMs === null ? rules.intervalMs : Math.min(rules.maxWaitMs, rules.intervalMs * 2 ** steps);
+    const since = now - Date.parse(times.at(-1)!.created_at);
+    if (since >= gap) return null;
+    const seconds = Math.ceil((gap - since) / 1000);
+    return { ok: false, message: waitMessage(seconds), retryAfter: seconds };
   }
 
-  function placeCall(sessionId: number, phone: string, now: number): Call {
+  function placeCall(sessionId: number, phone: string, device: string | null, now: number): Call {
     const code = newOtp();
     q.setOtp.run(otpDigest(secret, sessionId, code), now + OTP_TTL_MS, now, sessionId);
-    q.recordCall.run(phone, code, isoAt(now));
+    q.recordCall.run(phone, code, device, isoAt(now));
     return { phone, code };
   }
 
   return {
     /**
-     * Starts a pending session for the number (a new customer when the number is new) and calls it.
-     * Other pending sign-ins of the number stay valid, each with its own code: a stranger typing
-     * the number must not end the owner's sign-in.
+     * Starts a pending session for the number and calls it. The number's account, when it has one,
+     * is named now; a number without one gets its account when the code is verified, or, when a
+     * signed-in member (`mover`) asks, that member's account moves to it then. Other pending
+     * sign-ins of the number stay valid, each with its own code: a stranger typing the number must
+     * not end the owner's sign-in.
      */
     async signIn(
       phone: string,
@@ -245,31 +360,49 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
       tokenHash: string,
       now: number,
       rules: CallRules,
-    ): Promise<Call | Refused> {
+      mover: number | null = null,
+    ): Promise<SignInStart> {
       return db
-        .transaction((): Call | Refused => {
-          const existing = q.customerByPhone.get(phone) as { id: number } | undefined;
-          if (existing && q.dropStale.run(existing.id, now - PENDING_SESSION_MS).changes) forget();
-          const refused = callRefused(existing?.id ?? null, phone, now, rules);
+        .transaction((): SignInStart => {
+          if (q.dropStale.run(phone, now - PENDING_SESSION_MS).changes) forget();
+          if (q.sweepStale.run(now - PENDING_SESSION_MS).changes) forget();
+          const existing = q.customerByPhone.get(phone) as
+            { id: number; verified_at: number | null } | undefined;
+          // the member's own number is an ordinary sign-in again
+          const moves = existing?.id === mover ? null : mover;
+          if (existing && moves !== null) return { ok: false, message: NUMBER_TAKEN, taken: true };
+          const hashed = deviceHash(device);
+          const knownDevice = !!(existing && hashed && q.knownDevice.get(existing.id, hashed));
+          const refused = callRefused(
+            phone,
+            knownDevice ? hashed : null,
+            existing?.verified_at ?? null,
+            now,
+            rules,
+          );
           if (refused) return refused;
-          const customerId =
-            existing?.id ?? (q.createCustomer.get(phone, isoAt(now), isoAt(now)) as { id: number }).id;
           const { id } = q.createSession.get({
             ...device,
-            customer_id: customerId,
+            customer_id: existing?.id ?? null,
+            phone,
+            moves_customer_id: moves,
+            device_hash: hashed,
+            known_device: knownDevice ? 1 : 0,
             token_hash: tokenHash,
             now,
           }) as { id: number };
-          return placeCall(id, phone, now);
+          return { ok: true, call: placeCall(id, phone, knownDevice ? hashed : null, now) };
         })
         .immediate();
     },
 
     /**
-     * Checks the code of a pending session and makes the session active. The code that activated a
-     * session, sent again on it within its lifetime (the first reply was lost), gets the same answer.
+     * Checks the code of a pending session and makes the session active: the number's account is
+     * made now when it has none, or the member who asked for the number has their account moved to
+     * it. The code that activated a session, sent again on it within its lifetime (the first reply
+     * was lost), gets the same answer.
      */
-    async verify(caller: Caller, code: string, now: number): Promise<VerifyOutcome> {
+    async verify(caller: Session, code: string, now: number): Promise<VerifyOutcome> {
       return db
         .transaction((): VerifyOutcome => {
           const s = q.otpState.get(caller.sessionId) as OtpState | undefined;
@@ -303,20 +436,40 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
             const message = `The code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
             return { ok: false, message, wrongCode: true };
           }
-          q.activate.run(now, s.id);
+          const at = isoAt(now);
+          const holder = q.customerByPhone.get(s.phone) as { id: number } | undefined;
+          let customerId: number;
+          if (s.moves_customer_id !== null) {
+            // the number found an account of its own while the code was on its way
+            if (holder) {
+              q.voidOtp.run(s.id);
+              return fail(NUMBER_TAKEN);
+            }
+            customerId = s.moves_customer_id;
+            q.moveNumber.run(s.phone, at, customerId);
+            // sign-ins of the old number still under way end: it no longer reaches the account
+            q.dropPendingOf.run(customerId, s.id);
+          } else {
+            customerId =
+              s.customer_id ?? holder?.id ?? (q.createCustomer.get(s.phone, at, at) as { id: number }).id;
+          }
+          q.activate.run(customerId, now, s.id);
           forget();
-          q.markVerified.run(isoAt(now), caller.customerId);
-          return { ok: true, value: customers.findNow(caller.customerId)! };
+          q.markVerified.run(now, at, customerId);
+          if (s.device_hash) q.rememberDevice.run(customerId, s.device_hash, now);
+          return { ok: true, value: customers.findNow(customerId)! };
         })
         .immediate();
     },
 
     /** A new call for a pending session, under the same rules as a sign-in's. */
-    async resend(caller: Caller, now: number, rules: CallRules): Promise<Call | Refused> {
+    async resend(caller: PendingCaller, now: number, rules: CallRules): Promise<Call | Refused> {
       return db
         .transaction((): Call | Refused => {
           const s = q.otpState.get(caller.sessionId) as OtpState;
-          const refused = callRefused(caller.customerId, caller.phone, now, rules);
+          const device = s.known_device ? s.device_hash : null;
+          const holder = q.customerByPhone.get(s.phone) as { verified_at: number | null } | undefined;
+          const refused = callRefused(s.phone, device, holder?.verified_at ?? null, now, rules);
           if (refused) return refused;
           if (s.otp_sends >= MAX_CALLS_PER_SESSION) {
             // Only a new sign-in helps, and it may call at once.
@@ -326,21 +479,16 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
               retryAfter: 1,
             };
           }
-          return placeCall(s.id, caller.phone, now);
+          return placeCall(s.id, s.phone, device, now);
         })
         .immediate();
-    },
-
-    /** Ends every pending code of the customer's number: guessing spread over sign-ins stops here. */
-    async voidPendingCodes(customerId: number): Promise<void> {
-      q.voidPending.run(customerId);
     },
 
     /**
      * The session a bearer token names, or null; a pending session past its half hour and an
      * active one idle past its ninety days are removed on sight.
      */
-    async authenticate(tokenHash: string, now: number): Promise<Caller | null> {
+    async authenticate(tokenHash: string, now: number): Promise<Session | null> {
       const seen = q.dataVersion.get() as number;
       if (seen !== version) {
         version = seen;
@@ -370,14 +518,14 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
         customerId: row.customer_id,
         phone: row.phone,
         state: row.state,
-      });
+      } as Session);
       if (known.size >= KNOWN_MAX) known.clear();
       known.set(tokenHash, { caller, createdAt: row.created_at, lastSeenAt });
       return caller;
     },
 
     /** Ends one session (a sign-out): its token is refused from now on, the account's other sessions stay. */
-    async revoke(caller: Caller): Promise<void> {
+    async revoke(caller: Session): Promise<void> {
       q.drop.run(caller.sessionId);
       forget();
     },

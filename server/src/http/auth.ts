@@ -1,17 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LumivoContext } from '../context.js';
-import { hashToken, type Caller } from '../db/sessions.js';
+import { hashToken, type Caller, type Session } from '../db/sessions.js';
 import { failureBody } from './replies.js';
 
 export type AuthLevel = 'public' | 'pending' | 'active';
-export type { Caller };
+export type { Caller, Session };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     auth?: AuthLevel;
   }
   interface FastifyRequest {
-    caller: Caller | null;
+    caller: Session | null;
   }
 }
 
@@ -42,7 +42,23 @@ export function authHook(ctx: LumivoContext) {
   };
 }
 
+/** The signed-in member of a route that needs one. */
 export function requireCaller(request: FastifyRequest): Caller {
+  const caller = request.caller;
+  if (caller?.state !== 'active') throw new Error('route needs a signed-in caller');
+  return caller;
+}
+
+/** The session of a route that takes a pending sign-in too. */
+export function requireSession(request: FastifyRequest): Session {
   if (!request.caller) throw new Error('route needs an authenticated caller');
   return request.caller;
+}
+
+/** On a public route: the signed-in member the bearer token names, if any (a pending sign-in is none). */
+export async function signedInMember(ctx: LumivoContext, request: FastifyRequest): Promise<Caller | null> {
+  const token = bearer(request.headers.authorization);
+  if (!token) return null;
+  const session = await ctx.repos.sessions.authenticate(hashToken(token), ctx.now());
+  return session?.state === 'active' ? session : null;
 }

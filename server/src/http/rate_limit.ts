@@ -41,18 +41,16 @@ export class RateLimiter {
 }
 
 export interface RateLimitSettings {
-  /** Sign-ins one address may start per window. */
+  /** Sign-ins one address may start per window (counted in the database, for every process). */
   signInPerAddress: number;
-  /** Wrong one-time passwords one address may send per window; then it waits. */
-  wrongCodesPerAddress: number;
-  /**
-   * Wrong one-time passwords for one number per window, from anywhere: reaching it voids the
-   * number's pending codes (never refuses a right one), so guessing over many sign-ins ends.
-   */
-  wrongCodesPerNumber: number;
   windowMs: number;
-  /** Calls one number may receive in 24 hours, sign-ins and resends together. */
-  callsPerNumberPerDay: number;
+  /** Calls a device that verified the number before may get in 24 hours, sign-ins and resends together. */
+  callsPerDevicePerDay: number;
+  /**
+   * The longest wait between calls to a number from devices it does not know: the wait doubles
+   * from the resend interval with each such call since the number was last verified.
+   */
+  maxCallWaitMs: number;
   /** Unknown or spent codes one customer may send per scan window: codes are numbered, so guessable. */
   scanFailuresPerCustomer: number;
   scanWindowMs: number;
@@ -60,10 +58,10 @@ export interface RateLimitSettings {
 
 export const defaultRateLimits: RateLimitSettings = {
   signInPerAddress: 120,
-  wrongCodesPerAddress: 30,
-  wrongCodesPerNumber: 20,
   windowMs: 15 * 60_000,
-  callsPerNumberPerDay: 20,
+  callsPerDevicePerDay: 20,
+  // 30 s, 1, 2, 4 ... minutes, then every two hours: no more calls a day than a daily budget of 20
+  maxCallWaitMs: 2 * 3600_000,
   scanFailuresPerCustomer: 20,
   scanWindowMs: 15 * 60_000,
 };

@@ -110,12 +110,13 @@ describe('/signIn', () => {
     expect((await h.post('/signIn', { ...testDevice, phone: PHONE })).status).toBe(200);
   });
 
-  it('calls one number at most 20 times a day, sign-ins and resends together', async () => {
+  it('gives a device that verified the number 20 calls a day of its own, sign-ins and resends together', async () => {
     h = await harness();
+    await h.customer(PHONE);
     const start = h.clock.t;
     let token = '';
     for (let i = 0; i < 19; i++) {
-      h.clock.t += i ? 31 * 60_000 : 0;
+      h.clock.t += 31 * 60_000;
       token = await h.pendingToken(PHONE);
     }
     h.clock.t += 30_000;
@@ -126,17 +127,36 @@ describe('/signIn', () => {
       url: '/api/signIn',
       payload: { ...testDevice, phone: PHONE },
     });
-    // The first call of the day leaves the 24 hours at start + 24 h.
-    const wait = Math.ceil((start + 24 * 3600_000 - h.clock.t) / 1000);
+    // The first of the 20 calls leaves the 24 hours at start + 31 min + 24 h.
+    const wait = Math.ceil((start + 31 * 60_000 + 24 * 3600_000 - h.clock.t) / 1000);
     expect([full.statusCode, full.headers['retry-after'], full.json().message]).toEqual([
       429,
       String(wait),
       'This number has had too many calls today. Please try again in 15 hours.',
     ]);
-    // Another number is not affected.
-    expect((await h.post('/signIn', { ...testDevice, phone: '9000000001' })).status).toBe(200);
-    h.clock.t = start + 24 * 3600_000 + 1;
-    expect((await h.post('/signIn', { ...testDevice, phone: PHONE })).status).toBe(200);
+    // Another device still gets its call: the budget was the known device's own.
+    const other = await h.post('/signIn', { ...testDevice, device_unique_id: 'OTHER.1', phone: PHONE });
+    expect(other.status).toBe(200);
+  });
+
+  it('spaces calls from devices the number does not know by doubling waits, up to two hours', async () => {
+    h = await harness();
+    const stranger = (n: number) => ({ ...testDevice, device_unique_id: `STRANGER.${n}`, phone: PHONE });
+    const waits: string[] = [];
+    for (let n = 0; waits.length < 11; n++) {
+      const r = await h.app.inject({ method: 'POST', url: '/api/signIn', payload: stranger(n) });
+      if (r.statusCode === 200) continue;
+      waits.push(r.headers['retry-after'] as string);
+      h.clock.t += Number(r.headers['retry-after']) * 1000;
+    }
+    const last = (await h.post('/signIn', stranger(50))).json.session_token;
+    expect(waits).toEqual(['30', '60', '120', '240', '480', '960', '1920', '3840', '7200', '7200', '7200']);
+    // Once the number is verified (its owner on a new phone), the waits start again.
+    expect((await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, last)).json.status).toBe(
+      '1',
+    );
+    const again = await h.app.inject({ method: 'POST', url: '/api/signIn', payload: stranger(99) });
+    expect(again.statusCode).toBe(200);
   });
 });
 
@@ -227,19 +247,18 @@ describe('/verifyCode', () => {
     expect(json).toEqual({ status: '0', message: 'This code has expired. Please ask for a new call.' });
   });
 
-  it('limits wrong codes per address, answered with HTTP 200 and "status" "0", which the app shows', async () => {
-    h = await harness({ rateLimits: { wrongCodesPerAddress: 2, windowMs: 60_000 } });
+  it('never refuses a right code because of wrong ones sent from the same address', async () => {
+    h = await harness({ resendIntervalMs: 0 });
+    // 35 wrong codes from this address, five on each of seven numbers
+    for (let n = 0; n < 7; n++) {
+      const phone = `90000000${10 + n}`;
+      const token = await h.pendingToken(phone);
+      const wrong = h.lastOtp(phone) === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) await h.post('/verifyCode', { key_hash: 'k', code: wrong }, token);
+    }
     const token = await h.pendingToken(PHONE);
-    const right = h.lastOtp(PHONE);
-    const wrong = right === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 2; i++) await h.post('/verifyCode', { key_hash: 'k', code: wrong }, token);
-    const limited = await h.post('/verifyCode', { key_hash: 'k', code: right }, token);
-    expect([limited.status, limited.json]).toEqual([
-      200,
-      { status: '0', message: 'Too many attempts. Please try again in 1 minute.' },
-    ]);
-    h.clock.t += 60_000;
-    expect((await h.post('/verifyCode', { key_hash: 'k', code: right }, token)).json.status).toBe('1');
+    const right = await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, token);
+    expect([right.status, right.json.status]).toEqual([200, '1']);
   });
 
   it('keeps an earlier pending sign-in of the number valid, each with its own code and tries', async () => {
@@ -253,29 +272,27 @@ describe('/verifyCode', () => {
     expect((await h.post('/verifyCode', { key_hash: 'k', code: firstCode }, first)).json.status).toBe('1');
   });
 
-  it('voids every pending code of a number guessed at from many sign-ins, and a new call works', async () => {
-    h = await harness({ resendIntervalMs: 0, rateLimits: { wrongCodesPerNumber: 7 } });
+  it("leaves the owner's code valid after 25 wrong codes over five strangers' sign-ins", async () => {
+    h = await harness({ resendIntervalMs: 0 });
     const owner = await h.pendingToken(PHONE);
     const ownerCode = h.lastOtp(PHONE);
-    const wrong = ownerCode === '000000' ? '111111' : '000000';
     const messages: string[] = [];
-    for (let s = 0; s < 2; s++) {
+    for (let s = 0; s < 5; s++) {
       const stranger = await h.pendingToken(PHONE);
       const strangerCode = h.lastOtp(PHONE);
-      const guess = strangerCode === wrong ? '222222' : wrong;
-      for (let i = 0; i < 4; i++)
+      let guess = '000000';
+      for (let i = 0; i < 5; i++) {
+        while (guess === strangerCode || guess === ownerCode)
+          guess = String(Number(guess) + 1).padStart(6, '0');
         messages.push((await h.post('/verifyCode', { key_hash: 'k', code: guess }, stranger)).json.message);
+        guess = String(Number(guess) + 1).padStart(6, '0');
+      }
     }
-    // The eighth wrong code for the number, though only the fourth of this sign-in.
-    expect(messages.at(-2)).toBe('The code is not correct. 2 tries left.');
-    expect(messages.at(-1)).toBe('Too many wrong codes for this number. Please ask for a new call.');
-    expect((await h.post('/verifyCode', { key_hash: 'k', code: ownerCode }, owner)).json.message).toBe(
-      'This code is no longer valid. Please ask for a new call.',
-    );
-    expect((await h.post('/resendOtp', { key_hash: 'k' }, owner)).status).toBe(200);
-    expect((await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, owner)).json.status).toBe(
-      '1',
-    );
+    expect(messages.filter((m) => m === 'Too many wrong codes. Please ask for a new call.')).toHaveLength(5);
+    expect((await h.post('/verifyCode', { key_hash: 'k', code: ownerCode }, owner)).json).toMatchObject({
+      status: '1',
+      result: { phone: PHONE },
+    });
   });
 });
 
@@ -355,6 +372,8 @@ describe('/autologin and /deleteAccount', () => {
 
     expect((await h.post('/deleteAccount', { key_hash: 'k' }, token)).json.status).toBe('1');
     expect((await h.post('/autologin', testDevice, token)).status).toBe(401);
+    // Nothing of the deleted account is kept, its known device neither: the next sign-in waits as a stranger's.
+    h.clock.t += 30_000;
     const again = await h.customer(PHONE);
     expect(again.id).not.toBe(id);
   });

@@ -1,9 +1,9 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { userJson } from '../db/customers.js';
 import { deviceKeys, hashToken, newToken, type CallRules, type Device } from '../db/sessions.js';
-import { requireCaller } from '../http/auth.js';
+import { requireCaller, requireSession, signedInMember } from '../http/auth.js';
 import { asBody, type Body } from '../http/fields.js';
 import { waitText } from '../http/rate_limit.js';
 import { ok, refuse, refuseTooMany } from '../http/replies.js';
@@ -22,14 +22,19 @@ function deviceFields(body: Body): Device {
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
-  const { sessions, customers } = ctx.repos;
+  const { sessions, customers, settings, rateWindows } = ctx.repos;
 
-  const callRules = (): CallRules => ({
-    intervalMs: ctx.resendIntervalMs,
-    perDay: ctx.limits?.callsPerNumberPerDay ?? null,
-  });
-  const wrongCodeWait = (request: FastifyRequest) =>
-    ctx.limits?.wrongCodesPerAddress.waitFor(request.ip) ?? 0;
+  const callRules = async (): Promise<CallRules> => {
+    const limits = ctx.limits;
+    const ceilings = limits ? await settings.callCeilings() : null;
+    return {
+      intervalMs: ctx.resendIntervalMs,
+      maxWaitMs: limits?.maxCallWaitMs ?? null,
+      perDevicePerDay: limits?.callsPerDevicePerDay ?? null,
+      perMinute: ceilings?.perMinute ?? null,
+      perMinutePerPrefix: ceilings?.perMinutePerPrefix ?? null,
+    };
+  };
 
   app.post('/signIn', { config: { auth: 'public' } }, async (request) => {
     const body = asBody(request.body);
@@ -41,13 +46,33 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       refuse('Only Indian mobile numbers (+91) are supported.');
     }
     const device = deviceFields(body);
-    const wait = ctx.limits?.signInPerAddress.hit(request.ip) ?? 0;
-    if (wait > 0) refuseTooMany(`Too many attempts. Please try again in ${waitText(wait)}.`, wait);
+    const limits = ctx.limits;
+    if (limits) {
+      const wait = await rateWindows.hit(
+        `signIn:${request.ip}`,
+        limits.signInPerAddress,
+        limits.windowMs,
+        ctx.now(),
+      );
+      if (wait > 0) refuseTooMany(`Too many attempts. Please try again in ${waitText(wait)}.`, wait);
+    }
+    // A signed-in member asking for a number without an account is changing their number.
+    const member = await signedInMember(ctx, request);
 
     const token = newToken();
-    const call = await sessions.signIn(phone, device, hashToken(token), ctx.now(), callRules());
-    if ('ok' in call) refuseTooMany(call.message, call.retryAfter);
-    ctx.announce(call);
+    const start = await sessions.signIn(
+      phone,
+      device,
+      hashToken(token),
+      ctx.now(),
+      await callRules(),
+      member?.customerId ?? null,
+    );
+    if (!start.ok) {
+      if ('taken' in start) refuse(start.message);
+      refuseTooMany(start.message, start.retryAfter);
+    }
+    ctx.announce(start.call);
     // Only the number until the code is verified: the profile is not disclosed to whoever typed it.
     return ok(`Please wait, you will receive a call shortly with your OTP on +91-${phone}.`, {
       result: { phone },
@@ -56,36 +81,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/verifyCode', { config: { auth: 'pending' } }, async (request) => {
-    const caller = requireCaller(request);
+    const caller = requireSession(request);
     const body = asBody(request.body);
     const code =
       typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code).trim() : '';
     if (!/^\d{6}$/.test(code)) refuse('Please enter the 6-digit code.');
-    // Refusals are HTTP 200 with their message: the app takes any other status for a server not reached.
-    const wait = wrongCodeWait(request);
-    if (wait > 0) refuse(`Too many attempts. Please try again in ${waitText(wait)}.`);
+    // Guessing is bounded per sign-in (five tries) and by the calls a number may get; nothing here
+    // refuses a right code because of someone else's wrong ones.
     const outcome = await sessions.verify(caller, code, ctx.now());
-    if (!outcome.ok) {
-      if ('wrongCode' in outcome && ctx.limits) {
-        ctx.limits.wrongCodesPerAddress.hit(request.ip);
-        // Guesses at one number from many places: void its codes rather than refuse a right one later.
-        const key = String(caller.customerId);
-        if (ctx.limits.wrongCodesPerNumber.hit(key) > 0) {
-          ctx.limits.wrongCodesPerNumber.reset(key);
-          await sessions.voidPendingCodes(caller.customerId);
-          refuse('Too many wrong codes for this number. Please ask for a new call.');
-        }
-      }
-      refuse(outcome.message);
-    }
+    // Refusals are HTTP 200 with their message: the app takes any other status for a server not reached.
+    if (!outcome.ok) refuse(outcome.message);
     return ok('OTP verified successfully.', { result: userJson(outcome.value) });
   });
 
   // Refusals are not HTTP 200 here: the app reports any 200 as a call placed.
   app.post('/resendOtp', { config: { auth: 'pending' } }, async (request) => {
-    const caller = requireCaller(request);
+    const caller = requireSession(request);
     if (caller.state === 'active') refuse('This session is already verified.', 409);
-    const call = await sessions.resend(caller, ctx.now(), callRules());
+    const call = await sessions.resend(caller, ctx.now(), await callRules());
     if ('ok' in call) refuseTooMany(call.message, call.retryAfter);
     ctx.announce(call);
     return ok(`A new call is on its way to +91-${caller.phone}.`);
@@ -100,7 +113,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // A pending sign-in may be abandoned too: any session the token names ends here.
   app.post('/logout', { config: { auth: 'pending' } }, async (request) => {
-    await sessions.revoke(requireCaller(request));
+    await sessions.revoke(requireSession(request));
     return ok('You have been signed out.');
   });
 

@@ -11,11 +11,11 @@ import { ChangePhoneNumber } from './change_phone_number';
 
 let server: TestServer;
 beforeAll(async () => {
-  // two calls per number, so that the third sign-in is refused
+  // two calls a minute for the numbers of the test, so that the third sign-in is refused
   server = await startTestServer({
     corsOrigins: [location.origin],
     resendIntervalMs: 0,
-    rateLimits: { callsPerNumberPerDay: 2 },
+    callCeilings: { perMinutePerPrefix: 2 },
   });
 });
 afterAll(() => server.close());

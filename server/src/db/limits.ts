@@ -1,0 +1,36 @@
+import type { DB } from './database.js';
+
+/** Housekeeping: windows long over are dropped every this many counts. */
+const SWEEP_EVERY = 200;
+
+/**
+ * Fixed-window counters kept in the database, so that every server process on it counts the same
+ * attempts: sign-ins per address.
+ */
+export function rateWindowRepository(db: DB) {
+  const q = {
+    hit: db.prepare(
+      `INSERT INTO rate_windows (key, started_at, count) VALUES (@key, @now, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         started_at = CASE WHEN rate_windows.started_at <= @now - @window THEN @now ELSE rate_windows.started_at END,
+         count = CASE WHEN rate_windows.started_at <= @now - @window THEN 1 ELSE rate_windows.count + 1 END
+       RETURNING started_at, count`,
+    ),
+    sweep: db.prepare('DELETE FROM rate_windows WHERE started_at <= ?'),
+  };
+  let sinceSweep = 0;
+  return {
+    /** Counts one attempt; returns the seconds to wait when the key is over its limit, else 0. */
+    async hit(key: string, max: number, windowMs: number, now: number): Promise<number> {
+      if (++sinceSweep >= SWEEP_EVERY) {
+        sinceSweep = 0;
+        q.sweep.run(now - windowMs);
+      }
+      const w = q.hit.get({ key, now, window: windowMs }) as { started_at: number; count: number };
+      if (w.count <= max) return 0;
+      return Math.max(1, Math.ceil((w.started_at + windowMs - now) / 1000));
+    },
+  };
+}
+
+export type RateWindowRepository = ReturnType<typeof rateWindowRepository>;
