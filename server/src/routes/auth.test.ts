@@ -449,3 +449,117 @@ describe('a session used a moment ago', () => {
     expect((await h.post('/transaction_list', { page: 1 }, token)).status).toBe(401);
   });
 });
+
+describe("changing the number: /signIn for a new number with a signed-in member's token", () => {
+  const NEW = '9123400001';
+  const calls = () => (h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM calls').get() as { n: number }).n;
+  const change = (token: string, phone = NEW) => h.post('/signIn', { ...testDevice, phone }, token);
+
+  it('moves the account to the new number once its code is verified; the old number no longer reaches it', async () => {
+    h = await harness();
+    const member = await h.customer(PHONE);
+    await h.grant(member.id, 250);
+    await h.post(
+      '/add_edit_payment_method',
+      { key_hash: 'k', type: 'upi', details: '{"upi_id":"asha@upi"}', id: '' },
+      member.token,
+    );
+    // another phone of the member, signed in all along
+    const otherPhone = await h.customer(PHONE).then((c) => c.token);
+    // a sign-in of the old number under way when the number moves
+    h.clock.t += 30_000;
+    const oldPending = await h.pendingToken(PHONE);
+    const oldCode = h.lastOtp(PHONE);
+
+    const asked = await change(member.token);
+    expect(asked.json).toMatchObject({ status: '1', result: { phone: NEW } });
+    // nothing moves until the code is verified
+    expect((await h.post('/autologin', testDevice, member.token)).json.result.phone).toBe(PHONE);
+    const verified = await h.post(
+      '/verifyCode',
+      { key_hash: 'k', code: h.lastOtp(NEW) },
+      asked.json.session_token,
+    );
+    expect(verified.json.result).toMatchObject({
+      id: member.id,
+      phone: NEW,
+      name: `Customer ${PHONE}`,
+      city: 'Pune',
+      total_points: 250,
+    });
+    const token = asked.json.session_token;
+    expect((await h.post('/transaction_list', { key_hash: 'k', page: 1 }, token)).json.result).toHaveLength(
+      1,
+    );
+    expect((await h.post('/payment_method_list', { key_hash: 'k' }, token)).json.result).toMatchObject([
+      { type: 'upi' },
+    ]);
+    expect((await h.post('/autologin', testDevice, otherPhone)).json.result).toMatchObject({
+      id: member.id,
+      phone: NEW,
+    });
+    expect((await h.post('/verifyCode', { key_hash: 'k', code: oldCode }, oldPending)).status).toBe(401);
+    // the old number is a number without an account now: signing in with it starts afresh
+    h.clock.t += 60_000;
+    const fresh = await h.pendingToken(PHONE);
+    const again = await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, fresh);
+    expect(again.json.result).toMatchObject({ phone: PHONE, total_points: 0, name: null });
+    expect(again.json.result.id).not.toBe(member.id);
+  });
+
+  it('refuses a number that has an account before any call, and a number taken while the code was on its way', async () => {
+    h = await harness();
+    const member = await h.customer(PHONE);
+    await h.customer(NEW);
+    const before = calls();
+    const refused = await change(member.token);
+    expect([refused.status, refused.json]).toEqual([
+      200,
+      {
+        status: '0',
+        message:
+          'This number already has a Lumivo account. Please choose another number, or sign out and sign in with it.',
+      },
+    ]);
+    expect(calls()).toBe(before);
+
+    const later = '9123400002';
+    const asked = await change(member.token, later);
+    const code = h.lastOtp(later);
+    // its owner signs up meanwhile
+    h.clock.t += 30_000;
+    await h.customer(later);
+    const late = await h.post('/verifyCode', { key_hash: 'k', code }, asked.json.session_token);
+    expect(late.json.message).toBe(refused.json.message);
+    expect((await h.post('/autologin', testDevice, member.token)).json.result.phone).toBe(PHONE);
+  });
+
+  it.each<[string, (member: { token: string }) => Promise<string | undefined>]>([
+    ['a pending sign-in', async () => h.pendingToken('9123400003')],
+    ['a signed-out session', async (member) => (await h.post('/logout', {}, member.token), member.token)],
+    ['no token', async () => undefined],
+  ])('makes a new account for a token of %s', async (_, token) => {
+    h = await harness();
+    const member = await h.customer(PHONE);
+    const asked = await change((await token(member))!);
+    const verified = await h.post(
+      '/verifyCode',
+      { key_hash: 'k', code: h.lastOtp(NEW) },
+      asked.json.session_token,
+    );
+    expect(verified.json.result).toMatchObject({ phone: NEW, name: null, total_points: 0 });
+    expect(verified.json.result.id).not.toBe(member.id);
+  });
+
+  it("is an ordinary sign-in when the number is the member's own", async () => {
+    h = await harness();
+    const member = await h.customer(PHONE);
+    const asked = await change(member.token, PHONE);
+    const verified = await h.post(
+      '/verifyCode',
+      { key_hash: 'k', code: h.lastOtp(PHONE) },
+      asked.json.session_token,
+    );
+    expect(verified.json.result).toMatchObject({ id: member.id, phone: PHONE });
+  });
+});
