@@ -49,8 +49,11 @@ export interface AutoLoginResult {
  * registry, so this module names none of them.
  */
 export interface SignInHooks {
-  /** A code was verified; `needsProfile` tells whether the account's profile is still to complete. */
-  onCodeVerified?(needsProfile: boolean): void;
+  /**
+   * A code was verified for `user`, after every controller's account state was cleared;
+   * `needsProfile` tells whether the account's profile is still to complete.
+   */
+  onCodeVerified?(needsProfile: boolean, user: User | undefined): void;
   /** The automatic sign-in settled the user: the server's, or the stored one when it was not reached. */
   onUserLoaded?(user: User | undefined): void;
 }
@@ -320,6 +323,10 @@ export class AuthController implements Lifecycle {
           return error('OTP verification failed');
         }
         this.patch({ isOtpVerified: true });
+        // A verified code may open another account than the one whose data the controllers hold
+        // (a session that ended on the server, a change of number refused late): every one of
+        // them starts afresh, as after a sign-out, and takes the account from the reply.
+        registry.signOut(this);
         // the server hands out the profile only once the code is verified
         if (data.result) await this.saveUserDetails(data);
         const user = this.userDetails?.result;
@@ -336,7 +343,7 @@ export class AuthController implements Lifecycle {
           : !hasDocuments(user)
             ? ['Profile verified. Please upload documents.', () => here.offAllNamed('/document')]
             : ['OTP verified successfully.', () => here.offAllNamed('/dashboard')];
-        for (const c of signInHooks()) c.onCodeVerified?.(needsProfile);
+        for (const c of signInHooks()) c.onCodeVerified?.(needsProfile, user);
         success(message);
         await delay(1000);
         next();

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../../server/src/testing';
 import { nav } from '../core/navigator';
+import { registry } from '../core/registry';
 import { preferences } from '../platform/preferences';
 import { ApiServices } from '../services/api_services';
 import { decideStartRoute } from '../screens/splash_screen';
 import { resetApp, snacks, startControllers, stored } from '../testing/auth_setup';
-import { passPause } from '../testing/clock';
+import { passPause, until } from '../testing/clock';
+import { PaymentController } from './payment_controller';
+import { RecordsController } from './records_controller';
 
 // The sign-in journey against the substitute server, in-process with an in-memory database.
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -128,5 +131,100 @@ describe('signing in with the substitute server', () => {
     expect(await decideStartRoute(afterDelete.auth)).toBe('/login');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(stored()).toEqual({});
+  });
+});
+
+describe('changing the number, and another account signing in', () => {
+  const TAKEN =
+    'This number already has a Lumivo account. Please choose another number, or sign out and sign in with it.';
+  let seq = 0;
+  const another = () => `91234568${String(++seq).padStart(2, '0')}`;
+
+  /** Signed in through the app with a saved profile and a payment method; the controllers hold them. */
+  async function member() {
+    const started = await signIn();
+    await verified(() => started.auth.verifyCode(server.lastOtp(PHONE)!, PHONE));
+    const api = ApiServices.instance;
+    await api.postData('/complete_profile', {
+      key_hash: '',
+      account_type: 1,
+      name: 'Asha Rao',
+      phone: PHONE,
+      city: 'Pune',
+      state: 'Maharashtra',
+      zip_code: '411001',
+    });
+    await api.postData('/add_edit_payment_method', {
+      key_hash: '',
+      type: 'upi',
+      details: '{"upi_id":"asha@upi"}',
+      id: '',
+    });
+    expect((await started.auth.autologin()).success).toBe(true);
+    const payment = registry.find(PaymentController);
+    await payment.getPaymentMethods();
+    expect(payment.paymentMethods?.result).toHaveLength(1);
+    // a records screen of the account, its first requests done
+    const records = registry.put(RecordsController, new RecordsController(), 'a records screen');
+    await until(() => !records.isBrandLoading);
+    expect(started.profile.nameInput.text).toBe('Asha Rao');
+    return { ...started, payment, token: preferences.getString('session_token')! };
+  }
+
+  it('keeps the account under the new number: the profile shows its own name', async () => {
+    const { auth, profile, payment } = await member();
+    const id = auth.userDetails?.result?.id;
+    const next = another();
+    await auth.login(next);
+    await verified(() => auth.verifyCode(server.lastOtp(next)!, next));
+    expect(auth.userDetails?.result).toMatchObject({ id, phone: next, name: 'Asha Rao' });
+    expect([profile.nameInput.text, profile.cityInput.text, profile.phoneInput.text]).toEqual([
+      'Asha Rao',
+      'Pune',
+      next,
+    ]);
+    // fetched afresh for the account, which kept its method
+    expect(payment.paymentMethods).toBeUndefined();
+    await payment.getPaymentMethods();
+    expect(payment.paymentMethods?.result).toHaveLength(1);
+    expect(nav.currentRoute).toBe('/document');
+  });
+
+  it("shows the server's refusal of a number that has an account, and stays signed in", async () => {
+    const taken = another();
+    await server.signIn(taken);
+    const { auth, token } = await member();
+    const shown = snacks().length;
+    await auth.login(taken);
+    expect(snacks().slice(shown)).toEqual([['Error', TAKEN]]);
+    expect(preferences.getString('session_token')).toBe(token);
+    expect(auth.isLoggedIn).toBe(true);
+  });
+
+  it('starts from empty profile, payment and record state when the code opens another account', async () => {
+    const { auth, profile, payment, token } = await member();
+    // the session ended on the server (signed out elsewhere): the next sign-in is someone else's
+    await fetch(`${server.baseUrl}/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const stranger = another();
+    await auth.login(stranger);
+    await verified(() => auth.verifyCode(server.lastOtp(stranger)!, stranger));
+    expect(auth.userDetails?.result).toMatchObject({ phone: stranger, name: undefined });
+    expect(auth.userDetails?.result?.id).not.toBe(undefined);
+    expect(
+      [
+        profile.nameInput,
+        profile.emailInput,
+        profile.cityInput,
+        profile.stateInput,
+        profile.zipCodeInput,
+      ].map((t) => t.text),
+    ).toEqual(['', '', '', '', '']);
+    expect([profile.phoneInput.text, profile.isNewProfile]).toEqual([stranger, true]);
+    expect(payment.paymentMethods).toBeUndefined();
+    expect(registry.maybe(RecordsController)).toBeUndefined();
+    expect(nav.stack.map((e) => [e.name, e.args])).toEqual([['/profile', { phone: stranger }]]);
   });
 });

@@ -71,7 +71,9 @@ export class ProfileController implements Lifecycle, SignInHooks {
     this.initData(registry.maybe(AuthController)?.userDetails?.result);
   }
 
-  onCodeVerified(needsProfile: boolean): void {
+  /** The form shows the account the code opened, never the one signed in before. */
+  onCodeVerified(needsProfile: boolean, user: User | undefined): void {
+    this.initData(user);
     this.setNewProfile(needsProfile);
   }
 

@@ -119,13 +119,13 @@ export class Registry {
   }
 
   /**
-   * Runs every sign-out hook in the order of registration, then discards the instances whose hook
-   * asked for it.
+   * Runs every sign-out hook in the order of registration (but the one of `except`), then discards
+   * the instances whose hook asked for it.
    */
-  signOut(): void {
+  signOut(except?: Lifecycle): void {
     const removed: ControllerType<unknown>[] = [];
     for (const [type, { instance }] of [...this.entries]) {
-      if (instance.onSignOut?.() === 'remove') removed.push(type);
+      if (instance !== except && instance.onSignOut?.() === 'remove') removed.push(type);
     }
     for (const type of removed) this.delete(type);
   }
