@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test_helpers.js';
+import { testDevice } from '../testing.js';
 
 const TOKEN = 'console-secret-for-tests';
 let h: Harness;
@@ -184,6 +185,26 @@ describe('operator actions', () => {
     expect(
       (await h.post('/scan_qrcode', { key_hash: 'k', qr_code: 'LMV-0200' }, customer.token)).json.status,
     ).toBe('1');
+  });
+
+  it('sets the call ceilings, which the next sign-in follows, and refuses a value that is not a count', async () => {
+    expect((await get('/console')).body).toMatch(/name="per_minute"[^>]*value="120"/);
+    const bad = await act('/console/limits', { per_minute: '-1', per_minute_per_prefix: '10' });
+    expect(decodeURIComponent(String(bad.headers.location))).toBe(
+      '/console?err=Each ceiling is a whole number of calls from 0.',
+    );
+    const set = await act('/console/limits', { per_minute: '0', per_minute_per_prefix: '10' });
+    expect(decodeURIComponent(String(set.headers.location))).toBe(
+      '/console?ok=At most 0 calls a minute, 10 per prefix.',
+    );
+    // 0 stops every call: an operator's brake
+    const stopped = await h.post('/signIn', { ...testDevice, phone: '9900000099' });
+    expect([stopped.status, stopped.json.message]).toEqual([
+      429,
+      'Too many calls are being placed right now. Please try again in a minute.',
+    ]);
+    await act('/console/limits', { per_minute: '120', per_minute_per_prefix: '60' });
+    expect((await h.post('/signIn', { ...testDevice, phone: '9900000099' })).status).toBe(200);
   });
 
   it('grants bonus points as a credit with the remark', async () => {
