@@ -45,9 +45,12 @@ describe('settings', () => {
     expect(await background()).toBe('rgb(18, 18, 18)');
   });
 
-  it('changes the phone number from settings and signs in under the new one', async () => {
+  it('changes the phone number from settings: the account, its points and name move to the new one', async () => {
     const s = await app.open();
     const old = await asMember(s, app.server);
+    withDb(app.server, (db) =>
+      db.prepare('UPDATE customers SET total_points = 420 WHERE phone = ?').run(old),
+    );
     await fromMenu(s, 'App Settings', '/settings-screen');
     await s.screenshot('settings-member-light');
     await onTop(s).getByText('Change phone number').click();
@@ -61,8 +64,41 @@ describe('settings', () => {
     await waitForRoute(s, '/otp');
     await onTop(s).getByText(spoken(next)).first().waitFor();
     await enterCode(s, code);
-    await waitForRoute(s, '/profile');
-    expect(await s.page.evaluate(() => localStorage.getItem('lumivo.userDetails'))).toContain(next);
+    // the profile was complete, so the member goes on where they were
+    await waitForRoute(s, '/dashboard');
+    await onTop(s).getByText('420').first().waitFor();
+    const user = await s.page.evaluate(() => localStorage.getItem('lumivo.userDetails'));
+    expect(user).toContain(next);
+    expect(user).toContain('Asha Rao');
+    withDb(app.server, (db) => {
+      expect(db.prepare('SELECT COUNT(*) AS n FROM customers WHERE phone = ?').get(old)).toEqual({ n: 0 });
+    });
+  });
+
+  it("refuses a number that has an account with the server's message, before any call", async () => {
+    const s = await app.open();
+    await asMember(s, app.server);
+    const taken = freshNumber();
+    withDb(app.server, (db) =>
+      db
+        .prepare(
+          "INSERT INTO customers (phone, dial_code, created_at, updated_at) VALUES (?, '+91', '2026-01-01', '2026-01-01')",
+        )
+        .run(taken),
+    );
+    await fromMenu(s, 'App Settings', '/settings-screen');
+    await onTop(s).getByText('Change phone number').click();
+    await onTop(s).getByLabel('Phone Number').fill(taken);
+    await onTop(s).getByRole('button', { name: 'Send verification code' }).click();
+    await expectSnack(
+      s,
+      'This number already has a Lumivo account. Please choose another number, or sign out and sign in with it.',
+    );
+    await s.screenshot('change-number-taken-light');
+    withDb(app.server, (db) => {
+      expect(db.prepare('SELECT COUNT(*) AS n FROM calls WHERE phone = ?').get(taken)).toEqual({ n: 0 });
+    });
+    expect(await onTop(s).getByRole('heading', { name: 'Change phone number', exact: true }).count()).toBe(1);
   });
 
   it('signs out after the question: the server refuses the old session afterwards', async () => {
