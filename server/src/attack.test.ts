@@ -25,17 +25,21 @@ const dataDirs: string[] = [];
 let server: Instance;
 /** A short wait between calls, so that waits doubling from it fit in a test. */
 let quick: Instance;
-/** Ceilings of its own, so that the flood does not hold back the other attacks. */
+/** Two processes on one database with ceilings of their own, so that the flood holds back nothing else. */
 let flood: Instance;
+let floodTwin: Instance;
 let floodDir = '';
 beforeAll(async () => {
   const dir = () => (dataDirs.push(mkdtempSync(join(tmpdir(), 'lumivo-attack-'))), dataDirs.at(-1)!);
   floodDir = dir();
+  const ceilings = { CALLS_PER_MINUTE: String(FLOOD_CEILING), CALLS_PER_MINUTE_PER_PREFIX: '100' };
   [server, quick, flood] = await Promise.all([
     startProcess(dir(), { CONSOLE_TOKEN }),
     startProcess(dir(), { OTP_RESEND_INTERVAL_SECONDS: String(INTERVAL_MS / 1000) }),
-    startProcess(floodDir, { CALLS_PER_MINUTE: String(FLOOD_CEILING), CALLS_PER_MINUTE_PER_PREFIX: '100' }),
+    startProcess(floodDir, ceilings),
   ]);
+  // the second starts once the first has made the database
+  floodTwin = await startProcess(floodDir, ceilings);
 });
 afterAll(async () => {
   if (figures.length) console.log(`Attack figures:\n  ${figures.join('\n  ')}`);
@@ -187,12 +191,12 @@ describe('a flood of sign-ins for many numbers', () => {
     }
   };
 
-  it('caps 1,200 sign-ins from 10 addresses at the ceiling per minute, and makes no customer', async () => {
+  it('caps 1,200 sign-ins from 10 addresses to two processes at one ceiling per minute, and makes no customer', async () => {
     const before = customerRows(floodDir);
     // 1,200 numbers over 100 prefixes, 120 from each address
     const replies = await burst(
       Array.from({ length: 1200 }, (_, i) => ({
-        port: flood.port,
+        port: i % 2 ? floodTwin.port : flood.port,
         path: '/signIn',
         body: { ...testDevice, phone: String(9000000000 + (i % 100) * 1_000_000 + i) },
         from: `127.0.0.${100 + (i % 10)}`,
@@ -207,7 +211,7 @@ describe('a flood of sign-ins for many numbers', () => {
     );
     expect(customerRows(floodDir)).toBe(before);
     figures.push(
-      `1,200 sign-ins over 10 addresses: ${placed} calls, ${customerRows(floodDir) - before} customers`,
+      `1,200 sign-ins over 10 addresses and 2 processes: ${placed} calls, ${customerRows(floodDir) - before} customers`,
     );
   });
 
