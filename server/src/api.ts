@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authHook } from './http/auth.js';
+import { idempotencyHooks } from './http/idempotency.js';
 import { failureBody } from './http/replies.js';
 import { authRoutes } from './routes/auth.js';
 import { contentRoutes } from './routes/content.js';
@@ -13,6 +14,8 @@ import { selectionRoutes } from './routes/selection.js';
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('caller', null);
   app.addHook('onRequest', authHook(app.lumivo));
+  // before the routes, so that each write marked idempotent gets its hooks
+  app.addHook('onRoute', idempotencyHooks(app.lumivo));
   await app.register(contentRoutes);
   await app.register(productRoutes);
   await app.register(authRoutes);

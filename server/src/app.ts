@@ -158,7 +158,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         reply
           .code(204)
           .header('Access-Control-Allow-Methods', 'GET, POST')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
           .header('Access-Control-Max-Age', '600')
           .send();
         return;

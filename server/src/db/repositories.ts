@@ -2,6 +2,7 @@ import { catalogueRepository } from './catalogue.js';
 import { contentRepository } from './content.js';
 import { customerRepository } from './customers.js';
 import type { DB } from './database.js';
+import { idempotencyRepository } from './idempotency.js';
 import { rateWindowRepository } from './limits.js';
 import { paymentMethodRepository } from './payment_methods.js';
 import { pointsRepository } from './points.js';
@@ -25,6 +26,7 @@ export function createRepositories(db: DB) {
     qr: qrRepository(db),
     selection: selectionRepository(db),
     rateWindows: rateWindowRepository(db),
+    idempotency: idempotencyRepository(db),
   };
 }
 

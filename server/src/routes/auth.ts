@@ -117,7 +117,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok('You have been signed out.');
   });
 
-  app.post('/deleteAccount', async (request) => {
+  app.post('/deleteAccount', { config: { idempotent: true } }, async (request) => {
     const caller = requireCaller(request);
     await customers.remove(caller.customerId);
     await rm(join(ctx.paths.private, 'documents', String(caller.customerId)), {

@@ -64,7 +64,7 @@ describe('payment methods', () => {
   });
 
   it("edits one of the caller's methods by integer id, also to another kind, and deletes it", async () => {
-    const id = (await add('googlepay', '{"phone":"9876543210"}')).json.result.id;
+    const id = (await add('googlepay', '{"phone":"9876500001"}')).json.result.id;
     const edited = await h.post(
       '/add_edit_payment_method',
       { ...k, type: 'upi', details: '{"upi_id":"new@upi"}', id },

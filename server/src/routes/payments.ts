@@ -54,7 +54,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     return ok('Payment methods', { result: (await paymentMethods.list(caller.customerId)).map(methodJson) });
   });
 
-  app.post('/add_edit_payment_method', async (request) => {
+  app.post('/add_edit_payment_method', { config: { idempotent: true } }, async (request) => {
     const caller = requireCaller(request);
     const body = asBody(request.body);
     const kind = text(body, 'type', { label: 'Payment method', required: true, max: 20 })!;
@@ -70,18 +70,18 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     }
     const id = requiredInteger(body, 'id', 'Payment method id');
     const updated = await paymentMethods.update(caller.customerId, id, kind, details, at);
-    if (!updated) refuse('Payment method not found.');
-    return ok('Payment method updated.', { result: methodJson(updated) });
+    if (!updated.ok) refuse(updated.message);
+    return ok('Payment method updated.', { result: methodJson(updated.value) });
   });
 
-  app.post('/delete_payment_method', async (request) => {
+  app.post('/delete_payment_method', { config: { idempotent: true } }, async (request) => {
     const caller = requireCaller(request);
     const id = requiredInteger(asBody(request.body), 'id', 'Payment method id');
     if (!(await paymentMethods.remove(caller.customerId, id))) refuse('Payment method not found.');
     return ok('Payment method deleted.');
   });
 
-  app.post('/payout_request', async (request) => {
+  app.post('/payout_request', { config: { idempotent: true } }, async (request) => {
     const caller = requireCaller(request);
     const body = asBody(request.body);
     const amount = requiredInteger(body, 'points', 'Points');

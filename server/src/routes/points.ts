@@ -10,7 +10,7 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   const { points } = ctx.repos;
 
   // A refusal carries no "result": the app would take its total as the user's new balance.
-  app.post('/scan_qrcode', async (request) => {
+  app.post('/scan_qrcode', { config: { idempotent: true } }, async (request) => {
     const caller = requireCaller(request);
     const body = asBody(request.body);
     // The app shows this refusal as the scan's result: what a camera reads off any other QR

@@ -54,8 +54,12 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return ok(done, { result: userJson(saved.value) });
   }
 
-  app.post('/complete_profile', (request) => saveProfile(request, 'Profile saved successfully.'));
-  app.post('/edit_profile', (request) => saveProfile(request, 'Profile updated successfully.'));
+  app.post('/complete_profile', { config: { idempotent: true } }, (request) =>
+    saveProfile(request, 'Profile saved successfully.'),
+  );
+  app.post('/edit_profile', { config: { idempotent: true } }, (request) =>
+    saveProfile(request, 'Profile updated successfully.'),
+  );
 
   // Refusals here are never HTTP 200: the app stores any 200 reply as the signed-in user.
   async function uploadDocuments(request: FastifyRequest) {

@@ -94,7 +94,7 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/add_selection_records', async (request) => {
+  app.post('/add_selection_records', { config: { idempotent: true } }, async (request) => {
     const customer = await adminCaller(request);
     const body = asBody(request.body);
     const fields = {
@@ -119,7 +119,7 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
     return ok('Record added successfully.', { result: recordJson(record) });
   });
 
-  app.post('/delete_selection_record', async (request) => {
+  app.post('/delete_selection_record', { config: { idempotent: true } }, async (request) => {
     const customer = await adminCaller(request);
     const id = requiredInteger(asBody(request.body), 'id', 'Record id');
     if (!(await selection.remove(customer.id, id))) refuse('Record not found.');

@@ -1,0 +1,95 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import { isoAt, type LumivoContext } from '../context.js';
+import { failureBody } from './replies.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A write whose Idempotency-Key makes a repeat answer with the first outcome. */
+    idempotent?: boolean;
+  }
+  interface FastifyRequest {
+    idempotencyClaim?: { customerId: number; key: string };
+  }
+}
+
+/** How long a key answers for its first request. */
+export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
+
+// A structured-field string (quoted) or the bare token older clients send.
+const KEY = /^"?([\x21\x23-\x5b\x5d-\x7e]{1,255})"?$/;
+
+function fingerprint(request: FastifyRequest): string {
+  const body = JSON.stringify(request.body ?? null);
+  return createHash('sha256')
+    .update(`${request.method} ${request.routeOptions.url}\n${body}`)
+    .digest('base64url');
+}
+
+/**
+ * Hooks for the routes marked idempotent: a request with a key claims it before the write runs, so
+ * a concurrent repeat is told to wait rather than doing the write too; the reply is stored with the
+ * key, and a repeat gets that reply. A request without a key is served as it always was.
+ */
+export function idempotencyHooks(ctx: LumivoContext) {
+  const keys = ctx.repos.idempotency;
+
+  async function preHandler(request: FastifyRequest, reply: FastifyReply) {
+    const header = request.headers['idempotency-key'];
+    if (header === undefined || !request.caller) return;
+    const m = typeof header === 'string' ? KEY.exec(header.trim()) : null;
+    if (!m) return reply.code(400).send(failureBody('The Idempotency-Key header is not valid.'));
+    const key = m[1]!;
+    const { customerId } = request.caller;
+    const now = ctx.now();
+    const claim = await keys.claim(
+      customerId,
+      key,
+      fingerprint(request),
+      isoAt(now),
+      isoAt(now - IDEMPOTENCY_KEY_TTL_MS),
+    );
+    switch (claim.kind) {
+      case 'claimed':
+        request.idempotencyClaim = { customerId, key };
+        return;
+      case 'replay':
+        return reply
+          .code(claim.status)
+          .header('Idempotent-Replayed', 'true')
+          .type('application/json; charset=utf-8')
+          .send(claim.body);
+      case 'running':
+        return reply
+          .code(409)
+          .header('Retry-After', '1')
+          .send(failureBody('This request is still being processed. Please check again shortly.'));
+      case 'mismatch':
+        return reply
+          .code(422)
+          .send(failureBody('This Idempotency-Key was already used for a different request.'));
+    }
+  }
+
+  // The outcome is stored before it goes out, so a repeat sent after the reply finds it.
+  async function onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+    const claim = request.idempotencyClaim;
+    if (!claim) return payload;
+    request.idempotencyClaim = undefined;
+    const status = reply.statusCode;
+    // refusals before the write and failures of it leave the key free for a repeat
+    if (status >= 200 && status < 300 && typeof payload === 'string')
+      await keys.complete(claim.customerId, claim.key, status, payload);
+    else await keys.release(claim.customerId, claim.key);
+    return payload;
+  }
+
+  /** Adds the hooks to a route marked idempotent. */
+  return function onRoute(route: RouteOptions) {
+    if (!route.config?.idempotent) return;
+    const add = <T>(existing: T | T[] | undefined, hook: T): T[] =>
+      existing === undefined ? [hook] : Array.isArray(existing) ? [...existing, hook] : [existing, hook];
+    route.preHandler = add(route.preHandler, preHandler as never);
+    route.onSend = add(route.onSend, onSend as never);
+  };
+}
