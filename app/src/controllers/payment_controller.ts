@@ -4,6 +4,7 @@ import { registry, type Lifecycle } from '../core/registry';
 import { DataPayment } from '../model/data_payment';
 import { DataPayout, type PayoutResult } from '../model/data_payout';
 import { ApiServices } from '../services/api_services';
+import { PressKeys } from '../services/write_keys';
 import { PagedList } from '../utils/paged_list';
 import { errorHolder, TextHolder, type ErrorHolder } from '../utils/text_holder';
 import { Validation } from '../utils/validation';
@@ -39,6 +40,8 @@ export class PaymentController implements Lifecycle {
   readonly accountNameError = errorHolder();
   readonly upiIdError = errorHolder();
   readonly phoneError = errorHolder();
+  /** The payout request's press: a retry after no reply reuses its key. */
+  readonly payoutKeys = new PressKeys();
   /** Bumped by the sign-out reset, so a list of the previous user's methods is dropped. */
   private generation = 0;
 
@@ -48,6 +51,7 @@ export class PaymentController implements Lifecycle {
       {
         paymentMethods: observableRef,
         payoutList: false,
+        payoutKeys: false,
         accountNumber: false,
         ifscCode: false,
         accountName: false,
@@ -209,9 +213,17 @@ export class PaymentController implements Lifecycle {
     }
   }
 
-  /** A payout the server has just accepted goes first. */
+  /** A payout the server has just accepted goes first, once, however it was learnt of. */
   prependPayout(payout: PayoutResult): void {
+    if (payout.id !== undefined) this.payoutList.removeWhere((p) => p.id === payout.id);
     this.payoutList.prepend(payout);
+  }
+
+  /** Looks in the newest payouts for one that matches; it goes first in the list when found. */
+  async findNewPayout(match: (payout: PayoutResult) => boolean): Promise<boolean> {
+    const found = (await this.fetchPayoutPage(1))?.find(match);
+    if (found) this.prependPayout(found);
+    return found !== undefined;
   }
 
   /** Sign-out: the next user starts with no methods and fetches their first payout page. */
@@ -222,6 +234,7 @@ export class PaymentController implements Lifecycle {
 
   private resetForSignOut(): void {
     this.generation++;
+    this.payoutKeys.settle();
     this.paymentMethods = undefined;
     this.methodsFailed = false;
     this.isMethodsLoading = false;

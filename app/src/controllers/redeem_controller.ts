@@ -3,11 +3,11 @@ import { debugLog } from '../core/debug_log';
 import { registry, type Lifecycle } from '../core/registry';
 import { methodLine, type PaymentResult } from '../model/data_payment';
 import { PayoutResult } from '../model/data_payout';
-import { ApiServices } from '../services/api_services';
 import { busy } from '../utils/busy';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { errorHolder, TextHolder } from '../utils/text_holder';
 import { AuthController } from './auth_controller';
+import { sendConfirmedWrite } from './confirmed_write';
 import { DataController } from './data_controller';
 import { PaymentController } from './payment_controller';
 
@@ -17,6 +17,27 @@ const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarT
 export function parseAmount(text: string): number | undefined {
   const t = text.trim();
   return /^[+-]?\d+$/.test(t) ? Number(t) : undefined;
+}
+
+// how far the server's clock may stand from the phone's for a payout to count as this press's
+const PRESS_WINDOW_MS = 15 * 60 * 1000;
+
+/** A payout in the list that this press made: new since the press, of its points, to its method. */
+function isThisPayout(
+  p: PayoutResult,
+  points: number,
+  method: PaymentResult,
+  known: ReadonlySet<number | undefined>,
+  pressedAt: number,
+): boolean {
+  const at = p.created_at === undefined ? NaN : Date.parse(p.created_at);
+  return (
+    !known.has(p.id) &&
+    p.points === points &&
+    p.pm_type === method.type &&
+    p.pm_details === method.details &&
+    Math.abs(at - pressedAt) < PRESS_WINDOW_MS
+  );
 }
 
 /** The redemption limit of the index data; none without index data. */
@@ -127,21 +148,36 @@ export class RedeemController implements Lifecycle {
     if (points < 1 || points > this.availablePoints) return error('Invalid amount.');
     await busy(this, 'isRedeeming', async () => {
       try {
-        const reply = await ApiServices.instance.postData('/payout_request', {
-          key_hash: (await this.auth.getHashKey()) ?? '',
-          points,
-          pm_id: method.id,
-        });
+        const body = { key_hash: (await this.auth.getHashKey()) ?? '', points, pm_id: method.id };
+        const known = new Set(this.payment.payouts.map((p) => p.id));
+        const pressedAt = Date.now();
+        const result = await sendConfirmedWrite(this.payment.payoutKeys, '/payout_request', body, () =>
+          this.payment.findNewPayout((p) => isThisPayout(p, points, method, known, pressedAt)),
+        );
+        if (result.kind === 'not-known') return;
+        if (result.kind === 'found') return await this.applyFoundPayout(points);
+        const reply = result.kind === 'reply' ? result.reply : undefined;
         if (reply?.status !== 200) return error('Failed to redeem points. Please try again.');
-        const body = reply.data as { status?: unknown; message?: unknown; result?: unknown } | null;
-        const message = typeof body?.message === 'string' && body.message ? body.message : undefined;
-        if (body?.status !== '1') return error(message ?? 'Redeem failed.');
-        await this.applyPayout(body.result, message);
+        const data = reply.data as { status?: unknown; message?: unknown; result?: unknown } | null;
+        const message = typeof data?.message === 'string' && data.message ? data.message : undefined;
+        if (data?.status !== '1') return error(message ?? 'Redeem failed.');
+        await this.applyPayout(data.result, message);
       } catch (e) {
         debugLog(`Payout reply unusable: ${e instanceof Error ? e.name : 'failure'}`);
         error('Redeem failed.');
       }
     });
+  }
+
+  /** The payout list showed the request whose reply never came: its points are gone from the total. */
+  private async applyFoundPayout(points: number): Promise<void> {
+    const current = Math.max(0, this.availablePoints - points);
+    this.auth.totalPoints = current;
+    this.availablePoints = current;
+    this.auth.updateTotalPoints(current);
+    SnackBarUtil.show('Success', 'Request sent successfully.', SnackBarType.success);
+    this.amount.set('');
+    this.selectedMethod = undefined;
   }
 
   private async applyPayout(result: unknown, message: string | undefined): Promise<void> {

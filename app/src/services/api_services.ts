@@ -15,6 +15,16 @@ export interface ApiReply {
 /** For callers that must tell "the server was not reached" from "the server said no". */
 export type PostOutcome = { ok: true; reply: ApiReply } | { ok: false; reached: boolean; reply?: ApiReply };
 
+/**
+ * A write's outcome: the reply (none when the server refused it), or not known when no usable reply
+ * came (a time-out, a lost connection, the first request with the key still running): the server
+ * may have done it.
+ */
+export type WriteOutcome = { known: true; reply?: ApiReply } | { known: false };
+
+/** Statuses that say nothing of whether the write was done: its key is still running, a gateway gave up. */
+const NOT_KNOWN_STATUSES = new Set([409, 502, 504]);
+
 /** Bytes received so far and the total, -1 when the server did not say. */
 export type ProgressCallback = (received: number, total: number) => void;
 
@@ -203,6 +213,29 @@ export class ApiServices {
     } catch (e) {
       const response = e instanceof HttpError ? e.response : undefined;
       return { ok: false, reached: response !== undefined, reply: response && replyOf(response) };
+    }
+  }
+
+  /** One JSON POST of a write, with the press's Idempotency-Key. */
+  async postWrite(
+    path: string,
+    body: Record<string, unknown>,
+    idempotencyKey: string,
+  ): Promise<WriteOutcome> {
+    try {
+      const response = await this.send({
+        method: 'POST',
+        url: path,
+        data: body,
+        headers: { 'Idempotency-Key': idempotencyKey },
+      });
+      return { known: true, reply: replyOf(response) };
+    } catch (e) {
+      const response = e instanceof HttpError ? e.response : undefined;
+      // a 2xx whose body broke was done all the same
+      const done = response !== undefined && response.status >= 200 && response.status < 300;
+      if (!response || done || NOT_KNOWN_STATUSES.has(response.status)) return { known: false };
+      return { known: true };
     }
   }
 

@@ -33,7 +33,7 @@ export async function startFakeServer(): Promise<FakeServer> {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'POST, GET',
-        'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization',
+        'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization, Idempotency-Key',
       });
       return void res.end();
     }
