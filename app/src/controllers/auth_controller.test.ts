@@ -11,7 +11,7 @@ import { DataDeviceDetail } from '../model/data_device_detail';
 import { preferences } from '../platform/preferences';
 import { ApiServices, resetApiServicesForTests } from '../services/api_services';
 import { TEST_DEVICE, resetApp, snacks, startControllers, stored } from '../testing/auth_setup';
-import { passPause } from '../testing/clock';
+import { passPause, until } from '../testing/clock';
 import { startFakeServer, type FakeServer } from '../testing/fake_server';
 
 const PHONE = '9876543210';
@@ -425,15 +425,32 @@ describe('signing out', () => {
     [{ body: { status: '0' } }, false],
     [{ body: { message: 'deleted' } }, false],
     [{ body: { status: 1 } }, false],
-    [{ raw: 'deleted' }, false],
     [{ status: 500, body: { status: '1' } }, false],
-    ['drop' as const, false],
   ])('deleteAccount answered %j returns %s', async (reply, deleted) => {
     fake.answer({ '/deleteAccount': reply });
     const { auth } = await startControllers(session);
     expect(await auth.deleteAccount()).toBe(deleted);
     expect(preferences.containsKey('session_token')).toBe(!deleted);
     expect(auth.userDetails === undefined).toBe(deleted);
+  });
+
+  it.each([
+    ['no reply', 'drop' as const],
+    ['a body that is not JSON', { raw: 'deleted' }],
+  ])('deleteAccount answered with %s is not known until the session is found gone', async (_, reply) => {
+    // the account is still there: the member chooses to look later, and stays signed in
+    fake.answer({ '/deleteAccount': reply, '/payment_method_list': { body: { status: '1', result: [] } } });
+    const { auth } = await startControllers(session);
+    const pending = auth.deleteAccount();
+    await until(() => nav.overlays.length > 0);
+    nav.back(false);
+    expect(await pending).toBeUndefined();
+    expect(preferences.containsKey('session_token')).toBe(true);
+    // it was deleted: the session went with it, and the 401 of the check signs the member out
+    fake.answer({ '/deleteAccount': reply, '/payment_method_list': { status: 401, body: {} } });
+    expect(await auth.deleteAccount()).toBe(true);
+    expect(preferences.containsKey('session_token')).toBe(false);
+    expect(nav.top?.name).toBe('/login');
   });
 
   it('clears the app data once when the server answers 401', async () => {

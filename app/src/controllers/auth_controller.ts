@@ -23,6 +23,7 @@ import {
   retryRevocations,
   revocationConfirmed,
 } from '../services/session_revocation';
+import { PressKeys } from '../services/write_keys';
 import { busy } from '../utils/busy';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { AppResetService } from './app_reset_service';
@@ -97,15 +98,18 @@ export class AuthController implements Lifecycle {
   /** Settles when the start-up block has ended, whatever happened in it. */
   readonly ready: Promise<void>;
   private markReady!: () => void;
+  /** The account deletion's press: sent again after no reply, it keeps its key. */
+  private readonly deleteKeys = new PressKeys();
   private readonly platform: AuthPlatform;
 
   constructor(platform: Partial<AuthPlatform> = {}) {
     this.platform = { ...deviceInfo, invokeGetHashKey, ...platform };
     this.ready = new Promise((resolve) => (this.markReady = resolve));
-    makeAutoObservable<this, 'markReady' | 'platform'>(
+    makeAutoObservable<this, 'markReady' | 'platform' | 'deleteKeys'>(
       this,
       {
         ready: false,
+        deleteKeys: false,
         markReady: false,
         platform: false,
         userDetails: observableRef,
@@ -404,10 +408,27 @@ export class AuthController implements Lifecycle {
 
   // ---- sign-out
 
-  /** True only when the server confirmed the deletion; otherwise the user stays signed in. */
-  async deleteAccount(): Promise<boolean> {
+  /**
+   * True only when the server confirmed the deletion; otherwise the user stays signed in. Undefined
+   * when no reply came and the member left it for later (they were told that it is not known yet).
+   */
+  async deleteAccount(): Promise<boolean | undefined> {
     try {
-      const reply = await api().postData('/deleteAccount', { key_hash: await this.getHashKey() });
+      const keyHash = await this.getHashKey();
+      // the checking and its dialog load with the first use, off the start-up path
+      const { sendConfirmedWrite } = await import('./confirmed_write');
+      const result = await sendConfirmedWrite(
+        this.deleteKeys,
+        '/deleteAccount',
+        { key_hash: keyHash },
+        // a deleted account took its session along: the 401 signs the member out on its way
+        async () =>
+          (await api().postDataResult('/payment_method_list', { key_hash: keyHash })).reply?.status === 401,
+        { replay: false },
+      );
+      if (result.kind === 'not-known') return undefined;
+      if (result.kind === 'found') return true;
+      const reply = result.kind === 'reply' ? result.reply : undefined;
       if (reply?.status !== 200 || !confirmed(reply.data)) return false;
       await this.clearAppData();
       return true;

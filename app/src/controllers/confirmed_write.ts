@@ -28,6 +28,7 @@ export async function sendConfirmedWrite(
   path: string,
   body: Record<string, unknown>,
   check: () => Promise<boolean>,
+  options: { replay?: boolean } = {},
 ): Promise<WriteResult> {
   for (;;) {
     const key = keys.keyFor(path, body);
@@ -42,6 +43,10 @@ export async function sendConfirmedWrite(
       found = await check();
     } catch (e) {
       debugLog(`${path}: the check failed: ${e instanceof Error ? e.name : 'failure'}`);
+    }
+    if (found && options.replay === false) {
+      keys.settle();
+      return { kind: 'found' };
     }
     if (found) {
       const replayed = await ApiServices.instance.postWrite(path, body, key);

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../../server/src/testing';
 import { debugLines } from '../core/debug_log';
+import { nav } from '../core/navigator';
 import { registry } from '../core/registry';
 import { DataSignIn, User, dataSignInToJson } from '../model/data_sign_in';
-import { resetApp, startControllers } from '../testing/auth_setup';
+import { resetApp, snacks, startControllers } from '../testing/auth_setup';
 import { startFakeServer, type FakeServer } from '../testing/fake_server';
 import { startPointsControllers, startSignedIn } from '../testing/points_setup';
 import { AppResetService } from './app_reset_service';
+import { NOT_KNOWN_TITLE } from './confirmed_write';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let fake: FakeServer;
@@ -112,7 +114,6 @@ describe('payment controller failures', () => {
   });
 
   it.each([
-    ['no reply', 'drop' as const],
     ['a 500', { status: 500, body: { status: '1' } }],
     ['"status" "0"', { body: { status: '0', message: 'No' } }],
     ['"status" as a number', { body: { status: 1 } }],
@@ -124,6 +125,30 @@ describe('payment controller failures', () => {
       false,
     );
     expect(await payment.deletePaymentMethod({ key_hash: '', id: 1 })).toBe(false);
+    expect(payment.isBusy).toBe(false);
+  });
+
+  it('a method change with no reply is not known yet: the list shows it done, or the member waits', async () => {
+    await startControllers({ session_token: 'T', isLoggedIn: true, userDetails: user });
+    const { payment } = startPointsControllers();
+    const upi = { id: 3, type: 'upi', details: '{"upi_id":"a@b"}' };
+    fake.answer({
+      '/add_edit_payment_method': 'drop',
+      '/delete_payment_method': 'drop',
+      '/payment_method_list': { body: { status: '1', result: [upi] } },
+    });
+    // the list shows the new method, and no longer the deleted one
+    expect(
+      await payment.addEditPaymentMethod({ key_hash: '', type: 'upi', details: upi.details, id: '' }),
+    ).toBe(true);
+    expect(await payment.deletePaymentMethod({ key_hash: '', id: 1 })).toBe(true);
+    expect(payment.paymentMethods?.result).toEqual([upi]);
+    // the list does not show it: the member chooses to look later
+    const pending = payment.deletePaymentMethod({ key_hash: '', id: 3 });
+    await until(() => nav.overlays.length > 0);
+    nav.back(false);
+    expect(await pending).toBeUndefined();
+    expect(snacks().filter(([t]) => t !== NOT_KNOWN_TITLE)).toEqual([]);
     expect(payment.isBusy).toBe(false);
   });
 

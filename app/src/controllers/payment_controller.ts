@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { debugLog } from '../core/debug_log';
 import { registry, type Lifecycle } from '../core/registry';
-import { DataPayment } from '../model/data_payment';
+import { DataPayment, type PaymentResult } from '../model/data_payment';
 import { DataPayout, type PayoutResult } from '../model/data_payout';
 import { ApiServices } from '../services/api_services';
 import { PressKeys } from '../services/write_keys';
@@ -9,6 +9,7 @@ import { PagedList } from '../utils/paged_list';
 import { errorHolder, TextHolder, type ErrorHolder } from '../utils/text_holder';
 import { Validation } from '../utils/validation';
 import { AuthController } from './auth_controller';
+import { sendConfirmedWrite } from './confirmed_write';
 
 type Validator = (text: string) => string | null;
 
@@ -40,18 +41,22 @@ export class PaymentController implements Lifecycle {
   readonly accountNameError = errorHolder();
   readonly upiIdError = errorHolder();
   readonly phoneError = errorHolder();
-  /** The payout request's press: a retry after no reply reuses its key. */
+  /** The presses of the writes: a retry after no reply reuses its key. */
   readonly payoutKeys = new PressKeys();
+  private readonly saveKeys = new PressKeys();
+  private readonly deleteKeys = new PressKeys();
   /** Bumped by the sign-out reset, so a list of the previous user's methods is dropped. */
   private generation = 0;
 
   constructor() {
-    makeAutoObservable(
+    makeAutoObservable<this, 'saveKeys' | 'deleteKeys'>(
       this,
       {
         paymentMethods: observableRef,
         payoutList: false,
         payoutKeys: false,
+        saveKeys: false,
+        deleteKeys: false,
         accountNumber: false,
         ifscCode: false,
         accountName: false,
@@ -123,23 +128,62 @@ export class PaymentController implements Lifecycle {
     Object.assign(this, values);
   }
 
-  addEditPaymentMethod(body: Record<string, unknown>): Promise<boolean> {
-    return this.sendMethodChange('/add_edit_payment_method', body);
+  /**
+   * True when the server added or changed the method, false when it refused; undefined when no reply
+   * came and the member left it for later (they were told that it is not known yet).
+   */
+  addEditPaymentMethod(body: Record<string, unknown>): Promise<boolean | undefined> {
+    return this.sendMethodChange(this.saveKeys, '/add_edit_payment_method', body, (list) =>
+      list.some(
+        (m) =>
+          m.type === body.type &&
+          m.details === body.details &&
+          (body.id === '' || body.id === undefined || m.id === body.id),
+      ),
+    );
   }
 
-  deletePaymentMethod(body: Record<string, unknown>): Promise<boolean> {
-    return this.sendMethodChange('/delete_payment_method', body);
+  /** As `addEditPaymentMethod`: the check sees the method gone from the list. */
+  deletePaymentMethod(body: Record<string, unknown>): Promise<boolean | undefined> {
+    return this.sendMethodChange(this.deleteKeys, '/delete_payment_method', body, (list) =>
+      list.every((m) => m.id !== body.id),
+    );
   }
 
-  private async sendMethodChange(path: string, body: Record<string, unknown>): Promise<boolean> {
+  private async sendMethodChange(
+    keys: PressKeys,
+    path: string,
+    body: Record<string, unknown>,
+    shows: (list: readonly PaymentResult[]) => boolean,
+  ): Promise<boolean | undefined> {
     this.changingMethod = true;
     try {
-      const reply = await ApiServices.instance.postData(path, body);
-      const data = reply?.data as { status?: unknown } | null | undefined;
-      return reply?.status === 200 && typeof data === 'object' && data !== null && data.status === '1';
+      const result = await sendConfirmedWrite(keys, path, body, async () => {
+        const list = await this.fetchMethods();
+        return list !== undefined && shows(list);
+      });
+      if (result.kind === 'not-known') return undefined;
+      if (result.kind === 'found') return true;
+      if (result.kind === 'refused') return false;
+      const { reply } = result;
+      const data = reply.data as { status?: unknown } | null | undefined;
+      return reply.status === 200 && typeof data === 'object' && data !== null && data.status === '1';
     } finally {
       this.setChanging(false);
     }
+  }
+
+  /** The list as the server has it now, also kept as the methods; none when it could not be had. */
+  private async fetchMethods(): Promise<readonly PaymentResult[] | undefined> {
+    const generation = this.generation;
+    const reply = await ApiServices.instance.postData('/payment_method_list', {
+      key_hash: await this.keyHash(),
+    });
+    if (reply?.status !== 200) return undefined;
+    const data = DataPayment.fromJson(reply.data);
+    if (generation !== this.generation) return undefined;
+    this.setPaymentMethods(data);
+    return data.result ?? [];
   }
 
   private setChanging(flag: boolean): void {
@@ -234,7 +278,7 @@ export class PaymentController implements Lifecycle {
 
   private resetForSignOut(): void {
     this.generation++;
-    this.payoutKeys.settle();
+    for (const keys of [this.payoutKeys, this.saveKeys, this.deleteKeys]) keys.settle();
     this.paymentMethods = undefined;
     this.methodsFailed = false;
     this.isMethodsLoading = false;

@@ -12,6 +12,8 @@ import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { TextHolder } from '../utils/text_holder';
 import { AuthController } from './auth_controller';
 import { ItemModel } from './item_model';
+import { PressKeys } from '../services/write_keys';
+import { sendConfirmedWrite, type WriteResult } from './confirmed_write';
 
 const CONTACT_LENGTH_ERROR = 'Contact number must be 10 digits';
 
@@ -49,13 +51,18 @@ export class RecordsController implements Lifecycle {
   });
 
   private closed = false;
+  /** The presses of the two writes: sent again after no reply, each keeps its key. */
+  private readonly submitKeys = new PressKeys();
+  private readonly deleteKeys = new PressKeys();
   private stopContactCheck: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable<RecordsController, 'closed' | 'stopContactCheck'>(
+    makeAutoObservable<RecordsController, 'closed' | 'stopContactCheck' | 'submitKeys' | 'deleteKeys'>(
       this,
       {
         list: false,
+        submitKeys: false,
+        deleteKeys: false,
         brands: observableRef,
         items: observableRef,
         closed: false,
@@ -229,13 +236,30 @@ export class RecordsController implements Lifecycle {
         date: this.dateInput.text.trim(),
         items: JSON.stringify(this.items.map((item) => item.toJson())),
       };
-      const reply = await this.post('/add_selection_records', body);
-      if (this.closed) return;
-      if (reply?.status !== 200 || (reply.data as { status?: unknown } | null)?.status !== '1') {
-        return error('Error', 'Failed to submit record');
+      const known = new Set(this.list.items.map((r) => r.id));
+      let seen: RecordResult | undefined;
+      const result = await this.write(this.submitKeys, '/add_selection_records', body, async () => {
+        seen = (await this.getSelectionRecords(1))?.find(
+          (r) =>
+            !known.has(r.id) &&
+            r.customer === body.customer &&
+            r.architect === body.architect &&
+            r.site_address === body.site_address &&
+            r.attended_by === body.attended_by &&
+            r.contact_no === body.contact_no,
+        );
+        return seen !== undefined;
+      });
+      if (this.closed || result.kind === 'not-known') return;
+      let record: RecordResult | undefined = seen;
+      if (result.kind !== 'found') {
+        const reply = result.kind === 'reply' ? result.reply : undefined;
+        if (reply?.status !== 200 || (reply.data as { status?: unknown } | null)?.status !== '1') {
+          return error('Error', 'Failed to submit record');
+        }
+        // an unreadable record, like any other exception, ends in "An error occurred"
+        record = DataAddRecord.fromJson(reply.data).result;
       }
-      // an unreadable record, like any other exception, ends in "An error occurred"
-      const record = DataAddRecord.fromJson(reply.data).result;
       if (!record) throw new Error('the reply holds no record');
       this.set(() => {
         this.list.prepend(record);
@@ -286,10 +310,28 @@ export class RecordsController implements Lifecycle {
     this.set({ items: this.items.filter((i) => i !== item) });
   }
 
-  /** True when the server deleted it; every loaded entry with that id leaves the list. */
-  async deleteSelectionRecord(id: number): Promise<boolean> {
+  /**
+   * True when the server deleted it; every loaded entry with that id leaves the list. Undefined when
+   * no reply came and the member left it for later (they were told that it is not known yet).
+   */
+  async deleteSelectionRecord(id: number): Promise<boolean | undefined> {
     try {
-      const reply = await this.post('/delete_selection_record', { id });
+      const pages = Math.max(1, this.list.nextPage - 1);
+      const result = await this.write(this.deleteKeys, '/delete_selection_record', { id }, async () => {
+        // gone from every page the list has shown
+        for (let page = 1; page <= pages; page++) {
+          const entries = await this.getSelectionRecords(page);
+          if (!entries || entries.some((r) => r.id === id)) return false;
+          if (!entries.length) break;
+        }
+        return true;
+      });
+      if (result.kind === 'not-known') return undefined;
+      if (result.kind === 'found') {
+        this.list.removeWhere((r) => r.id === id);
+        return true;
+      }
+      const reply = result.kind === 'reply' ? result.reply : undefined;
       if (reply?.status !== 200) return false;
       const status = (reply.data as { status?: unknown } | null)?.status;
       if (status !== '1') return false;
@@ -298,6 +340,16 @@ export class RecordsController implements Lifecycle {
     } catch {
       return false;
     }
+  }
+
+  private async write(
+    keys: PressKeys,
+    path: string,
+    body: Record<string, unknown>,
+    check: () => Promise<boolean>,
+  ): Promise<WriteResult> {
+    const keyHash = await registry.find(AuthController).getHashKey();
+    return sendConfirmedWrite(keys, path, { key_hash: keyHash, ...body }, check);
   }
 
   private async post(path: string, body: Record<string, unknown>) {

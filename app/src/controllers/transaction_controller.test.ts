@@ -1,12 +1,14 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../../server/src/testing';
+import { nav } from '../core/navigator';
 import { PROCESS_OWNER, registry } from '../core/registry';
 import { DataSignIn, User, dataSignInToJson } from '../model/data_sign_in';
 import { resetApp, snacks, startControllers } from '../testing/auth_setup';
 import { startFakeServer, type FakeReply, type FakeServer } from '../testing/fake_server';
 import { nextCode, startPointsControllers, startSignedIn } from '../testing/points_setup';
 import { AppResetService } from './app_reset_service';
+import { NOT_KNOWN_CHECKING, NOT_KNOWN_TITLE } from './confirmed_write';
 import { TransactionController } from './transaction_controller';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -154,7 +156,6 @@ describe('failures, from a server the test controls', () => {
   });
 
   const scanCases: [string, FakeReply, string, 'kept' | 'this'][] = [
-    ['no reply', 'drop', 'Failed to scan QR Code. Please try again.', 'kept'],
     [
       'a 500',
       { status: 500, body: { message: 'boom' } },
@@ -181,8 +182,6 @@ describe('failures, from a server the test controls', () => {
       'An unexpected error occurred while scanning QR Code.',
       'kept',
     ],
-    // the client takes a body that is not JSON for no reply
-    ['a body that is not JSON', { raw: '<html>' }, 'Failed to scan QR Code. Please try again.', 'kept'],
   ];
 
   it.each(scanCases)('a scan answered with %s', async (_, reply, message, stored) => {
@@ -205,6 +204,48 @@ describe('failures, from a server the test controls', () => {
       expect(result).toBeDefined();
       expect(transactions.dataScanQrcode).toBe(result);
     }
+  });
+
+  it.each<[string, FakeReply]>([
+    ['no reply', 'drop'],
+    // credited, perhaps: a 2xx whose body broke
+    ['a body that is not JSON', { raw: '<html>' }],
+  ])(
+    'a scan answered with %s is not known yet, and stays so when the history cannot tell',
+    async (_, reply) => {
+      const transactions = await start({ '/scan_qrcode': { body: credited } });
+      const earlier = await transactions.scanQrCode('LMV-0001');
+      fake.answer({ '/scan_qrcode': reply, '/transaction_list': { status: 500, body: {} } });
+      const result = transactions.scanQrCode('LMV-0002');
+      await until(() => nav.overlays.length > 0);
+      nav.back(false);
+      expect(await result).toBeUndefined();
+      expect(snacks()).toEqual([[NOT_KNOWN_TITLE, NOT_KNOWN_CHECKING]]);
+      expect(transactions.dataScanQrcode).toBe(earlier);
+      expect(transactions.transactionList).toHaveLength(1);
+    },
+  );
+
+  it('a scan without a reply that the history shows is credited, and sent once more with its key', async () => {
+    const transactions = await start({ '/scan_qrcode': 'drop' });
+    const entry = {
+      id: 901,
+      qr_code: 'LMV-0007',
+      points: 40,
+      type: 'credit',
+      created_at: '2025-03-01T10:00:00Z',
+    };
+    fake.answer({ '/scan_qrcode': 'drop', '/transaction_list': { body: { status: '1', result: [entry] } } });
+    expect(await transactions.scanQrCode(' lmv-0007')).toBeUndefined();
+    expect(snacks()).toEqual([
+      [NOT_KNOWN_TITLE, NOT_KNOWN_CHECKING],
+      ['Success', 'The code was credited.'],
+    ]);
+    expect(transactions.transactionList.map((t) => t.id)).toEqual([901]);
+    const keys = fake.seen.filter((r) => r.path === '/scan_qrcode').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   const pageFailures: [string, FakeReply][] = [

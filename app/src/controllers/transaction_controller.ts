@@ -4,9 +4,11 @@ import { PROCESS_OWNER, registry, type Lifecycle } from '../core/registry';
 import { DataScanQrcode, ScanQrResult } from '../model/data_scan_qrcode';
 import { DataTransaction, TransactionResult } from '../model/data_transaction';
 import { ApiServices } from '../services/api_services';
+import { PressKeys } from '../services/write_keys';
 import { PagedList } from '../utils/paged_list';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { AuthController } from './auth_controller';
+import { sendConfirmedWrite } from './confirmed_write';
 
 const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
 
@@ -28,11 +30,19 @@ export class TransactionController implements Lifecycle {
     onFailure: 'retry',
   });
   private disposeOwnerWatch: IReactionDisposer | undefined;
+  /** The press of a code: sent again after no reply, it keeps its key. */
+  private readonly scanKeys = new PressKeys();
 
   constructor() {
-    makeAutoObservable<this, 'disposeOwnerWatch' | 'fetchPage'>(
+    makeAutoObservable<this, 'disposeOwnerWatch' | 'fetchPage' | 'scanKeys'>(
       this,
-      { dataScanQrcode: observableRef, history: false, disposeOwnerWatch: false, fetchPage: false },
+      {
+        dataScanQrcode: observableRef,
+        history: false,
+        disposeOwnerWatch: false,
+        fetchPage: false,
+        scanKeys: false,
+      },
       { autoBind: true },
     );
   }
@@ -103,7 +113,27 @@ export class TransactionController implements Lifecycle {
   async scanQrCode(code: string): Promise<DataScanQrcode | undefined> {
     const keyHash = await this.keyHash();
     try {
-      const reply = await ApiServices.instance.postData('/scan_qrcode', { key_hash: keyHash, qr_code: code });
+      const known = new Set(this.history.items.map((t) => t.id));
+      const wanted = code.trim().toUpperCase();
+      const result = await sendConfirmedWrite(
+        this.scanKeys,
+        '/scan_qrcode',
+        { key_hash: keyHash, qr_code: code },
+        async () => {
+          const entry = (await this.fetchPage(1))?.find(
+            (t) => t.type === 'credit' && !known.has(t.id) && t.qr_code?.toUpperCase() === wanted,
+          );
+          if (entry) this.history.prepend(entry);
+          return entry !== undefined;
+        },
+      );
+      if (result.kind === 'not-known') return undefined;
+      if (result.kind === 'found') {
+        // credited, though its reply never came: the history shows it
+        SnackBarUtil.show('Success', 'The code was credited.', SnackBarType.success);
+        return undefined;
+      }
+      const reply = result.kind === 'reply' ? result.reply : undefined;
       if (!reply || reply.status !== 200 || reply.data == null || reply.data === '') {
         error('Failed to scan QR Code. Please try again.');
         return undefined;

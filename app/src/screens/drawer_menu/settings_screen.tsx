@@ -67,7 +67,8 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const deleteAccount = ask('Delete account', 'Are you sure you want to delete this account?', async () => {
     const deleted = await auth.deleteAccount();
     // a 401 on the way has already taken the user to the login screen
-    if (nav.top?.key !== entry) return;
+    // not known: the member has been told so and chose to look later
+    if (nav.top?.key !== entry || deleted === undefined) return;
     if (deleted) nav.offAllNamed('/login');
     else SnackBarUtil.show('Error', 'Failed to delete the account. Please try again.', SnackBarType.error);
   });

@@ -36,6 +36,8 @@ export async function showDeleteConfirmationDialog(method: PaymentResult): Promi
       closeWait();
     }
   })();
+  // not known: the member has been told so and chose to look later
+  if (ok === undefined) return;
   if (ok) {
     SnackBarUtil.show('Deleted', 'Payment method deleted successfully.', SnackBarType.success);
     void payment.getPaymentMethods().catch(() => undefined);

@@ -1,5 +1,5 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { observer } from 'mobx-react-lite';
+import { observer, useLocalObservable } from 'mobx-react-lite';
 import { AppEditText } from '../../components/app_edit_text';
 import { SelectField } from '../../components/select_field';
 import { AuthController } from '../../controllers/auth_controller';
@@ -7,6 +7,7 @@ import { PaymentController } from '../../controllers/payment_controller';
 import { nav } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { decodeDetails, paymentMethodsMap, type PaymentResult } from '../../model/data_payment';
+import { busy } from '../../utils/busy';
 import { PHONE_FILTERS, upperCase } from '../../utils/input_filters';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
 
@@ -93,26 +94,31 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
   close,
 }: DialogProps) {
   const kind = payment.selectedKind;
+  // one Save per opening: a second tap while the first is on its way would add the method twice
+  const press = useLocalObservable(() => ({ saving: false }));
 
-  const save = async () => {
-    if (!validate(payment, kind)) {
-      SnackBarUtil.show('Error', 'Please fix the errors', SnackBarType.error);
-      return;
-    }
-    const body = {
-      key_hash: (await registry.find(AuthController).getHashKey()) ?? '',
-      type: kind,
-      details: detailsFor(payment, kind),
-      id: editing && editId !== undefined ? editId : '',
-    };
-    const request = payment.addEditPaymentMethod(body);
-    close();
-    const ok = await request;
-    await payment.getPaymentMethods().catch(() => undefined);
-    await sleep(300);
-    if (ok) SnackBarUtil.show('Success', 'Payment method added!', SnackBarType.success);
-    else SnackBarUtil.show('Error', 'Failed to add payment method.', SnackBarType.error);
-  };
+  const save = () =>
+    busy(press, 'saving', async () => {
+      if (!validate(payment, kind)) {
+        SnackBarUtil.show('Error', 'Please fix the errors', SnackBarType.error);
+        return;
+      }
+      const body = {
+        key_hash: (await registry.find(AuthController).getHashKey()) ?? '',
+        type: kind,
+        details: detailsFor(payment, kind),
+        id: editing && editId !== undefined ? editId : '',
+      };
+      const request = payment.addEditPaymentMethod(body);
+      close();
+      const ok = await request;
+      // not known: the member has been told so and chose to look later
+      if (ok === undefined) return;
+      await payment.getPaymentMethods().catch(() => undefined);
+      await sleep(300);
+      if (ok) SnackBarUtil.show('Success', 'Payment method added!', SnackBarType.success);
+      else SnackBarUtil.show('Error', 'Failed to add payment method.', SnackBarType.error);
+    });
 
   return (
     // as wide as the dialog allows on a small phone (its paper keeps 32 px from each edge)
@@ -167,7 +173,7 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>Cancel</Button>
-        <Button variant="contained" onClick={() => void save()}>
+        <Button variant="contained" disabled={press.saving} onClick={() => void save()}>
           Save
         </Button>
       </DialogActions>

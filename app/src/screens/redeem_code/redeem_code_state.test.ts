@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { NOT_KNOWN_CHECKING, NOT_KNOWN_TITLE } from '../../controllers/confirmed_write';
+import { nav } from '../../core/navigator';
 import type { DataScanQrcode } from '../../model/data_scan_qrcode';
 import type { CameraPermission, CameraService } from '../../platform/camera';
 import type { QrScanner } from '../../scanner/qr_scanner';
@@ -202,10 +204,13 @@ describe('the redeem code screen, one code at a time', () => {
     fake.answer({ '/scan_qrcode': 'drop' });
     scanner.calls.length = 0;
     state.take('LMV-0002');
+    // not known yet; the history cannot tell, and the member chooses to look later
+    await until(() => nav.overlays.length > 0);
+    nav.back(false);
     await until(() => !state.isProcessing);
     expect(ui.shown).toHaveLength(1);
     expect(transactions.dataScanQrcode?.result?.qr_code).toBe('LMV-0001');
-    expect(snacks().at(-1)).toEqual(['Error', 'Failed to scan QR Code. Please try again.']);
+    expect(snacks().at(-1)).toEqual([NOT_KNOWN_TITLE, NOT_KNOWN_CHECKING]);
     await until(() => scanner.calls.join() === 'stop,start');
   });
 

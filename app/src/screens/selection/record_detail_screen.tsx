@@ -46,6 +46,8 @@ export function RecordDetailScreen() {
     const deleted =
       record.id !== undefined && (await registry.find(RecordsController).deleteSelectionRecord(record.id));
     setDeleting(false);
+    // not known: the member has been told so and chose to look later
+    if (deleted === undefined) return;
     await sleep(1000);
     if (deleted) {
       // only while the detail is still the screen on top
