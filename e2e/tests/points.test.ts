@@ -343,6 +343,40 @@ describe('points', () => {
     expect(await onTop(s).getByText('asha.pay@okbank').count()).toBe(1);
   });
 
+  it('makes one method of a double-pressed Save', async () => {
+    const s = await app.open();
+    await waitForRoute(s, '/login');
+    const phone = await signInMember(s, app.server);
+    await waitForRoute(s, '/dashboard');
+    await onTop(s).getByRole('button', { name: 'Bank' }).click();
+    await onTop(s).getByText('You have not added any payment methods').waitFor();
+    const saves: string[] = [];
+    s.page.on('request', (r) => {
+      if (r.url().endsWith('/api/add_edit_payment_method')) saves.push(r.headers()['idempotency-key'] ?? '');
+    });
+
+    await onTop(s).getByRole('button', { name: 'Add' }).click();
+    await dialog(s).getByRole('combobox', { name: 'Select Payment Method' }).click();
+    await s.page.getByRole('option', { name: 'UPI', exact: true }).click();
+    await dialog(s).getByLabel('UPI ID').fill('twice@okbank');
+    await dialog(s).getByRole('button', { name: 'Save' }).dblclick();
+    await expectSnack(s, 'Payment method added!');
+    await onTop(s).getByTestId('method-card').first().waitFor();
+
+    expect(saves).toHaveLength(1);
+    expect(saves[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(await onTop(s).getByTestId('method-card').count()).toBe(1);
+    const stored = withDb(app.server, (db) =>
+      db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM payment_methods WHERE customer_id = (SELECT id FROM customers WHERE phone = ?)',
+        )
+        .get(phone),
+    );
+    expect(stored).toEqual({ n: 1 });
+    expect(await s.page.getByText('Failed to add payment method.').count()).toBe(0);
+  });
+
   async function memberWithMethod(s: BrowserSession, points: number) {
     await waitForRoute(s, '/login');
     const phone = await signInMember(s, app.server, { totalPoints: points });
