@@ -5,9 +5,11 @@ import { startTestServer } from '../../../server/src/testing';
 import { nav } from '../core/navigator';
 import { registry } from '../core/registry';
 import { ApiServices } from '../services/api_services';
+import { startDelayingProxy } from '../testing/delaying_proxy';
 import { startFakeServer, type FakeServer } from '../testing/fake_server';
 import { resetApp, snacks, startControllers } from '../testing/auth_setup';
 import { runInAction } from 'mobx';
+import { NOT_KNOWN_CHECKING, NOT_KNOWN_TITLE } from './confirmed_write';
 import { ItemModel, mrpOf } from './item_model';
 import { RecordsController } from './records_controller';
 
@@ -428,4 +430,45 @@ it.each([
   ['99999999999999999999', 0],
 ])('MRP %j is sent as %d', (text, mrp) => {
   expect(mrpOf(text)).toBe(mrp);
+});
+
+describe('a record write whose reply does not come', () => {
+  it(
+    'is found in the list, added or deleted once, and never told as failed',
+    { timeout: 20_000 },
+    async () => {
+      const proxy = await startDelayingProxy(server.baseUrl);
+      try {
+        const c = await openAsAdmin(proxy.url);
+        const count = () =>
+          (
+            server.app.lumivo.db
+              .prepare("SELECT COUNT(*) AS n FROM selection_records WHERE customer = 'Late Reply Interiors'")
+              .get() as { n: number }
+          ).n;
+        fill(c, { ...FULL, customer: 'Late Reply Interiors' });
+        proxy.hold(['/add_selection_records']);
+        await c.submitForm();
+        expect(count()).toBe(1);
+        expect(snacks()).toEqual([
+          [NOT_KNOWN_TITLE, NOT_KNOWN_CHECKING],
+          ['Success', 'Record added successfully'],
+        ]);
+        expect(c.records[0]?.customer).toBe('Late Reply Interiors');
+        expect(c.customerInput.text).toBe('');
+
+        proxy.hold(['/delete_selection_record']);
+        expect(await c.deleteSelectionRecord(c.records[0]!.id!)).toBe(true);
+        expect(count()).toBe(0);
+        expect(c.records.some((r) => r.customer === 'Late Reply Interiors')).toBe(false);
+        const keys = proxy.seen
+          .filter((r) => r.path === '/add_selection_records')
+          .map((r) => r.idempotencyKey);
+        expect(keys.length).toBeGreaterThanOrEqual(1);
+        expect(new Set(keys).size).toBe(1);
+      } finally {
+        await proxy.close();
+      }
+    },
+  );
 });
