@@ -431,6 +431,51 @@ describe('points', () => {
     });
   }
 
+  it('says a redemption whose reply is late is not known yet, finds it, and pays it once', async () => {
+    const s = await app.open();
+    const phone = await memberWithMethod(s, 1200);
+    await openRedeem(s);
+    const keys: string[] = [];
+    // the server pays at once; its replies stay on the way until the app has given up on them
+    await s.page.route('**/api/payout_request', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      const response = await route.fetch();
+      await new Promise<void>(() => undefined);
+      await route.fulfill({ response });
+    });
+    await s.page.clock.install();
+    await choose(s);
+    await onTop(s).getByLabel('Enter Amount').fill('700');
+    await onTop(s).getByRole('button', { name: 'Redeem Now' }).click();
+    const payouts = () =>
+      withDb(app.server, (db) =>
+        db
+          .prepare('SELECT COUNT(*) AS n FROM payouts WHERE customer_id = ?')
+          .get(customerId(app.server, phone)),
+      );
+    await expect.poll(payouts).toEqual({ n: 1 });
+    await s.page.clock.runFor(10_500);
+    await s.page.getByText('We could not confirm this yet. Checking…').waitFor();
+    // found in the payout list; asked once more with the same key for the server's first reply
+    await expect.poll(() => keys.length).toBe(2);
+    await s.page.clock.runFor(10_500);
+    // the snack bars take their turns on the page's clock
+    await expect
+      .poll(async () => {
+        await s.page.clock.runFor(500);
+        return s.page.getByText('Request sent successfully.').count();
+      })
+      .toBe(1);
+    expect(keys[1]).toBe(keys[0]);
+    expect(await payouts()).toEqual({ n: 1 });
+    const card = onTop(s).getByTestId('payout-card').first();
+    expect(await card.textContent()).toContain('Points : 700');
+    expect(await onTop(s).getByTestId('payout-card').count()).toBe(1);
+    expect(await onTop(s).getByText('Available Points:').textContent()).toBe('Available Points: 500');
+    expect(await s.page.getByText('Failed to redeem points. Please try again.').count()).toBe(0);
+    await s.page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   it('shows the limit dialog when the limit is not known, and reports a payout the balance no longer allows', async () => {
     const s = await app.open();
     const phone = await memberWithMethod(s, 600);
