@@ -115,21 +115,22 @@ export class TransactionController implements Lifecycle {
     try {
       const known = new Set(this.history.items.map((t) => t.id));
       const wanted = code.trim().toUpperCase();
+      let credited: TransactionResult | undefined;
       const result = await sendConfirmedWrite(
         this.scanKeys,
         '/scan_qrcode',
         { key_hash: keyHash, qr_code: code },
         async () => {
-          const entry = (await this.fetchPage(1))?.find(
+          credited = (await this.fetchPage(1))?.find(
             (t) => t.type === 'credit' && !known.has(t.id) && t.qr_code?.toUpperCase() === wanted,
           );
-          if (entry) this.history.prepend(entry);
-          return entry !== undefined;
+          return credited !== undefined;
         },
       );
       if (result.kind === 'not-known') return undefined;
       if (result.kind === 'found') {
-        // credited, though its reply never came: the history shows it
+        // credited, though no reply came: the history entry stands for it
+        if (credited) this.history.prepend(credited);
         SnackBarUtil.show('Success', 'The code was credited.', SnackBarType.success);
         return undefined;
       }
