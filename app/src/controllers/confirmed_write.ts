@@ -34,7 +34,7 @@ export async function sendConfirmedWrite(
     const key = keys.keyFor(path, body);
     const outcome = await ApiServices.instance.postWrite(path, body, key);
     if (outcome.known) {
-      keys.settle();
+      keys.settle(key);
       return outcome.reply ? { kind: 'reply', reply: outcome.reply } : { kind: 'refused' };
     }
     SnackBarUtil.show(NOT_KNOWN_TITLE, NOT_KNOWN_CHECKING, SnackBarType.warning);
@@ -45,12 +45,12 @@ export async function sendConfirmedWrite(
       debugLog(`${path}: the check failed: ${e instanceof Error ? e.name : 'failure'}`);
     }
     if (found && options.replay === false) {
-      keys.settle();
+      keys.settle(key);
       return { kind: 'found' };
     }
     if (found) {
       const replayed = await ApiServices.instance.postWrite(path, body, key);
-      keys.settle();
+      keys.settle(key);
       return replayed.known && replayed.reply ? { kind: 'reply', reply: replayed.reply } : { kind: 'found' };
     }
     const again = await showConfirmDialog({

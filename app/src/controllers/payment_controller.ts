@@ -278,7 +278,7 @@ export class PaymentController implements Lifecycle {
 
   private resetForSignOut(): void {
     this.generation++;
-    for (const keys of [this.payoutKeys, this.saveKeys, this.deleteKeys]) keys.settle();
+    for (const keys of [this.payoutKeys, this.saveKeys, this.deleteKeys]) keys.clear();
     this.paymentMethods = undefined;
     this.methodsFailed = false;
     this.isMethodsLoading = false;

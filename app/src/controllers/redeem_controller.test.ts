@@ -20,13 +20,13 @@ afterAll(async () => {
   await server.close();
 });
 
-async function openForm() {
+async function openForm(points = 1200) {
   await resetApp(proxy.url);
   resetApiServicesForTests({ connectTimeoutMs: 200, receiveTimeoutMs: 400, retryDelayMs: 0 });
   const insert = server.app.lumivo.db.prepare(
     "INSERT INTO payment_methods (customer_id, type, details, created_at, updated_at) VALUES (?, 'upi', '{\"upi_id\":\"asha@okbank\"}', '2025-01-01', '2025-01-01')",
   );
-  const { id } = await startSignedIn(server, { points: 1200, seed: (customer) => insert.run(customer) });
+  const { id } = await startSignedIn(server, { points, seed: (customer) => insert.run(customer) });
   const { payment } = startPointsControllers();
   const redeem = new RedeemController();
   await redeem.loadInitialData();
@@ -84,8 +84,8 @@ describe('a redemption whose reply does not come', { timeout: 20_000 }, () => {
     expect(new Set(sent()).size).toBe(1);
   });
 
-  it('keeps the press open when the member chooses later, and a new press of it reuses the key', async () => {
-    const { redeem, payouts, sent } = await openForm();
+  it('keeps the press open when the member chooses later: pressed again, even after another, it reuses its key', async () => {
+    const { redeem, payouts, sent } = await openForm(3000);
     proxy.hold(['/payout_request', '/payout_request_list']);
     const pressed = redeem.redeemPoints();
     await until(() => nav.overlays.length > 0);
@@ -93,18 +93,26 @@ describe('a redemption whose reply does not come', { timeout: 20_000 }, () => {
     await pressed;
     expect(snacks().flat()).not.toContain('Failed to redeem points. Please try again.');
     expect(redeem.amount.text).toBe('600');
-
     proxy.release();
-    await redeem.redeemPoints();
-    expect(payouts()).toEqual([{ points: 600 }]);
-    expect(snacks().at(-1)).toEqual(['Success', 'Payout request sent successfully.']);
-    expect(new Set(sent()).size).toBe(1);
 
-    // a known outcome ends the press: the next redemption is a payout of its own
+    // another redemption in between is a payout of its own
+    redeem.amount.set('500');
+    await redeem.redeemPoints();
+    expect(payouts()).toEqual([{ points: 600 }, { points: 500 }]);
+    expect(new Set(sent()).size).toBe(2);
+
+    redeem.amount.set('600');
+    redeem.selectMethod(redeem.methods[0]);
+    await redeem.redeemPoints();
+    expect(snacks().at(-1)).toEqual(['Success', 'Payout request sent successfully.']);
+    expect(payouts()).toEqual([{ points: 600 }, { points: 500 }]);
+    expect(sent().at(-1)).toBe(sent()[0]);
+
+    // a known outcome ends the press: the same request once more is a new payout
     redeem.amount.set('500');
     redeem.selectMethod(redeem.methods[0]);
     await redeem.redeemPoints();
-    expect(payouts()).toHaveLength(2);
-    expect(new Set(sent()).size).toBe(2);
+    expect(payouts()).toHaveLength(3);
+    expect(new Set(sent()).size).toBe(3);
   });
 });
