@@ -182,7 +182,7 @@ export class PaymentController implements Lifecycle {
     if (reply?.status !== 200) return undefined;
     const data = DataPayment.fromJson(reply.data);
     if (generation !== this.generation) return undefined;
-    this.setPaymentMethods(data);
+    this.setMethodsState({ paymentMethods: data, methodsFailed: false });
     return data.result ?? [];
   }
 

@@ -41,6 +41,8 @@ export function idempotencyHooks(ctx: LumivoContext) {
     if (!m) return reply.code(400).send(failureBody('The Idempotency-Key header is not valid.'));
     const key = m[1]!;
     const { customerId } = request.caller;
+    // a pending sign-in has no account yet; the write routes refuse it anyway
+    if (customerId === null) return;
     const now = ctx.now();
     const claim = await keys.claim(
       customerId,
