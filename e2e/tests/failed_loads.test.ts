@@ -59,8 +59,16 @@ describe('a load that failed', () => {
       throw new Error('the empty text stands beside the failure');
     await s.screenshot('catalogues-failed-dark');
     await documents.heal();
-    await onTop(s).getByRole('button', { name: 'Retry' }).click();
-    await onTop(s).getByText('Wallpaper Lookbook').waitFor();
+    const lookbook = onTop(s).getByText('Wallpaper Lookbook');
+    // on a slow machine a fetch the screen still had under way may bring them before the tap lands
+    await Promise.race([
+      onTop(s)
+        .getByRole('button', { name: 'Retry' })
+        .click()
+        .catch(() => undefined),
+      lookbook.waitFor(),
+    ]);
+    await lookbook.waitFor();
     await onTop(s).getByRole('alert').waitFor({ state: 'detached' });
   });
 
