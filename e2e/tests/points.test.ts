@@ -375,6 +375,15 @@ describe('points', () => {
     );
     expect(stored).toEqual({ n: 1 });
     expect(await s.page.getByText('Failed to add payment method.').count()).toBe(0);
+
+    // the same method again: refused in the server's words, not a bare failure
+    await onTop(s).getByRole('button', { name: 'Add' }).click();
+    await dialog(s).getByRole('combobox', { name: 'Select Payment Method' }).click();
+    await s.page.getByRole('option', { name: 'UPI', exact: true }).click();
+    await dialog(s).getByLabel('UPI ID').fill('twice@okbank');
+    await dialog(s).getByRole('button', { name: 'Save' }).click();
+    await expectSnack(s, 'You have already added this payment method.');
+    expect(await onTop(s).getByTestId('method-card').count()).toBe(1);
   });
 
   async function memberWithMethod(s: BrowserSession, points: number) {

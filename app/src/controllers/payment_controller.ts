@@ -25,6 +25,8 @@ export class PaymentController implements Lifecycle {
   isMethodsLoading = false;
   /** Set while a method is added, edited or deleted. */
   private changingMethod = false;
+  /** The server's own words for the last add or change it refused, when it gave any. */
+  methodRefusal: string | undefined = undefined;
   /** The user's payout requests, newest first; a failed page is asked for again on the next scroll. */
   readonly payoutList = new PagedList<PayoutResult>({
     fetchPage: (page) => this.fetchPayoutPage(page),
@@ -55,6 +57,7 @@ export class PaymentController implements Lifecycle {
         paymentMethods: observableRef,
         payoutList: false,
         payoutKeys: false,
+        methodRefusal: false,
         saveKeys: false,
         deleteKeys: false,
         accountNumber: false,
@@ -157,6 +160,7 @@ export class PaymentController implements Lifecycle {
     shows: (list: readonly PaymentResult[]) => boolean,
   ): Promise<boolean | undefined> {
     this.changingMethod = true;
+    this.methodRefusal = undefined;
     try {
       const result = await sendConfirmedWrite(keys, path, body, async () => {
         const list = await this.fetchMethods();
@@ -166,8 +170,12 @@ export class PaymentController implements Lifecycle {
       if (result.kind === 'found') return true;
       if (result.kind === 'refused') return false;
       const { reply } = result;
-      const data = reply.data as { status?: unknown } | null | undefined;
-      return reply.status === 200 && typeof data === 'object' && data !== null && data.status === '1';
+      const data = reply.data as { status?: unknown; message?: unknown } | null | undefined;
+      const done = reply.status === 200 && typeof data === 'object' && data !== null && data.status === '1';
+      // a refusal the server explains (a method the member already has) is shown in its words
+      if (!done && reply.status === 200 && typeof data?.message === 'string' && data.message.trim())
+        this.methodRefusal = data.message;
+      return done;
     } finally {
       this.setChanging(false);
     }

@@ -117,7 +117,12 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
       await payment.getPaymentMethods().catch(() => undefined);
       await sleep(300);
       if (ok) SnackBarUtil.show('Success', 'Payment method added!', SnackBarType.success);
-      else SnackBarUtil.show('Error', 'Failed to add payment method.', SnackBarType.error);
+      else
+        SnackBarUtil.show(
+          'Error',
+          payment.methodRefusal ?? 'Failed to add payment method.',
+          SnackBarType.error,
+        );
     });
 
   return (
