@@ -30,4 +30,30 @@ describe('ThemeController', () => {
     // the choice now wins over the system appearance
     expect(started(true).isDarkMode).toBe(false);
   });
+
+  it('follows the device as its appearance changes, until a choice is stored', async () => {
+    let systemDark = false;
+    let changed = () => {};
+    const c = new ThemeController(
+      () => systemDark,
+      (onChange) => ((changed = onChange), () => (changed = () => {})),
+    );
+    c.onInit();
+    systemDark = true;
+    changed();
+    expect(c.isDarkMode).toBe(true);
+    c.toggleTheme();
+    await Promise.resolve();
+    systemDark = false;
+    changed();
+    // the stored choice (light) holds against the device
+    expect(c.isDarkMode).toBe(false);
+    systemDark = true;
+    changed();
+    expect(c.isDarkMode).toBe(false);
+    c.onClose();
+    await preferences.clear();
+    changed();
+    expect(c.isDarkMode).toBe(false);
+  });
 });
