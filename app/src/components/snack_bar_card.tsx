@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useTheme } from '@mui/material/styles';
 import { useRef, type PointerEvent } from 'react';
 import { snackBarColours } from '../config/app_themes';
 import { AppColors } from '../config/colors';
@@ -44,7 +45,7 @@ interface SnackBarCardProps {
 /** The snack bar itself: it slides in and out, and a tap or a swipe on it sends it away. */
 export const SnackBarCard = observer(function SnackBarCard({ item, top, dark }: SnackBarCardProps) {
   const kind = KIND[item.type];
-  const colours = snackBarColours(kind.color, dark);
+  const colours = snackBarColours(kind.color, dark, useTheme().palette.background.default);
   // a tap, or a swipe of some length in any direction, sends it away; nothing beneath receives it
   const down = useRef<{ x: number; y: number } | null>(null);
   const onPointerDown = (e: PointerEvent) => {

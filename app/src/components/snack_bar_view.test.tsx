@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ThemeProvider } from '@mui/system';
+import { AppThemes } from '../config/app_themes';
 import { SnackBarType, SnackBarUtil, snackBarQueue } from '../utils/snack_bar_util';
 import { loadSnackBarCard, SnackBarView } from './snack_bar_view';
 
@@ -10,6 +12,14 @@ const systemDark = (dark: boolean) =>
     addEventListener: () => {},
     removeEventListener: () => {},
   }));
+
+// the light theme's white page, whatever the device's appearance
+const shown = () =>
+  render(
+    <ThemeProvider theme={AppThemes.lightTheme}>
+      <SnackBarView />
+    </ThemeProvider>,
+  );
 
 const background = () => getComputedStyle(screen.getByRole('status').firstElementChild!).backgroundColor;
 
@@ -29,14 +39,15 @@ describe('SnackBarView', () => {
 
   it('shows the queued snack bars one after the other in the live region', () => {
     systemDark(false);
-    render(<SnackBarView />);
+    shown();
     act(() => {
       SnackBarUtil.show('Error', 'Something went wrong', SnackBarType.error);
       SnackBarUtil.show('Success', 'Saved', SnackBarType.success);
     });
     const region = screen.getByRole('status');
     expect(region.textContent).toBe('ErrorSomething went wrong');
-    expect(background()).toBe('rgba(233, 46, 46, 0.8)');
+    // red at 80 % over the white page
+    expect(background()).toBe('rgb(237, 88, 88)');
 
     act(() => vi.advanceTimersByTime(2600));
     expect(region.textContent).toBe('SuccessSaved');
@@ -46,7 +57,7 @@ describe('SnackBarView', () => {
 
   it('a tap on the bar sends it away at once and brings the next one', () => {
     systemDark(false);
-    render(<SnackBarView />);
+    shown();
     act(() => {
       SnackBarUtil.show('Error', 'Something went wrong', SnackBarType.error);
       SnackBarUtil.show('Success', 'Saved', SnackBarType.success);
@@ -60,8 +71,9 @@ describe('SnackBarView', () => {
 
   it('is more transparent when the device appearance is dark', () => {
     systemDark(true);
-    render(<SnackBarView />);
+    shown();
     act(() => SnackBarUtil.show('Notice', 'Pick a payment method', SnackBarType.warning));
-    expect(background()).toBe('rgba(254, 189, 54, 0.6)');
+    // amber at 60 % over the white page
+    expect(background()).toBe('rgb(254, 215, 134)');
   });
 });

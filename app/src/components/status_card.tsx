@@ -13,6 +13,7 @@ import { amber, blueGrey, deepOrange, green, grey, lightGreen, orange, red } fro
 import { useTheme } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useState } from 'react';
+import { readableShade } from '../config/contrast';
 
 interface StatusLook {
   Icon: typeof SvgIcon;
@@ -50,13 +51,16 @@ interface StatusCardProps {
 /** The account's approval status; it takes the status once, when it is created. */
 export function StatusCard({ status, reason, onUploadAgain }: StatusCardProps) {
   const [text] = useState(status);
-  const dark = useTheme().palette.mode === 'dark';
-  const { Icon, light, dark: darkColor } = statusLook(text);
-  const color = dark ? darkColor : light;
+  const { palette } = useTheme();
+  const { Icon, light, dark } = statusLook(text);
+  const color = palette.mode === 'dark' ? dark : light;
+  // the status word in the shade of its colour that reads on the card (amber on white does not)
+  const textColor = readableShade(color, [palette.background.paper]);
   const upload = onUploadAgain && asksForDocuments(text);
   return (
     <Card elevation={3} sx={{ borderRadius: '10px', mx: '15px', mt: '15px' }}>
-      <ListItem>
+      {/* one row, not an item of a list */}
+      <ListItem component="div">
         <ListItemIcon sx={{ minWidth: 46 }}>
           <Icon sx={{ fontSize: 30, color }} />
         </ListItemIcon>
@@ -65,7 +69,7 @@ export function StatusCard({ status, reason, onUploadAgain }: StatusCardProps) {
           secondary={text.toUpperCase()}
           slotProps={{
             primary: { sx: { fontWeight: 700, fontSize: 16 } },
-            secondary: { sx: { fontWeight: 600, fontSize: 14, color } },
+            secondary: { sx: { fontWeight: 600, fontSize: 14, color: textColor } },
           }}
         />
       </ListItem>

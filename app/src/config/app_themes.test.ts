@@ -15,7 +15,21 @@ function pairs(name: 'lightTheme' | 'darkTheme'): Pair[] {
     ['title bar', titleBar, AppColors.amber, 24, 500],
     ['green button', p.primary.contrastText, AppColors.green, 16, 600],
     ['amber action', p.secondary.contrastText, AppColors.amber, 16, 600],
-    ['error fill', p.error.contrastText, AppColors.red, 14, 400],
+    ['error fill', p.error.contrastText, p.error.main, 14, 400],
+    ['error text on the screen', p.error.main, p.background.default, 12, 400],
+    ['error text on a card', p.error.main, p.background.paper, 12, 400],
+    ['green text on the screen', p.greenText, p.background.default, 14, 400],
+    ['green text on a card', p.greenText, p.background.paper, 14, 400],
+    ['red text on a card', p.redText, p.background.paper, 12, 400],
+    [
+      'a field label in error',
+      p.error.main,
+      (theme.components?.MuiOutlinedInput?.styleOverrides?.root as { backgroundColor: string })
+        .backgroundColor,
+      14,
+      400,
+    ],
+    ['the login panel', p.onAmber, AppColors.amber, 16, 400],
     ['link on the screen', p.link, p.background.default, 12, 600],
     ['link on a card', p.link, p.background.paper, 12, 600],
     ['timer', p.link, p.background.default, 16, 700],
@@ -33,11 +47,16 @@ describe('text contrast', () => {
     expect(low).toEqual([]);
   });
 
-  it.each([false, true])('snack bars in a dark system appearance %s: title and message read', (dark) => {
-    const page = dark ? AppColors.darkBackground : AppColors.white;
+  it.each([
+    [false, AppColors.white],
+    [true, AppColors.darkBackground],
+    // the app's theme and the device's appearance can differ
+    [true, AppColors.white],
+    [false, AppColors.darkBackground],
+  ])('snack bars, dark system appearance %s, on %s: title and message read', (dark, page) => {
     for (const kind of [AppColors.green, AppColors.red, AppColors.amber]) {
-      const { text } = snackBarColours(kind, dark);
-      const fill = over(kind, dark ? 0.6 : 0.8, page);
+      const { fill, text } = snackBarColours(kind, dark, page);
+      expect(fill).toBe(over(kind, dark ? 0.6 : 0.8, page));
       // the message is 14 and thin, the harder case
       expect([kind, contrastRatio(text, fill)]).toEqual([kind, expect.toSatisfy((r: number) => r >= 4.5)]);
     }

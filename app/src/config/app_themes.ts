@@ -1,4 +1,4 @@
-import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
 import { AppColors } from './colors';
 import { contrastRatio, over, readableShade, textOn } from './contrast';
 import {
@@ -16,9 +16,17 @@ declare module '@mui/material/styles' {
   interface Palette {
     /** Amber text (links, the timer) in the shade that reads on the screen's background. */
     link: string;
+    /** Text on the amber fills (title bars, the login's welcome panel), in the theme's text hue. */
+    onAmber: string;
+    /** Green and red text (prices, add and remove, status words) in the shades that read on the page and cards. */
+    greenText: string;
+    redText: string;
   }
   interface PaletteOptions {
     link?: string;
+    onAmber?: string;
+    greenText?: string;
+    redText?: string;
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends Variants {}
@@ -84,16 +92,28 @@ export const touchTarget = {
   },
 } as const;
 
-/** Fill and text of a snack bar: the kind's colour at 80 % (60 % in a dark system appearance). */
-export function snackBarColours(kind: string, systemDark: boolean): { fill: string; text: string } {
-  const opacity = systemDark ? 0.6 : 0.8;
-  const page = systemDark ? AppColors.darkBackground : AppColors.white;
-  return { fill: alpha(kind, opacity), text: readableOn(AppColors.white, [over(kind, opacity, page)]) };
+/**
+ * Fill and text of a snack bar: the kind's colour at 80 % (60 % in a dark system appearance) laid
+ * over the page's colour and drawn solid, so that its text reads whatever scrolls beneath it.
+ */
+export function snackBarColours(
+  kind: string,
+  systemDark: boolean,
+  page: string,
+): { fill: string; text: string } {
+  const fill = over(kind, systemDark ? 0.6 : 0.8, page);
+  return { fill, text: readableOn(AppColors.white, [fill]) };
 }
 
 function buildTheme(s: Surface): Theme {
   const t = typographyVariants(s.textTheme);
   const onGreen = readableOn(AppColors.white, [AppColors.green]);
+  const onAmber = readableOn(s.titleBarForeground, [AppColors.amber]);
+  const surfaces = [s.background, s.card];
+  // error and green text also stand on the fields' own fill (labels, messages)
+  const withFields = [...surfaces, s.fieldFill];
+  const greenText = readableShade(AppColors.green, withFields);
+  const redText = readableShade(AppColors.red, withFields);
   const theme = createTheme({
     palette: {
       mode: s.mode,
@@ -101,14 +121,20 @@ function buildTheme(s: Surface): Theme {
       secondary: { main: AppColors.amber, contrastText: readableOn(AppColors.black, [AppColors.amber]) },
       success: { main: AppColors.green, contrastText: onGreen },
       warning: { main: AppColors.amber, contrastText: readableOn(AppColors.black, [AppColors.amber]) },
-      error: { main: AppColors.red, contrastText: readableOn(AppColors.white, [AppColors.red]) },
-      link: readableShade(AppColors.amber, [s.background, s.card]),
+      // error text (field messages, labels) in the red that reads on the page and cards
+      error: { main: redText, contrastText: readableOn(AppColors.white, [redText]) },
+      link: readableShade(AppColors.amber, surfaces),
+      onAmber,
+      greenText,
+      redText,
       background: { default: s.background, paper: s.card },
       text: { primary: s.text },
       divider: s.divider,
       // default colour of icon buttons and list icons
       action: { active: s.icon },
     },
+    // one height at every width (not MUI's 64 on wide windows), set in core/stack_view.css
+    mixins: { toolbar: { minHeight: 'var(--lv-title-bar, 56px)' } },
     typography: {
       fontFamily: FONT_FAMILY,
       ...t,
@@ -156,15 +182,29 @@ function buildTheme(s: Surface): Theme {
             ...t.displaySmall,
             backgroundColor: AppColors.amber,
             backgroundImage: 'none',
-            color: readableOn(s.titleBarForeground, [AppColors.amber]),
+            color: onAmber,
             '& .MuiIconButton-root, & .MuiSvgIcon-root': { color: 'inherit' },
+            // the bar's icon buttons are drawn 48 × 48, so that two side by side each keep their taps
+            '& .MuiIconButton-root': { padding: 12 },
           },
         },
       },
       // every button, icon button and switch can be hit on 48 × 48
       MuiButtonBase: { styleOverrides: { root: touchTarget } },
       // raised buttons are green (primary), their text as the contrast rule above picks
-      MuiButton: { styleOverrides: { contained: { fontWeight: 600 } } },
+      MuiButton: {
+        styleOverrides: {
+          contained: { fontWeight: 600 },
+          root: {
+            // green as text (dialog buttons) in its readable shade; raised buttons keep the green fill
+            variants: [
+              { props: { variant: 'text', color: 'primary' }, style: { color: greenText } },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: greenText } },
+            ],
+          },
+        },
+      },
+      MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: greenText } } } },
       MuiOutlinedInput: {
         styleOverrides: { root: { backgroundColor: s.fieldFill, borderRadius: 10 } },
       },
@@ -194,6 +234,8 @@ function fieldColours({ palette }: Theme, s: Surface): Record<`--lv-${string}`, 
     '--lv-icon': palette.action.active,
     '--lv-placeholder': dark ? 0.5 : 0.42,
     '--lv-focus': palette.primary.main,
+    // a focused field's label is text: the green in its readable shade
+    '--lv-focus-text': palette.greenText,
     '--lv-error': palette.error.main,
     '--lv-disabled': palette.text.disabled,
     '--lv-disabled-line': palette.action.disabled,

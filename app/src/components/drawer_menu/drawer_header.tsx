@@ -4,10 +4,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { readableOn } from '../../config/app_themes';
 import { AppColors } from '../../config/colors';
+import { over } from '../../config/contrast';
 import { AuthController } from '../../controllers/auth_controller';
 
 const LOGO = 'assets/icons/ic_h_logo.webp';
+/** The type label's fill (green at 60 % over the amber header) and the text that reads on it. */
+const BADGE_FILL = 'rgba(69, 206, 83, 0.6)';
+const BADGE_TEXT = readableOn(AppColors.white, [over(AppColors.green, 0.6, AppColors.amber)]);
 
 interface HeaderProps {
   auth: AuthController;
@@ -50,11 +55,11 @@ export const DrawerHeader = observer(function DrawerHeader({ auth, onSignIn, onS
             <Box
               component="span"
               sx={{
-                color: AppColors.white,
+                color: BADGE_TEXT,
                 fontSize: 12,
                 px: 1,
                 py: '2px',
-                bgcolor: 'rgba(69, 206, 83, 0.6)',
+                bgcolor: BADGE_FILL,
                 border: `1px solid ${AppColors.white}`,
                 borderRadius: '5px',
               }}

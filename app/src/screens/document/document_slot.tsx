@@ -6,6 +6,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppColors } from '../../config/colors';
+import { over, readableShade } from '../../config/contrast';
 import { tempFiles } from '../../platform/temp_files';
 
 interface Props {
@@ -88,7 +89,12 @@ export function DocumentSlot({ title, side, path, missing, onTap }: Props) {
         >
           <ErrorIcon sx={{ color: AppColors.red }} />
           <Typography
-            sx={{ color: AppColors.red, fontSize: 14 }}
+            // the red darkened (lightened in the dark theme) until it reads on its own tint
+            sx={{
+              color: (t) =>
+                readableShade(AppColors.red, [over(AppColors.red, 0.12, t.palette.background.default)]),
+              fontSize: 14,
+            }}
           >{`Please upload ${side} document image`}</Typography>
         </Box>
       )}

@@ -100,7 +100,8 @@ function FaqEntry({ faq, startOpen, onToggle }: { faq: Faq; startOpen: boolean; 
           sx={{
             fontSize: 15,
             color: 'text.primary',
-            '& p': { m: 0, fontSize: 14, color: dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.54)' },
+            // paragraphs at 60 % black: 54 % misses 4.5:1 on the open card's grey
+            '& p': { m: 0, fontSize: 14, color: dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.6)' },
           }}
         />
       </AccordionDetails>

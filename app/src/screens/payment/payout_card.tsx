@@ -1,6 +1,7 @@
 import { Box, Card, Divider, Typography } from '@mui/material';
 import { memo } from 'react';
 import { InfoRow } from '../../components/info_row';
+import { readableShade } from '../../config/contrast';
 import { r, w } from '../../core/screen_scale';
 import { methodLine } from '../../model/data_payment';
 import type { PayoutResult } from '../../model/data_payout';
@@ -43,7 +44,9 @@ export const PayoutCard = memo(function PayoutCard({ payout }: { payout: PayoutR
             boxSizing: 'border-box',
             borderRadius: `${r(10)}px`,
             border: `1px solid ${colour}`,
-            color: colour,
+            // the word in the shade of its colour that reads on the card; the border keeps the colour
+            color: (t) =>
+              colour.startsWith('#') ? readableShade(colour, [t.palette.background.paper]) : colour,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -8,6 +8,7 @@ import { HtmlView } from '../../components/html_view';
 import { NetworkImage } from '../../components/network_image';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AppColors } from '../../config/colors';
+import { readableShade } from '../../config/contrast';
 import type { Product, ProductsImage } from '../../model/data_products';
 import { getStorageUrl } from '../../utils/storage_url';
 import { detailOf, rupees } from './product_values';
@@ -27,18 +28,21 @@ export function ProductDetail({ product }: { product: Product }) {
           {detail.name}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, flexWrap: 'wrap', my: 1 }}>
-          <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.green }}>
+          <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: 'greenText' }}>
             {rupees(detail.sellingPrice)}
           </Typography>
           {detail.discount > 0 && (
             <>
               <Typography
                 component="span"
-                sx={{ fontSize: 16, color: AppColors.red, textDecoration: 'line-through' }}
+                sx={{ fontSize: 16, color: 'redText', textDecoration: 'line-through' }}
               >
                 {rupees(detail.price)}
               </Typography>
-              <Typography component="span" sx={{ fontSize: 16, color: '#FF9800' }}>
+              <Typography
+                component="span"
+                sx={{ fontSize: 16, color: (t) => readableShade('#FF9800', [t.palette.background.default]) }}
+              >
                 {`${detail.discount}% OFF`}
               </Typography>
             </>

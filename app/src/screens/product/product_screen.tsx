@@ -19,7 +19,6 @@ import { LoadFailed } from '../../components/load_failed';
 import { NetworkImage } from '../../components/network_image';
 import { TALL_PAGE_AHEAD_PX, useNearEnd } from '../../components/near_end';
 import { ScreenScaffold } from '../../components/screen_scaffold';
-import { AppColors } from '../../config/colors';
 import { ProductController } from '../../controllers/product_controller';
 import { nav } from '../../core/navigator';
 import { useFind } from '../../core/registry';
@@ -119,13 +118,13 @@ function ProductCell({ product }: { product: Product }) {
             {product.name ?? ''}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '5px' }}>
-            <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.green }}>
+            <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: 'greenText' }}>
               {prices.selling}
             </Typography>
             {prices.struck && (
               <Typography
                 component="span"
-                sx={{ fontSize: 12, color: AppColors.red, textDecoration: 'line-through' }}
+                sx={{ fontSize: 12, color: 'redText', textDecoration: 'line-through' }}
               >
                 {prices.struck}
               </Typography>

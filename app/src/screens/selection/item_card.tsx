@@ -7,7 +7,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { observer } from 'mobx-react-lite';
 import { AppEditText } from '../../components/app_edit_text';
-import { AppColors } from '../../config/colors';
 import type { ItemModel } from '../../controllers/item_model';
 import type { RecordsController } from '../../controllers/records_controller';
 import { digitsAsTyped } from '../../utils/input_filters';
@@ -87,12 +86,12 @@ export const ItemCard = observer(function ItemCard(props: {
       <AppEditText holder={item.mrpInput} label="MRP" keyboard="number" filters={MRP_FILTERS} action="next" />
       <AppEditText holder={item.remarkInput} label="Remark" action="done" />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        <Button startIcon={<Add />} sx={{ color: AppColors.green }} onClick={() => void controller.addItem()}>
+        <Button startIcon={<Add />} sx={{ color: 'greenText' }} onClick={() => void controller.addItem()}>
           Add
         </Button>
         <Button
           startIcon={<DeleteOutline />}
-          sx={{ color: AppColors.red }}
+          sx={{ color: 'redText' }}
           onClick={() => void controller.removeItem(index)}
         >
           Remove

@@ -21,7 +21,7 @@ export function statusBadge(status: string | undefined, shown: string) {
         borderRadius: '6px',
         fontSize: 12,
         fontWeight: 600,
-        color: green ? 'success.main' : 'warning.main',
+        color: green ? 'greenText' : 'link',
         borderColor: green ? 'success.main' : 'warning.main',
       }}
     >

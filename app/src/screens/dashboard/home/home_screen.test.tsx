@@ -64,14 +64,14 @@ describe('home screen', () => {
     await openHome({ name: 'Asha', approval_status: status });
     const heading = screen.queryByText('Account Status');
     if (!shown) return expect(heading).toBeNull();
-    const card = heading!.closest('li')!;
+    const card = heading!.closest<HTMLElement>('.MuiCard-root')!;
     expect(within(card).getByText(shown[0]!)).toBeTruthy();
     expect(card.querySelector(`[data-testid="${shown[1]}"]`)).not.toBeNull();
   });
 
   it('without a user: the status card with the hourglass and no text, and only the Bank tile', async () => {
     await openHome(undefined);
-    const card = screen.getByText('Account Status').closest('li')!;
+    const card = screen.getByText('Account Status').closest<HTMLElement>('.MuiCard-root')!;
     expect(card.querySelector('[data-testid="HourglassEmptyIcon"]')).not.toBeNull();
     expect(card.textContent).toBe('Account Status');
     expect(tiles().map((t) => t.textContent)).toEqual(['Bank']);

@@ -23,6 +23,8 @@ export const LoginTopPanel = observer(function LoginTopPanel({ onSkip }: { onSki
         minHeight: height,
         py: '12px',
         bgcolor: AppColors.amber,
+        // the theme's text reads on amber only in the light theme; dark takes the title bars' shade
+        color: 'onAmber',
         borderBottomLeftRadius: 40,
         borderBottomRightRadius: 40,
         display: 'flex',
@@ -45,7 +47,7 @@ export const LoginTopPanel = observer(function LoginTopPanel({ onSkip }: { onSki
           top: h(40),
           right: w(20),
           fontWeight: 600,
-          color: 'text.primary',
+          color: 'inherit',
           borderColor: 'currentColor',
         }}
       >
