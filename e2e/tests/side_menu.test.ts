@@ -4,8 +4,7 @@ import { onTop, topRoute, useApp, waitForRoute } from '../support/fixture';
 import { signInMember } from '../support/member';
 
 const menu = (s: BrowserSession) => s.page.getByRole('navigation', { name: 'Menu' });
-const entries = (s: BrowserSession) =>
-  menu(s).getByRole('listitem').or(menu(s).locator('.MuiListItemButton-root')).allTextContents();
+const entries = (s: BrowserSession) => menu(s).getByRole('listitem').allTextContents();
 
 async function openMenu(s: BrowserSession) {
   await onTop(s).getByRole('button', { name: 'Menu' }).click();

@@ -8,7 +8,8 @@ const OUT = 'rel="noopener noreferrer" target="_blank"';
 describe('sanitizeHtml', () => {
   it.each([
     ['a script', '<p>Hi<script>alert(1)</script></p>', '<p>Hi</p>'],
-    ['an event handler', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['an event handler', '<img src="x.png" onerror="alert(1)" alt="Logo">', '<img src="x.png" alt="Logo">'],
+    ['a picture without a text', '<img src="x.png">', '<img src="x.png" alt="">'],
     ['a javascript: link', '<a href=" JavaScript:alert(1)">x</a>', '<a>x</a>'],
     ['a data: link', '<a href="data:text/html,<b>x</b>">x</a>', '<a>x</a>'],
     ['a relative link', '<a href="/console">x</a>', '<a>x</a>'],

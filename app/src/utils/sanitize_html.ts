@@ -28,7 +28,8 @@ const LINK = /^(?:https?|mailto|tel):/i;
 
 /**
  * The HTML that may be shown: DOMPurify's clean-up with the rules above, then links kept only for
- * http, https, mailto and tel, each marked to open outside the app. Empty when DOMPurify cannot run.
+ * http, https, mailto and tel, each marked to open outside the app, and pictures without a text
+ * marked as decoration. Empty when DOMPurify cannot run.
  */
 export function sanitizeHtml(dirty: string, purify: DOMPurify): string {
   // an unsupported DOMPurify hands the input back untouched
@@ -44,5 +45,7 @@ export function sanitizeHtml(dirty: string, purify: DOMPurify): string {
     link.setAttribute('rel', 'noopener noreferrer');
     link.setAttribute('target', '_blank');
   }
+  // a picture the text does not describe is passed over by screen readers, not read out as its address
+  for (const img of body.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '');
   return body.innerHTML;
 }

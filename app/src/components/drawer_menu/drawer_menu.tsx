@@ -12,6 +12,7 @@ import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -94,13 +95,16 @@ export const DrawerMenu = observer(function DrawerMenu({ closeDrawer }: { closeD
           {i > 0 && <Divider sx={{ mx: '15px' }} />}
           <List dense>
             {entries.map((e) => (
-              <ListItemButton key={e.title} onClick={tap(e.action)}>
-                <ListItemIcon sx={{ minWidth: 40 }}>{e.icon}</ListItemIcon>
-                <ListItemText
-                  primary={e.title}
-                  slotProps={{ primary: { sx: { fontSize: 15, fontWeight: 500 } } }}
-                />
-              </ListItemButton>
+              <ListItem key={e.title} disablePadding>
+                {/* compact, but never under the 48 a finger needs */}
+                <ListItemButton onClick={tap(e.action)} sx={{ minHeight: 48 }}>
+                  <ListItemIcon sx={{ minWidth: 40 }}>{e.icon}</ListItemIcon>
+                  <ListItemText
+                    primary={e.title}
+                    slotProps={{ primary: { sx: { fontSize: 15, fontWeight: 500 } } }}
+                  />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </Box>

@@ -88,7 +88,7 @@ const SideMenu = observer(function SideMenu({ drawer }: { drawer: DrawerToggle }
       keepMounted
       // the stack never scrolls the page itself: no scroll lock to measure and set on opening
       ModalProps={{ disableScrollLock: true }}
-      slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
+      slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(304px, 85vw)' } } }}
     >
       <Suspense fallback={null}>
         <DrawerMenu closeDrawer={drawer.close} />

@@ -98,6 +98,8 @@ function TabPanel({ label, selected, children }: { label: string; selected: bool
     <Box
       role="region"
       aria-label={label}
+      // it scrolls: a keyboard reaches it to scroll it
+      tabIndex={selected ? 0 : -1}
       className={selected ? 'lv-tab' : 'lv-tab lv-tab-hidden'}
       inert={!selected}
       aria-hidden={selected ? undefined : true}

@@ -3,7 +3,7 @@ import Logout from '@mui/icons-material/Logout';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
+import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -77,7 +77,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
     <ScreenScaffold title="Settings">
       <Stack spacing="16px" sx={{ p: '15px' }}>
         <Card>
-          <ListItem>
+          <ListItem component="div">
             <ListItemText id={switchLabel} primary={`Dark Mode is ${theme.isDarkMode ? 'On' : 'Off'}`} />
             <Switch
               edge="end"
@@ -89,7 +89,8 @@ export const SettingsScreen = observer(function SettingsScreen() {
         </Card>
         {signedIn && (
           <Card>
-            <List disablePadding>
+            {/* three buttons with rules between, not a list */}
+            <Box>
               <Row icon={<PhoneAndroid />} text="Change phone number" onClick={changePhone} disabled={busy} />
               <Divider sx={{ mx: '16px' }} />
               <Row icon={<Logout />} text="Account logout" onClick={() => void logout()} disabled={busy} />
@@ -100,7 +101,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
                 onClick={() => void deleteAccount()}
                 disabled={busy}
               />
-            </List>
+            </Box>
           </Card>
         )}
       </Stack>

@@ -5,8 +5,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PhoneTile } from '../../../components/phone_tile';
 import { AppColors } from '../../../config/colors';
 import type { ContactDetail, PhoneNumber } from '../../../model/data_index';
@@ -141,16 +142,26 @@ export function HoursCard({ hours }: { hours: string | undefined }) {
   );
 }
 
+/** The rule between two numbers, indented 15 at both ends; drawn by the row, as a list holds only items. */
+const ROW_RULE = {
+  content: '""',
+  position: 'absolute',
+  top: 0,
+  left: 15,
+  right: 15,
+  borderTop: 1,
+  borderColor: 'divider',
+} as const;
+
 export function BranchCard({ numbers, launch }: { numbers: PhoneNumber[]; launch?: Launch }) {
   return (
     <Card sx={cardSx}>
       <Heading>Branch &amp; Offices</Heading>
-      {numbers.map((n, i) => (
-        <Fragment key={i}>
-          {i > 0 && <Divider sx={{ mx: '15px' }} />}
-          <PhoneTile phoneNumber={n} launch={launch} />
-        </Fragment>
-      ))}
+      <List disablePadding sx={{ '& > li + li::before': ROW_RULE }}>
+        {numbers.map((n, i) => (
+          <PhoneTile key={i} phoneNumber={n} launch={launch} />
+        ))}
+      </List>
     </Card>
   );
 }

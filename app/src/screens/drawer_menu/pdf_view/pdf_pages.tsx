@@ -88,6 +88,10 @@ export function PdfPages({ url, onPageCount, onPageChange, onFailed }: PdfPagesP
       ref={scroller}
       onScroll={onScroll}
       data-testid="pdf-pages"
+      // it scrolls: a keyboard reaches it to turn the pages
+      tabIndex={0}
+      role="region"
+      aria-label="Pages"
       sx={{
         position: 'absolute',
         inset: 0,

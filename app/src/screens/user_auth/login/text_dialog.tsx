@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
 import { observer } from 'mobx-react-lite';
 import { HtmlView } from '../../../components/html_view';
 import { DataController } from '../../../controllers/data_controller';
@@ -8,6 +9,23 @@ import { registry } from '../../../core/registry';
 import './text_dialog.css';
 
 export type PageTextName = 'termsOfUseText' | 'privacyPolicyText';
+
+/** Read out, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The dialog's name for screen readers; it shows no title. */
+const TITLES: Record<PageTextName, string> = {
+  termsOfUseText: 'Terms & Conditions',
+  privacyPolicyText: 'Privacy Policy',
+};
 
 /**
  * Shows one of the data controller's texts. A text that could not be fetched before (offline at
@@ -30,7 +48,11 @@ const TextDialog = observer(function TextDialog({ data, name, onClose }: TextDia
   const html = data[name];
   return (
     <Box className="lv-text-dialog" sx={{ bgcolor: 'background.default' }}>
-      <div className="lv-text-dialog-text">
+      <DialogTitle component="p" sx={visuallyHidden}>
+        {TITLES[name]}
+      </DialogTitle>
+      {/* it scrolls: a keyboard reaches it to scroll it */}
+      <div className="lv-text-dialog-text" tabIndex={0}>
         <HtmlView html={html} sx={{ color: 'text.primary' }} />
       </div>
       <div className="lv-text-dialog-actions">
