@@ -4,6 +4,7 @@ import { AssetIcon } from '../../components/asset_icon';
 import { AppColors } from '../../config/colors';
 
 const TOOLBAR = 56;
+const LANDSCAPE_PHONE = '@media (orientation: landscape) and (max-height: 500px)';
 
 export interface BottomNavButton {
   label: string;
@@ -30,6 +31,8 @@ export function BottomNav({ buttons }: { buttons: readonly BottomNavButton[] }) 
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-evenly',
+        // a phone held sideways has little height: the bar slims to a title bar's height
+        [LANDSCAPE_PHONE]: { height: 48, bottom: 'calc(8px + env(safe-area-inset-bottom))' },
       }}
     >
       {buttons.map((b) => (

@@ -1,4 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
+import { green, red } from '@mui/material/colors';
+import { readableShade } from '../../config/contrast';
 import { observer } from 'mobx-react-lite';
 import { LoadFailed } from '../../components/load_failed';
 import { ScrollingList } from '../../components/scrolling_list';
@@ -55,6 +57,9 @@ export const TransactionScreen = observer(function TransactionScreen() {
         '--tx-card-bg': theme.palette.background.paper,
         '--tx-text': theme.palette.text.primary,
         '--tx-text-secondary': theme.palette.text.secondary,
+        // Material's green and red, in the shades that read on the card
+        '--tx-green': readableShade(green[500], [theme.palette.background.paper]),
+        '--tx-red': readableShade(red[500], [theme.palette.background.paper]),
       })}
     >
       <ScrollingList data={list} itemKey={keyOf} itemContent={card} onNearEnd={nearEnd} Footer={Footer} />
@@ -70,6 +75,7 @@ const Footer = observer(function Footer() {
       <CircularProgress size={20} aria-label="Loading more" />
     </Box>
   ) : (
-    <Box sx={{ height: 16 }} />
+    // as on the home tab: the last card can scroll clear of the floating bottom bar
+    <Box sx={{ height: 56 * 1.5 }} />
   );
 });

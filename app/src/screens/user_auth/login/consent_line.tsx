@@ -13,13 +13,16 @@ export function ConsentLine({ onTerms, onPrivacy }: ConsentLineProps) {
   return (
     <Typography sx={{ fontSize: 10, textAlign: 'center', color: 'text.primary' }}>
       By clicking, I accept the{' '}
-      <LinkButton onClick={onTerms} sx={link}>
-        Terms &amp; Conditions
-      </LinkButton>{' '}
-      and{' '}
-      <LinkButton onClick={onPrivacy} sx={link}>
-        Privacy Policy
-      </LinkButton>
+      {/* the two links wrap together, side by side: one above the other, their 48-high tap areas would overlap */}
+      <span style={{ whiteSpace: 'nowrap' }}>
+        <LinkButton onClick={onTerms} sx={link}>
+          Terms &amp; Conditions
+        </LinkButton>{' '}
+        and{' '}
+        <LinkButton onClick={onPrivacy} sx={link}>
+          Privacy Policy
+        </LinkButton>
+      </span>
     </Typography>
   );
 }
