@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS, CHROMIUM_MISSING } from '../../scripts/chromium.mjs';
+import { expectAccessible } from './a11y';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export const reportDir = new URL('../report/', import.meta.url).pathname;
@@ -13,6 +14,7 @@ export interface BrowserSession {
   page: Page;
   /** Page errors and unhandled rejections seen so far; a journey fails when any occur. */
   errors: string[];
+  /** A picture of the screen at rest for the report; what it shows must also pass the accessibility check. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -72,7 +74,7 @@ export async function openApp(
   });
   if (options.clock) await page.clock.install();
   await page.goto(url);
-  return {
+  const session: BrowserSession = {
     browser,
     context,
     page,
@@ -87,10 +89,13 @@ export async function openApp(
       mkdirSync(reportDir, { recursive: true });
       const path = join(reportDir, `${name}.png`);
       await page.screenshot({ path });
+      // a screen worth a picture is worth a check; after the picture, which keeps the journey's theme
+      await expectAccessible(session, name);
       return path;
     },
     async close() {
       await context.close();
     },
   };
+  return session;
 }

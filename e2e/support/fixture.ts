@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { launchBrowser, openApp, type BrowserSession } from './browser';
 import { startServer, type RunningServer } from './server';
 
@@ -52,6 +53,7 @@ export const topRoute = (s: BrowserSession) =>
 export async function waitForRoute(s: BrowserSession, route: string, timeout = 15_000) {
   // the entry exists at once; its screen may still be loading
   await s.page.locator(`[data-route-top="true"][data-route="${route}"] > *`).first().waitFor({ timeout });
+  await expectAccessible(s, route);
 }
 
 /** The screen on top: lower screens stay mounted (hidden), so queries are scoped to the top one. */

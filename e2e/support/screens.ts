@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { BrowserSession } from './browser';
+import { expectAccessible } from './a11y';
 import { onTop, waitForRoute } from './fixture';
 import type { RunningServer } from './server';
 
@@ -28,6 +29,7 @@ export async function asGuest(s: BrowserSession): Promise<void> {
 /** Opens a screen from the dashboard's side menu. */
 export async function fromMenu(s: BrowserSession, title: string, route: string): Promise<void> {
   await onTop(s).getByRole('button', { name: 'Menu' }).click();
+  await expectAccessible(s, 'drawer');
   await s.page.getByRole('navigation', { name: 'Menu' }).getByText(title, { exact: true }).click();
   await waitForRoute(s, route);
 }

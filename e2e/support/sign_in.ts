@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { expectAccessible } from './a11y';
 import type { BrowserSession } from './browser';
 import { onTop, waitForRoute } from './fixture';
 import type { RunningServer } from './server';
@@ -28,6 +29,7 @@ export async function expectSnack(s: BrowserSession, text: string | RegExp, time
   await expect
     .poll(() => s.page.getByRole('status').allTextContents(), { timeout })
     .toEqual(expect.arrayContaining([expect.stringMatching(text)]));
+  await expectAccessible(s, `snack bar ${String(text)}`);
 }
 
 /** The session token the app stores; the web keeps it in the preference store. */

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from '../support/a11y';
 import type { BrowserSession } from '../support/browser';
 import { onTop, useApp, waitForRoute } from '../support/fixture';
 import { signInMember } from '../support/member';
@@ -9,6 +10,7 @@ import { expectSnack } from '../support/sign_in';
 /** Opens an entry of the side menu from a dashboard. */
 async function fromMenu(s: BrowserSession, title: string) {
   await onTop(s).getByRole('button', { name: 'Menu' }).click();
+  await expectAccessible(s, 'drawer');
   await s.page.getByRole('navigation', { name: 'Menu' }).getByText(title, { exact: true }).click();
 }
 

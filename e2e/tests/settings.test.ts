@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserSession } from '../support/browser';
 import { onTop, useApp, waitForRoute } from '../support/fixture';
 import { freshNumber, signInMember } from '../support/member';
+import { expectAccessible } from '../support/a11y';
 import { SMALL_PHONE, asGuest, fromMenu, withDb } from '../support/screens';
 import type { RunningServer } from '../support/server';
 import { enterCode, expectSnack, spoken, storedToken } from '../support/sign_in';
@@ -56,6 +57,7 @@ describe('settings', () => {
     await onTop(s).getByText('Change phone number').click();
     const input = onTop(s).getByLabel('Phone Number');
     await expect.poll(() => input.inputValue()).toBe(old);
+    await expectAccessible(s, 'change phone number');
     const next = freshNumber();
     await input.fill(next);
     const call = app.server.nextOtp(next);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from '../support/a11y';
 import type { BrowserSession } from '../support/browser';
 import { onTop, topRoute, useApp, waitForRoute } from '../support/fixture';
 import { signInMember } from '../support/member';
@@ -11,6 +12,7 @@ async function openMenu(s: BrowserSession) {
   await menu(s).getByRole('button', { name: 'App Settings' }).waitFor();
   // the slide has ended
   await expect.poll(() => menu(s).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  await expectAccessible(s, 'drawer');
 }
 
 async function asGuest(s: BrowserSession) {
@@ -68,6 +70,7 @@ describe('the guest dashboard and the side menu', () => {
     await menu(s).getByRole('button', { name: 'Profile' }).click();
     const login = s.page.getByRole('dialog', { name: 'Login' });
     await login.getByText('Please enter your credentials to log in.').waitFor();
+    await expectAccessible(s, 'login dialog');
     await login.getByRole('button', { name: 'No' }).click();
     await login.waitFor({ state: 'detached' });
     expect(await topRoute(s)).toBe('/gest-dashboard');
@@ -76,6 +79,7 @@ describe('the guest dashboard and the side menu', () => {
     await menu(s).getByRole('button', { name: 'Products' }).click();
     await onTop(s).getByRole('heading', { name: 'Categories' }).waitFor();
     await onTop(s).getByRole('button', { name: 'Laminates' }).waitFor();
+    await expectAccessible(s, 'categories');
     await onTop(s).getByRole('button', { name: 'Back' }).click();
     await waitForRoute(s, '/gest-dashboard');
 
@@ -86,6 +90,7 @@ describe('the guest dashboard and the side menu', () => {
     await s.page.goBack();
     const exit = s.page.getByRole('dialog', { name: 'Exit App' });
     await expect.poll(() => exit.getByRole('button').allTextContents()).toEqual(['Cancel', 'Yes']);
+    await expectAccessible(s, 'exit dialog');
     await exit.getByRole('button', { name: 'Cancel' }).click();
     await exit.waitFor({ state: 'detached' });
 
