@@ -10,6 +10,12 @@ import { startCheckpointer } from './db/checkpointer.js';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { installSeedAssets } from './db/seed_assets.js';
+import {
+  defaultConnectionSettings,
+  guardConnections,
+  httpServerOptions,
+  type ConnectionSettings,
+} from './http/connections.js';
 import { defaultRateLimits, RateLimiter, type RateLimitSettings } from './http/rate_limit.js';
 import { failureBody, Refusal } from './http/replies.js';
 import { pdfPool, type PdfPoolOptions } from './pdf/pool.js';
@@ -49,6 +55,8 @@ export interface BuildOptions {
   callCeilings?: Partial<CallCeilings>;
   /** Worker threads and queue for record PDFs. */
   pdf?: PdfPoolOptions;
+  /** Time-outs and the per-address cap of connections. */
+  connections?: Partial<ConnectionSettings>;
 }
 
 export const APP_CSP = [
@@ -126,6 +134,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     },
   };
 
+  const connections = { ...defaultConnectionSettings, ...options.connections };
   const app = Fastify({
     logger:
       options.log === undefined || options.log === false
@@ -143,7 +152,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     return503OnClosing: true,
+    http: httpServerOptions(connections),
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    // A total for the whole request would cut a slow phone's upload short: bodies are watched
+    // for stalling instead (guardConnections), and the PDF export's wait is not the client's.
+    requestTimeout: 0,
   });
+  guardConnections(app.server, connections);
   app.decorate('lumivo', ctx);
 
   const corsOrigins = new Set(options.corsOrigins ?? []);

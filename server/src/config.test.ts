@@ -43,6 +43,22 @@ describe('readConfig', () => {
       'lots',
       'CALLS_PER_MINUTE_PER_PREFIX must be a whole number of calls from 0, not "lots".',
     ],
+    ['BODY_TIMEOUT_SECONDS', '0', 'BODY_TIMEOUT_SECONDS must be a number of seconds above 0, not "0".'],
+    [
+      'HEADERS_TIMEOUT_SECONDS',
+      'soon',
+      'HEADERS_TIMEOUT_SECONDS must be a number of seconds above 0, not "soon".',
+    ],
+    [
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      '2.5',
+      'MAX_CONNECTIONS_PER_ADDRESS must be a whole number of connections from 1, not "2.5".',
+    ],
+    [
+      'BODY_MIN_BYTES_PER_SECOND',
+      '0',
+      'BODY_MIN_BYTES_PER_SECOND must be a whole number of bytes from 1, not "0".',
+    ],
   ])('stops on %s=%j', (key, value, message) => {
     expect(() => readConfig({ [key]: value }, dir)).toThrow(message);
   });
@@ -56,6 +72,25 @@ describe('readConfig', () => {
     [{ OTP_RESEND_INTERVAL_SECONDS: '2.5' }, { resendIntervalMs: 2500 }],
     [{ CALLS_PER_MINUTE: '300' }, { callCeilings: { perMinute: 300 } }],
     [{ CALLS_PER_MINUTE_PER_PREFIX: '0' }, { callCeilings: { perMinutePerPrefix: 0 } }],
+    [{}, { connections: {} }],
+    [
+      {
+        HEADERS_TIMEOUT_SECONDS: '1',
+        KEEP_ALIVE_TIMEOUT_SECONDS: '0.5',
+        BODY_TIMEOUT_SECONDS: ' 20 ',
+        BODY_MIN_BYTES_PER_SECOND: '100',
+        MAX_CONNECTIONS_PER_ADDRESS: '64',
+      },
+      {
+        connections: {
+          headersTimeoutMs: 1000,
+          keepAliveTimeoutMs: 500,
+          bodyTimeoutMs: 20_000,
+          bodyMinBytesPerSecond: 100,
+          perAddress: 64,
+        },
+      },
+    ],
   ])('takes %j', (env, expected) => {
     expect(readConfig(env, dir)).toMatchObject(expected);
   });

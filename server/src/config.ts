@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import type { ConnectionSettings } from './http/connections.js';
 
 export interface ServerConfig {
   host: string;
@@ -9,6 +10,8 @@ export interface ServerConfig {
   logLevel: string;
   resendIntervalMs?: number;
   callCeilings?: { perMinute?: number; perMinutePerPrefix?: number };
+  /** Only the settings given; the server has defaults for the rest. */
+  connections: Partial<ConnectionSettings>;
 }
 
 export class ConfigError extends Error {
@@ -24,6 +27,34 @@ type Env = Record<string, string | undefined>;
 function setting(env: Env, key: string): string | undefined {
   const v = env[key]?.trim();
   return v ? v : undefined;
+}
+
+/** A number of seconds, above 0; undefined when unset. */
+function seconds(env: Env, key: string): number | undefined {
+  const v = setting(env, key);
+  if (v === undefined) return undefined;
+  if (!/^\d{1,6}(\.\d+)?$/.test(v) || Number(v) <= 0)
+    throw new ConfigError(`${key} must be a number of seconds above 0, not "${v}".`);
+  return Number(v) * 1000;
+}
+
+function count(env: Env, key: string, what: string): number | undefined {
+  const v = setting(env, key);
+  if (v === undefined) return undefined;
+  if (!/^\d{1,9}$/.test(v) || Number(v) < 1)
+    throw new ConfigError(`${key} must be a whole number of ${what} from 1, not "${v}".`);
+  return Number(v);
+}
+
+function connectionSettings(env: Env): Partial<ConnectionSettings> {
+  const given: Partial<ConnectionSettings> = {
+    headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS'),
+    keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS'),
+    bodyTimeoutMs: seconds(env, 'BODY_TIMEOUT_SECONDS'),
+    bodyMinBytesPerSecond: count(env, 'BODY_MIN_BYTES_PER_SECOND', 'bytes'),
+    perAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 'connections'),
+  };
+  return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
 }
 
 /** Reads the server's settings; a value that cannot be meant stops start-up instead of becoming NaN. */
@@ -65,5 +96,6 @@ export function readConfig(env: Env, serverDir: string): ServerConfig {
     logLevel: setting(env, 'LOG_LEVEL') ?? 'warn',
     ...(intervalText !== undefined ? { resendIntervalMs: Number(intervalText) * 1000 } : {}),
     ...(Object.keys(ceilings).length ? { callCeilings: ceilings } : {}),
+    connections: connectionSettings(env),
   };
 }

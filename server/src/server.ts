@@ -26,6 +26,7 @@ try {
     log: { level: config.logLevel },
     ...(config.resendIntervalMs !== undefined ? { resendIntervalMs: config.resendIntervalMs } : {}),
     ...(config.callCeilings ? { callCeilings: config.callCeilings } : {}),
+    connections: config.connections,
   });
 } catch (err) {
   if (!(err instanceof MigrationError)) throw err;

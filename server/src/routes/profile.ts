@@ -2,15 +2,70 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
+import type { Readable } from 'node:stream';
+import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { isoAt } from '../context.js';
 import { SUSPENDED_MESSAGE, userJson } from '../db/customers.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, integer, text } from '../http/fields.js';
-import { ok, refuse } from '../http/replies.js';
+import { refuseAndClose } from '../http/connections.js';
+import { ok, refuse, Refusal } from '../http/replies.js';
 
 export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
+/** Both pictures at their limit, the few small fields and the part headers. */
+export const MAX_UPLOAD_BYTES = 2 * MAX_DOCUMENT_BYTES + 64 * 1024;
+/** A document photo is a few megapixels; a header claiming more is a decompression bomb. */
+export const MAX_DOCUMENT_PIXELS = 40_000_000;
+const TOO_LARGE = 'Each picture may be at most 5 MB.';
+
+/** A file part's bytes, refused the moment it passes the limit rather than when it ends. */
+async function readFile(file: Readable): Promise<Buffer> {
+  // The parser drops the rest of a part over the limit but reads it all: stop it here instead.
+  file.once('limit', () => file.destroy(new Refusal(TOO_LARGE, 413)));
+  const chunks: Buffer[] = [];
+  for await (const chunk of file) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** The parts of the form; the whole body is held to MAX_UPLOAD_BYTES however it is sent. */
+async function* formParts(request: FastifyRequest): AsyncGenerator<Multipart> {
+  const parts = request.parts()[Symbol.asyncIterator]();
+  // The first step pipes the body into the parser: from then on it flows, and counting it
+  // takes nothing from the parser.
+  let next = parts.next();
+  const raw = request.raw;
+  let received = 0;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    // Only a body without a length gets here (a length over the limit is refused unread):
+    // nothing more of it is read, and the connection goes.
+    if (received > MAX_UPLOAD_BYTES) refuseAndClose(raw.socket, null, '413 Payload Too Large', TOO_LARGE);
+  };
+  raw.on('data', count);
+  try {
+    for (let step = await next; !step.done; step = await next) {
+      yield step.value;
+      next = parts.next();
+    }
+  } finally {
+    raw.off('data', count);
+  }
+}
+
+/** Only the pixels of a picture go on: whatever else the file carries (metadata, a second file
+ * appended or hidden in a chunk) stays behind. */
+async function reencode(bytes: Buffer, kind: 'jpg' | 'png' | 'webp'): Promise<Buffer> {
+  const picture = sharp(bytes, { limitInputPixels: MAX_DOCUMENT_PIXELS }).rotate();
+  const encoded =
+    kind === 'jpg'
+      ? picture.jpeg({ quality: 90 })
+      : kind === 'png'
+        ? picture.png()
+        : picture.webp({ quality: 90 });
+  return encoded.toBuffer();
+}
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Judges a picture by its leading bytes, never by the name or type the client claims. */
@@ -70,9 +125,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     if (!request.isMultipart()) refuse('Send the documents as a multipart form.', 400);
     const files: Partial<Record<'document_front' | 'document_back', Buffer>> = {};
     const fields: Record<string, string> = {};
-    for await (const part of request.parts()) {
+    for await (const part of formParts(request)) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
+        const bytes = await readFile(part.file);
         if (part.fieldname === 'document_front' || part.fieldname === 'document_back')
           files[part.fieldname] = bytes;
       } else if (typeof part.value === 'string') {
@@ -90,11 +145,18 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     if (!front || !back) refuse('Both the front and the back picture are required.', 400);
     const kinds = [pictureKind(front), pictureKind(back)];
     if (kinds.some((k) => k === null)) refuse('The documents must be JPEG, PNG or WebP pictures.', 415);
-    for (const bytes of [front, back]) {
+    const pictures: Buffer[] = [];
+    for (const [i, bytes] of [front, back].entries()) {
+      // The header alone: nothing is decoded before the size is known.
       const meta = await sharp(bytes)
         .metadata()
         .catch(() => null);
       if (!meta?.width || !meta.height) refuse('A document picture could not be read.', 415);
+      if (meta.width * meta.height > MAX_DOCUMENT_PIXELS)
+        refuse('A document picture may be at most 40 megapixels.', 413);
+      const clean = await reencode(bytes, kinds[i]!).catch(() => null);
+      if (!clean) refuse('A document picture could not be read.', 415);
+      pictures.push(clean);
     }
 
     const dir = join(ctx.paths.private, 'documents', String(caller.customerId));
@@ -102,7 +164,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     const [storedFront, storedBack] = await Promise.all(
       (['front', 'back'] as const).map(async (side, i) => {
         const name = `${side}-${randomBytes(8).toString('hex')}.${kinds[i]}`;
-        await writeFile(join(dir, name), i === 0 ? front : back);
+        await writeFile(join(dir, name), pictures[i]!);
         return `documents/${caller.customerId}/${name}`;
       }),
     );
@@ -133,6 +195,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         parts: 12,
         headerPairs: 100,
       },
+    });
+    // Refused on its length, before a byte of the body is read.
+    uploads.addHook('onRequest', (request, _reply, done) => {
+      const length = Number(request.headers['content-length']);
+      done(length > MAX_UPLOAD_BYTES ? new Refusal(TOO_LARGE, 413) : undefined);
     });
     uploads.post('/upload_documents', uploadDocuments);
   });
