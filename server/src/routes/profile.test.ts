@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test_helpers.js';
@@ -83,6 +84,20 @@ describe('/complete_profile and /edit_profile', () => {
   });
 });
 
+const PAYLOAD = '<html><script>alert(document.domain)</script></html>';
+
+/** A PNG with a tEXt chunk put in before its IDAT. */
+function withTextChunk(png: Buffer, text: string): Buffer {
+  const data = Buffer.concat([Buffer.from('Comment\0'), Buffer.from(text)]);
+  const chunk = Buffer.alloc(12 + data.length);
+  chunk.writeUInt32BE(data.length, 0);
+  chunk.write('tEXt', 4, 'latin1');
+  data.copy(chunk, 8);
+  chunk.writeUInt32BE(crc32(chunk.subarray(4, 8 + data.length)), 8 + data.length);
+  const ihdrEnd = 8 + 25;
+  return Buffer.concat([png.subarray(0, ihdrEnd), chunk, png.subarray(ihdrEnd)]);
+}
+
 describe('/upload_documents', () => {
   let token: string;
   let id: number;
@@ -134,7 +149,8 @@ describe('/upload_documents', () => {
     expect(user.document_front).toMatch(new RegExp(`^documents/${id}/front-[0-9a-f]{16}\\.png$`));
     expect(user.document_back).toMatch(/\.jpg$/);
     const file = join(h.app.lumivo.paths.private, user.document_front);
-    expect(readFileSync(file).equals(png)).toBe(true);
+    const pixels = (bytes: Buffer | string) => sharp(bytes).raw().toBuffer();
+    expect((await pixels(file)).equals(await pixels(png))).toBe(true);
     const served = await h.app.inject({ url: `/storage/${user.document_front}` });
     expect(served.statusCode).toBe(404);
   });
@@ -160,6 +176,58 @@ describe('/upload_documents', () => {
     expect(h.app.lumivo.db.prepare('SELECT document_front FROM customers WHERE id = ?').get(id)).toEqual(
       before,
     );
+  });
+
+  it('refuses a picture of 10,000 × 10,000 pixels from its header, without decoding it', async () => {
+    // A small PNG whose header claims 100 Mpx: what a 97 KB decompression bomb announces.
+    const bomb = Buffer.from(png);
+    bomb.writeUInt32BE(10_000, 16);
+    bomb.writeUInt32BE(10_000, 20);
+    bomb.writeUInt32BE(crc32(bomb.subarray(12, 29)), 29);
+    expect(await sharp(bomb).metadata()).toMatchObject({ width: 10_000, height: 10_000 });
+    const res = await upload(both(bomb, jpeg));
+    expect([res.statusCode, res.json()]).toEqual([
+      413,
+      { status: '0', message: 'A document picture may be at most 40 megapixels.' },
+    ]);
+  });
+
+  it.each([
+    ['a JPEG with a page appended', async () => Buffer.concat([jpeg, Buffer.from(PAYLOAD)]), 'jpg'],
+    [
+      'a JPEG carrying it in its metadata',
+      () =>
+        sharp(jpeg)
+          .withExifMerge({ IFD0: { ImageDescription: PAYLOAD } })
+          .jpeg()
+          .toBuffer(),
+      'jpg',
+    ],
+    [
+      'a PNG carrying it in a text chunk',
+      () =>
+        sharp(png)
+          .withMetadata()
+          .png()
+          .toBuffer()
+          .then((b) => withTextChunk(b, PAYLOAD)),
+      'png',
+    ],
+  ])('stores only the pixels of %s', async (_case, make, kind) => {
+    const polyglot = await make();
+    expect(polyglot.includes(PAYLOAD)).toBe(true);
+    const res = await upload(both(kind === 'png' ? polyglot : png, kind === 'jpg' ? polyglot : jpeg));
+    expect(res.statusCode).toBe(200);
+    const user = res.json().result;
+    const stored = readFileSync(
+      join(h.app.lumivo.paths.private, kind === 'png' ? user.document_front : user.document_back),
+    );
+    expect(stored.includes(PAYLOAD)).toBe(false);
+    expect(await sharp(stored).metadata()).toMatchObject({
+      format: kind === 'png' ? 'png' : 'jpeg',
+      width: 64,
+      height: 40,
+    });
   });
 
   it('refuses a suspended account with 403 and leaves it suspended, with no new file stored', async () => {
