@@ -198,7 +198,7 @@ describe('points', () => {
     await waitForRoute(s, '/dashboard');
     await openScanner(s);
     await dialog(s).getByText('Scan Failed').waitFor({ timeout: 15_000 });
-    await dialog(s).getByText('This QR code is not valid.').waitFor();
+    await dialog(s).getByText('This is not a product code').waitFor();
   });
 
   it('works by typing when there is no camera', async () => {

@@ -7,6 +7,14 @@ export const QR_PREFIX = 'LMV-';
 export const QR_SUFFIX_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 export const QR_SUFFIX_LENGTH = 6;
 
+/** What is printed on a product: "LMV-0001" (the seed's launch codes) or "LMV-0301-7KQ2XM". */
+const PRODUCT_CODE = new RegExp(`^${QR_PREFIX}\\d{4,9}(-[${QR_SUFFIX_ALPHABET}]{${QR_SUFFIX_LENGTH}})?$`);
+
+/** True for a code in the form the batches print, whether or not it exists (case and spaces aside). */
+export function isProductCode(raw: string): boolean {
+  return PRODUCT_CODE.test(raw.trim().toUpperCase());
+}
+
 /** The secret part of a code: numbers alone could be guessed one after another. */
 export function qrSuffix(): string {
   let s = '';

@@ -119,11 +119,16 @@ describe('/scan_qrcode', () => {
 
   it.each([
     ['an unknown code', 'LMV-9999', 'This QR code is not valid.'],
-    ['a code in bound-parameter clothing', "LMV-0003' OR '1'='1", 'This QR code is not valid.'],
+    ['an unknown code of a printed batch', 'lmv-0301-7kq2xm', 'This QR code is not valid.'],
+    ['a code in bound-parameter clothing', "LMV-0003' OR '1'='1", 'This is not a product code'],
     ['a code already redeemed', 'LMV-0002', 'This QR code has already been redeemed.'],
-    ['a web address', 'https://example.com/offer?id=1', 'This QR code is not valid.'],
-    ['2 KB of text', 'x'.repeat(2048), 'This QR code is not valid.'],
-    ['binary data', '\u0000%Jo\u00b9\u00de\u0003(Mr', 'This QR code is not valid.'],
+    ['a web address', 'https://example.com/offer?id=1', 'This is not a product code'],
+    ['2 KB of text', 'x'.repeat(2048), 'This is not a product code'],
+    ['binary data', '\u0000%Jo\u00b9\u00de\u0003(Mr', 'This is not a product code'],
+    ['a number', 1234, 'This is not a product code'],
+    ['a suffix with a letter never printed (O)', 'LMV-0301-7KQ2XO', 'This is not a product code'],
+    ['too few digits', 'LMV-001', 'This is not a product code'],
+    ['nothing', '  ', 'QR code is required.'],
   ])('refuses %s without a result', async (_case, code, message) => {
     expect((await h.post('/scan_qrcode', { ...k, qr_code: code }, me.token)).json).toEqual({
       status: '0',
@@ -324,12 +329,30 @@ describe('wrong codes', () => {
     await h.close();
   });
 
+  it("leave out what is not a product code: a shop's web address neither counts nor waits", async () => {
+    const h = await harness({ rateLimits: limited });
+    const me = await h.customer('9600000005');
+    const scan = async (code: string) =>
+      (await h.post('/scan_qrcode', { ...k, qr_code: code }, me.token)).json;
+    const shop = 'https://shop.example.in/?utm_source=qr';
+    for (let i = 0; i < 20; i++)
+      expect(await scan(shop)).toEqual({ status: '0', message: 'This is not a product code' });
+    expect((await scan('LMV-0030')).status).toBe('1');
+    // Locked by unknown product codes, the shop's code is still told for what it is.
+    for (const code of ['LMV-9991', 'LMV-9992', 'LMV-9993']) await scan(code);
+    expect((await scan('LMV-0031')).message).toBe(refusal.message);
+    expect((await scan(shop)).message).toBe('This is not a product code');
+    await h.close();
+  });
+
   it('are limited to 20 per customer by default', async () => {
     const h = await harness();
     const me = await h.customer('9600000004');
     const messages = [];
     for (let i = 0; i < 21; i++)
-      messages.push((await h.post('/scan_qrcode', { ...k, qr_code: `LMV-X${i}` }, me.token)).json.message);
+      messages.push(
+        (await h.post('/scan_qrcode', { ...k, qr_code: `LMV-${8000 + i}` }, me.token)).json.message,
+      );
     expect(messages.slice(0, 19).every((m) => m === 'This QR code is not valid.')).toBe(true);
     expect(messages.slice(19)).toEqual([refusal.message, refusal.message]);
     await h.close();

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
 import { requireCaller } from '../http/auth.js';
-import { asBody, page, pageWindow, text, unsafeText } from '../http/fields.js';
+import { isProductCode } from '../db/qr.js';
+import { asBody, page, pageWindow } from '../http/fields.js';
 import { waitText } from '../http/rate_limit.js';
 import { ok, refuse } from '../http/replies.js';
+
+export const NOT_A_PRODUCT_CODE = 'This is not a product code';
 
 export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
@@ -13,13 +16,14 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/scan_qrcode', { config: { idempotent: true } }, async (request) => {
     const caller = requireCaller(request);
     const body = asBody(request.body);
-    // The app shows this refusal as the scan's result: what a camera reads off any other QR
-    // code (a web address, a page of text, binary data) is told apart from a product code in
-    // those words.
     const raw = body.qr_code;
-    if (typeof raw === 'string' && (raw.trim().length > 100 || unsafeText(raw)))
-      refuse('This QR code is not valid.');
-    const code = text(body, 'qr_code', { label: 'QR code', required: true, max: 100 })!;
+    if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === ''))
+      refuse('QR code is required.');
+    // The app shows this refusal as the scan's result. What a camera reads off any other QR code
+    // (a shop's web address, a page of text, binary data) is no guess at a product code: it is
+    // answered at once and leaves the wrong-code allowance alone, even while scanning waits.
+    if (typeof raw !== 'string' || !isProductCode(raw)) refuse(NOT_A_PRODUCT_CODE);
+    const code = raw.trim();
     const failures = ctx.limits?.scanFailuresPerCustomer;
     const key = String(caller.customerId);
     const locked = () => {
