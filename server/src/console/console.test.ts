@@ -292,8 +292,9 @@ describe('operator actions', () => {
     const scan = async (code: string) =>
       (await h.post('/scan_qrcode', { key_hash: 'k', qr_code: code }, scanner.token)).json;
     const wrongPart = `${number}-${first!.endsWith('222222') ? '333333' : '222222'}`;
-    for (const guess of [number, wrongPart, `${number}-`])
+    for (const guess of [number, wrongPart])
       expect(await scan(guess)).toEqual({ status: '0', message: 'This QR code is not valid.' });
+    expect(await scan(`${number}-`)).toEqual({ status: '0', message: 'This is not a product code' });
     // Typed from the sheet in lower case, it is still the code.
     expect((await scan(first!.toLowerCase())).status).toBe('1');
   });

@@ -27,9 +27,29 @@ const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f
 // With the u flag only a surrogate without its partner matches.
 const LONE_SURROGATE = /[\ud800-\udfff]/u;
 
-/** True for text a person could not have typed: controls, bidi overrides, lone surrogates. */
+// Marks that draw nothing, so two names that look the same differ: the bidi marks (LRM, RLM,
+// ALM), zero-width space, word joiner and invisible operators, BOM, the Mongolian vowel
+// separator and the tag characters. ZWJ and ZWNJ are not among them: Indian scripts need them.
+const INVISIBLE = /[\u061c\u180e\u200b\u200e\u200f\u2060-\u2064\ufeff\u{e0000}-\u{e007f}]/u;
+
+/**
+ * True for text a person could not have typed: controls, bidi overrides, lone surrogates, and
+ * on one line (names, cities) invisible marks. Text of several lines keeps the marks: right-to-left
+ * writing (Urdu) in a remark may need them.
+ */
 export function unsafeText(value: string, multiline = false): boolean {
-  return LONE_SURROGATE.test(value) || (multiline ? CONTROLS_BUT_LINES : CONTROLS).test(value);
+  return (
+    LONE_SURROGATE.test(value) ||
+    (multiline ? CONTROLS_BUT_LINES : CONTROLS).test(value) ||
+    (!multiline && INVISIBLE.test(value))
+  );
+}
+
+const UNSAFE_ALL = new RegExp([CONTROLS, INVISIBLE, LONE_SURROGATE].map((r) => r.source).join('|'), 'gu');
+
+/** The text without what unsafeText refuses: for values a device reports, not a person types. */
+export function stripUnsafe(value: string): string {
+  return value.replace(UNSAFE_ALL, '').trim();
 }
 
 /** Refuses text that holds controls or bidi overrides, with the field's label in the message. */

@@ -4,17 +4,21 @@ import type { FastifyInstance } from 'fastify';
 import { userJson } from '../db/customers.js';
 import { deviceKeys, hashToken, newToken, type CallRules, type Device } from '../db/sessions.js';
 import { requireCaller, requireSession, signedInMember } from '../http/auth.js';
-import { asBody, type Body } from '../http/fields.js';
+import { asBody, stripUnsafe, type Body } from '../http/fields.js';
 import { waitText } from '../http/rate_limit.js';
 import { ok, refuse, refuseTooMany } from '../http/replies.js';
 
+/**
+ * The device record as the phone reports it. Controls, bidi overrides and invisible marks are
+ * dropped rather than refused: the member did not type them and could not sign in otherwise.
+ */
 function deviceFields(body: Body): Device {
   const device = {} as Device;
   for (const key of deviceKeys) {
     const v = body[key];
     if (v === undefined || v === null) device[key] = null;
     else if ((typeof v === 'string' || typeof v === 'number') && String(v).length <= 255)
-      device[key] = String(v);
+      device[key] = stripUnsafe(String(v));
     else refuse(`The device field ${key} is not valid.`);
   }
   return device;

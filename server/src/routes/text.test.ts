@@ -1,6 +1,8 @@
 // Text that could spoof what the operator or a member reads: controls, bidi overrides, broken UTF-16.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../db/sessions.js';
 import { harness, type Harness } from '../test_helpers.js';
+import { testDevice } from '../testing.js';
 
 const k = { key_hash: 'k' };
 const TOKEN = 'console-secret-for-text-tests';
@@ -43,12 +45,22 @@ const spoofs: [string, string][] = [
   ['a bidi isolate', 'Ravi \u2066Kumar\u2069'],
   ['a lone surrogate', 'Ravi \ud800'],
 ];
+const invisible: [string, string][] = [
+  ['a right-to-left mark', 'Ravi\u200f Kumar'],
+  ['a left-to-right mark', '\u200eRavi Kumar'],
+  ['a zero-width space', 'Ravi\u200bKumar'],
+  ['a byte-order mark', 'Ravi\ufeffKumar'],
+  ['a tag character', 'Ravi Kumar\u{e0041}'],
+];
 
 describe('text fields', () => {
-  it.each(spoofs)('refuse %s in a name with the field in the message', async (_case, value) => {
-    const { json } = await h.post('/edit_profile', profile({ name: value }), dealer.token);
-    expect(json).toEqual({ status: '0', message: 'Name contains characters that are not allowed.' });
-  });
+  it.each([...spoofs, ...invisible])(
+    'refuse %s in a name with the field in the message',
+    async (_case, value) => {
+      const { json } = await h.post('/edit_profile', profile({ name: value }), dealer.token);
+      expect(json).toEqual({ status: '0', message: 'Name contains characters that are not allowed.' });
+    },
+  );
 
   it.each([
     [
@@ -90,7 +102,8 @@ describe('text fields', () => {
   });
 
   it('keep what people type: scripts, emoji, and line breaks where a field has several lines', async () => {
-    const name = 'रवि कुमार 😀';
+    // ZWNJ and ZWJ shape Indian scripts: they are typed, not hidden.
+    const name = 'रवि कुमार 😀 क्\u200cष क्\u200dष';
     expect((await h.post('/edit_profile', profile({ name }), dealer.token)).json.result.name).toBe(name);
     const saved = await h.post(
       '/add_selection_records',
@@ -102,6 +115,35 @@ describe('text fields', () => {
       items: [expect.objectContaining({ remark: 'Shutters\tmatte' })],
     });
   });
+
+  it.each(['/signIn', '/autologin'])(
+    'are dropped from the device fields of %s, which the member did not type',
+    async (path) => {
+      const device = {
+        ...testDevice,
+        device_name: 'Pixel\u202e 9\u0000\u001b[31m\u200f',
+        device_unique_id: '\ufeffTEST.0002\u{e0041}',
+        device_timezone: 'Asia/Kolkata\u200b',
+      };
+      let token: string;
+      if (path === '/signIn') {
+        const res = await h.post('/signIn', { ...device, phone: '9500000003' });
+        expect(res.json.status).toBe('1');
+        token = res.json.session_token;
+      } else {
+        token = (await h.customer('9500000004')).token;
+        expect((await h.post('/autologin', device, token)).json.status).toBe('1');
+      }
+      const stored = h.app.lumivo.db
+        .prepare('SELECT device_name, device_unique_id, device_timezone FROM sessions WHERE token_hash = ?')
+        .get(hashToken(token));
+      expect(stored).toEqual({
+        device_name: 'Pixel 9[31m',
+        device_unique_id: 'TEST.0002',
+        device_timezone: 'Asia/Kolkata',
+      });
+    },
+  );
 
   it("refuse them in the operator's remarks too, which members read", async () => {
     const login = await h.app.inject({ url: `/console?token=${TOKEN}` });
