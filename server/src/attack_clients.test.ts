@@ -1,13 +1,19 @@
-// Slow clients and oversized uploads, as an attacker sends them, against a real server process
-// over real sockets; the time-outs are shortened so that a test takes seconds.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Slow clients, oversized and booby-trapped uploads, ordinary QR codes and spoofed device fields,
+// as an attacker sends them, against a real server process over real sockets; the time-outs are
+// shortened so that a test takes seconds.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from './db/sessions.js';
 import { MAX_UPLOAD_BYTES } from './routes/profile.js';
 import { processTarget } from './routes/pdf_fixture.js';
 import { send, startProcess, stopProcesses, type Instance } from './test_process.js';
+import { testDevice } from './testing.js';
 
 const TIMEOUT_S = 1;
 const MIN_RATE = 200;
@@ -18,10 +24,11 @@ let quick: Instance;
 /** Default time-outs, a cap of 20 connections per address. */
 let capped: Instance;
 let token: string;
+let quickDir: string;
 beforeAll(async () => {
   const dir = () => (dataDirs.push(mkdtempSync(join(tmpdir(), 'lumivo-slow-'))), dataDirs.at(-1)!);
   [quick, capped] = await Promise.all([
-    startProcess(dir(), {
+    startProcess((quickDir = dir()), {
       HEADERS_TIMEOUT_SECONDS: String(TIMEOUT_S),
       BODY_TIMEOUT_SECONDS: String(TIMEOUT_S),
       KEEP_ALIVE_TIMEOUT_SECONDS: String(TIMEOUT_S),
@@ -199,5 +206,81 @@ describe('uploads', () => {
     h.socket.write(filePart + 'x'.repeat(100 * 1024));
     expect(await h.closed).toBeLessThan(LIMIT_MS);
     expect(h.received()).toMatch(/^HTTP\/1\.1 408 /);
+  });
+});
+
+describe('document pictures', () => {
+  const PAYLOAD = '<html><script>alert(document.domain)</script></html>';
+  let png: Buffer;
+  let jpeg: Buffer;
+  beforeAll(async () => {
+    const base = sharp({ create: { width: 64, height: 40, channels: 3, background: '#c0a080' } });
+    [png, jpeg] = await Promise.all([base.clone().png().toBuffer(), base.clone().jpeg().toBuffer()]);
+  });
+  const upload = (front: Buffer, back: Buffer) => {
+    const form = new FormData();
+    form.append('key_hash', 'k');
+    form.append('document_front', new Blob([front], { type: 'image/png' }), 'front.png');
+    form.append('document_back', new Blob([back], { type: 'image/jpeg' }), 'back.jpg');
+    return fetch(`http://127.0.0.1:${quick.port}/api/upload_documents`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+  };
+
+  it('refuses a PNG of 10,000 × 10,000 pixels in a small file', async () => {
+    const bomb = Buffer.from(png);
+    bomb.writeUInt32BE(10_000, 16);
+    bomb.writeUInt32BE(10_000, 20);
+    bomb.writeUInt32BE(crc32(bomb.subarray(12, 29)), 29);
+    const res = await upload(bomb, jpeg);
+    expect([res.status, await res.json()]).toEqual([
+      413,
+      { status: '0', message: 'A document picture may be at most 40 megapixels.' },
+    ]);
+  });
+
+  it('stores a JPEG with a page appended as its pixels alone', async () => {
+    const res = await upload(png, Buffer.concat([jpeg, Buffer.from(PAYLOAD)]));
+    expect(res.status).toBe(200);
+    const { document_back } = ((await res.json()) as { result: { document_back: string } }).result;
+    const stored = readFileSync(join(quickDir, 'private', document_back));
+    expect(stored.includes(PAYLOAD)).toBe(false);
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'jpeg', width: 64, height: 40 });
+  });
+});
+
+describe('ordinary QR codes', () => {
+  it("do not lock scanning: twenty scans of a shop's web address, then a product code", async () => {
+    const scan = (qr_code: string) => send(quick.port, '/scan_qrcode', { key_hash: 'k', qr_code }, token);
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, () => scan('https://shop.example.in/?utm_source=qr')),
+    );
+    expect(answers.map((a) => [a.http, a.json])).toEqual(
+      answers.map(() => [200, { status: '0', message: 'This is not a product code' }]),
+    );
+    expect((await scan('LMV-0100')).json).toMatchObject({ status: '1', result: { qr_code: 'LMV-0100' } });
+  });
+});
+
+describe('device fields', () => {
+  it('are stored without controls, bidi overrides or invisible marks', async () => {
+    const device = {
+      ...testDevice,
+      device_name: 'Pixel\u202e 9\u0000\u001b[2J\u200f',
+      device_unique_id: '\ufeffTEST.0003\u{e0041}\u200b',
+    };
+    const signIn = await send(quick.port, '/signIn', { ...device, phone: '9300000002' });
+    const auto = await send(quick.port, '/autologin', device, token);
+    expect([signIn.http, auto.http]).toEqual([200, 200]);
+    const db = new Database(join(quickDir, 'lumivo.db'), { readonly: true });
+    try {
+      const row = db.prepare('SELECT device_name, device_unique_id FROM sessions WHERE token_hash = ?');
+      for (const t of [signIn.json.session_token as string, token])
+        expect(row.get(hashToken(t))).toEqual({ device_name: 'Pixel 9[2J', device_unique_id: 'TEST.0003' });
+    } finally {
+      db.close();
+    }
   });
 });
