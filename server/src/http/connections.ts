@@ -28,7 +28,7 @@ export const defaultConnectionSettings: ConnectionSettings = {
   perAddress: 256,
 };
 
-/** The options of Node's http server that carry these settings. */
+/** The options of Node's http server that carry these settings (keep-alive goes through Fastify's). */
 export function httpServerOptions(s: ConnectionSettings) {
   return {
     headersTimeout: s.headersTimeoutMs,
@@ -98,7 +98,6 @@ const TOO_MANY = rawReply(
  * Reads only socket.bytesRead, so nothing is added to the path of each chunk.
  */
 export function guardConnections(server: Server, s: ConnectionSettings, now: () => number = Date.now) {
-  server.keepAliveTimeout = s.keepAliveTimeoutMs;
   const open = new Map<Socket, Watched>();
   const perKey = new Map<string, number>();
 
