@@ -204,6 +204,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     ) {
       return reply.code(400).send(failureBody('The upload is not a complete multipart form.'));
     }
+    // Nobody is left to answer: the client went, or a stalled or oversized body was closed.
+    if (request.raw.socket?.destroyed && request.raw.aborted) {
+      request.log.info({ err: error }, 'connection closed before the reply');
+      return reply.code(400).send(failureBody('The request was not complete.'));
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(failureBody('Something went wrong on the server.'));
