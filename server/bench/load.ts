@@ -21,6 +21,8 @@ const ROUND_SECONDS = 1.5;
 const CODES_PER_ROUND = 500;
 const CODES_PER_CLIENT = CODES_PER_ROUND * ROUNDS;
 const DEEP_ENTRIES = 10_020;
+// BENCH_PHASES=index,scans,pages,deep runs some of them, for working on one; all run by default.
+const PHASES = new Set((process.env.BENCH_PHASES ?? 'index,scans,pages,deep').split(','));
 const here = dirname(fileURLToPath(import.meta.url));
 const serverDir = join(here, '..');
 const k = { key_hash: 'bench' };
@@ -169,6 +171,23 @@ try {
     lumivo: true,
     clients: who.map((m) => ({ token: m.token, bodies: [{ ...k, page }] })),
   });
+  // the start-up data as the app asks for it; the baseline's replies are checked for "status" too
+  const index: LoadSpec = {
+    url: lumivo,
+    path: '/api/index',
+    seconds: ROUND_SECONDS,
+    lumivo: true,
+    clients: members.map(() => ({
+      bodies: [{ ...k, type: 'android', app_id: '1', unique_id: 'BENCH.0001', model: 'Bench Phone' }],
+    })),
+  };
+  const bareIndex: LoadSpec = {
+    url: bare,
+    path: '/index',
+    seconds: ROUND_SECONDS,
+    lumivo: true,
+    clients: members.map(() => ({ bodies: [{}] })),
+  };
   const bareRead: LoadSpec = {
     url: bare,
     path: '/read',
@@ -239,39 +258,55 @@ try {
   }
 
   // Warm both up first: the first seconds of a process measure its compiler.
-  await load({ ...history(1, members), seconds: 1 });
-  await load({ ...bareRead, seconds: 1 });
+  for (const spec of [history(1, members), bareRead, index, bareIndex]) await load({ ...spec, seconds: 1 });
 
-  const scan = await pair('scans', scans, bareWrite);
-  const pages = await pair(
-    'history pages',
-    () => history(1, members),
-    () => bareRead,
-  );
-  const deepPages = await pair(
-    'deep history',
-    () => history(500, Array(CLIENTS).fill(deep)),
-    () => history(1, Array(CLIENTS).fill(deep)),
-  );
-
-  const [sr, br] = scan.rps;
-  figure('scans per second', '≥ 0.6 × bare', sr, br, sr >= 0.6 * br, '/s');
-  figure('scan p99', '≤ 2 × bare', ...scan.p99, scan.p99[0] <= 2 * scan.p99[1], 'ms');
-  const [hr, rr] = pages.rps;
-  figure('history pages per second', '≥ 0.6 × bare', hr, rr, hr >= 0.6 * rr, '/s');
-  figure('history page p99', '≤ 2 × bare', ...pages.p99, pages.p99[0] <= 2 * pages.p99[1], 'ms');
-  // What the throughput means on a busy machine: the server's own CPU time per request.
-  if (!Number.isNaN(scan.cpu[0])) {
-    figure('server CPU per scan', '(shown)', ...scan.cpu, true, 'µs');
-    figure('server CPU per history page', '(shown)', ...pages.cpu, true, 'µs');
+  const ratio = '≥ 0.9 × bare';
+  const tail = '≤ 1.5 × bare';
+  const measure = async (name: string, unit: string, measured: () => LoadSpec, baseline: () => LoadSpec) => {
+    const r = await pair(name, measured, baseline);
+    figure(`${name} per second`, ratio, ...r.rps, r.rps[0] >= 0.9 * r.rps[1], '/s');
+    figure(`${unit} p99`, tail, ...r.p99, r.p99[0] <= 1.5 * r.p99[1], 'ms');
+    return r;
+  };
+  const cpu: [string, readonly [number, number]][] = [];
+  if (PHASES.has('index')) {
+    const r = await measure(
+      'index replies',
+      'index',
+      () => index,
+      () => bareIndex,
+    );
+    cpu.push(['server CPU per index', r.cpu]);
   }
-  figure(
-    'history page 500, p50',
-    '≤ 2 × page 1',
-    ...deepPages.p50,
-    deepPages.p50[0] <= 2 * deepPages.p50[1],
-    'ms',
-  );
+  if (PHASES.has('scans')) {
+    const r = await measure('scans', 'scan', scans, bareWrite);
+    cpu.push(['server CPU per scan', r.cpu]);
+  }
+  if (PHASES.has('pages')) {
+    const r = await measure(
+      'history pages',
+      'history page',
+      () => history(1, members),
+      () => bareRead,
+    );
+    cpu.push(['server CPU per history page', r.cpu]);
+  }
+  // What the throughput means on a busy machine: the server's own CPU time per request.
+  for (const [name, [a, b]] of cpu) if (!Number.isNaN(a)) figure(name, '(shown)', a, b, true, 'µs');
+  if (PHASES.has('deep')) {
+    const deepPages = await pair(
+      'deep history',
+      () => history(500, Array(CLIENTS).fill(deep)),
+      () => history(1, Array(CLIENTS).fill(deep)),
+    );
+    figure(
+      'history page 500, p50',
+      '≤ 2 × page 1',
+      ...deepPages.p50,
+      deepPages.p50[0] <= 2 * deepPages.p50[1],
+      'ms',
+    );
+  }
 
   // npm run bench reads the figures into its own table
   if (process.env.BENCH_JSON) console.log(`BENCH-JSON ${JSON.stringify({ rows, failures })}`);
