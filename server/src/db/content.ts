@@ -5,6 +5,7 @@ import type { SettingsRepository } from './settings.js';
 /** What every user is shown, guests included: settings, contacts, banners, pages, catalogues, FAQs. */
 export function contentRepository(db: DB, settings: SettingsRepository) {
   const q = {
+    version: db.prepare('SELECT n FROM content_version WHERE id = 1').pluck(),
     appSettings: db.prepare(
       'SELECT id, name, image, android_version, ios_version, force_update, android_status, ios_status, updated_by FROM app_settings ORDER BY id LIMIT 1',
     ),
@@ -23,15 +24,28 @@ export function contentRepository(db: DB, settings: SettingsRepository) {
     faqs: db.prepare('SELECT id, question, answer FROM faqs ORDER BY sort, id'),
   };
 
+  // one read snapshot: the version and the data it numbers
+  const readIndex = db.transaction(() => ({
+    version: q.version.get() as number,
+    data: {
+      result: q.appSettings.get() ?? null,
+      contactdetail: q.contact.get() ?? null,
+      phone_numbers: q.numbers.all(),
+      redeemption_limit: settings.redemptionLimitNow(),
+    },
+  }));
+
   return {
-    /** The start-up data: app settings, contact details, support numbers and the redemption limit. */
-    async index() {
-      return {
-        result: q.appSettings.get() ?? null,
-        contactdetail: q.contact.get() ?? null,
-        phone_numbers: q.numbers.all(),
-        redeemption_limit: settings.redemptionLimitNow(),
-      };
+    /**
+     * The number of the start-up data as stored now: every write to it, by any process, moves it.
+     * One row by its key, cheap enough to ask on every request.
+     */
+    indexVersion(): number {
+      return q.version.get() as number;
+    },
+    /** The start-up data (app settings, contact details, support numbers, the redemption limit) and its version. */
+    async index(): Promise<{ version: number; data: Record<string, unknown> }> {
+      return readIndex();
     },
     async banners(): Promise<unknown[]> {
       return q.banners.all();

@@ -7,7 +7,17 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { content } = app.lumivo.repos;
   const publicRoute = { config: { auth: 'public' as const } };
 
-  app.post('/index', publicRoute, async () => ok('Index data', await content.index()));
+  // The start-up data changes only when an operator edits it: its reply is encoded once per
+  // version of it, and each request asks the database for the version (another process may have
+  // made the edit).
+  let index: { version: number; body: string } | null = null;
+  app.post('/index', publicRoute, async (_request, reply) => {
+    if (index?.version !== content.indexVersion()) {
+      const fresh = await content.index();
+      index = { version: fresh.version, body: JSON.stringify(ok('Index data', fresh.data)) };
+    }
+    return reply.type('application/json; charset=utf-8').send(index.body);
+  });
 
   app.post('/banners', publicRoute, async () => ok('Banners', { result: await content.banners() }));
 
