@@ -101,20 +101,18 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
       'UPDATE payouts SET status = ?, remarks = ?, accepted_time = ? WHERE id = ? AND status = ?',
     ),
     // A page is the range of seq below the newest minus the offset: as quick at page 500 as at
-    // page 1. SQLite writes the JSON itself, in the key order of the app's record, which costs a
-    // quarter of building row objects and encoding them again (on PostgreSQL: json_agg and
-    // json_build_object).
+    // page 1. SQLite writes each record's JSON itself, in the key order of the app's record, which
+    // costs a quarter of building row objects and encoding them again (on PostgreSQL:
+    // json_build_object); the rows come in the index's order, so joining them needs no sort.
     history: db
       .prepare(
-        `SELECT json_group_array(json_object('id', id, 'customer_id', customer_id, 'account_type_id', account_type_id,
+        `SELECT json_object('id', id, 'customer_id', customer_id, 'account_type_id', account_type_id,
            'product_id', product_id, 'qr_code_id', qr_code_id, 'qr_code', qr_code, 'points', points, 'type', type,
-           'remarks', remarks, 'added_by', added_by, 'created_at', created_at) ORDER BY seq DESC)
-         FROM (
-           SELECT * FROM transactions
-           WHERE customer_id = @customer_id
-             AND seq <= (SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id) - @offset
-           ORDER BY seq DESC LIMIT @limit
-         ) AS page`,
+           'remarks', remarks, 'added_by', added_by, 'created_at', created_at)
+         FROM transactions
+         WHERE customer_id = @customer_id
+           AND seq <= (SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id) - @offset
+         ORDER BY seq DESC LIMIT @limit`,
       )
       .pluck(),
     payouts: db.prepare('SELECT * FROM payouts WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
@@ -314,7 +312,8 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
 
     /** A page of the customer's transactions, newest first, as JSON text of the app's records. */
     async historyJson(customerId: number, limit: number, offset: number): Promise<string> {
-      return q.history.get({ customer_id: customerId, limit, offset }) as string;
+      const records = q.history.all({ customer_id: customerId, limit, offset }) as string[];
+      return `[${records.join(',')}]`;
     },
 
     /** A page of the customer's payout requests, newest first. */
