@@ -73,8 +73,7 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
     scanCredit: db.prepare(
       `INSERT INTO transactions (customer_id, account_type_id, product_id, qr_code_id, qr_code, points, type, remarks, created_at, seq)
        VALUES (@customer_id, @account_type_id, @product_id, @qr_code_id, @qr_code, @points, 'credit', 'QR code scanned', @at,
-         COALESCE((SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id), 0) + 1)
-       RETURNING id`,
+         COALESCE((SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id), 0) + 1)`,
     ),
     accountType: db.prepare('SELECT account_type_id FROM customers WHERE id = ?'),
     operatorCredit: db.prepare(
@@ -158,7 +157,8 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
           { total_points: number; account_type_id: number | null } | undefined)
       : undefined;
     if (qr && credited) {
-      const tx = q.scanCredit.get({
+      // the new row's id without RETURNING, which costs SQLite a result table per insert
+      const { lastInsertRowid: id } = q.scanCredit.run({
         customer_id: customerId,
         account_type_id: credited.account_type_id,
         product_id: qr.product_id,
@@ -166,11 +166,11 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
         qr_code: qr.code,
         points: qr.points,
         at,
-      }) as { id: number };
+      });
       return {
         ok: true,
         value: {
-          id: tx.id,
+          id: Number(id),
           customer_id: customerId,
           account_type_id: credited.account_type_id,
           product_id: qr.product_id,
