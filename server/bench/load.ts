@@ -87,7 +87,13 @@ const profile = process.env.BENCH_PROFILE;
 function start(script: string, env: Record<string, string>, ready: RegExp): Promise<string> {
   const prof =
     profile && script === 'src/server.ts'
-      ? ['--cpu-prof', '--cpu-prof-interval', process.env.BENCH_PROFILE_INTERVAL ?? '100', '--cpu-prof-dir', profile]
+      ? [
+          '--cpu-prof',
+          '--cpu-prof-interval',
+          process.env.BENCH_PROFILE_INTERVAL ?? '100',
+          '--cpu-prof-dir',
+          profile,
+        ]
       : [];
   const child = spawn(process.execPath, [...prof, '--import', 'tsx', script], {
     cwd: serverDir,
