@@ -9,12 +9,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
 
   // The start-up data changes only when an operator edits it: its reply is encoded once per
   // version of it, and each request asks the database for the version (another process may have
-  // made the edit). Kept as bytes: nothing to encode or measure again per request.
-  let index: { version: number; body: Buffer } | null = null;
+  // made the edit).
+  let index: { version: number; body: string } | null = null;
   app.post('/index', publicRoute, async (_request, reply) => {
     if (index?.version !== content.indexVersion()) {
       const fresh = await content.index();
-      index = { version: fresh.version, body: Buffer.from(JSON.stringify(ok('Index data', fresh.data))) };
+      index = { version: fresh.version, body: JSON.stringify(ok('Index data', fresh.data)) };
     }
     return reply.type('application/json; charset=utf-8').send(index.body);
   });
