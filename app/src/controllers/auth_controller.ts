@@ -15,7 +15,7 @@ import {
 import * as deviceInfo from '../platform/device_info';
 import { PlatformError, invokeGetHashKey } from '../platform/hash_key';
 import { preferences } from '../platform/preferences';
-import { ApiServices } from '../services/api_services';
+import { ApiServices, type PostOutcome } from '../services/api_services';
 import {
   REVOKED_KEY,
   forgetRevoked,
@@ -84,6 +84,16 @@ export const LOGOUT_WAIT_MS = 3000;
 /** A reply whose "status" is the text "1". */
 const confirmed = (body: unknown) =>
   typeof body === 'object' && body !== null && (body as { status?: unknown }).status === '1';
+
+/**
+ * The server's own words when it holds calls back (HTTP 429): they say how long to wait, which a
+ * member whose calls are spaced out needs to know.
+ */
+function waitMessage(outcome: PostOutcome): string | undefined {
+  if (outcome.ok || outcome.reply?.status !== 429) return undefined;
+  const data = outcome.reply.data as { message?: unknown } | null | undefined;
+  return typeof data?.message === 'string' && data.message.trim() ? data.message : undefined;
+}
 
 /** Who is signed in: sign-in by phone and one-time password, automatic sign-in, sign-out. */
 export class AuthController implements Lifecycle {
@@ -288,7 +298,10 @@ export class AuthController implements Lifecycle {
       const device = await this.deviceRecord();
       if (!device) return error('Unable to retrieve device details. Please try again.');
       try {
-        const reply = await api().postData('/signIn', { ...DataDeviceDetail.toJson(device), phone });
+        const outcome = await api().postDataResult('/signIn', { ...DataDeviceDetail.toJson(device), phone });
+        const wait = waitMessage(outcome);
+        if (wait) return error(wait);
+        const reply = outcome.ok ? outcome.reply : undefined;
         if (!reply || reply.status !== 200) return error('Failed to request OTP. Please try again later.');
         const data = DataSignIn.fromJson(reply.data);
         if (data.status !== '1') return error(data.message || 'OTP request failed.');
@@ -361,7 +374,10 @@ export class AuthController implements Lifecycle {
 
   async reSendOtp(phone: string): Promise<void> {
     try {
-      const reply = await api().postData('/resendOtp', { key_hash: await this.getHashKey() });
+      const outcome = await api().postDataResult('/resendOtp', { key_hash: await this.getHashKey() });
+      const wait = waitMessage(outcome);
+      if (wait) return error(wait);
+      const reply = outcome.ok ? outcome.reply : undefined;
       // the screen has already restarted its countdown: silence would read as a call on its way
       if (reply?.status !== 200) return error('Something went wrong to sending otp');
       // a reply whose fields are of the wrong types is no word that a call was placed

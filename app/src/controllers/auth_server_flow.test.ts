@@ -106,10 +106,15 @@ describe('signing in with the substitute server', () => {
     expect(auth.userDetails?.result).toMatchObject({ name: 'Asha Rao', email: undefined });
   });
 
-  it('shows the error snack bar when the server refuses a new call right after the first', async () => {
+  it('says how long to wait when the server refuses a new call right after the first', async () => {
     const { auth } = await signIn();
     await auth.reSendOtp(PHONE);
-    expect(snacks().at(-1)).toEqual(['Error', 'Something went wrong to sending otp']);
+    // a sign-in of the number again is held back the same way
+    await auth.login(PHONE);
+    expect(snacks().slice(1)).toEqual([
+      ['Error', expect.stringMatching(/^Please wait \d+ seconds before asking for a new call\.$/)],
+      ['Error', expect.stringMatching(/^Please wait \d+ seconds before asking for a new call\.$/)],
+    ]);
   });
 
   it('signs a verified user in again at the next start, and not after the account is deleted', async () => {
