@@ -55,11 +55,14 @@ describe('change phone number', () => {
       ['Success', accepted],
     ]);
 
-    // a third call for the number is refused: no success is claimed and the screen stays
+    // a third call for the number is refused: no success is claimed, the screen stays and the
+    // server's words say when to try again
     act(() => nav.back());
     send();
     await waitFor(() => expect(auth.isLoading).toBe(false));
-    expect(snacks().slice(2)).toEqual([['Error', 'Failed to request OTP. Please try again later.']]);
+    expect(snacks().slice(2)).toEqual([
+      ['Error', 'Too many calls are being placed right now. Please try again in a minute.'],
+    ]);
     expect(stack()).toEqual(['/login', { phone }]);
   });
 
