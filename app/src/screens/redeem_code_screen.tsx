@@ -82,20 +82,7 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
           >
             <ScannerView scanner={state.scanner} onDetect={state.take} />
             {state.cameraRefused && (
-              <Box
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  gap: 1,
-                  color: '#fff',
-                  textAlign: 'center',
-                  px: 6,
-                }}
-              >
+              <Box sx={{ ...COVER, gap: 1, color: '#fff', px: 6 }}>
                 <NoPhotographyIcon />
                 <Typography variant="body2">
                   The camera is not available. Enter the code manually below.
@@ -112,25 +99,24 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
   );
 });
 
+/** A message laid over the camera's place, centred. */
+const COVER = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+} as const;
+
 /** Where the camera was, while the code read (or typed) is on its way: a slow server is not a blank. */
 function SendingCode({ code }: { code: string }) {
   return (
     <Box
       role="status"
       aria-live="polite"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        textAlign: 'center',
-        px: 4,
-        borderRadius: `${w(16)}px`,
-        bgcolor: 'action.hover',
-      }}
+      sx={{ ...COVER, gap: 2, px: 4, borderRadius: `${w(16)}px`, bgcolor: 'action.hover' }}
     >
       <CircularProgress aria-label="Sending" />
       <Typography sx={{ fontWeight: 600 }}>Sending the code…</Typography>
