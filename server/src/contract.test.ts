@@ -102,6 +102,8 @@ const payout = {
   accepted_time: 'iso?',
   created_at: 'iso',
   remarks: 'text?',
+  paid_at: 'iso?',
+  payment_reference: 'text?',
 };
 const record = {
   id: 'int',
@@ -293,6 +295,14 @@ expectReply(
   'result',
 );
 expectReply('/payout_request_list', { ...envelope, result: [payout] }, ['data_payout', 'DataPayout']);
+expectReply(
+  '/payout_detail',
+  {
+    ...envelope,
+    result: { ...payout, timeline: [{ event: 'text', at: 'iso', reason: 'text?', reference: 'text?' }] },
+  },
+  ['data_payout', 'DataPayoutDetail'],
+);
 expectReply('/selection_brands', { ...envelope, result: [{ id: 'int', brand: 'text', status: 'int' }] }, [
   'data_selection_brand',
   'DataSelectionBrand',
@@ -401,6 +411,11 @@ beforeAll(async () => {
     token,
   );
   await keep('/payout_request_list', '/payout_request_list', { ...k, page: 1 }, token);
+  const payoutId = (replies.get('/payout_request')!.result as { id: number }).id;
+  const at = new Date(h.clock.t).toISOString();
+  await h.app.lumivo.repos.points.decidePayout(payoutId, 'accepted', 'Checked', at);
+  await h.app.lumivo.repos.points.markPaid(payoutId, '412345678901', at.slice(0, 10), at.slice(0, 10));
+  await keep('/payout_detail', '/payout_detail', { ...k, id: payoutId }, token);
   await keep('/transaction_list', '/transaction_list', { ...k, page: 1 }, token);
   await keep('/selection_brands', '/selection_brands', { ...k, page: 1 }, token);
   await keep('/selection_products', '/selection_products', { ...k, brand_id: 1 }, token);

@@ -13,6 +13,18 @@ export interface PayoutRow {
   accepted_time: string | null;
   created_at: string;
   remarks: string | null;
+  /** From the payout's paid event, when it has one. */
+  paid_at: string | null;
+  payment_reference: string | null;
+}
+
+export type PayoutEventKind = 'requested' | 'accepted' | 'rejected' | 'paid';
+
+export interface PayoutEventRow {
+  event: PayoutEventKind;
+  at: string;
+  reason: string | null;
+  reference: string | null;
 }
 
 export function payoutJson(p: PayoutRow): Record<string, unknown> {
@@ -27,8 +39,18 @@ export function payoutJson(p: PayoutRow): Record<string, unknown> {
     accepted_time: p.accepted_time,
     created_at: p.created_at,
     remarks: p.remarks,
+    paid_at: p.paid_at,
+    payment_reference: p.payment_reference,
   };
 }
+
+export function payoutEventJson(e: PayoutEventRow): Record<string, unknown> {
+  return { event: e.event, at: e.at, reason: e.reason, reference: e.reference };
+}
+
+// A payout with its paid event, when it has one: every read of a payout row goes through this.
+const PAYOUT = `SELECT p.*, pe.at AS paid_at, pe.reference AS payment_reference FROM payouts p
+  LEFT JOIN payout_events pe ON pe.payout_id = p.id AND pe.event = 'paid'`;
 
 /** A code that does not exist: what guessing codes produces. */
 export type ScanOutcome = Outcome<Record<string, unknown>> | { ok: false; message: string; wrongCode: true };
@@ -95,7 +117,17 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
        VALUES (@customer_id, @account_type_id, @payout_id, @points, 'debit', @remarks, @at,
          COALESCE((SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id), 0) + 1)`,
     ),
-    payout: db.prepare('SELECT * FROM payouts WHERE id = ?'),
+    payout: db.prepare(`${PAYOUT} WHERE p.id = ?`),
+    event: db.prepare(
+      'INSERT INTO payout_events (payout_id, event, at, reason, reference) VALUES (?, ?, ?, ?, ?)',
+    ),
+    events: db.prepare(
+      'SELECT event, at, reason, reference FROM payout_events WHERE payout_id = ? ORDER BY id',
+    ),
+    decisionAt: db.prepare(
+      "SELECT at FROM payout_events WHERE payout_id = ? AND event IN ('accepted', 'rejected')",
+    ),
+    referenceUsed: db.prepare("SELECT payout_id FROM payout_events WHERE reference = ? AND event = 'paid'"),
     decide: db.prepare(
       'UPDATE payouts SET status = ?, remarks = ?, accepted_time = ? WHERE id = ? AND status = ?',
     ),
@@ -114,9 +146,11 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
          ORDER BY seq DESC LIMIT @limit`,
       )
       .pluck(),
-    payouts: db.prepare('SELECT * FROM payouts WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+    payouts: db.prepare(`${PAYOUT} WHERE p.customer_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`),
     allPayouts: db.prepare(
-      `SELECT p.*, c.phone, c.name FROM payouts p JOIN customers c ON c.id = p.customer_id
+      `SELECT p.*, pe.at AS paid_at, pe.reference AS payment_reference, c.phone, c.name FROM payouts p
+       JOIN customers c ON c.id = p.customer_id
+       LEFT JOIN payout_events pe ON pe.payout_id = p.id AND pe.event = 'paid'
        ORDER BY CASE p.status WHEN 'pending' THEN 0 ELSE 1 END, p.id DESC LIMIT ?`,
     ),
     pendingPayouts: db.prepare("SELECT COUNT(*) AS n FROM payouts WHERE status = 'pending'"),
@@ -274,6 +308,7 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
           const { id } = q.insertPayout.get(req.customerId, pm.id, req.points, pm.type, pm.details, at) as {
             id: number;
           };
+          q.event.run(id, 'requested', at, null, null);
           q.debit.run({
             customer_id: req.customerId,
             account_type_id: c.account_type_id,
@@ -301,6 +336,7 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
           if (!p) return fail('Payout not found.');
           if (p.status !== 'pending') return fail(`Payout #${payoutId} is already ${p.status}.`);
           q.decide.run(decision, remark, decision === 'accepted' ? at : null, payoutId, 'pending');
+          q.event.run(payoutId, decision, at, remark, null);
           if (decision === 'rejected') {
             const why = remark ? `: ${remark}` : '';
             credit(p.customer_id, p.points, `Payout #${payoutId} rejected${why}`, at, payoutId);
@@ -308,6 +344,48 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
           return { ok: true, value: q.payout.get(payoutId) as PayoutRow };
         })
         .immediate();
+    },
+
+    /**
+     * Records that an accepted payout was paid: the bank or UPI reference and the day the money
+     * went (yyyy-mm-dd, not before the acceptance and not after `today`). Once per payout.
+     */
+    async markPaid(
+      payoutId: number,
+      reference: string,
+      paidOn: string,
+      today: string,
+    ): Promise<Outcome<PayoutRow>> {
+      return db
+        .transaction((): Outcome<PayoutRow> => {
+          const p = q.payout.get(payoutId) as PayoutRow | undefined;
+          if (!p) return fail('Payout not found.');
+          if (p.paid_at) return fail(`Payout #${payoutId} is already paid.`);
+          if (p.status !== 'accepted')
+            return fail(`Payout #${payoutId} is ${p.status}: only an accepted payout is paid.`);
+          const accepted = (q.decisionAt.get(payoutId) as { at: string } | undefined)?.at ?? p.accepted_time;
+          if (paidOn > today) return fail('The payment date cannot be in the future.');
+          if (accepted && paidOn < accepted.slice(0, 10))
+            return fail('The payment date cannot be before the payout was accepted.');
+          const used = q.referenceUsed.get(reference) as { payout_id: number } | undefined;
+          if (used) return fail(`The reference ${reference} is already on payout #${used.payout_id}.`);
+          q.event.run(payoutId, 'paid', `${paidOn}T00:00:00.000Z`, null, reference);
+          return { ok: true, value: q.payout.get(payoutId) as PayoutRow };
+        })
+        .immediate();
+    },
+
+    /** The customer's own payout with what happened to it; null for anyone else's. */
+    async payoutDetail(
+      customerId: number,
+      payoutId: number,
+    ): Promise<{ payout: PayoutRow; events: PayoutEventRow[] } | null> {
+      // one snapshot: the row and its events as they were together
+      return db.transaction(() => {
+        const payout = q.payout.get(payoutId) as PayoutRow | undefined;
+        if (!payout || payout.customer_id !== customerId) return null;
+        return { payout, events: q.events.all(payoutId) as PayoutEventRow[] };
+      })();
     },
 
     /** A page of the customer's transactions, newest first, as JSON text of the app's records. */

@@ -120,6 +120,8 @@ describe('payouts', () => {
         accepted_time: null,
         created_at: '2026-03-10T09:00:00.000Z',
         remarks: null,
+        paid_at: null,
+        payment_reference: null,
         current_points: 500,
       },
     });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
 import { methodJson } from '../db/payment_methods.js';
-import { payoutJson } from '../db/points.js';
+import { payoutEventJson, payoutJson } from '../db/points.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, page, pageWindow, requiredInteger, text, unsafeText } from '../http/fields.js';
 import { ok, refuse } from '../http/replies.js';
@@ -101,5 +101,16 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const { limit, offset } = pageWindow(page(asBody(request.body)));
     const rows = await points.payouts(caller.customerId, limit, offset);
     return ok('Payout requests', { result: rows.map(payoutJson) });
+  });
+
+  // Another member's payout reads as one that does not exist: ids are not to be probed.
+  app.post('/payout_detail', async (request) => {
+    const caller = requireCaller(request);
+    const id = requiredInteger(asBody(request.body), 'id', 'Payout');
+    const found = await points.payoutDetail(caller.customerId, id);
+    if (!found) refuse('Payout not found.');
+    return ok('Payout', {
+      result: { ...payoutJson(found.payout), timeline: found.events.map(payoutEventJson) },
+    });
   });
 }
