@@ -1,5 +1,6 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, when, type IReactionDisposer } from 'mobx';
 import { debugLog } from '../core/debug_log';
+import { nav } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
 import { DataPayment, type PaymentResult } from '../model/data_payment';
 import { DataPayout, type PayoutResult } from '../model/data_payout';
@@ -7,9 +8,11 @@ import { ApiServices } from '../services/api_services';
 import { PressKeys } from '../services/write_keys';
 import { PagedList } from '../utils/paged_list';
 import { errorHolder, TextHolder, type ErrorHolder } from '../utils/text_holder';
+import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { Validation } from '../utils/validation';
 import { AuthController } from './auth_controller';
 import { sendConfirmedWrite } from './confirmed_write';
+import { changedSince, noticeText, payoutState, rememberAll, rememberOne } from './payout_notice';
 
 type Validator = (text: string) => string | null;
 
@@ -49,9 +52,11 @@ export class PaymentController implements Lifecycle {
   private readonly deleteKeys = new PressKeys();
   /** Bumped by the sign-out reset, so a list of the previous user's methods is dropped. */
   private generation = 0;
+  /** The start's payout news, waiting for the first screen after the splash. */
+  private pendingNotice: IReactionDisposer | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<this, 'saveKeys' | 'deleteKeys'>(
+    makeAutoObservable<this, 'saveKeys' | 'deleteKeys' | 'pendingNotice'>(
       this,
       {
         paymentMethods: observableRef,
@@ -60,6 +65,7 @@ export class PaymentController implements Lifecycle {
         methodRefusal: false,
         saveKeys: false,
         deleteKeys: false,
+        pendingNotice: false,
         accountNumber: false,
         ifscCode: false,
         accountName: false,
@@ -93,8 +99,52 @@ export class PaymentController implements Lifecycle {
     if (!registry.maybe(AuthController)?.canStartSession()) return undefined;
     return Promise.all([
       this.getPaymentMethods().catch(() => undefined),
-      this.getPayouts({ initialLoad: true }),
+      this.getPayouts({ initialLoad: true }).then(() => this.tellPayoutNews()),
     ]).then(() => undefined);
+  }
+
+  private customerId(): number | undefined {
+    return registry.maybe(AuthController)?.userDetails?.result?.id;
+  }
+
+  /**
+   * After the start's first payout page: what changed since the member last looked is told in one
+   * snack bar, once the splash has gone, and is then what they have seen, so it is never told twice.
+   */
+  private tellPayoutNews(): void {
+    const customerId = this.customerId();
+    if (customerId === undefined || this.payoutList.failed) return;
+    const generation = this.generation;
+    const payouts = this.payouts;
+    const changed = changedSince(customerId, payouts);
+    if (!changed.length) {
+      void rememberAll(customerId, payouts);
+      return;
+    }
+    this.pendingNotice?.();
+    this.pendingNotice = when(
+      () => nav.currentRoute !== '/splash',
+      () => {
+        this.pendingNotice = undefined;
+        if (generation !== this.generation) return;
+        const rejectedOnly = changed.every((p) => payoutState(p) === 'rejected');
+        SnackBarUtil.show(
+          'Payout update',
+          noticeText(changed),
+          rejectedOnly ? SnackBarType.error : SnackBarType.success,
+        );
+        // as the list is now: a payout opened meanwhile is remembered as it was opened
+        void rememberAll(customerId, this.payouts);
+      },
+    );
+  }
+
+  /** The member has just seen this payout as it is now (opened it): it is kept and remembered. */
+  sawPayout(payout: PayoutResult): void {
+    if (payout.id === undefined) return;
+    this.payoutList.replaceWhere((p) => p.id === payout.id, payout);
+    const customerId = this.customerId();
+    if (customerId !== undefined) void rememberOne(customerId, payout);
   }
 
   onClose(): void {
@@ -286,6 +336,8 @@ export class PaymentController implements Lifecycle {
 
   private resetForSignOut(): void {
     this.generation++;
+    this.pendingNotice?.();
+    this.pendingNotice = undefined;
     for (const keys of [this.payoutKeys, this.saveKeys, this.deleteKeys]) keys.clear();
     this.paymentMethods = undefined;
     this.methodsFailed = false;

@@ -67,6 +67,10 @@ const RedeemPointsScreen = lazyScreen(
   () => import('../screens/payment/redeem_points_screen'),
   'RedeemPointsScreen',
 );
+const PayoutDetailScreen = lazyScreen(
+  () => import('../screens/payment/payout_detail_screen'),
+  'PayoutDetailScreen',
+);
 const FAQScreen = lazyScreen(() => import('../screens/drawer_menu/faq_screen'), 'FAQScreen');
 const loadServerPages = () => import('../screens/drawer_menu/server_page_screen');
 const AboutUsScreen = lazyScreen(loadServerPages, 'AboutUsScreen');
@@ -110,13 +114,14 @@ const pages: readonly AppPage[] = [
   { name: '/about', build: () => <AboutUsScreen /> },
   { name: '/privacy-policy', build: () => <PrivacyPolicyScreen /> },
   { name: '/contact-support', build: () => <ContactSupportScreen /> },
-  { name: '/redeem-points', build: () => <RedeemPointsScreen /> },
+  { name: '/redeem-points', build: () => <RedeemPointsScreen />, next: ['/payout_detail'] },
   { name: '/catalogue', build: () => <CatalogueScreen showAppBar /> },
   { name: '/document', build: () => <DocumentScreen /> },
   { name: '/settings-screen', build: () => <SettingsScreen /> },
   { name: '/record', build: () => <RecordScreen /> },
   { name: '/record-form', build: () => <RecordFormScreen /> },
   { name: '/record_detail', build: () => <RecordDetailScreen /> },
+  { name: '/payout_detail', build: () => <PayoutDetailScreen />, preload: PayoutDetailScreen.preload },
 ];
 
 const byName = new Map(pages.map((p) => [p.name, p]));

@@ -1,3 +1,4 @@
+import type { PayoutResult } from '../model/data_payout';
 import type { RecordResult } from '../model/data_record';
 
 /** The one phone-number argument of the sign-in screens. */
@@ -27,5 +28,7 @@ declare module '../core/navigator' {
     '/record-form': undefined;
     /** the record tapped in the list */
     '/record_detail': RecordResult;
+    /** the payout whose card was tapped */
+    '/payout_detail': PayoutResult;
   }
 }

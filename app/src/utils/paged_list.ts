@@ -35,6 +35,7 @@ export class PagedList<T> {
       reset: action,
       prepend: action,
       removeWhere: action,
+      replaceWhere: action,
     });
   }
 
@@ -89,6 +90,11 @@ export class PagedList<T> {
   /** An entry that did not come from a page (a new scan at the top of the history). */
   prepend(entry: T): void {
     this.items = [entry, ...this.items];
+  }
+
+  /** Puts a newer copy in place of every loaded entry that matches, where it stands. */
+  replaceWhere(match: (entry: T) => boolean, entry: T): void {
+    this.items = this.items.map((e) => (match(e) ? entry : e));
   }
 
   /** Drops every loaded entry that matches (a record deleted on the server). */

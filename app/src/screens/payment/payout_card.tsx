@@ -1,4 +1,4 @@
-import { Box, Card, Divider, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
 import { memo } from 'react';
 import { InfoRow } from '../../components/info_row';
 import { readableShade } from '../../config/contrast';
@@ -26,10 +26,26 @@ export function payoutDate(payout: PayoutResult): string {
   return at === undefined ? 'N/A' : formatDate(at);
 }
 
-export const PayoutCard = memo(function PayoutCard({ payout }: { payout: PayoutResult }) {
+/** A payout's card; with `onOpen` the whole card is a button that opens its detail. */
+export const PayoutCard = memo(function PayoutCard({
+  payout,
+  onOpen,
+}: {
+  payout: PayoutResult;
+  onOpen?: () => void;
+}) {
+  const body = <PayoutCardBody payout={payout} />;
+  return (
+    <Card sx={{ mx: `${w(12)}px`, my: `${w(6)}px` }} data-testid="payout-card">
+      {onOpen ? <CardActionArea onClick={onOpen}>{body}</CardActionArea> : body}
+    </Card>
+  );
+});
+
+function PayoutCardBody({ payout }: { payout: PayoutResult }) {
   const colour = statusColour(payout.status);
   return (
-    <Card sx={{ mx: `${w(12)}px`, my: `${w(6)}px`, p: `${w(12)}px` }} data-testid="payout-card">
+    <Box sx={{ p: `${w(12)}px` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <Typography sx={{ flex: 1, fontSize: 14 }}>
           Points :{' '}
@@ -67,6 +83,6 @@ export const PayoutCard = memo(function PayoutCard({ payout }: { payout: PayoutR
       >
         {payoutDate(payout)}
       </Typography>
-    </Card>
+    </Box>
   );
-});
+}

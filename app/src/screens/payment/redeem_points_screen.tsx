@@ -173,7 +173,9 @@ const PayoutHistory = observer(function PayoutHistory({ payment }: { payment: Pa
     <Box sx={{ pb: 2 }}>
       <ScrollingList
         data={payment.payouts}
-        itemContent={(payout: PayoutResult) => <PayoutCard payout={payout} />}
+        itemContent={(payout: PayoutResult) => (
+          <PayoutCard payout={payout} onOpen={() => void nav.toNamed('/payout_detail', payout)} />
+        )}
         onNearEnd={() => {
           if (!payment.isBusy && payment.payoutsHaveMore) void payment.getPayouts();
         }}
