@@ -16,7 +16,7 @@ function methodDetails(json: string): string {
 // A bank transfer's UTR (16 or 22 characters), an IMPS or UPI reference number (12 digits), a
 // cheque or receipt number: letters and digits, with hyphens or slashes between them.
 const REFERENCE = /^[A-Za-z0-9](?:[A-Za-z0-9/-]{4,33})[A-Za-z0-9]$/;
-export const REFERENCE_HELP =
+const REFERENCE_HELP =
   'Enter the bank or UPI reference: 6 to 35 letters or digits (hyphens and slashes between them).';
 
 /** A real calendar day as yyyy-mm-dd, else null. */
