@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authHook } from './http/auth.js';
+import { useDeclaredSchemas } from './http/contract.js';
 import { idempotencyHooks } from './http/idempotency.js';
 import { failureBody } from './http/replies.js';
 import { authRoutes } from './routes/auth.js';
@@ -16,6 +17,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', authHook(app.lumivo));
   // before the routes, so that each write marked idempotent gets its hooks
   app.addHook('onRoute', idempotencyHooks(app.lumivo));
+  useDeclaredSchemas(app);
   await app.register(contentRoutes);
   await app.register(productRoutes);
   await app.register(authRoutes);

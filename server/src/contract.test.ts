@@ -1,5 +1,7 @@
 // Every reply of a whole journey, checked against the JSON types the app's records decode, and,
-// where the app's record modules exist, decoded by them, so that the two sides cannot drift.
+// where the app's record modules exist, decoded by them, so that the two sides cannot drift. The
+// shapes of the endpoints the contract declares come from its reply schemas.
+import { endpoints, type EndpointPath } from '@lumivo/contract';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -50,6 +52,49 @@ function mismatches(value: unknown, shape: Shape, path = '$'): string[] {
     ),
   ];
 }
+
+interface JsonSchema {
+  type?: string | string[];
+  format?: string;
+  contentMediaType?: string;
+  items?: JsonSchema;
+  properties?: Record<string, JsonSchema>;
+  required?: string[];
+}
+
+/**
+ * The shape of a declared reply. A "1" reply carries every value its envelope names, so the
+ * envelope's keys are all required; a nullable object is checked as the object (the journey asks
+ * for rows that exist).
+ */
+function shapeOf(schema: JsonSchema, envelope = false): Shape {
+  const types = [schema.type ?? []].flat();
+  const nullable = types.includes('null') ? '?' : '';
+  const type = types.find((t) => t !== 'null');
+  switch (type) {
+    case 'string':
+      if (schema.format === 'date-time') return `iso${nullable}`;
+      return `${schema.contentMediaType === 'application/json' ? 'jsontext' : 'text'}${nullable}`;
+    case 'integer':
+      return `int${nullable}`;
+    case 'number':
+      return `number${nullable}`;
+    case 'array':
+      return [shapeOf(schema.items!)];
+    case 'object':
+      return Object.fromEntries(
+        Object.entries(schema.properties ?? {}).map(([key, s]) => {
+          const shape = shapeOf(s);
+          const optional = !envelope && !schema.required?.includes(key) && typeof shape === 'string';
+          return [key, optional && !shape.endsWith('?') ? `${shape}?` : shape];
+        }),
+      );
+    default:
+      return 'any';
+  }
+}
+
+const declaredShape = (path: EndpointPath) => shapeOf(endpoints[path].reply as JsonSchema, true);
 
 const user = {
   id: 'int',
@@ -128,13 +173,6 @@ const record = {
   date: 'iso',
   status: 'text',
 };
-const category = {
-  id: 'int',
-  name: 'text',
-  image: 'text?',
-  subcategories: [{ id: 'int', name: 'text', image: 'text?', subcategories: ['any'], category_id: 'int?' }],
-  category_id: 'int?',
-};
 
 interface Case {
   name: string;
@@ -150,102 +188,14 @@ const cases: Case[] = [];
 const expectReply = (name: string, shape: Shape, decoder: [string, string], part?: 'result') =>
   cases.push({ name, shape, decoder, reply: () => replies.get(name)!, part });
 
-expectReply(
-  '/index',
-  {
-    ...envelope,
-    result: {
-      id: 'int',
-      name: 'text',
-      image: 'text',
-      android_version: 'int',
-      ios_version: 'int',
-      force_update: 'int',
-      android_status: 'int',
-      ios_status: 'int',
-      updated_by: 'text',
-    },
-    contactdetail: {
-      id: 'int',
-      address: 'text',
-      latitude: 'number',
-      longitude: 'number',
-      work_hours: 'text',
-      support_email: 'text',
-      facebook: 'text',
-      instagram: 'text',
-      linkedin: 'text',
-      x: 'text',
-      youtube: 'text',
-      website: 'text',
-      updated_by: 'int',
-    },
-    phone_numbers: [{ name: 'text', phone: 'text', is_whatsapp: 'int' }],
-    redeemption_limit: 'int',
-  },
-  ['data_index', 'DataIndex'],
-);
-expectReply(
-  '/banners',
-  {
-    ...envelope,
-    result: [{ id: 'int', title: 'text', subtitle: 'text', image: 'text', display_order: 'int' }],
-  },
-  ['data_banners', 'DataBanners'],
-);
-expectReply('/account_types', { ...envelope, result: [{ id: 'int', name: 'text', status: 'int' }] }, [
-  'data_account_types',
-  'DataAccountTypes',
-]);
-expectReply(
-  '/generalPages',
-  {
-    ...envelope,
-    result: {
-      id: 'int',
-      title: 'text',
-      slug: 'text',
-      description: 'text',
-      seo_title: 'text',
-      seo_keywords: 'text',
-      seo_description: 'text',
-      status: 'int',
-    },
-  },
-  ['data_general_pages', 'GeneralPages'],
-);
-expectReply(
-  '/documents',
-  { ...envelope, result: [{ id: 'int', name: 'text', slug: 'text', thumbnail: 'text', file_path: 'text' }] },
-  ['data_catalogue', 'DataCatalogue'],
-);
-expectReply('/categories', { ...envelope, result: [category] }, ['data_category', 'DataCategory']);
-expectReply(
-  '/products',
-  {
-    ...envelope,
-    products: [
-      {
-        id: 'int',
-        category_id: 'int',
-        subcategory_id: 'any',
-        name: 'text',
-        slug: 'text',
-        price: 'int',
-        discount: 'int',
-        discount_price: 'int',
-        description: 'text',
-        specification: 'jsontext',
-        products_images: [{ id: 'int', product_id: 'int', image: 'text' }],
-      },
-    ],
-  },
-  ['data_products', 'DataProducts'],
-);
-expectReply('/faqs', { ...envelope, result: [{ id: 'int', question: 'text', answer: 'text' }] }, [
-  'data_faqs',
-  'DataFaqs',
-]);
+expectReply('/index', declaredShape('/index'), ['data_index', 'DataIndex']);
+expectReply('/banners', declaredShape('/banners'), ['data_banners', 'DataBanners']);
+expectReply('/account_types', declaredShape('/account_types'), ['data_account_types', 'DataAccountTypes']);
+expectReply('/generalPages', declaredShape('/generalPages'), ['data_general_pages', 'GeneralPages']);
+expectReply('/documents', declaredShape('/documents'), ['data_catalogue', 'DataCatalogue']);
+expectReply('/categories', declaredShape('/categories'), ['data_category', 'DataCategory']);
+expectReply('/products', declaredShape('/products'), ['data_products', 'DataProducts']);
+expectReply('/faqs', declaredShape('/faqs'), ['data_faqs', 'DataFaqs']);
 expectReply('/signIn', { ...envelope, result: { phone: 'text' }, session_token: 'text' }, [
   'data_sign_in',
   'DataSignIn',
@@ -513,6 +463,24 @@ describe('every reply of the journey', () => {
   it('finds a renamed record or export instead of passing without a check', async () => {
     await expect(appRecord('data_sign_in', 'DataSignInRenamed')).rejects.toThrow(/has no record/);
     await expect(appRecord('data_sign_in_moved', 'DataSignIn')).rejects.toThrow(/is missing/);
+  });
+
+  it('derives shapes that catch a wrong type, a missing value and a key of no record', () => {
+    const products = declaredShape('/products');
+    const good = replies.get('/products')!;
+    const first = (good.products as Record<string, unknown>[])[0]!;
+    const broken = (product: Record<string, unknown>) => ({ ...good, products: [product] });
+    expect(mismatches(broken({ ...first, price: '2400' }), products)).toEqual([
+      '$.products[0].price: expected int, got "2400"',
+    ]);
+    expect(mismatches(broken({ ...first, specification: 'rows' }), products)).toHaveLength(1);
+    const { name: _, ...nameless } = first;
+    expect(mismatches(broken(nameless), products)).toEqual(['$.products[0].name: missing']);
+    expect(mismatches(broken({ ...first, stock: 3 }), products)).toEqual([
+      '$.products[0].stock: not a key of the record',
+    ]);
+    const { products: __, ...empty } = good;
+    expect(mismatches(empty, products)).toEqual(['$.products: expected a list']);
   });
 
   it('writes payment details and specifications as JSON text the app can read', async () => {

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { CategoryRow } from '../db/catalogue.js';
+import { bodyChecked, declared } from '../http/contract.js';
 import { asBody, integer, page, pageWindow, requiredInteger } from '../http/fields.js';
 import { ok } from '../http/replies.js';
 
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue } = app.lumivo.repos;
-  const publicRoute = { config: { auth: 'public' as const } };
-
-  app.post('/categories', publicRoute, async () => {
+  app.post('/categories', declared('/categories'), async (request) => {
+    bodyChecked(request);
     const rows = await catalogue.categories();
     const node = (c: CategoryRow) => ({
       id: c.id,
@@ -23,11 +23,12 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     return ok('Categories', { result: top });
   });
 
-  app.post('/products', publicRoute, async (request) => {
+  app.post('/products', declared('/products'), async (request) => {
     const body = asBody(request.body);
     const categoryId = requiredInteger(body, 'category_id', 'Category');
     const subcategoryId = integer(body, 'subcategory_id', 'Sub-category');
     const { limit, offset } = pageWindow(page(body));
+    bodyChecked(request);
     const rows = await catalogue.products(categoryId, subcategoryId, limit, offset);
     const products = rows.map((p) => ({
       id: p.id,

@@ -1,0 +1,18 @@
+// The REST interface under /api, one declaration per endpoint: the server's route schemas, the
+// app's typed calls and the OpenAPI document all come from here. Endpoints not listed yet are
+// still described by their route files alone.
+import type { Static } from 'typebox';
+import { catalogueEndpoints } from './catalogue.js';
+import { contentEndpoints } from './content.js';
+
+export { type Endpoint } from './wire.js';
+
+export const endpoints = { ...contentEndpoints, ...catalogueEndpoints };
+
+export type EndpointPath = keyof typeof endpoints;
+
+/** What the app sends to an endpoint. */
+export type BodyOf<P extends EndpointPath> = Static<(typeof endpoints)[P]['body']>;
+
+/** What an endpoint answers (before the app's records decode it). */
+export type ReplyOf<P extends EndpointPath> = Static<(typeof endpoints)[P]['reply']>;

@@ -1,0 +1,40 @@
+import { endpoints, type EndpointPath } from '@lumivo/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Compile } from 'typebox/compile';
+import type { TSchema } from 'typebox';
+import { refuse } from './replies.js';
+
+/**
+ * The route options of a declared endpoint: who may call it, its body schema, and its reply schema,
+ * which Fastify compiles into the serializer of its 200 replies.
+ *
+ * The body is checked against the schema, but the failure is only attached to the request: the
+ * field readers run first and refuse with the message the app shows for the field; a body they
+ * let through that still breaks the schema is refused by `bodyChecked`.
+ */
+export function declared(path: EndpointPath) {
+  const e = endpoints[path];
+  return {
+    config: { auth: e.auth },
+    attachValidation: true,
+    schema: { summary: e.summary, body: e.body, response: { 200: e.reply } },
+  } as const;
+}
+
+/** Call after the field readers: a body they took that the declared schema does not. */
+export function bodyChecked(request: FastifyRequest): void {
+  if (request.validationError) refuse('The request is not valid.', 400);
+}
+
+/**
+ * Schemas are checked as declared, by TypeBox's compiled checker: nothing is coerced or removed,
+ * so the field readers see what the app sent. A request without a body (null here) is left to them too.
+ */
+export function useDeclaredSchemas(app: FastifyInstance): void {
+  app.setValidatorCompiler(({ schema }) => {
+    const check = Compile(schema as TSchema);
+    // true leaves the request's value as it was
+    return (data: unknown) =>
+      data === null || check.Check(data) || { error: new Error('The body does not match its schema.') };
+  });
+}
