@@ -1,3 +1,4 @@
+import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import { authHook } from './http/auth.js';
 import { useDeclaredSchemas } from './http/contract.js';
@@ -18,6 +19,27 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   // before the routes, so that each write marked idempotent gets its hooks
   app.addHook('onRoute', idempotencyHooks(app.lumivo));
   useDeclaredSchemas(app);
+  // Collects the routes below as they are added, with the schemas of the declared ones.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Lumivo REST interface',
+        version: '1.0.0',
+        description:
+          'Every endpoint the app calls. Replies carry "status" "1" with their values, or "0" with the message to show.',
+      },
+      components: {
+        securitySchemes: { session: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+    // Every route but the public ones wants the session token.
+    transform: ({ schema, url, route }) => ({
+      url,
+      schema: route.config?.auth === 'public' ? schema : { ...schema, security: [{ session: [] }] },
+    }),
+  });
+  app.get('/openapi.json', { config: { auth: 'public' } }, async () => app.swagger());
   await app.register(contentRoutes);
   await app.register(productRoutes);
   await app.register(authRoutes);
