@@ -3,7 +3,7 @@ import { debugLog } from '../core/debug_log';
 import { registry, type Lifecycle } from '../core/registry';
 import { DataCategory, type Categories } from '../model/data_category';
 import { DataProducts, type Product } from '../model/data_products';
-import { ApiServices } from '../services/api_services';
+import { ApiServices, type BodyFor } from '../services/api_services';
 import { AuthController } from './auth_controller';
 
 type State = Pick<
@@ -81,7 +81,7 @@ export class ProductController implements Lifecycle {
     this.failedPage = undefined;
     let failed = true;
     try {
-      const body: Record<string, unknown> = { category_id: categoryId, page, key_hash: await keyHash() };
+      const body: BodyFor<'/products'> = { category_id: categoryId, page, key_hash: await keyHash() };
       if (subcategoryId !== undefined) body.subcategory_id = subcategoryId;
       const reply = await ApiServices.instance.postData('/products', body);
       if (listing !== this.listing || reply?.status !== 200) return;

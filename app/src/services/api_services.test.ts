@@ -107,6 +107,25 @@ describe('requests', () => {
     },
   );
 
+  it('takes the body the contract declares for its endpoints, any object for the others', async () => {
+    // checked by the typecheck: each line must stay an error, or the call has lost its body type
+    const wrong = () => [
+      // @ts-expect-error a category is a whole number, not a flag
+      api().postData('/products', { category_id: true }),
+      // @ts-expect-error the key hash is text
+      api().postDataWithRetry('/faqs', { key_hash: 5 }),
+      // @ts-expect-error the page key is text
+      api().postDataResult('/generalPages', { key: { slug: 'about' } }),
+    ];
+    expect(typeof wrong).toBe('function');
+    await api().postData('/products', { key_hash: 'k', category_id: 3, subcategory_id: '', page: '2' });
+    await api().postData('/not_declared_yet', { anything: [1] });
+    expect(seen.map((r) => JSON.parse(r.body.toString()))).toEqual([
+      { key_hash: 'k', category_id: 3, subcategory_id: '', page: '2' },
+      { anything: [1] },
+    ]);
+  });
+
   it.each<{ name: string; handler: Handler; reached: boolean; status?: number }>([
     { name: '404', handler: (_q, res) => json(res, 404, { message: 'no' }), reached: true, status: 404 },
     { name: '503', handler: (_q, res) => json(res, 503, {}), reached: true, status: 503 },

@@ -1,3 +1,4 @@
+import type { BodyOf, EndpointPath } from '@lumivo/contract';
 import { debugLog } from '../core/debug_log';
 import { env } from '../core/env';
 import { nav } from '../core/navigator';
@@ -5,6 +6,12 @@ import { preferences } from '../platform/preferences';
 import type { LocalFile } from '../platform/temp_files';
 import type { Send } from './file_transfers';
 import { HttpError, httpRequest, type HttpRequest, type HttpResponse } from './http_request';
+
+/**
+ * The body a path takes: as the contract declares it for the endpoints it holds, any JSON object for
+ * the others (and for a path only known at run time).
+ */
+export type BodyFor<P extends string> = P extends EndpointPath ? BodyOf<P> : Record<string, unknown>;
 
 /** What a caller gets from a request: the HTTP status and the body decoded from JSON. */
 export interface ApiReply {
@@ -188,7 +195,7 @@ export class ApiServices {
   }
 
   /** One JSON POST; tells a reply from a failure with or without an answer. */
-  async postDataResult(path: string, body: Record<string, unknown>): Promise<PostOutcome> {
+  async postDataResult<P extends string>(path: P, body: BodyFor<P>): Promise<PostOutcome> {
     try {
       return { ok: true, reply: replyOf(await this.send({ method: 'POST', url: path, data: body })) };
     } catch (e) {
@@ -201,7 +208,7 @@ export class ApiServices {
    * One JSON POST on behalf of a session that is no longer the app's (a sign-out the server has not
    * confirmed yet): it carries that token, and a 401 is only an answer.
    */
-  async postDataAs(path: string, body: Record<string, unknown>, token: string): Promise<PostOutcome> {
+  async postDataAs<P extends string>(path: P, body: BodyFor<P>, token: string): Promise<PostOutcome> {
     try {
       const response = await this.send(
         { method: 'POST', url: path, data: body },
@@ -217,9 +224,9 @@ export class ApiServices {
   }
 
   /** One JSON POST of a write, with the press's Idempotency-Key. */
-  async postWrite(
-    path: string,
-    body: Record<string, unknown>,
+  async postWrite<P extends string>(
+    path: P,
+    body: BodyFor<P>,
     idempotencyKey: string,
   ): Promise<WriteOutcome> {
     try {
@@ -240,13 +247,13 @@ export class ApiServices {
   }
 
   /** One JSON POST; none on any failure. */
-  async postData(path: string, body: Record<string, unknown>): Promise<ApiReply | undefined> {
+  async postData<P extends string>(path: P, body: BodyFor<P>): Promise<ApiReply | undefined> {
     const outcome = await this.postDataResult(path, body);
     return outcome.ok ? outcome.reply : undefined;
   }
 
   /** Up to three attempts, a pause between them; the third failure (or a 401 at once) is thrown. */
-  async postDataWithRetry(path: string, body: Record<string, unknown>): Promise<ApiReply> {
+  async postDataWithRetry<P extends string>(path: P, body: BodyFor<P>): Promise<ApiReply> {
     for (let attempt = 0; ; attempt++) {
       try {
         return replyOf(await this.send({ method: 'POST', url: path, data: body }));
