@@ -4,10 +4,11 @@
 import type { Static } from 'typebox';
 import { catalogueEndpoints } from './catalogue.js';
 import { contentEndpoints } from './content.js';
+import { selectionEndpoints } from './selection.js';
 
 export { type Endpoint } from './wire.js';
 
-export const endpoints = { ...contentEndpoints, ...catalogueEndpoints };
+export const endpoints = { ...contentEndpoints, ...catalogueEndpoints, ...selectionEndpoints };
 
 export type EndpointPath = keyof typeof endpoints;
 

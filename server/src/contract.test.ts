@@ -253,15 +253,14 @@ expectReply(
   },
   ['data_payout', 'DataPayoutDetail'],
 );
-expectReply('/selection_brands', { ...envelope, result: [{ id: 'int', brand: 'text', status: 'int' }] }, [
+expectReply('/selection_brands', declaredShape('/selection_brands'), [
   'data_selection_brand',
   'DataSelectionBrand',
 ]);
-expectReply(
-  '/selection_products',
-  { ...envelope, result: [{ id: 'int', brand_id: 'int', product: 'text', status: 'int' }] },
-  ['data_selection_product', 'DataSelectionProduct'],
-);
+expectReply('/selection_products', declaredShape('/selection_products'), [
+  'data_selection_product',
+  'DataSelectionProduct',
+]);
 expectReply('/add_selection_records', { ...envelope, result: record }, ['data_record', 'DataAddRecord']);
 expectReply('/selection_records', { ...envelope, result: [record] }, ['data_record', 'DataRecord']);
 expectReply('/delete_selection_record', envelope, ['data_record', 'DataRecord']);

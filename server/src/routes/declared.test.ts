@@ -82,3 +82,28 @@ describe('declared replies', () => {
     expect(res.body.startsWith('{"status":"1","message":"Products","products":[{"id":')).toBe(true);
   });
 });
+
+describe('a declared staff endpoint', () => {
+  it('asks for the session first, then the fields, then the schema', async () => {
+    const unauthorised = { status: '0', message: 'Your session is not valid. Please sign in again.' };
+    expect(await h.post('/selection_products', { brand_id: 'x' })).toEqual({
+      status: 401,
+      json: unauthorised,
+    });
+    const { token } = await h.customer('9000000101', 'Sales Admin');
+    expect(await h.post('/selection_products', { brand_id: 'x' }, token)).toEqual({
+      status: 200,
+      json: { status: '0', message: 'Brand must be a whole number.' },
+    });
+    expect(await h.post('/selection_products', { brand_id: 1, key_hash: 5 }, token)).toEqual({
+      status: 400,
+      json: { status: '0', message: 'The request is not valid.' },
+    });
+    const brands = await h.post('/selection_brands', { key_hash: 'k', page: '1' }, token);
+    expect([brands.status, brands.json.status, Object.keys(brands.json.result[0])]).toEqual([
+      200,
+      '1',
+      ['id', 'brand', 'status'],
+    ]);
+  });
+});

@@ -3,6 +3,7 @@ import { isoAt } from '../context.js';
 import { isAdminType } from '../db/customers.js';
 import { recordJson, type Item } from '../db/selection.js';
 import { requireCaller } from '../http/auth.js';
+import { bodyChecked, declared } from '../http/contract.js';
 import { asBody, checkText, page, pageWindow, requiredInteger, text, type Body } from '../http/fields.js';
 import { ok, Refusal, refuse, refuseTooMany } from '../http/replies.js';
 import { BUSY } from '../pdf/pool.js';
@@ -72,15 +73,17 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
     return customer;
   }
 
-  app.post('/selection_brands', async (request) => {
+  app.post('/selection_brands', declared('/selection_brands'), async (request) => {
     await adminCaller(request);
     const { limit, offset } = pageWindow(page(asBody(request.body)), 100);
+    bodyChecked(request);
     return ok('Brands', { result: await selection.brands(limit, offset) });
   });
 
-  app.post('/selection_products', async (request) => {
+  app.post('/selection_products', declared('/selection_products'), async (request) => {
     await adminCaller(request);
     const brandId = requiredInteger(asBody(request.body), 'brand_id', 'Brand');
+    bodyChecked(request);
     const products = await selection.products(brandId);
     if (!products) refuse('Brand not found.');
     return ok('Products', { result: products });
