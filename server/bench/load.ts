@@ -12,7 +12,7 @@ import { openDatabase } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories.js';
 import { seedDatabase } from '../src/db/seed.js';
 import { hashToken, newToken } from '../src/db/sessions.js';
-import { testDevice } from '../src/testing.js';
+import { testDevice } from '../src/testing/index.js';
 import type { LoadSpec } from './client.js';
 
 const CLIENTS = 100;

@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exporter, post, processTarget, type Reply, type Target } from './routes/pdf_fixture.js';
+import { exporter, post, processTarget, type Reply, type Target } from './testing/pdf_fixture.js';
 import Database from 'better-sqlite3';
-import { burst, call, send, startProcess, stopProcesses, type Instance } from './test_process.js';
-import { testDevice } from './testing.js';
+import { burst, call, send, startProcess, stopProcesses, type Instance } from './testing/process.js';
+import { testDevice } from './testing/index.js';
 
 const k = { key_hash: 'k' };
 // Loopback addresses are all this machine's; the server tells them apart like any two callers.

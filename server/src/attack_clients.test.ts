@@ -11,9 +11,9 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from './db/sessions.js';
 import { MAX_UPLOAD_BYTES } from './routes/profile.js';
-import { processTarget } from './routes/pdf_fixture.js';
-import { send, startProcess, stopProcesses, type Instance } from './test_process.js';
-import { testDevice } from './testing.js';
+import { processTarget } from './testing/pdf_fixture.js';
+import { send, startProcess, stopProcesses, type Instance } from './testing/process.js';
+import { testDevice } from './testing/index.js';
 
 const TIMEOUT_S = 1;
 const MIN_RATE = 200;

@@ -6,8 +6,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRepositories } from './db/repositories.js';
 import { defaultRateLimits } from './http/rate_limit.js';
-import { burst, call, startProcess, stopProcesses, type Instance } from './test_process.js';
-import { testDevice } from './testing.js';
+import { burst, call, startProcess, stopProcesses, type Instance } from './testing/process.js';
+import { testDevice } from './testing/index.js';
 
 const PROCESSES = 3;
 const k = { key_hash: 'k' };

@@ -39,9 +39,8 @@ export interface LumivoContext {
   announce: (call: Call) => void;
 }
 
-export function isoAt(ms: number): string {
-  return new Date(ms).toISOString();
-}
+// routes take the stored form of a moment with the context they read the time from
+export { isoAt } from './db/time.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverDir } from './app.js';
-import { harness, type Harness } from './test_helpers.js';
-import { testDevice } from './testing.js';
+import { harness, type Harness } from './testing/harness.js';
+import { testDevice } from './testing/index.js';
 
 type Shape = string | Shape[] | { [key: string]: Shape };
 

@@ -1,5 +1,5 @@
 import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { isoAt } from '../context.js';
+import { isoAt } from './time.js';
 import { fail, type CustomerRepository, type CustomerRow, type Outcome } from './customers.js';
 import type { DB } from './database.js';
 import { PREFIX_DIGITS } from './settings.js';

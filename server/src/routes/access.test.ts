@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../test_helpers.js';
-import { testDevice } from '../testing.js';
+import { harness, type Harness } from '../testing/harness.js';
+import { testDevice } from '../testing/index.js';
 
 let h: Harness;
 let pending: string;

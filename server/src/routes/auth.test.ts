@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { harness, type Harness } from '../test_helpers.js';
-import { testDevice } from '../testing.js';
+import { harness, type Harness } from '../testing/harness.js';
+import { testDevice } from '../testing/index.js';
 
 let h: Harness;
 /** Data folders of servers on a file, removed once the server is closed. */

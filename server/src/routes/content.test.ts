@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../test_helpers.js';
+import { harness, type Harness } from '../testing/harness.js';
 
 describe('/index', () => {
   let dir: string;

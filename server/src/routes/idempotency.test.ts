@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_KEY_TTL_MS } from '../http/idempotency.js';
-import { harness, type Harness, type Json } from '../test_helpers.js';
+import { harness, type Harness, type Json } from '../testing/harness.js';
 
 const k = { key_hash: 'k' };
 let h: Harness;

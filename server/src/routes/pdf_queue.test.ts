@@ -1,7 +1,7 @@
 // Record PDFs when every worker thread and place in the queue is taken.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing.js';
-import { exporter, post, type Target } from './pdf_fixture.js';
+import { startTestServer, type TestServer } from '../testing/index.js';
+import { exporter, post, type Target } from '../testing/pdf_fixture.js';
 
 const k = { key_hash: 'k' };
 

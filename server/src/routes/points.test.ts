@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness, type Json } from '../test_helpers.js';
-import { startTestServer, type TestServer } from '../testing.js';
+import { harness, type Harness, type Json } from '../testing/harness.js';
+import { startTestServer, type TestServer } from '../testing/index.js';
 
 const k = { key_hash: 'k' };
 

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../test_helpers.js';
+import { harness, type Harness } from '../testing/harness.js';
 
 const k = { key_hash: 'k', dial_code: '+91' };
 let h: Harness;

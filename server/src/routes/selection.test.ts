@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../test_helpers.js';
+import { harness, type Harness } from '../testing/harness.js';
 
 const k = { key_hash: 'k' };
 const items = [

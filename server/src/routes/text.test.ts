@@ -1,8 +1,8 @@
 // Text that could spoof what the operator or a member reads: controls, bidi overrides, broken UTF-16.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../db/sessions.js';
-import { harness, type Harness } from '../test_helpers.js';
-import { testDevice } from '../testing.js';
+import { harness, type Harness } from '../testing/harness.js';
+import { testDevice } from '../testing/index.js';
 
 const k = { key_hash: 'k' };
 const TOKEN = 'console-secret-for-text-tests';

@@ -1,7 +1,7 @@
 // Starts the real server in-process for tests of other packages: real HTTP on a free loopback port.
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type BuildOptions } from './app.js';
+import { buildServer, type BuildOptions } from '../app.js';
 
 export interface TestServer {
   /** http://127.0.0.1:<port> */

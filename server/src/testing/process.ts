@@ -2,8 +2,8 @@
 // processes, attacks over real sockets.
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import { serverDir } from './app.js';
-import type { Json } from './test_helpers.js';
+import { serverDir } from '../app.js';
+import type { Json } from './harness.js';
 
 /** Every process started, stopped at the end even when it never came up. */
 const spawned: ChildProcess[] = [];

@@ -1,7 +1,7 @@
 // Exporters for the PDF tests: a Sales Admin with a record of 50 items, on either kind of server.
 import { expect } from 'vitest';
-import type { Instance } from '../test_process.js';
-import { testDevice } from '../testing.js';
+import type { Instance } from './process.js';
+import { testDevice } from './index.js';
 
 const k = { key_hash: 'k' };
 const items = Array.from({ length: 50 }, (_, i) => ({

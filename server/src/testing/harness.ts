@@ -1,8 +1,8 @@
 // Shared fixtures for this package's tests: an in-memory server driven through inject().
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type BuildOptions } from './app.js';
-import { isStaffType } from './db/customers.js';
-import { testDevice } from './testing.js';
+import { buildServer, type BuildOptions } from '../app.js';
+import { isStaffType } from '../db/customers.js';
+import { testDevice } from './index.js';
 
 // Replies are checked by assertions in the tests, not by the compiler.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
