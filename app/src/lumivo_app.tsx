@@ -15,6 +15,7 @@ import { StackView } from './core/stack_view';
 import { connectSystemBack } from './core/system_back';
 import { styleSystemBars } from './platform/system_bars';
 import { AppPages } from './routes/app_pages';
+import { installViews } from './routes/views';
 
 /** The root application object: theme, start-up registrations, the initial route and the view. */
 export class LumivoApp {
@@ -28,6 +29,7 @@ export class LumivoApp {
   run(container: HTMLElement): void {
     applyDesignCanvas();
     connectSystemBack();
+    installViews();
     InitialBindings.dependencies();
     nav.offAllNamed(AppPages.initialRoute);
     this.root = createRoot(container);

@@ -64,7 +64,7 @@ describe('the dashboard', () => {
 
     // Scan opens its screen on top and leaves the selected tab alone
     await bar(s).getByRole('button', { name: 'Scan' }).click();
-    await expect.poll(() => topRoute(s)).toBe(null);
+    await expect.poll(() => topRoute(s)).toBe('/redeem-code');
     await onTop(s).getByRole('button', { name: 'Back' }).click();
     await waitForRoute(s, '/dashboard');
     expect(await title(s)).toBe('History');

@@ -161,6 +161,6 @@ describe('the guest dashboard and the side menu', () => {
 
     await openMenu(s);
     await menu(s).getByRole('button', { name: 'Scan' }).click();
-    await expect.poll(() => topRoute(s)).toBe(null);
+    await expect.poll(() => topRoute(s)).toBe('/redeem-code');
   });
 });

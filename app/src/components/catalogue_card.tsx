@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { Catalogue } from '../model/data_catalogue';
-import { openPdfView } from '../screens/screen_openers';
+import { nav } from '../core/navigator';
 import { getStorageUrl } from '../utils/storage_url';
 import { NetworkImage } from './network_image';
 
@@ -13,7 +13,13 @@ export function CatalogueCard({ catalogue }: { catalogue: Catalogue }) {
   return (
     <Card sx={{ mb: 1.5 }}>
       <CardActionArea
-        onClick={() => openPdfView(name, getStorageUrl(catalogue.file_path), { transitionMs: 250 })}
+        onClick={() =>
+          void nav.open(
+            '/pdf-view',
+            { title: name, source: getStorageUrl(catalogue.file_path) },
+            { transitionMs: 250 },
+          )
+        }
         sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 1.5 }}
       >
         <NetworkImage

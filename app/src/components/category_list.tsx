@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { ProductController } from '../controllers/product_controller';
-import { openCategory } from '../screens/screen_openers';
+import type { Categories } from '../model/data_category';
 import { CategoryTile } from './category_tile';
 import { LoadFailed } from './load_failed';
 
@@ -11,7 +10,15 @@ import { LoadFailed } from './load_failed';
  * The categories the product controller holds: a spinner while they load, the tiles, the empty text,
  * or the failure with a retry. The home page and the category screen show the same list.
  */
-export const CategoryList = observer(function CategoryList({ products }: { products: ProductController }) {
+export interface CategorySource {
+  readonly isCategoryLoading: boolean;
+  readonly categories: readonly Categories[];
+  readonly categoriesFailed: boolean;
+  fetchCategories(): void;
+  openCategory(category: Categories): void;
+}
+
+export const CategoryList = observer(function CategoryList({ products }: { products: CategorySource }) {
   if (products.isCategoryLoading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -35,7 +42,7 @@ export const CategoryList = observer(function CategoryList({ products }: { produ
     >
       {products.categories.map((c, i) => (
         <li key={c.id}>
-          <CategoryTile category={c} index={i} onTap={openCategory} />
+          <CategoryTile category={c} index={i} onTap={products.openCategory} />
         </li>
       ))}
     </Box>

@@ -4,17 +4,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { nav } from '../core/navigator';
+import type { ConfirmOptions } from '../utils/view_port';
 
-export interface ConfirmOptions {
-  title: string;
-  text: string;
-  /** The button that only closes the dialog ("No", "Cancel"). */
-  cancel: string;
-  /** The button that confirms ("Yes"). */
-  confirm: string;
-  /** Whether a tap outside or the back button closes it; confirmations of leaving say no. */
-  dismissible?: boolean;
-}
+export type { ConfirmOptions };
 
 /** A confirmation with a title, a text and two buttons; true only when the user confirmed. */
 export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {

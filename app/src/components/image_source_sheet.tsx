@@ -4,6 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { nav } from '../core/navigator';
 import type { PictureSource } from '../platform/image_picker';
 
 /** The bottom sheet's two rows; the tapped one closes the sheet with its answer. */
@@ -24,4 +25,9 @@ export function ImageSourceSheet({ close }: { close: (answer: PictureSource) => 
       </ListItemButton>
     </List>
   );
+}
+
+/** "Camera" or "Gallery" from a bottom sheet; none when it is dismissed. */
+export function showImageSourceSheet(): Promise<PictureSource | undefined> {
+  return nav.showBottomSheet<PictureSource>((close) => <ImageSourceSheet close={close} />);
 }

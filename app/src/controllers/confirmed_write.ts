@@ -1,8 +1,8 @@
-import { showConfirmDialog } from '../components/confirm_dialog';
 import { debugLog } from '../core/debug_log';
 import { ApiServices, type ApiReply } from '../services/api_services';
 import type { PressKeys } from '../services/write_keys';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { ViewPort } from '../utils/view_port';
 
 export const NOT_KNOWN_TITLE = 'Not confirmed yet';
 export const NOT_KNOWN_CHECKING = 'We could not confirm this yet. Checking…';
@@ -53,7 +53,7 @@ export async function sendConfirmedWrite(
       keys.settle(key);
       return replayed.known && replayed.reply ? { kind: 'reply', reply: replayed.reply } : { kind: 'found' };
     }
-    const again = await showConfirmDialog({
+    const again = await ViewPort.confirm({
       title: NOT_KNOWN_TITLE,
       text: NOT_KNOWN_RETRY,
       cancel: 'Later',

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { debugLog } from '../core/debug_log';
+import { nav } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
 import { DataCategory, type Categories } from '../model/data_category';
 import { DataProducts, type Product } from '../model/data_products';
@@ -127,6 +128,12 @@ export class ProductController implements Lifecycle {
       productsFailed: false,
     });
     return this.fetchProducts(categoryId, 1, subcategoryId);
+  }
+
+  /** A category with sub-categories lists them; one without opens its products. */
+  openCategory(category: Categories): void {
+    if (category.subcategories.length) void nav.toNamed('/sub-categories', category);
+    else void nav.toNamed('/products', { categoryId: category.id, title: category.name });
   }
 
   /** The product screen has closed: its listing is forgotten and any page still coming is dropped. */

@@ -1,5 +1,4 @@
 import { makeAutoObservable, observableRef, reaction } from 'mobx';
-import { showConfirmDialog } from '../components/confirm_dialog';
 import { debugLog } from '../core/debug_log';
 import { registry, type Lifecycle, type SignOutRule } from '../core/registry';
 import { DataAddRecord, DataRecord, type RecordResult } from '../model/data_record';
@@ -14,6 +13,7 @@ import { AuthController } from './auth_controller';
 import { ItemModel } from './item_model';
 import { PressKeys } from '../services/write_keys';
 import { sendConfirmedWrite, type WriteResult } from './confirmed_write';
+import { ViewPort } from '../utils/view_port';
 
 const CONTACT_LENGTH_ERROR = 'Contact number must be 10 digits';
 
@@ -283,7 +283,7 @@ export class RecordsController implements Lifecycle {
   }
 
   async addItem(): Promise<void> {
-    const yes = await showConfirmDialog({
+    const yes = await ViewPort.confirm({
       title: 'Selection Item',
       text: 'Are you sure you want to add a new selection item?',
       cancel: 'Cancel',
@@ -298,7 +298,7 @@ export class RecordsController implements Lifecycle {
       return;
     }
     const item = this.items[index];
-    const yes = await showConfirmDialog({
+    const yes = await ViewPort.confirm({
       title: 'Remove Item',
       text: 'Are you sure you want to remove this item?',
       cancel: 'Cancel',

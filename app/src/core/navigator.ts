@@ -4,7 +4,7 @@ import { registry } from './registry';
 
 /**
  * Route name → type of its argument (`undefined` for none). Empty here: the route table fills it in
- * (routes/route_args.ts), so that a wrong name or argument fails the typecheck.
+ * (routes/app_pages.tsx), so that a wrong name or argument fails the typecheck.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteArgs {}
@@ -123,6 +123,11 @@ export class Navigator {
   /** Opens a named route on top; resolves with the result given to `back`. */
   toNamed<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
     return this.pushEntry({ name, args });
+  }
+
+  /** Opens a named route on top with push options: a transition length makes it fade in. */
+  open<N extends RouteName>(name: N, args: RouteArgs[N], options: PushOptions = {}): Promise<unknown> {
+    return this.pushEntry({ name, args, transitionMs: options.transitionMs });
   }
 
   /** Pushes a screen that has no route name; a transition length makes it fade in. */

@@ -24,7 +24,7 @@ import './stack_view.css';
 /** What the stack view needs of the route table. */
 export interface PageTable {
   readonly initialRoute: RouteName;
-  find(name: string): { build: () => ReactNode } | undefined;
+  find(name: string): { build: (args: unknown) => ReactNode } | undefined;
   /**
    * Loads the code of the screens usually opened from this route; resolves with those of them that
    * may be rehearsed (drawn once, hidden, so their first real opening finds styles and code warm).
@@ -205,7 +205,7 @@ function EntryView({ entry, pages, active, visible, enter }: EntryProps) {
 function buildEntry(entry: StackEntry, pages: PageTable): ReactNode {
   if (entry.build) return entry.build();
   const page = entry.name === null ? undefined : pages.find(entry.name);
-  if (page) return page.build();
+  if (page) return page.build(entry.args);
   console.error(`No route named ${entry.name}`);
   return <Typography sx={{ p: 2 }}>{`Unknown route ${entry.name}`}</Typography>;
 }

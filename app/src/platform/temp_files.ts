@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNative } from './runtime';
-import { safeDecode } from '../utils/safe_decode';
+import { safeDecode } from './safe_decode';
 
 /**
  * The app's temporary (cache) directory. Paths are full paths as `pathOf` gives them: a file:// URI on

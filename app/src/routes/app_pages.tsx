@@ -1,13 +1,27 @@
 import { lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import type { CropArgs } from '../components/image_cropper/image_crop_screen';
 import { loadSnackBarCard } from '../components/snack_bar_view';
 import type { RouteName } from '../core/navigator';
+import type { Categories } from '../model/data_category';
+import type { PayoutResult } from '../model/data_payout';
+import type { Product } from '../model/data_products';
+import type { RecordResult } from '../model/data_record';
+import type { PdfViewProps } from '../screens/drawer_menu/pdf_view/pdf_view_screen';
+import type { ProductListArgs } from '../screens/product/product_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import './route_args';
+import { preloadViews } from './views';
 
-/** A named route: the screen it builds. The screen reads its route argument with useRouteArgs. */
-export interface AppPage {
-  readonly name: RouteName;
-  readonly build: () => ReactNode;
+/** The one phone-number argument of the sign-in screens. */
+export interface PhoneArgs {
+  readonly phone: string;
+}
+
+/**
+ * A route of the table: the screen it builds from its argument `A` (`undefined` where it takes none).
+ * Screens read the argument with useRouteArgs, or take it as props from `build`.
+ */
+export interface AppPage<A> {
+  readonly build: (args: A) => ReactNode;
   /** Loads the screen's code ahead of its first opening. */
   readonly preload?: () => Promise<unknown>;
   /**
@@ -15,8 +29,13 @@ export interface AppPage {
    * must change nothing outside it (no requests, no shared state written).
    */
   readonly rehearse?: boolean;
-  /** Screens usually opened from this one: their code loads once this one is idle. */
-  readonly next?: readonly RouteName[];
+}
+
+/** A page taking no argument, or one whose argument type `A` is named. */
+function page(build: () => ReactNode, options?: Omit<AppPage<undefined>, 'build'>): AppPage<undefined>;
+function page<A>(build: (args: A) => ReactNode, options?: Omit<AppPage<A>, 'build'>): AppPage<A>;
+function page<A>(build: (args: A) => ReactNode, options: Omit<AppPage<A>, 'build'> = {}): AppPage<A> {
+  return { build, ...options };
 }
 
 /**
@@ -55,12 +74,19 @@ export function lazyScreen<M, K extends keyof M>(
 const LoginScreen = lazyScreen(() => import('../screens/user_auth/login/login_screen'), 'LoginScreen');
 if (import.meta.env.PROD) setTimeout(LoginScreen.preload, 0);
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
-
+const ChangePhoneNumber = lazyScreen(
+  () => import('../screens/user_auth/change_phone_number'),
+  'ChangePhoneNumber',
+);
 const ProfileScreen = lazyScreen(
   () => import('../screens/user_auth/profile/profile_screen'),
   'ProfileScreen',
 );
 const DocumentScreen = lazyScreen(() => import('../screens/document/document_screen'), 'DocumentScreen');
+const ImageCropScreen = lazyScreen(
+  () => import('../components/image_cropper/image_crop_screen'),
+  'ImageCropScreen',
+);
 const DashboardScreen = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const GuestDashboard = lazyScreen(() => import('../screens/dashboard/guest_dashboard'), 'GuestDashboard');
 const RedeemPointsScreen = lazyScreen(
@@ -80,10 +106,14 @@ const ContactSupportScreen = lazyScreen(
   'ContactSupportScreen',
 );
 const SettingsScreen = lazyScreen(() => import('../screens/drawer_menu/settings_screen'), 'SettingsScreen');
-
 const CatalogueScreen = lazyScreen(
   () => import('../screens/drawer_menu/catalogue_screen'),
   'CatalogueScreen',
+);
+// pdf.js is loaded only when a PDF is opened
+const PdfViewScreen = lazyScreen(
+  () => import('../screens/drawer_menu/pdf_view/pdf_view_screen'),
+  'PdfViewScreen',
 );
 
 const RecordScreen = lazyScreen(() => import('../screens/selection/record_screen'), 'RecordScreen');
@@ -96,47 +126,121 @@ const RecordDetailScreen = lazyScreen(
   'RecordDetailScreen',
 );
 
-const pages: readonly AppPage[] = [
-  { name: '/splash', build: () => <SplashScreen /> },
-  // a tap on Continue or Send & Proceed then waits for no download or evaluation of code
-  { name: '/login', build: () => <LoginScreen />, next: ['/otp'] },
-  {
-    name: '/otp',
-    build: () => <OtpScreen />,
-    preload: OtpScreen.preload,
-    rehearse: true,
-    next: ['/profile', '/dashboard'],
-  },
-  { name: '/profile', build: () => <ProfileScreen />, preload: ProfileScreen.preload, rehearse: true },
-  { name: '/dashboard', build: () => <DashboardScreen />, preload: DashboardScreen.preload },
-  { name: '/gest-dashboard', build: () => <GuestDashboard /> },
-  { name: '/faq', build: () => <FAQScreen /> },
-  { name: '/about', build: () => <AboutUsScreen /> },
-  { name: '/privacy-policy', build: () => <PrivacyPolicyScreen /> },
-  { name: '/contact-support', build: () => <ContactSupportScreen /> },
-  { name: '/redeem-points', build: () => <RedeemPointsScreen />, next: ['/payout_detail'] },
-  { name: '/catalogue', build: () => <CatalogueScreen showAppBar /> },
-  { name: '/document', build: () => <DocumentScreen /> },
-  { name: '/settings-screen', build: () => <SettingsScreen /> },
-  { name: '/record', build: () => <RecordScreen /> },
-  { name: '/record-form', build: () => <RecordFormScreen /> },
-  { name: '/record_detail', build: () => <RecordDetailScreen /> },
-  { name: '/payout_detail', build: () => <PayoutDetailScreen />, preload: PayoutDetailScreen.preload },
-];
+// The screens a dashboard opens; their code loads once it is idle (prefetchDashboardScreens).
+const CategoryScreen = lazyScreen(() => import('../screens/product/category_screen'), 'CategoryScreen');
+const SubCategoryScreen = lazyScreen(
+  () => import('../screens/product/sub_category_screen'),
+  'SubCategoryScreen',
+);
+const ProductScreen = lazyScreen(() => import('../screens/product/product_screen'), 'ProductScreen');
+const ProductDetail = lazyScreen(() => import('../screens/product/product_detail'), 'ProductDetail');
+const RedeemCodeScreen = lazyScreen(() => import('../screens/redeem_code_screen'), 'RedeemCodeScreen');
+const PaymentProfileScreen = lazyScreen(
+  () => import('../screens/payment/payment_profile_screen'),
+  'PaymentProfileScreen',
+);
 
-const byName = new Map(pages.map((p) => [p.name, p]));
+/**
+ * Every route: its name, its screen and the type of its argument. The navigator takes its route
+ * names and argument types from here, so a route cannot be opened without a page, nor with a wrong
+ * argument.
+ */
+const routes = {
+  '/splash': page(() => <SplashScreen />),
+  // a tap on Continue or Send & Proceed then waits for no download or evaluation of code
+  '/login': page(() => <LoginScreen />),
+  '/otp': page<PhoneArgs | undefined>(() => <OtpScreen />, { preload: OtpScreen.preload, rehearse: true }),
+  /** another number for a new sign-in, prefilled from the "phone" argument */
+  '/change-phone-number': page<Partial<PhoneArgs> | undefined>(() => <ChangePhoneNumber />),
+  /** the drawer opens it without a number */
+  '/profile': page<PhoneArgs | undefined>(() => <ProfileScreen />, {
+    preload: ProfileScreen.preload,
+    rehearse: true,
+  }),
+  '/document': page(() => <DocumentScreen />),
+  /** resolves with the frame chosen, in the picture's pixels; none when cancelled */
+  '/crop-picture': page<CropArgs>((args) => <ImageCropScreen {...args} />),
+  '/dashboard': page(() => <DashboardScreen />, { preload: DashboardScreen.preload }),
+  '/gest-dashboard': page(() => <GuestDashboard />),
+  '/faq': page(() => <FAQScreen />),
+  '/about': page(() => <AboutUsScreen />),
+  '/privacy-policy': page(() => <PrivacyPolicyScreen />),
+  '/contact-support': page(() => <ContactSupportScreen />),
+  '/redeem-points': page(() => <RedeemPointsScreen />),
+  '/payment-profile': page(() => <PaymentProfileScreen />, { preload: PaymentProfileScreen.preload }),
+  '/redeem-code': page(() => <RedeemCodeScreen />, { preload: RedeemCodeScreen.preload }),
+  '/catalogue': page(() => <CatalogueScreen showAppBar />),
+  /** a file-storage address or a file of the temporary directory */
+  '/pdf-view': page<PdfViewProps>((args) => <PdfViewScreen {...args} />),
+  /** the category list with its own title bar (from the side menu) */
+  '/categories': page(() => <CategoryScreen showAppBar />, { preload: CategoryScreen.preload }),
+  '/sub-categories': page<Categories>((category) => <SubCategoryScreen category={category} />, {
+    preload: SubCategoryScreen.preload,
+  }),
+  '/products': page<ProductListArgs>((args) => <ProductScreen {...args} />, {
+    preload: ProductScreen.preload,
+  }),
+  '/product-detail': page<Product>((product) => <ProductDetail product={product} />),
+  '/settings-screen': page(() => <SettingsScreen />),
+  '/record': page(() => <RecordScreen />),
+  '/record-form': page(() => <RecordFormScreen />),
+  /** the record tapped in the list */
+  '/record_detail': page<RecordResult>(() => <RecordDetailScreen />),
+  /** the payout whose card was tapped */
+  '/payout_detail': page<PayoutResult>(() => <PayoutDetailScreen />, {
+    preload: PayoutDetailScreen.preload,
+  }),
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+} satisfies Record<`/${string}`, AppPage<any>>;
+
+type ArgsOfTable<T> = { [K in keyof T]: T[K] extends AppPage<infer A> ? A : never };
+
+declare module '../core/navigator' {
+  /** Every route of the table with the type of its argument; `undefined` where it takes none. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteArgs extends ArgsOfTable<typeof routes> {}
+}
+
+/** Screens usually opened from a route: their code loads once it is idle. */
+const next: Partial<Record<RouteName, readonly RouteName[]>> = {
+  '/login': ['/otp'],
+  '/otp': ['/profile', '/dashboard', '/change-phone-number'],
+  '/redeem-points': ['/payout_detail'],
+};
+
+/** What a dashboard opens, and the dialogs' code: it then opens even when the network has gone. */
+const dashboardOpens: readonly RouteName[] = [
+  '/categories',
+  '/sub-categories',
+  '/products',
+  '/redeem-code',
+  '/payment-profile',
+];
+const loadOverlays = () => import('../core/overlay_view');
+
+/**
+ * Loads the code of every screen a dashboard opens, once it is idle: a tap then costs no download,
+ * and still works after the network has gone. A failed load is left for the tap to try again.
+ */
+export function prefetchDashboardScreens(): void {
+  for (const name of dashboardOpens) void routes[name as keyof typeof routes].preload?.();
+  loadOverlays().catch(() => {});
+  preloadViews();
+}
+
+type AnyPage = AppPage<unknown>;
+const byName = new Map<string, AnyPage>(Object.entries(routes) as [string, AnyPage][]);
 
 export const AppPages = {
-  pages,
   initialRoute: '/splash' as RouteName,
-  find(name: string): AppPage | undefined {
-    return byName.get(name as RouteName);
+  find(name: string): AnyPage | undefined {
+    return byName.get(name);
   },
   async preloadAfter(name: string): Promise<readonly (() => ReactNode)[]> {
-    const next = (byName.get(name as RouteName)?.next ?? []).flatMap((n) => byName.get(n) ?? []);
+    const pages = (next[name as RouteName] ?? []).flatMap((n) => byName.get(n) ?? []);
     // what a screen leads to usually answers its actions with a snack bar too
-    const shared = next.length ? [loadSnackBarCard().catch(() => undefined)] : [];
-    await Promise.all([...shared, ...next.map((page) => page.preload?.())]);
-    return next.filter((page) => page.rehearse).map((page) => page.build);
+    const shared = pages.length ? [loadSnackBarCard().catch(() => undefined)] : [];
+    await Promise.all([...shared, ...pages.map((p) => p.preload?.())]);
+    return pages.filter((p) => p.rehearse).map((p) => () => p.build(undefined));
   },
 };

@@ -1,5 +1,5 @@
 import type { TempFiles } from '../platform/temp_files';
-import { safeDecode } from '../utils/safe_decode';
+import { safeDecode } from '../platform/safe_decode';
 
 /** What the server said about a stored copy, kept beside it; its presence marks a finished download. */
 export interface StoredPdf {

@@ -1,10 +1,9 @@
-import { createElement } from 'react';
 import { debugLog } from '../core/debug_log';
 import { nav } from '../core/navigator';
 import { imagePicker, type ImagePicker, type PictureSource } from '../platform/image_picker';
 import { tempFiles, type TempFiles } from '../platform/temp_files';
-import { ImageSourceSheet } from '../components/image_source_sheet';
 import { SnackBarType, SnackBarUtil } from './snack_bar_util';
+import { ViewPort } from './view_port';
 
 /** A picker's file may be at most 1.5 MB: 1,572,864 bytes pass. */
 export const MAX_PICTURE_MB = 1.5;
@@ -81,10 +80,8 @@ export async function cropToJpeg(bitmap: ImageBitmap, area: Area, maxSide = MAX_
 export type OpenCropper = (picture: Blob, width: number, height: number) => Promise<Area | undefined>;
 
 // the cropper and its library load with the first crop
-const openCropper: OpenCropper = async (picture, width, height) => {
-  const { ImageCropScreen } = await import('../components/image_cropper/image_crop_screen');
-  return nav.push<Area>(() => createElement(ImageCropScreen, { picture, width, height }));
-};
+const openCropper: OpenCropper = (picture, width, height) =>
+  nav.toNamed('/crop-picture', { picture, width, height }) as Promise<Area | undefined>;
 
 let seq = 0;
 
@@ -109,7 +106,7 @@ export class ImageUtilImpl {
 
   /** "Camera" or "Gallery" from a bottom sheet; none when it is dismissed. */
   showImagePickerDialog(): Promise<PictureSource | undefined> {
-    return nav.showBottomSheet<PictureSource>((close) => createElement(ImageSourceSheet, { close }));
+    return ViewPort.pictureSource();
   }
 
   /** The temporary path of the cropped picture, or none (cancelled, refused, or failed with a message). */

@@ -28,7 +28,7 @@ const PRESETS: readonly Preset[] = [
   { label: '16:9', ratio: 16 / 9 },
 ];
 
-interface Props {
+export interface CropArgs {
   picture: Blob;
   /** The picture's own size, in pixels. */
   width: number;
@@ -39,7 +39,7 @@ interface Props {
  * Full-screen cropper with a rectangular frame locked to the chosen preset. "Done" gives back the frame
  * in the picture's pixels; the close button and "back" give nothing.
  */
-export function ImageCropScreen({ picture, width, height }: Props) {
+export function ImageCropScreen({ picture, width, height }: CropArgs) {
   const [url, setUrl] = useState<string | null>(null);
   const [preset, setPreset] = useState(0);
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });

@@ -10,9 +10,9 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { AppColors } from '../../config/colors';
 import { whenIdle } from '../../core/when_idle';
-import { prefetchDashboardScreens } from '../screen_openers';
+import { prefetchDashboardScreens } from '../../routes/app_pages';
 
-const loadDrawer = () => import('../../components/drawer_menu/drawer_menu');
+const loadDrawer = () => import('./drawer_menu/drawer_menu');
 const DrawerMenu = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerMenu })));
 
 /** Whether the side menu is open; observed by the menu alone, so opening it redraws nothing else. */

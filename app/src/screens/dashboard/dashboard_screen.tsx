@@ -6,9 +6,9 @@ import { DashboardController, HISTORY_TAB, HOME_TAB } from '../../controllers/da
 import { DataController } from '../../controllers/data_controller';
 import { ProfileController } from '../../controllers/profile_controller';
 import { sharedTransactionController } from '../../controllers/transaction_controller';
+import { nav } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import { useBackHandler } from '../../core/route_hooks';
-import { openRedeemCode } from '../screen_openers';
 import { BottomNav, type BottomNavButton } from './bottom_nav';
 import { whenIdle } from '../../core/when_idle';
 import { DashboardFrame, DrawerToggle } from './dashboard_frame';
@@ -65,7 +65,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
       label: 'Scan',
       icon: 'assets/icons/ic_scan.svg',
       selected: index === 1,
-      onTap: () => openRedeemCode(),
+      onTap: () => void nav.toNamed('/redeem-code'),
     });
   }
   buttons.push({

@@ -54,7 +54,9 @@ async function signedInSession(phone = freshPhone()) {
 }
 
 const top = () => within(document.querySelector<HTMLElement>('[data-route-top="true"]')!);
-const routes = () => nav.stack.map((e) => e.name ?? e.args);
+/** Route names (the args of a screen pushed without one); the change-number screen with its argument. */
+const routes = () =>
+  nav.stack.map((e) => (e.name === '/change-phone-number' ? [e.name, e.args] : (e.name ?? e.args)));
 const tap = (name: string) => fireEvent.click(top().getByRole('button', { name }));
 async function answer(dialogTitle: string, button: 'Yes' | 'No') {
   const dialog = await screen.findByRole('dialog');
@@ -87,7 +89,7 @@ describe('settings screen', { timeout: 15_000 }, () => {
     await openSettings(server.baseUrl, session);
     tap('Change phone number');
     await screen.findByRole('heading', { name: 'Change Phone Number' });
-    expect(routes()).toEqual(['below', { phone }]);
+    expect(routes()).toEqual(['below', ['/change-phone-number', { phone }]]);
     expect((top().getByLabelText('Phone Number') as HTMLInputElement).value).toBe(phone);
   });
 
@@ -99,7 +101,7 @@ describe('settings screen', { timeout: 15_000 }, () => {
     });
     tap('Change phone number');
     await screen.findByRole('heading', { name: 'Change Phone Number' });
-    expect(routes()).toEqual(['below', { phone: undefined }]);
+    expect(routes()).toEqual(['below', ['/change-phone-number', { phone: undefined }]]);
     expect((top().getByLabelText('Phone Number') as HTMLInputElement).value).toBe('');
   });
 

@@ -20,7 +20,6 @@ import { nav } from '../../core/navigator';
 import { useFind } from '../../core/registry';
 import { useEntryKey } from '../../core/route_hooks';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
-import { ChangePhoneNumber } from '../user_auth/change_phone_number';
 
 /** "No" then "Yes"; a tap outside does not close it. */
 const confirm = (title: string, text: string) =>
@@ -37,8 +36,8 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const switchLabel = useId();
 
   const changePhone = () => {
-    void nav.replace(
-      () => <ChangePhoneNumber />,
+    void nav.offNamed(
+      '/change-phone-number',
       { phone: auth.userDetails?.result?.phone },
       { transitionMs: 250 },
     );

@@ -25,7 +25,6 @@ import { methodOption } from '../../model/data_payment';
 import type { PayoutResult } from '../../model/data_payout';
 import { digitsOnly, maxLength } from '../../utils/input_filters';
 import { PayoutCard } from './payout_card';
-import { openPaymentProfile } from '../screen_openers';
 
 function showLimitDialog(): void {
   void nav.showDialog(
@@ -95,7 +94,7 @@ function NoMethodCard() {
         startIcon={<PaymentIcon />}
         onClick={() => {
           nav.back();
-          openPaymentProfile();
+          void nav.toNamed('/payment-profile');
         }}
       >
         Set Payment Methods

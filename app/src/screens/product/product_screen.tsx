@@ -4,15 +4,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import {
-  forwardRef,
-  lazy,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type HTMLAttributes,
-} from 'react';
+import { forwardRef, useCallback, useEffect, useLayoutEffect, useState, type HTMLAttributes } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { CentredRest } from '../../components/fill_rest';
 import { LoadFailed } from '../../components/load_failed';
@@ -24,10 +16,13 @@ import { nav } from '../../core/navigator';
 import { useFind } from '../../core/registry';
 import type { Product } from '../../model/data_products';
 import { getStorageUrl } from '../../utils/storage_url';
-import type { ProductListArgs } from '../screen_openers';
 import { gridPrices } from './product_values';
 
-const ProductDetail = lazy(() => import('./product_detail').then((m) => ({ default: m.ProductDetail })));
+export interface ProductListArgs {
+  categoryId: number;
+  subcategoryId?: number;
+  title: string;
+}
 
 // two columns 10 apart; each cell 0.7 as wide as it is high
 const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function GridList(props, ref) {
@@ -105,7 +100,7 @@ function ProductCell({ product }: { product: Product }) {
   return (
     <Card sx={{ height: '100%', borderRadius: '15px' }}>
       <CardActionArea
-        onClick={() => void nav.push(() => <ProductDetail product={product} />)}
+        onClick={() => void nav.toNamed('/product-detail', product)}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
         <NetworkImage

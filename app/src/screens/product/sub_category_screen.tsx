@@ -4,10 +4,10 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
+import { nav } from '../../core/navigator';
 import { r } from '../../core/screen_scale';
 import type { Categories } from '../../model/data_category';
 import { getStorageUrl } from '../../utils/storage_url';
-import { openProductList } from '../screen_openers';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 
 /** The avatar text of a sub-category without picture: its first two characters, upper-cased. */
@@ -38,7 +38,8 @@ function SubCategoryCard({ sub }: { sub: Categories }) {
   const parent = sub.category_id;
   const open = () => {
     // without its parent's id there is no listing to ask for
-    if (parent !== undefined) openProductList({ categoryId: parent, subcategoryId: sub.id, title: sub.name });
+    if (parent !== undefined)
+      void nav.toNamed('/products', { categoryId: parent, subcategoryId: sub.id, title: sub.name });
   };
   return (
     <Card elevation={2} sx={{ borderRadius: '12px' }}>

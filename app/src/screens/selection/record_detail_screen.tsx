@@ -21,7 +21,6 @@ import { useEntryKey, useRouteArgs } from '../../core/route_hooks';
 import { RecordResult, type RecordItem } from '../../model/data_record';
 import { ApiServices } from '../../services/api_services';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
-import { openPdfView } from '../screen_openers';
 import { RecordDetails, RecordHeader, statusBadge } from './record_card';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -73,7 +72,7 @@ export function RecordDetailScreen() {
       if (!path) {
         SnackBarUtil.show('Download Failed', 'Unable to download the Record data', SnackBarType.error);
       } else if (nav.top?.key === key) {
-        openPdfView('Record Details', path);
+        void nav.toNamed('/pdf-view', { title: 'Record Details', source: path });
       }
     } finally {
       close();

@@ -33,8 +33,9 @@ const top = () => within(document.querySelector<HTMLElement>('[data-route-top="t
 const input = () => top().getByLabelText('Phone Number') as HTMLInputElement;
 const errorLine = () => document.getElementById(input().getAttribute('aria-describedby') ?? '')?.textContent;
 const send = () => fireEvent.click(top().getByRole('button', { name: 'Send verification code' }));
-/** Route names, with the args of the screen pushed without a name. */
-const stack = () => nav.stack.map((e) => e.name ?? e.args);
+/** Route names (the args of a screen pushed without one); the change-number screen with its argument. */
+const stack = () =>
+  nav.stack.map((e) => (e.name === '/change-phone-number' ? [e.name, e.args] : (e.name ?? e.args)));
 
 describe('change phone number', () => {
   it('from the OTP screen sends the same number again; only the server tells how it went', async () => {
@@ -44,11 +45,11 @@ describe('change phone number', () => {
     await act(() => auth.login(phone));
     fireEvent.click(await screen.findByRole('button', { name: 'Change phone number' }));
     await screen.findByRole('heading', { name: 'Change Phone Number' });
-    expect(stack()).toEqual(['/login', { phone }]);
+    expect(stack()).toEqual(['/login', ['/change-phone-number', { phone }]]);
     expect(input().value).toBe(phone);
 
     send();
-    await waitFor(() => expect(stack()).toEqual(['/login', { phone }, '/otp']));
+    await waitFor(() => expect(stack()).toEqual(['/login', ['/change-phone-number', { phone }], '/otp']));
     expect(nav.top?.args).toEqual({ phone });
     expect(snacks()).toEqual([
       ['Success', accepted],
@@ -63,7 +64,7 @@ describe('change phone number', () => {
     expect(snacks().slice(2)).toEqual([
       ['Error', 'Too many calls are being placed right now. Please try again in a minute.'],
     ]);
-    expect(stack()).toEqual(['/login', { phone }]);
+    expect(stack()).toEqual(['/login', ['/change-phone-number', { phone }]]);
   });
 
   it('asks for ten digits: the line under the input and the message on Send', () => {

@@ -8,19 +8,18 @@ import { AppColors } from '../../config/colors';
 import { AuthController } from '../../controllers/auth_controller';
 import { MobileNumberController } from '../../controllers/mobile_number_controller';
 import { useController, useFind } from '../../core/registry';
-import { useEntryArgs } from '../../core/route_hooks';
-import type { PhoneArgs } from '../../routes/route_args';
+import { useRouteArgs } from '../../core/route_hooks';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
 import { TextHolder } from '../../utils/text_holder';
 import { PhoneInput } from './phone_input';
 import { ProgressButton } from './progress_button';
 
 /**
- * Another number for a new sign-in: pushed without a route name, prefilled from the "phone"
+ * Another number for a new sign-in, prefilled from the "phone"
  * argument. The sign-in request reports its own outcome; nothing is announced before it.
  */
 export const ChangePhoneNumber = observer(function ChangePhoneNumber() {
-  const args = useEntryArgs<Partial<PhoneArgs>>();
+  const args = useRouteArgs<'/change-phone-number'>();
   const auth = useFind(AuthController);
   const controller = useController(MobileNumberController, () => new MobileNumberController());
   const [phoneNumber] = useState(() => args?.phone ?? '');

@@ -3,16 +3,21 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AssetIcon } from '../../../components/asset_icon';
 import { AppColors } from '../../../config/colors';
-import { openPaymentProfile, openRedeemCode, TILE_TRANSITION_MS } from '../../screen_openers';
+import { nav } from '../../../core/navigator';
 
-const instant = { transitionMs: TILE_TRANSITION_MS };
+/** The home tiles' screens fade in over 250 µs: they show at once. */
+const instant = { transitionMs: 0.25 };
 
 const TOOLBAR = 56;
 
 /** "Redeem" and "Bank" side by side for scanning accounts; otherwise "Bank" alone in the middle third. */
 export function ActionTiles({ allowScan }: { allowScan: boolean }) {
   const bank = (
-    <DashboardItem icon="assets/icons/ic_bank.svg" label="Bank" onTap={() => openPaymentProfile(instant)} />
+    <DashboardItem
+      icon="assets/icons/ic_bank.svg"
+      label="Bank"
+      onTap={() => void nav.open('/payment-profile', undefined, instant)}
+    />
   );
   return (
     <Box sx={{ display: 'flex', gap: '10px', mx: '15px', justifyContent: 'center' }}>
@@ -21,7 +26,7 @@ export function ActionTiles({ allowScan }: { allowScan: boolean }) {
           <DashboardItem
             icon="assets/icons/ic_scan.svg"
             label="Redeem"
-            onTap={() => openRedeemCode(instant)}
+            onTap={() => void nav.open('/redeem-code', undefined, instant)}
           />
           {bank}
         </>

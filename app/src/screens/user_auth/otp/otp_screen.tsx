@@ -10,7 +10,6 @@ import { useFind } from '../../../core/registry';
 import { useRouteArgs } from '../../../core/route_hooks';
 import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
 import { TextHolder } from '../../../utils/text_holder';
-import { ChangePhoneNumber } from '../change_phone_number';
 import { LinkButton } from '../link_button';
 import { ProgressButton } from '../progress_button';
 import { CodePanel } from './code_panel';
@@ -64,7 +63,7 @@ export const OtpScreen = observer(function OtpScreen() {
   };
 
   const changeNumber = () =>
-    void nav.replace(() => <ChangePhoneNumber />, { phone: phoneNumber }, { transitionMs: 250 });
+    void nav.offNamed('/change-phone-number', { phone: phoneNumber }, { transitionMs: 250 });
 
   return (
     <ScreenScaffold variant="plain" back>

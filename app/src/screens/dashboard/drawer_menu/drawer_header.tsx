@@ -4,10 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { readableOn } from '../../config/app_themes';
-import { AppColors } from '../../config/colors';
-import { over } from '../../config/contrast';
-import { AuthController } from '../../controllers/auth_controller';
+import { readableOn } from '../../../config/app_themes';
+import { AppColors } from '../../../config/colors';
+import { over } from '../../../config/contrast';
+import { AuthController } from '../../../controllers/auth_controller';
 
 const LOGO = 'assets/icons/ic_h_logo.webp';
 /** The type label's fill (green at 60 % over the amber header) and the text that reads on it. */

@@ -18,10 +18,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
-import { AuthController } from '../../controllers/auth_controller';
-import { nav } from '../../core/navigator';
-import { useFind } from '../../core/registry';
-import { openCategories, openRedeemCode } from '../../screens/screen_openers';
+import { AuthController } from '../../../controllers/auth_controller';
+import { nav } from '../../../core/navigator';
+import { useFind } from '../../../core/registry';
 import { DrawerHeader } from './drawer_header';
 import { rateUs, shareApp, showLoginDialog } from './menu_actions';
 
@@ -62,7 +61,7 @@ export const DrawerMenu = observer(function DrawerMenu({ closeDrawer }: { closeD
       title: 'Profile',
       action: () => (guest ? void showLoginDialog() : void nav.toNamed('/profile')),
     },
-    { icon: <CategoryIcon />, title: 'Products', action: openCategories },
+    { icon: <CategoryIcon />, title: 'Products', action: () => void nav.toNamed('/categories') },
     { icon: <BookIcon />, title: 'Catalogues', action: open('/catalogue') },
   ];
   if (seesSelectionRecords(guest, auth.userDetails?.result?.account_type_name)) {
@@ -88,7 +87,7 @@ export const DrawerMenu = observer(function DrawerMenu({ closeDrawer }: { closeD
       <DrawerHeader
         auth={auth}
         onSignIn={tap(() => nav.offAllNamed('/login'))}
-        onScan={tap(() => openRedeemCode())}
+        onScan={tap(() => void nav.toNamed('/redeem-code'))}
       />
       {groups.map((entries, i) => (
         <Box key={i}>

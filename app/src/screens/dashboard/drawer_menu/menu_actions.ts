@@ -1,8 +1,8 @@
-import { nav } from '../../core/navigator';
-import { launchUrl } from '../../platform/url_launcher';
-import { shareText } from '../../platform/share';
-import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
-import { showConfirmDialog } from '../confirm_dialog';
+import { nav } from '../../../core/navigator';
+import { launchUrl } from '../../../platform/url_launcher';
+import { shareText } from '../../../platform/share';
+import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
+import { showConfirmDialog } from '../../../components/confirm_dialog';
 
 // Settings of a build, kept here so that they load with the menu and not before the first screen.
 const buildEnv: Record<string, string | undefined> = import.meta.env ?? {};

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import type { AuthController } from '../../controllers/auth_controller';
-import { nav } from '../../core/navigator';
-import { StackView } from '../../core/stack_view';
-import type { User } from '../../model/data_sign_in';
-import { AppPages } from '../../routes/app_pages';
-import { resetApp, snacks, startControllers } from '../../testing/auth_setup';
-import { signedInAs } from '../../testing/signed_in';
+import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+import type { AuthController } from '../../../controllers/auth_controller';
+import { nav } from '../../../core/navigator';
+import { StackView } from '../../../core/stack_view';
+import type { User } from '../../../model/data_sign_in';
+import { AppPages } from '../../../routes/app_pages';
+import { resetApp, snacks, startControllers } from '../../../testing/auth_setup';
+import { signedInAs } from '../../../testing/signed_in';
 import { DrawerMenu, TAP_GUARD_MS } from './drawer_menu';
 import { rateUs, SHARE_TEXT, shareApp, storePageUrl } from './menu_actions';
 
