@@ -7,16 +7,36 @@ import { isNative } from './runtime';
  */
 export interface PreferenceStore {
   load(): Promise<void>;
-  getString(key: string): string | undefined;
-  getBool(key: string): boolean | undefined;
-  containsKey(key: string): boolean;
-  setString(key: string, value: string): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
+  getString(key: StringKey): string | undefined;
+  getBool(key: BoolKey): boolean | undefined;
+  containsKey(key: PreferenceKey): boolean;
+  setString(key: StringKey, value: string): Promise<void>;
+  setBool(key: BoolKey, value: boolean): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
   clear(): Promise<void>;
 }
 
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['session_token', 'revoked_session_tokens']);
+/** Every value the app keeps on the device, by key (as stored files have them), with its type. */
+export interface PreferenceValues {
+  isDarkMode: boolean;
+  isFirstTime: boolean;
+  isGuestLogin: boolean;
+  isLoggedIn: boolean;
+  hashKey: string;
+  /** the signed-in user's reply record, as JSON */
+  userDetails: string;
+  session_token: string;
+  /** tokens of sign-outs the server has not confirmed yet, as JSON */
+  revoked_session_tokens: string;
+}
+
+export type PreferenceKey = keyof PreferenceValues;
+type KeysOf<T> = { [K in PreferenceKey]: PreferenceValues[K] extends T ? K : never }[PreferenceKey];
+export type StringKey = KeysOf<string>;
+export type BoolKey = KeysOf<boolean>;
+
+const secureKeys: readonly PreferenceKey[] = ['session_token', 'revoked_session_tokens'];
+export const SECURE_KEYS: ReadonlySet<string> = new Set(secureKeys);
 
 /** Where the values are kept: the browser's storage, the phone's stores, or memory in tests. */
 export interface PreferenceBackend {
@@ -96,22 +116,22 @@ export class Preferences implements PreferenceStore {
     return this.loading;
   }
 
-  getString(key: string): string | undefined {
+  getString(key: StringKey): string | undefined {
     const v = this.values.get(key);
     return typeof v === 'string' ? v : undefined;
   }
-  getBool(key: string): boolean | undefined {
+  getBool(key: BoolKey): boolean | undefined {
     const v = this.values.get(key);
     return typeof v === 'boolean' ? v : undefined;
   }
-  containsKey(key: string): boolean {
+  containsKey(key: PreferenceKey): boolean {
     return this.values.has(key);
   }
-  async setString(key: string, value: string): Promise<void> {
+  async setString(key: StringKey, value: string): Promise<void> {
     this.values.set(key, value);
     await (await this.backend()).write(key, value);
   }
-  async setBool(key: string, value: boolean): Promise<void> {
+  async setBool(key: BoolKey, value: boolean): Promise<void> {
     this.values.set(key, value);
     await (await this.backend()).write(key, value);
   }

@@ -5,7 +5,13 @@ import { ProfileController } from '../controllers/profile_controller';
 import { setEnv } from '../core/env';
 import { nav } from '../core/navigator';
 import { registry } from '../core/registry';
-import { preferences } from '../platform/preferences';
+import {
+  preferences,
+  type BoolKey,
+  type PreferenceKey,
+  type PreferenceValues,
+  type StringKey,
+} from '../platform/preferences';
 import { resetApiServicesForTests } from '../services/api_services';
 import { snackBarQueue } from '../utils/snack_bar_util';
 import type { FakeServer } from './fake_server';
@@ -34,11 +40,13 @@ export async function resetApp(target: string | FakeServer): Promise<void> {
 
 /** Stores the given values, runs the start-up registrations and waits for the session. */
 export async function startControllers(
-  stored: Record<string, string | boolean> = {},
+  stored: Partial<PreferenceValues> = {},
   platform: Partial<AuthPlatform> = TEST_DEVICE,
 ) {
   for (const [key, value] of Object.entries(stored)) {
-    await (typeof value === 'string' ? preferences.setString(key, value) : preferences.setBool(key, value));
+    await (typeof value === 'string'
+      ? preferences.setString(key as StringKey, value)
+      : preferences.setBool(key as BoolKey, value));
   }
   InitialBindings.dependencies({ authPlatform: platform });
   // the shared content loads at start; a test's own requests are logged after it
@@ -51,7 +59,7 @@ export async function startControllers(
 /** The snack bars asked for so far, as [title, text]. */
 export const snacks = () => snackBarQueue.history.map((s) => [s.title, s.message]);
 
-export const STORE_KEYS = [
+export const STORE_KEYS: readonly PreferenceKey[] = [
   'session_token',
   'userDetails',
   'isLoggedIn',
@@ -66,6 +74,6 @@ export const stored = () =>
   Object.fromEntries(
     STORE_KEYS.filter((k) => preferences.containsKey(k)).map((k) => [
       k,
-      preferences.getString(k) ?? preferences.getBool(k),
+      preferences.getString(k as StringKey) ?? preferences.getBool(k as BoolKey),
     ]),
   );
