@@ -472,7 +472,8 @@ describe('stored session', () => {
     const before = auth.userDetails;
     auth.updateTotalPoints(90);
     expect(auth.userDetails).not.toBe(before);
-    expect([auth.userDetails?.result?.total_points, auth.totalPoints]).toEqual([90, 75]);
+    // one write moves the balance and the record that carries it
+    expect([auth.userDetails?.result?.total_points, auth.totalPoints]).toEqual([90, 90]);
     expect(preferences.getString('userDetails')).toContain('"total_points":75');
   });
 

@@ -70,7 +70,6 @@ type State = Pick<
   | 'isLoading'
   | 'isVerifying'
   | 'isOtpVerified'
-  | 'totalPoints'
 >;
 
 /** What a request that got no answer says (also a screen's code that could not be fetched). */
@@ -104,7 +103,8 @@ export class AuthController implements Lifecycle {
   isLoading = false;
   isVerifying = false;
   isOtpVerified = false;
-  totalPoints = 0;
+  /** The point balance: written by updateTotalPoints and the stored record alone. */
+  private points = 0;
   /** Settles when the start-up block has ended, whatever happened in it. */
   readonly ready: Promise<void>;
   private markReady!: () => void;
@@ -127,6 +127,19 @@ export class AuthController implements Lifecycle {
       },
       { autoBind: true },
     );
+  }
+
+  get totalPoints(): number {
+    return this.points;
+  }
+
+  /**
+   * Who sees the selection records: a signed-in user whose account type names an admin, as the
+   * server decides who may read and write them.
+   */
+  get seesSelectionRecords(): boolean {
+    if (this.isGuestLogin) return false;
+    return (this.userDetails?.result?.account_type_name ?? '').toLowerCase().includes('admin');
   }
 
   async onInit(): Promise<void> {
@@ -247,7 +260,7 @@ export class AuthController implements Lifecycle {
     const record = dataSignInFromJson(stored);
     this.patch({ userDetails: record });
     if (!record.result) throw new Error('The stored sign-in record has no user');
-    this.patch({ totalPoints: record.result.total_points ?? 0 });
+    this.points = record.result.total_points ?? 0;
   }
 
   _loadLoginStatus(): void {
@@ -281,7 +294,9 @@ export class AuthController implements Lifecycle {
   }
 
   /** Changes the user in place and publishes the record again; the store is left as it is. */
+  /** The one writer of the balance, which the signed-in record carries too. */
   updateTotalPoints(points: number): void {
+    this.points = points;
     const record = this.userDetails;
     if (record?.result) record.result.total_points = points;
     if (record) this.userDetails = { ...record };

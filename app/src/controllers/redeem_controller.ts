@@ -172,7 +172,6 @@ export class RedeemController implements Lifecycle {
   /** The payout list showed the request whose reply never came: its points are gone from the total. */
   private async applyFoundPayout(points: number): Promise<void> {
     const current = Math.max(0, this.availablePoints - points);
-    this.auth.totalPoints = current;
     this.availablePoints = current;
     this.auth.updateTotalPoints(current);
     SnackBarUtil.show('Success', 'Request sent successfully.', SnackBarType.success);
@@ -184,11 +183,11 @@ export class RedeemController implements Lifecycle {
     const current = (result as { current_points?: unknown } | null)?.current_points;
     if (typeof current !== 'number' || !Number.isInteger(current))
       throw new TypeError('"current_points" is not an integer');
-    this.auth.totalPoints = current;
+    // the balance the server now holds, even when the payout record below is unreadable
+    this.auth.updateTotalPoints(current);
     const payout = PayoutResult.fromJson(result);
     this.payment.prependPayout(payout);
     this.availablePoints = current;
-    this.auth.updateTotalPoints(current);
     SnackBarUtil.show('Success', message ?? 'Request sent successfully.', SnackBarType.success);
     this.amount.set('');
     this.selectedMethod = undefined;

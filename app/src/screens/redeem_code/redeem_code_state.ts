@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { AuthController } from '../../controllers/auth_controller';
 import type { TransactionController } from '../../controllers/transaction_controller';
 import type { DataScanQrcode } from '../../model/data_scan_qrcode';
@@ -140,10 +140,7 @@ export class RedeemCodeState {
       const shown = this.ui.showResult(reply);
       if (reply.result && this.auth.userDetails) {
         const total = reply.result.current_points ?? 0;
-        runInAction(() => {
-          this.auth.updateTotalPoints(total);
-          this.auth.totalPoints = total;
-        });
+        this.auth.updateTotalPoints(total);
       }
       choice = await shown;
     } catch {

@@ -36,10 +36,6 @@ interface MenuEntry {
   action: () => void;
 }
 
-/** Who sees "Selection Record": signed-in users whose account type names an admin. */
-export const seesSelectionRecords = (guest: boolean, accountTypeName: string | undefined): boolean =>
-  !guest && (accountTypeName ?? '').toLowerCase().includes('admin');
-
 /** The side menu of both dashboards: the header and every secondary screen. */
 export const DrawerMenu = observer(function DrawerMenu({ closeDrawer }: { closeDrawer: () => void }) {
   const auth = useFind(AuthController);
@@ -64,7 +60,7 @@ export const DrawerMenu = observer(function DrawerMenu({ closeDrawer }: { closeD
     { icon: <CategoryIcon />, title: 'Products', action: () => void nav.toNamed('/categories') },
     { icon: <BookIcon />, title: 'Catalogues', action: open('/catalogue') },
   ];
-  if (seesSelectionRecords(guest, auth.userDetails?.result?.account_type_name)) {
+  if (auth.seesSelectionRecords) {
     first.push({ icon: <FactCheckIcon />, title: 'Selection Record', action: open('/record') });
   }
   const groups: MenuEntry[][] = [
