@@ -15,7 +15,7 @@ import { w } from '../core/screen_scale';
 import { camera as cameraService, type CameraService } from '../platform/camera';
 import { keyboardInset } from '../platform/keyboard';
 import { QrScanner } from '../scanner/qr_scanner';
-import { RedeemCodeState, type ResultChoice } from './redeem_code/redeem_code_state';
+import { RedeemCodeState, type ResultChoice } from '../controllers/redeem_code_state';
 import { ScanResultDialog } from './redeem_code/scan_result_dialog';
 
 export interface RedeemCodeScreenProps {

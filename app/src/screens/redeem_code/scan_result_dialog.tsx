@@ -3,7 +3,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { AppColors } from '../../config/colors';
 import type { DataScanQrcode } from '../../model/data_scan_qrcode';
-import type { ResultChoice } from './redeem_code_state';
+import type { ResultChoice } from '../../controllers/redeem_code_state';
 
 /** The refusal line: the server's own words when it gave some. */
 export function refusalText(reply: DataScanQrcode): string {

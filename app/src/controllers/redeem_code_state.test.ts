@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
-import { NOT_KNOWN_CHECKING, NOT_KNOWN_TITLE } from '../../controllers/confirmed_write';
-import { nav } from '../../core/navigator';
-import type { DataScanQrcode } from '../../model/data_scan_qrcode';
-import type { CameraPermission, CameraService } from '../../platform/camera';
-import type { QrScanner } from '../../scanner/qr_scanner';
-import { resetApp, snacks, startControllers } from '../../testing/auth_setup';
-import { startFakeServer, type FakeServer } from '../../testing/fake_server';
-import { nextCode, startPointsControllers, startSignedIn } from '../../testing/points_setup';
+import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { NOT_KNOWN_CHECKING, NOT_KNOWN_TITLE } from './confirmed_write';
+import { nav } from '../core/navigator';
+import type { DataScanQrcode } from '../model/data_scan_qrcode';
+import type { CameraPermission, CameraService } from '../platform/camera';
+import type { QrScanner } from '../scanner/qr_scanner';
+import { resetApp, snacks, startControllers } from '../testing/auth_setup';
+import { startFakeServer, type FakeServer } from '../testing/fake_server';
+import { nextCode, startPointsControllers, startSignedIn } from '../testing/points_setup';
 import { CREDITED_IGNORE_MS, RedeemCodeState, type ResultChoice } from './redeem_code_state';
-import { refusalText } from './scan_result_dialog';
+import { refusalText } from '../screens/redeem_code/scan_result_dialog';
 
 let server: TestServer;
 let fake: FakeServer;
@@ -82,8 +82,8 @@ async function setUp(
   const { transactions } = startPointsControllers();
   const ui = fakeUi();
   const scanner = fakeScanner();
-  const { registry } = await import('../../core/registry');
-  const { AuthController } = await import('../../controllers/auth_controller');
+  const { registry } = await import('../core/registry');
+  const { AuthController } = await import('./auth_controller');
   const state = new RedeemCodeState(
     scanner as unknown as QrScanner,
     camera,

@@ -1,11 +1,11 @@
 import { makeAutoObservable } from 'mobx';
-import type { AuthController } from '../../controllers/auth_controller';
-import type { TransactionController } from '../../controllers/transaction_controller';
-import type { DataScanQrcode } from '../../model/data_scan_qrcode';
-import type { CameraService } from '../../platform/camera';
-import type { QrScanner } from '../../scanner/qr_scanner';
-import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
-import { TextHolder } from '../../utils/text_holder';
+import type { AuthController } from './auth_controller';
+import type { TransactionController } from './transaction_controller';
+import type { DataScanQrcode } from '../model/data_scan_qrcode';
+import type { CameraService } from '../platform/camera';
+import type { QrScanner } from '../scanner/qr_scanner';
+import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { TextHolder } from '../utils/text_holder';
 
 export type ResultChoice = 'continue' | 'exit';
 
