@@ -26,6 +26,7 @@ import {
 import { PressKeys } from '../services/write_keys';
 import { busy } from '../utils/busy';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { AccountStore } from './account_store';
 import { AppResetService } from './app_reset_service';
 
 /** The device services the controller asks; tests hand in their own. */
@@ -63,13 +64,7 @@ const signInHooks = () => registry.instances() as SignInHooks[];
 
 type State = Pick<
   AuthController,
-  | 'isLoggedIn'
-  | 'userDetails'
-  | 'deviceDetail'
-  | 'isGuestLogin'
-  | 'isLoading'
-  | 'isVerifying'
-  | 'isOtpVerified'
+  'isLoggedIn' | 'deviceDetail' | 'isGuestLogin' | 'isLoading' | 'isVerifying' | 'isOtpVerified'
 >;
 
 /** What a request that got no answer says (also a screen's code that could not be fetched). */
@@ -97,14 +92,13 @@ function waitMessage(outcome: PostOutcome): string | undefined {
 /** Who is signed in: sign-in by phone and one-time password, automatic sign-in, sign-out. */
 export class AuthController implements Lifecycle {
   isLoggedIn = false;
-  userDetails: DataSignIn | undefined = undefined;
   deviceDetail: DataDeviceDetail | undefined = undefined;
   isGuestLogin = false;
   isLoading = false;
   isVerifying = false;
   isOtpVerified = false;
-  /** The point balance: written by updateTotalPoints and the stored record alone. */
-  private points = 0;
+  /** The signed-in record and the balance. */
+  readonly account = new AccountStore();
   /** Settles when the start-up block has ended, whatever happened in it. */
   readonly ready: Promise<void>;
   private markReady!: () => void;
@@ -122,15 +116,19 @@ export class AuthController implements Lifecycle {
         deleteKeys: false,
         markReady: false,
         platform: false,
-        userDetails: observableRef,
+        account: false,
         deviceDetail: observableRef,
       },
       { autoBind: true },
     );
   }
 
+  get userDetails(): DataSignIn | undefined {
+    return this.account.user;
+  }
+
   get totalPoints(): number {
-    return this.points;
+    return this.account.points;
   }
 
   /**
@@ -258,9 +256,9 @@ export class AuthController implements Lifecycle {
     const stored = preferences.getString('userDetails');
     if (stored === undefined) return;
     const record = dataSignInFromJson(stored);
-    this.patch({ userDetails: record });
+    this.account.setUser(record);
     if (!record.result) throw new Error('The stored sign-in record has no user');
-    this.points = record.result.total_points ?? 0;
+    this.account.updatePoints(record.result.total_points ?? 0);
   }
 
   _loadLoginStatus(): void {
@@ -293,13 +291,9 @@ export class AuthController implements Lifecycle {
     return preferences.containsKey('session_token');
   }
 
-  /** Changes the user in place and publishes the record again; the store is left as it is. */
-  /** The one writer of the balance, which the signed-in record carries too. */
+  /** A reply's new balance: published with the record; the store is left as it is. */
   updateTotalPoints(points: number): void {
-    this.points = points;
-    const record = this.userDetails;
-    if (record?.result) record.result.total_points = points;
-    if (record) this.userDetails = { ...record };
+    this.account.updatePoints(points);
   }
 
   // ---- sign-in
@@ -423,7 +417,7 @@ export class AuthController implements Lifecycle {
       }
       try {
         const data = DataSignIn.fromJson(reply.data);
-        this.patch({ userDetails: data });
+        this.account.setUser(data);
         await this.saveUserDetails(data);
         for (const c of signInHooks()) c.onUserLoaded?.(data.result);
       } catch (e) {
@@ -482,9 +476,9 @@ export class AuthController implements Lifecycle {
   }
 
   clear(): void {
+    this.account.setUser(undefined);
     this.patch({
       isLoggedIn: false,
-      userDetails: undefined,
       deviceDetail: undefined,
       isVerifying: false,
       isLoading: false,

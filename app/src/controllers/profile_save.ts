@@ -54,7 +54,7 @@ async function keepSavedUser(p: ProfileController, auth: AuthController, json: u
   const record = auth.userDetails;
   const user = savedUser(json);
   if (user) await auth.saveUserDetails({ ...(record ?? DataSignIn.create()), result: user });
-  else if (record?.result) record.result.name = p.nameInput.text;
+  else auth.account.renameUser(p.nameInput.text);
 }
 
 /** Sends the form; every outcome ends in one snack bar, and a success moves on from the screen that asked. */

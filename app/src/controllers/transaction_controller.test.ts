@@ -97,7 +97,10 @@ describe('the history against the substitute server', () => {
     await ApiServices.instance.saveToken(first);
     const asUser = (id: number, phone: string) =>
       DataSignIn.create({ status: '1', result: User.create({ id, phone, total_points: 0 }) });
-    runInAction(() => Object.assign(auth, { userDetails: asUser(firstId, '9811100001'), isLoggedIn: true }));
+    runInAction(() => {
+      auth.account.setUser(asUser(firstId, '9811100001'));
+      auth.isLoggedIn = true;
+    });
     await until(() => transactions.transactionList.length === 3);
 
     registry.find(AppResetService).resetAll();
@@ -110,7 +113,10 @@ describe('the history against the substitute server', () => {
       }
     ).id;
     const next = registry.put(TransactionController, new TransactionController(), PROCESS_OWNER);
-    runInAction(() => Object.assign(auth, { userDetails: asUser(secondId, '9811100002'), isLoggedIn: true }));
+    runInAction(() => {
+      auth.account.setUser(asUser(secondId, '9811100002'));
+      auth.isLoggedIn = true;
+    });
     await until(() => !next.isLoading && !next.hasMorePages);
     expect(next.transactionList).toEqual([]);
     // the first person's history went with the sign-out
