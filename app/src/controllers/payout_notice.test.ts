@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { registry } from '../core/registry';
 import { PayoutResult } from '../model/data_payout';
-import { preferences } from '../platform/preferences';
+import { preferences, type StringKey } from '../platform/preferences';
 import { resetApp, snacks, startControllers } from '../testing/auth_setup';
 import { startSignedIn } from '../testing/points_setup';
 import { noticeText } from './payout_notice';
@@ -47,10 +47,12 @@ async function memberWithPayouts(count: number) {
 
 /** Closes the app and starts it again on the same phone: the store is kept, all else is new. */
 async function restart(customerId: number): Promise<string[][]> {
-  const keys = ['session_token', 'isLoggedIn', 'userDetails', `payoutsSeen.${customerId}`];
+  const keys: StringKey[] = ['session_token', 'userDetails', `payoutsSeen.${customerId}` as StringKey];
   const kept = Object.fromEntries(
-    keys.flatMap((k) => {
-      const v = preferences.getString(k) ?? preferences.getBool(k);
+    [
+      ['isLoggedIn', preferences.getBool('isLoggedIn')] as const,
+      ...keys.map((k) => [k, preferences.getString(k)] as const),
+    ].flatMap(([k, v]) => {
       return v === undefined ? [] : [[k, v]];
     }),
   );
@@ -81,7 +83,7 @@ describe('payout news at start', () => {
     const { id, ids } = await memberWithPayouts(1);
     await accept(ids[0]!);
     // as after a sign-out, which clears the store, or on the first start of this app
-    await preferences.remove(`payoutsSeen.${id}`);
+    await preferences.remove(`payoutsSeen.${id}` as StringKey);
     expect(await restart(id)).toEqual([]);
     await points().markPaid(ids[0]!, 'UTIB-77001234', today(), today());
     expect(await restart(id)).toEqual([

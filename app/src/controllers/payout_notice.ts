@@ -1,4 +1,4 @@
-import { preferences } from '../platform/preferences';
+import { preferences, type StringKey } from '../platform/preferences';
 import type { PayoutResult } from '../model/data_payout';
 
 /**
@@ -6,7 +6,8 @@ import type { PayoutResult } from '../model/data_payout';
  * "rejected" or "paid". A change against it is told once, at the next start, and then becomes what
  * was seen; opening a payout or making one counts as seeing it.
  */
-const seenKey = (customerId: number) => `payoutsSeen.${customerId}`;
+// one entry per account, outside the fixed list of keys: the store itself takes any name
+const seenKey = (customerId: number) => `payoutsSeen.${customerId}` as StringKey;
 
 type Seen = Record<string, string>;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { loadMigrations, migrate } from '../db/database.js';
-import { harness, type Harness } from '../test_helpers.js';
+import { harness, type Harness } from '../testing/harness.js';
 
 const TOKEN = 'console-secret-for-payout-tests';
 const k = { key_hash: 'k' };

@@ -1,7 +1,7 @@
 // The endpoints the contract declares: their bodies are checked against the schema after the field
 // readers, so the app keeps its field messages, and their replies go through the compiled serializer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../test_helpers.js';
+import { harness, type Harness } from '../testing/harness.js';
 
 let h: Harness;
 beforeAll(async () => {
