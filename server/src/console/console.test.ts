@@ -299,6 +299,20 @@ describe('operator actions', () => {
     expect((await scan(first!.toLowerCase())).status).toBe('1');
   });
 
+  it('lists the latest scans with the time a code kept on the phone was read', async () => {
+    const member = await h.customer('9900000011');
+    const scan = (qr_code: string, extra: object = {}) =>
+      h.post('/scan_qrcode', { key_hash: 'k', qr_code, ...extra }, member.token);
+    await scan('LMV-0231');
+    await scan('LMV-0232', { scanned_at: new Date(h.clock.t - 3 * 3_600_000).toISOString() });
+    const page = (await get('/console/qr')).body;
+    const row = (code: string) => new RegExp(`<td>${code}</td>[\\s\\S]*?</tr>`).exec(page)?.[0] ?? '';
+    const read = new Date(h.clock.t - 3 * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
+    expect(row('LMV-0232')).toContain(`<td>${read}</td>`);
+    expect(row('LMV-0232')).toContain('+91-9900000011');
+    expect(row('LMV-0231')).toContain('at once');
+  });
+
   it('marks a selection record completed', async () => {
     const admin = await h.customer('9900000002', 'Sales Admin');
     const record = (

@@ -7,10 +7,14 @@ import { html, page, raw } from './html.js';
 /** QR codes: new batches, and printable sheets of the unredeemed codes. */
 export async function qrPage(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
-  const { qr, catalogue } = ctx.repos;
+  const { qr, catalogue, points } = ctx.repos;
 
   app.get('/console/qr', async (request, reply) => {
-    const [batches, products] = await Promise.all([qr.batches(), catalogue.productNames()]);
+    const [batches, products, scans] = await Promise.all([
+      qr.batches(),
+      catalogue.productNames(),
+      points.recentScans(50),
+    ]);
     const body = html`<h2>New batch</h2>
       <form method="post" action="/console/qr/batches" class="inline">
         <input name="label" placeholder="label" required size="16" /><input
@@ -54,6 +58,32 @@ export async function qrPage(app: FastifyInstance): Promise<void> {
                 <td>${b.first} – ${b.last} (${b.total})</td>
                 <td>${b.open ?? 0}</td>
                 <td><a href="/console/qr/sheet?batch=${b.id}">Print unredeemed</a></td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+      <h2>Latest scans</h2>
+      <table>
+        <thead>
+          <tr>
+            <th>Code</th>
+            <th>Customer</th>
+            <th>Points</th>
+            <th>Credited</th>
+            <th>Read on the phone</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${scans.map(
+            (t) =>
+              html`<tr>
+                <td>${t.qr_code}</td>
+                <td class="nw">
+                  +91-${t.phone}${t.name ? html`<br /><span class="muted">${t.name}</span>` : ''}
+                </td>
+                <td>${t.points}</td>
+                <td>${when(t.created_at)}</td>
+                <td>${t.scanned_at ? when(t.scanned_at) : html`<span class="muted">at once</span>`}</td>
               </tr>`,
           )}
         </tbody>

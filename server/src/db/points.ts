@@ -66,6 +66,16 @@ export interface PayoutRequest {
   paymentMethodId: number;
 }
 
+export interface ScanListRow {
+  id: number;
+  qr_code: string;
+  points: number;
+  created_at: string;
+  scanned_at: string | null;
+  phone: string;
+  name: string | null;
+}
+
 export interface PayoutListRow extends PayoutRow {
   phone: string;
   name: string | null;
@@ -93,8 +103,8 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
     ),
     // seq numbers the member's entries 1, 2, 3...: history pages are index ranges of it.
     scanCredit: db.prepare(
-      `INSERT INTO transactions (customer_id, account_type_id, product_id, qr_code_id, qr_code, points, type, remarks, created_at, seq)
-       VALUES (@customer_id, @account_type_id, @product_id, @qr_code_id, @qr_code, @points, 'credit', 'QR code scanned', @at,
+      `INSERT INTO transactions (customer_id, account_type_id, product_id, qr_code_id, qr_code, points, type, remarks, created_at, scanned_at, seq)
+       VALUES (@customer_id, @account_type_id, @product_id, @qr_code_id, @qr_code, @points, 'credit', 'QR code scanned', @at, @scanned_at,
          COALESCE((SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id), 0) + 1)`,
     ),
     accountType: db.prepare('SELECT account_type_id FROM customers WHERE id = ?'),
@@ -154,6 +164,11 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
        ORDER BY CASE p.status WHEN 'pending' THEN 0 ELSE 1 END, p.id DESC LIMIT ?`,
     ),
     pendingPayouts: db.prepare("SELECT COUNT(*) AS n FROM payouts WHERE status = 'pending'"),
+    recentScans: db.prepare(
+      `SELECT t.id, t.qr_code, t.points, t.created_at, t.scanned_at, c.phone, c.name
+       FROM transactions t JOIN customers c ON c.id = t.customer_id
+       WHERE t.qr_code_id IS NOT NULL ORDER BY t.id DESC LIMIT ?`,
+    ),
   };
 
   function credit(
@@ -181,7 +196,7 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
    * Credits one product code. The claim is a conditional update inside the same transaction as
    * the credit, so a code can be claimed once however many requests race.
    */
-  function redeemOne(customerId: number, rawCode: string, at: string): ScanOutcome {
+  function redeemOne(customerId: number, rawCode: string, at: string, scannedAt: string | null): ScanOutcome {
     // The claim first: a code can be claimed once however many requests race, and the usual
     // case, a good code from a member who may scan, takes three statements.
     const qr = q.claim.get(customerId, at, normaliseCode(rawCode)) as
@@ -200,6 +215,7 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
         qr_code: qr.code,
         points: qr.points,
         at,
+        scanned_at: scannedAt,
       });
       return {
         ok: true,
@@ -234,6 +250,7 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
     customerId: number;
     rawCode: string;
     at: string;
+    scannedAt: string | null;
     resolve(outcome: ScanOutcome): void;
     reject(err: unknown): void;
   }
@@ -242,7 +259,7 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
   // failure never takes another scan's writes with it.
   let queued: Scan[] = [];
   const redeemAll = db.transaction((scans: Scan[]) =>
-    scans.map((scan) => redeemOne(scan.customerId, scan.rawCode, scan.at)),
+    scans.map((scan) => redeemOne(scan.customerId, scan.rawCode, scan.at, scan.scannedAt)),
   );
   function flushScans(): void {
     const scans = queued;
@@ -253,7 +270,7 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
     } catch {
       for (const scan of scans) {
         try {
-          scan.resolve(redeemAlone.immediate(scan.customerId, scan.rawCode, scan.at));
+          scan.resolve(redeemAlone.immediate(scan.customerId, scan.rawCode, scan.at, scan.scannedAt));
         } catch (err) {
           scan.reject(err);
         }
@@ -264,10 +281,19 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
   }
 
   return {
-    /** Credits one product code; its answer comes once the commit it shares is written. */
-    redeem(customerId: number, rawCode: string, at: string): Promise<ScanOutcome> {
+    /**
+     * Credits one product code; its answer comes once the commit it shares is written. scannedAt:
+     * when the phone read it, for a code kept there without signal and sent later.
+     */
+    redeem(
+      customerId: number,
+      rawCode: string,
+      at: string,
+      scannedAt: string | null = null,
+    ): Promise<ScanOutcome> {
       return new Promise((resolve, reject) => {
-        if (queued.push({ customerId, rawCode, at, resolve, reject }) === 1) setImmediate(flushScans);
+        if (queued.push({ customerId, rawCode, at, scannedAt, resolve, reject }) === 1)
+          setImmediate(flushScans);
       });
     },
 
@@ -402,6 +428,11 @@ export function pointsRepository(db: DB, settings: SettingsRepository) {
     /** Everyone's payouts for the operator, pending ones first. */
     async allPayouts(limit: number): Promise<PayoutListRow[]> {
       return q.allPayouts.all(limit) as PayoutListRow[];
+    },
+
+    /** The latest credited scans of everyone, newest first, for the operator. */
+    async recentScans(limit: number): Promise<ScanListRow[]> {
+      return q.recentScans.all(limit) as ScanListRow[];
     },
 
     async pendingPayouts(): Promise<number> {

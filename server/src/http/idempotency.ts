@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A write whose Idempotency-Key makes a repeat answer with the first outcome. */
     idempotent?: boolean;
+    /** Body fields that are no part of the request the key stands for (they may differ on a repeat). */
+    idempotentIgnores?: readonly string[];
   }
   interface FastifyRequest {
     idempotencyClaim?: { customerId: number; key: string };
@@ -20,7 +22,12 @@ export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
 const KEY = /^"?([\x21\x23-\x5b\x5d-\x7e]{1,255})"?$/;
 
 function fingerprint(request: FastifyRequest): string {
-  const body = JSON.stringify(request.body ?? null);
+  const ignored = request.routeOptions.config.idempotentIgnores;
+  let fields = request.body ?? null;
+  if (ignored && fields !== null && typeof fields === 'object' && !Array.isArray(fields)) {
+    fields = Object.fromEntries(Object.entries(fields).filter(([name]) => !ignored.includes(name)));
+  }
+  const body = JSON.stringify(fields);
   return createHash('sha256')
     .update(`${request.method} ${request.routeOptions.url}\n${body}`)
     .digest('base64url');

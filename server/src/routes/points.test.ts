@@ -358,3 +358,93 @@ describe('wrong codes', () => {
     await h.close();
   });
 });
+
+describe('/scan_qrcode with the time the code was read', () => {
+  let h: Harness;
+  let me: { token: string; id: number };
+  beforeAll(async () => {
+    h = await harness();
+    me = await h.customer('9400000091');
+  });
+  afterAll(() => h.close());
+
+  const DAY = 24 * 60 * 60 * 1000;
+  // the harness's clock, which stands still
+  const T0 = Date.parse('2026-03-10T09:00:00.000Z');
+  const at = (ms: number) => new Date(T0 + ms).toISOString();
+  const stored = (code: string) =>
+    h.app.lumivo.db.prepare('SELECT scanned_at, created_at FROM transactions WHERE qr_code = ?').get(code) as
+      { scanned_at: string | null; created_at: string } | undefined;
+  const redeemed = (code: string) =>
+    (
+      h.app.lumivo.db.prepare('SELECT is_redeemed FROM qr_codes WHERE code = ?').get(code) as {
+        is_redeemed: number;
+      }
+    ).is_redeemed;
+
+  it.each([
+    ['absent', 'LMV-0201', {}, null],
+    ['null', 'LMV-0202', { scanned_at: null }, null],
+    ['an hour ago', 'LMV-0203', { scanned_at: at(-3_600_000) }, at(-3_600_000)],
+    [
+      '29 days ago, in India time',
+      'LMV-0204',
+      { scanned_at: '2026-02-09T14:30:00.000+05:30' },
+      at(-29 * DAY),
+    ],
+    ['a minute ahead (a clock running fast)', 'LMV-0205', { scanned_at: at(60_000) }, at(60_000)],
+  ])('credits a code read %s and keeps the time', async (_case, code, sent, kept) => {
+    const { json } = await h.post('/scan_qrcode', { ...k, qr_code: code, ...sent }, me.token);
+    expect(json.status).toBe('1');
+    expect(stored(code)).toEqual({ scanned_at: kept, created_at: at(0) });
+  });
+
+  it.each([
+    ['ahead beyond a clock running fast', at(6 * 60_000), 'The time the code was read is in the future.'],
+    [
+      'older than 30 days',
+      at(-30 * DAY - 1000),
+      'This code was read more than 30 days ago and can no longer be credited.',
+    ],
+    ['without an offset', '2026-03-10T08:00:00', 'The time the code was read is not valid.'],
+    ['a date without a time', '2026-03-10', 'The time the code was read is not valid.'],
+    ['not a date', 'yesterday', 'The time the code was read is not valid.'],
+    ['a number', Date.parse('2026-03-10T08:00:00Z'), 'The time the code was read is not valid.'],
+    ['an impossible day', '2026-02-30T08:00:00Z', 'The time the code was read is not valid.'],
+  ])('refuses a time %s and leaves the code unclaimed', async (_case, scannedAt, message) => {
+    const { status, json } = await h.post(
+      '/scan_qrcode',
+      { ...k, qr_code: 'LMV-0210', scanned_at: scannedAt },
+      me.token,
+    );
+    expect([status, json]).toEqual([200, { status: '0', message }]);
+    expect(redeemed('LMV-0210')).toBe(0);
+  });
+
+  it('answers the same key with the first reply when the time comes only on the repeat', async () => {
+    const send = (body: object) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/api/scan_qrcode',
+        headers: { authorization: `Bearer ${me.token}`, 'idempotency-key': 'kept-on-the-phone-1' },
+        payload: { ...k, qr_code: 'LMV-0211', ...body },
+      });
+    const first = await send({});
+    const again = await send({ scanned_at: at(-60_000) });
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.json()).toEqual(first.json());
+    expect(first.json().status).toBe('1');
+    const credits = h.app.lumivo.db
+      .prepare("SELECT COUNT(*) AS n FROM transactions WHERE qr_code = 'LMV-0211'")
+      .get() as { n: number };
+    expect(credits.n).toBe(1);
+    // another code under that key is still another request
+    const other = await h.app.inject({
+      method: 'POST',
+      url: '/api/scan_qrcode',
+      headers: { authorization: `Bearer ${me.token}`, 'idempotency-key': 'kept-on-the-phone-1' },
+      payload: { ...k, qr_code: 'LMV-0212', scanned_at: at(-60_000) },
+    });
+    expect(other.statusCode).toBe(422);
+  });
+});

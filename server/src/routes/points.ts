@@ -7,13 +7,43 @@ import { waitText } from '../http/rate_limit.js';
 import { ok, refuse } from '../http/replies.js';
 
 export const NOT_A_PRODUCT_CODE = 'This is not a product code';
+export const SCAN_TIME_NOT_VALID = 'The time the code was read is not valid.';
+export const SCAN_TIME_AHEAD = 'The time the code was read is in the future.';
+export const SCAN_TIME_TOO_OLD = 'This code was read more than 30 days ago and can no longer be credited.';
+
+/** How long a code read without signal may wait on the phone. */
+export const SCAN_WAIT_MS = 30 * 24 * 60 * 60 * 1000;
+/** A phone's clock may run a little ahead of ours: a read that recent is no read from the future. */
+export const SCAN_CLOCK_SLACK_MS = 5 * 60 * 1000;
+
+// RFC 3339 date-time with its offset: a time without one would be read in the server's zone.
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/i;
+
+/**
+ * "scanned_at", when the phone read a code it kept without signal: none when absent, else the time
+ * as our own ISO text. Refused when it is no date-time, lies ahead, or is older than a code may wait.
+ */
+export function scanTime(value: unknown, now: number): string | null {
+  if (value === undefined || value === null) return null;
+  const m = typeof value === 'string' ? DATE_TIME.exec(value) : null;
+  // Date.parse would take 30 February for 2 March
+  const real = m !== null && new Date(Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!)).getUTCDate() === +m[3]!;
+  const at = real ? Date.parse(m[0]) : NaN;
+  if (!Number.isFinite(at)) refuse(SCAN_TIME_NOT_VALID);
+  if (at > now + SCAN_CLOCK_SLACK_MS) refuse(SCAN_TIME_AHEAD);
+  if (at < now - SCAN_WAIT_MS) refuse(SCAN_TIME_TOO_OLD);
+  return isoAt(at);
+}
 
 export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
   const { points } = ctx.repos;
 
   // A refusal carries no "result": the app would take its total as the user's new balance.
-  app.post('/scan_qrcode', { config: { idempotent: true } }, async (request) => {
+  // A code kept on the phone goes with the key of its first press and the time it was read: the
+  // time is no part of the request the key stands for.
+  const scanConfig = { idempotent: true, idempotentIgnores: ['scanned_at'] };
+  app.post('/scan_qrcode', { config: scanConfig }, async (request) => {
     const caller = requireCaller(request);
     const body = asBody(request.body);
     const raw = body.qr_code;
@@ -24,6 +54,8 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     // answered at once and leaves the wrong-code allowance alone, even while scanning waits.
     if (typeof raw !== 'string' || !isProductCode(raw)) refuse(NOT_A_PRODUCT_CODE);
     const code = raw.trim();
+    const now = ctx.now();
+    const scannedAt = scanTime(body.scanned_at, now);
     const failures = ctx.limits?.scanFailuresPerCustomer;
     const key = String(caller.customerId);
     const locked = () => {
@@ -32,7 +64,7 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     };
     // Once the wrong codes are used up, right ones wait too, or guessing could go on.
     locked();
-    const outcome = await points.redeem(caller.customerId, code, isoAt(ctx.now()));
+    const outcome = await points.redeem(caller.customerId, code, isoAt(now), scannedAt);
     if (!outcome.ok) {
       if ('wrongCode' in outcome) {
         failures?.hit(key);
