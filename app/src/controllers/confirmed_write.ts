@@ -15,35 +15,67 @@ export const NOT_KNOWN_RETRY =
  * chose not to try again.
  */
 export type WriteResult =
-  { kind: 'reply'; reply: ApiReply } | { kind: 'refused' } | { kind: 'found' } | { kind: 'not-known' };
+  | { kind: 'reply'; reply: ApiReply }
+  | { kind: 'refused' }
+  | { kind: 'found' }
+  | { kind: 'not-known' }
+  | { kind: 'kept' };
 
 /**
  * Sends one press of a write. When no usable reply comes the member is told that the outcome is not
  * known yet, never that it failed; `check` then looks where the write would show (the payout list,
  * the history). Found: the press is sent once more with the same key, which the server answers with
  * the first reply instead of doing it again. Not found: the member may try again, with the same key.
+ * With `keep`, a write the device cannot send now (offline), or whose check could not look (the server
+ * cannot be reached), is handed to `keep` with its key, to be sent later.
  */
+/** A write without `keep` is never kept for later. */
+export type SentWriteResult = Exclude<WriteResult, { kind: 'kept' }>;
+
+export function sendConfirmedWrite(
+  keys: PressKeys,
+  path: string,
+  body: Record<string, unknown>,
+  check: () => Promise<boolean | undefined>,
+  options?: { replay?: boolean },
+): Promise<SentWriteResult>;
+export function sendConfirmedWrite(
+  keys: PressKeys,
+  path: string,
+  body: Record<string, unknown>,
+  check: () => Promise<boolean | undefined>,
+  options: { replay?: boolean; keep: (key: string) => Promise<void> },
+): Promise<WriteResult>;
 export async function sendConfirmedWrite(
   keys: PressKeys,
   path: string,
   body: Record<string, unknown>,
-  check: () => Promise<boolean>,
-  options: { replay?: boolean } = {},
+  /** Whether the write shows where it would: none when that could not be looked at. */
+  check: () => Promise<boolean | undefined>,
+  options: { replay?: boolean; keep?: (key: string) => Promise<void> } = {},
 ): Promise<WriteResult> {
+  const { keep } = options;
+  const kept = async (key: string): Promise<WriteResult> => {
+    await keep!(key);
+    keys.settle(key);
+    return { kind: 'kept' };
+  };
   for (;;) {
     const key = keys.keyFor(path, body);
+    if (keep && typeof navigator !== 'undefined' && navigator.onLine === false) return kept(key);
     const outcome = await ApiServices.instance.postWrite(path, body, key);
     if (outcome.known) {
       keys.settle(key);
       return outcome.reply ? { kind: 'reply', reply: outcome.reply } : { kind: 'refused' };
     }
     SnackBarUtil.show(NOT_KNOWN_TITLE, NOT_KNOWN_CHECKING, SnackBarType.warning);
-    let found = false;
+    let found: boolean | undefined;
     try {
       found = await check();
     } catch (e) {
       debugLog(`${path}: the check failed: ${e instanceof Error ? e.name : 'failure'}`);
     }
+    if (found === undefined && keep) return kept(key);
     if (found && options.replay === false) {
       keys.settle(key);
       return { kind: 'found' };

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { NOT_KNOWN_CHECKING, NOT_KNOWN_TITLE } from './confirmed_write';
 import { nav } from '../core/navigator';
 import type { DataScanQrcode } from '../model/data_scan_qrcode';
+import { DataSignIn, User, dataSignInToJson } from '../model/data_sign_in';
 import type { CameraPermission, CameraService } from '../platform/camera';
 import type { QrScanner } from '../scanner/qr_scanner';
 import { resetApp, snacks, startControllers } from '../testing/auth_setup';
@@ -73,11 +74,12 @@ async function setUp(
   baseUrl: 'real' | 'fake',
   camera = fakeCamera('granted', 'granted'),
   now: () => number = () => performance.now(),
+  stored: Record<string, string | boolean> = {},
 ) {
   const started = baseUrl === 'real' ? await startSignedIn(server, { points: 1000 }) : undefined;
   if (baseUrl === 'fake') {
     await resetApp(fake.url);
-    await startControllers({ session_token: 'T', isLoggedIn: true });
+    await startControllers({ session_token: 'T', isLoggedIn: true, ...stored });
   }
   const { transactions } = startPointsControllers();
   const ui = fakeUi();
@@ -201,10 +203,10 @@ describe('the redeem code screen, one code at a time', () => {
     await until(() => ui.shown.length === 1);
     ui.answer('continue');
     await until(() => !state.isProcessing);
-    fake.answer({ '/scan_qrcode': 'drop' });
+    fake.answer({ '/scan_qrcode': 'drop', '/transaction_list': { body: { status: '1', result: [] } } });
     scanner.calls.length = 0;
     state.take('LMV-0002');
-    // not known yet; the history cannot tell, and the member chooses to look later
+    // not known yet; the history does not show it, and the member chooses to look later
     await until(() => nav.overlays.length > 0);
     nav.back(false);
     await until(() => !state.isProcessing);
@@ -212,6 +214,27 @@ describe('the redeem code screen, one code at a time', () => {
     expect(transactions.dataScanQrcode?.result?.qr_code).toBe('LMV-0001');
     expect(snacks().at(-1)).toEqual([NOT_KNOWN_TITLE, NOT_KNOWN_CHECKING]);
     await until(() => scanner.calls.join() === 'stop,start');
+  });
+
+  it('goes back to scanning when the code is kept for later, and ignores it while it waits', async () => {
+    const member = DataSignIn.create({ status: '1', result: User.create({ id: 7, phone: '9000000007' }) });
+    const { state, scanner, transactions } = await setUp('fake', undefined, undefined, {
+      userDetails: dataSignInToJson(member),
+    });
+    await until(() => transactions.queue !== undefined);
+    // no reply, and the history cannot be looked at either
+    fake.answer({ '/scan_qrcode': 'drop', '/transaction_list': 'drop' });
+    scanner.calls.length = 0;
+    state.take('LMV-0003');
+    await until(() => !state.isProcessing);
+    expect(transactions.waitingScans.map((s) => s.code)).toEqual(['LMV-0003']);
+    expect(snacks().at(-1)?.[0]).toBe('Not sent yet');
+    await until(() => scanner.calls.join() === 'stop,start');
+    const sent = fake.seen.filter((r) => r.path === '/scan_qrcode').length;
+    // the sticker still in front of the camera
+    state.take('LMV-0003');
+    expect(state.isProcessing).toBe(false);
+    expect(fake.seen.filter((r) => r.path === '/scan_qrcode')).toHaveLength(sent);
   });
 
   it('warns about an empty code and sends nothing', async () => {

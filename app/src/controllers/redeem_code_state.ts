@@ -101,8 +101,12 @@ export class RedeemCodeState {
     this.send(code);
   }
 
-  /** A code the camera read; the one just credited is ignored for a few seconds. */
+  /**
+   * A code the camera read; the one just credited is ignored for a few seconds, and one kept on the
+   * phone while it waits (the sticker is still in front of the camera).
+   */
   take(code: string): void {
+    if (this.transactions.isWaiting(code)) return;
     const last = this.credited;
     if (last && last.codes.includes(code) && this.now() - last.at < CREDITED_IGNORE_MS) return;
     this.send(code);

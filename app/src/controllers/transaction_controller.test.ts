@@ -217,20 +217,38 @@ describe('failures, from a server the test controls', () => {
     // credited, perhaps: a 2xx whose body broke
     ['a body that is not JSON', { raw: '<html>' }],
   ])(
-    'a scan answered with %s is not known yet, and stays so when the history cannot tell',
+    'a scan answered with %s is not known yet; kept on the phone with its key when the history cannot tell',
     async (_, reply) => {
       const transactions = await start({ '/scan_qrcode': { body: credited } });
       const earlier = await transactions.scanQrCode('LMV-0001');
       fake.answer({ '/scan_qrcode': reply, '/transaction_list': { status: 500, body: {} } });
-      const result = transactions.scanQrCode('LMV-0002');
-      await until(() => nav.overlays.length > 0);
-      nav.back(false);
-      expect(await result).toBeUndefined();
-      expect(snacks()).toEqual([[NOT_KNOWN_TITLE, NOT_KNOWN_CHECKING]]);
+      expect(await transactions.scanQrCode(' LMV-0002')).toBeUndefined();
+      expect(nav.overlays).toHaveLength(0);
+      expect(snacks()).toEqual([
+        [NOT_KNOWN_TITLE, NOT_KNOWN_CHECKING],
+        [
+          'Not sent yet',
+          'The code is kept on this phone and will be sent as soon as the server can be reached.',
+        ],
+      ]);
+      const [key] = fake.seen
+        .filter((r) => r.path === '/scan_qrcode')
+        .map((r) => r.headers['idempotency-key']);
+      expect(transactions.waitingScans.map((s) => [s.code, s.key])).toEqual([['LMV-0002', key]]);
       expect(transactions.dataScanQrcode).toBe(earlier);
       expect(transactions.transactionList).toHaveLength(1);
     },
   );
+
+  it('a scan without a reply that the history does not show is not known yet, and stays so after "Later"', async () => {
+    const transactions = await start({ '/scan_qrcode': 'drop' });
+    const result = transactions.scanQrCode('LMV-0002');
+    await until(() => nav.overlays.length > 0);
+    nav.back(false);
+    expect(await result).toBeUndefined();
+    expect(snacks()).toEqual([[NOT_KNOWN_TITLE, NOT_KNOWN_CHECKING]]);
+    expect(transactions.waitingScans).toEqual([]);
+  });
 
   it('a scan without a reply that the history shows is credited, and sent once more with its key', async () => {
     const transactions = await start({ '/scan_qrcode': 'drop' });

@@ -27,7 +27,7 @@ export type PostOutcome = { ok: true; reply: ApiReply } | { ok: false; reached: 
  * came (a time-out, a lost connection, the first request with the key still running): the server
  * may have done it.
  */
-export type WriteOutcome = { known: true; reply?: ApiReply } | { known: false };
+export type WriteOutcome = { known: true; reply?: ApiReply; status?: number } | { known: false };
 
 /** Statuses that say nothing of whether the write was done: its key is still running, a gateway gave up. */
 const NOT_KNOWN_STATUSES = new Set([409, 502, 504]);
@@ -242,7 +242,7 @@ export class ApiServices {
       // a 2xx whose body broke was done all the same
       const done = response !== undefined && response.status >= 200 && response.status < 300;
       if (!response || done || NOT_KNOWN_STATUSES.has(response.status)) return { known: false };
-      return { known: true };
+      return { known: true, status: response.status };
     }
   }
 

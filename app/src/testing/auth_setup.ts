@@ -12,6 +12,7 @@ import {
   type PreferenceValues,
   type StringKey,
 } from '../platform/preferences';
+import { setScanStoreForTests } from '../platform/scan_store';
 import { resetApiServicesForTests } from '../services/api_services';
 import { snackBarQueue } from '../utils/snack_bar_util';
 import type { FakeServer } from './fake_server';
@@ -34,6 +35,8 @@ export async function resetApp(target: string | FakeServer): Promise<void> {
   nav.resetForTests();
   snackBarQueue.clear();
   await preferences.clear();
+  // codes kept on the device by an earlier test are gone with the rest
+  setScanStoreForTests(undefined);
   setEnv(`BASE_URL=${baseUrl}`);
   resetApiServicesForTests({ connectTimeoutMs: 500, receiveTimeoutMs: 1000, retryDelayMs: 0 });
 }

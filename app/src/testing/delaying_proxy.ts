@@ -14,6 +14,10 @@ export interface DelayingProxy {
   hold(paths: string[]): void;
   /** Lets the held replies go (to a client that has long given up) and holds no more. */
   release(): void;
+  /** The server out of reach: open connections are cut, new ones refused, held replies dropped. */
+  unplug(): Promise<void>;
+  /** Reachable again, at the same address. */
+  plug(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -47,6 +51,7 @@ export async function startDelayingProxy(target: string): Promise<DelayingProxy>
     req.pipe(upstream);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
   const release = () => {
     held = new Set();
     const go = waiting;
@@ -54,12 +59,24 @@ export async function startDelayingProxy(target: string): Promise<DelayingProxy>
     for (const send of go) send();
   };
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}${base.pathname}`,
+    url: `http://127.0.0.1:${port}${base.pathname}`,
     seen,
     hold(paths) {
       held = new Set(paths);
     },
     release,
+    async unplug() {
+      if (!server.listening) return;
+      held = new Set();
+      waiting = [];
+      const closed = new Promise((resolve) => server.close(resolve));
+      server.closeAllConnections();
+      await closed;
+    },
+    async plug() {
+      if (server.listening) return;
+      await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    },
     async close() {
       release();
       server.closeAllConnections();

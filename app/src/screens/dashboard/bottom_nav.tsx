@@ -11,6 +11,8 @@ export interface BottomNavButton {
   icon: string;
   selected: boolean;
   onTap: () => void;
+  /** A count over the button's corner, with what it counts for screen readers; none when 0. */
+  badge?: { count: number; description: string };
 }
 
 /** The floating bar of round buttons over the bottom of the dashboard. */
@@ -35,22 +37,58 @@ export function BottomNav({ buttons }: { buttons: readonly BottomNavButton[] }) 
         [LANDSCAPE_PHONE]: { height: 48, bottom: 'calc(8px + env(safe-area-inset-bottom))' },
       }}
     >
-      {buttons.map((b) => (
-        <ButtonBase
-          key={b.label}
-          aria-label={b.label}
-          aria-current={b.selected ? 'page' : undefined}
-          onClick={b.onTap}
-          sx={{
-            borderRadius: '50%',
-            p: b.selected ? '4px' : '8px',
-            bgcolor: b.selected ? AppColors.black : AppColors.amber,
-            boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
-          }}
-        >
-          <AssetIcon src={b.icon} size={30} color={b.selected ? AppColors.white : AppColors.black} />
-        </ButtonBase>
-      ))}
+      {buttons.map((b) => {
+        const badge = b.badge && b.badge.count > 0 ? b.badge : undefined;
+        const described = badge ? `lv-nav-badge-${b.label}` : undefined;
+        return (
+          <ButtonBase
+            key={b.label}
+            aria-label={b.label}
+            aria-describedby={described}
+            aria-current={b.selected ? 'page' : undefined}
+            onClick={b.onTap}
+            sx={{
+              position: 'relative',
+              borderRadius: '50%',
+              p: b.selected ? '4px' : '8px',
+              bgcolor: b.selected ? AppColors.black : AppColors.amber,
+              boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+            }}
+          >
+            <AssetIcon src={b.icon} size={30} color={b.selected ? AppColors.white : AppColors.black} />
+            {badge && (
+              <>
+                <Box
+                  component="span"
+                  aria-hidden
+                  data-testid={`${b.label}-badge`}
+                  sx={{
+                    position: 'absolute',
+                    top: -6,
+                    right: -6,
+                    minWidth: 20,
+                    height: 20,
+                    px: '5px',
+                    boxSizing: 'border-box',
+                    borderRadius: 999,
+                    bgcolor: AppColors.black,
+                    color: AppColors.white,
+                    fontSize: 12,
+                    fontWeight: 600,
+                    lineHeight: '20px',
+                    textAlign: 'center',
+                  }}
+                >
+                  {badge.count}
+                </Box>
+                <Box component="span" id={described} sx={{ display: 'none' }}>
+                  {badge.description}
+                </Box>
+              </>
+            )}
+          </ButtonBase>
+        );
+      })}
     </Box>
   );
 }

@@ -61,11 +61,16 @@ export const DashboardScreen = observer(function DashboardScreen() {
     },
   ];
   if (auth.userDetails?.result?.allow_scan === 1) {
+    const waiting = sharedTransactionController().waitingScans.length;
     buttons.push({
       label: 'Scan',
       icon: 'assets/icons/ic_scan.svg',
       selected: index === 1,
       onTap: () => void nav.toNamed('/redeem-code'),
+      badge: {
+        count: waiting,
+        description: waiting === 1 ? '1 code waiting to be sent' : `${waiting} codes waiting to be sent`,
+      },
     });
   }
   buttons.push({

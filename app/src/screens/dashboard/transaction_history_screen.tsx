@@ -8,6 +8,7 @@ import { r, w } from '../../core/screen_scale';
 import { sharedTransactionController } from '../../controllers/transaction_controller';
 import type { TransactionResult } from '../../model/data_transaction';
 import { TransactionCard } from './transaction_card';
+import { WaitingScans } from './waiting_scans';
 
 // Entries are kept as objects across pages and scans, so a key per object stays put when the
 // list grows at either end (an id can repeat when a scan shifts the server's pages).
@@ -36,19 +37,6 @@ export const TransactionScreen = observer(function TransactionScreen() {
 
   // Only the empty state reads the loading flag: a page request starting or ending while the list
   // shows redraws just its footer.
-  if (list.length === 0) {
-    return (
-      <Box sx={{ minHeight: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {controller.isLoading ? (
-          <CircularProgress aria-label="Loading" />
-        ) : controller.history.failed ? (
-          <LoadFailed what={HISTORY} onRetry={retry} />
-        ) : (
-          <Typography>There are no any transaction</Typography>
-        )}
-      </Box>
-    );
-  }
   return (
     <Box
       sx={(theme) => ({
@@ -62,7 +50,20 @@ export const TransactionScreen = observer(function TransactionScreen() {
         '--tx-red': readableShade(red[500], [theme.palette.background.paper]),
       })}
     >
-      <ScrollingList data={list} itemKey={keyOf} itemContent={card} onNearEnd={nearEnd} Footer={Footer} />
+      <WaitingScans />
+      {list.length === 0 ? (
+        <Box sx={{ minHeight: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {controller.isLoading ? (
+            <CircularProgress aria-label="Loading" />
+          ) : controller.history.failed ? (
+            <LoadFailed what={HISTORY} onRetry={retry} />
+          ) : (
+            <Typography>There are no any transaction</Typography>
+          )}
+        </Box>
+      ) : (
+        <ScrollingList data={list} itemKey={keyOf} itemContent={card} onNearEnd={nearEnd} Footer={Footer} />
+      )}
     </Box>
   );
 });
