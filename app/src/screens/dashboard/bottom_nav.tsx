@@ -40,22 +40,23 @@ export function BottomNav({ buttons }: { buttons: readonly BottomNavButton[] }) 
       {buttons.map((b) => {
         const badge = b.badge && b.badge.count > 0 ? b.badge : undefined;
         const described = badge ? `lv-nav-badge-${b.label}` : undefined;
+        // the count stands beside the button, not in it: the button's name stays its label
         return (
-          <ButtonBase
-            key={b.label}
-            aria-label={b.label}
-            aria-describedby={described}
-            aria-current={b.selected ? 'page' : undefined}
-            onClick={b.onTap}
-            sx={{
-              position: 'relative',
-              borderRadius: '50%',
-              p: b.selected ? '4px' : '8px',
-              bgcolor: b.selected ? AppColors.black : AppColors.amber,
-              boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
-            }}
-          >
-            <AssetIcon src={b.icon} size={30} color={b.selected ? AppColors.white : AppColors.black} />
+          <Box key={b.label} component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
+            <ButtonBase
+              aria-label={b.label}
+              aria-describedby={described}
+              aria-current={b.selected ? 'page' : undefined}
+              onClick={b.onTap}
+              sx={{
+                borderRadius: '50%',
+                p: b.selected ? '4px' : '8px',
+                bgcolor: b.selected ? AppColors.black : AppColors.amber,
+                boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+              }}
+            >
+              <AssetIcon src={b.icon} size={30} color={b.selected ? AppColors.white : AppColors.black} />
+            </ButtonBase>
             {badge && (
               <>
                 <Box
@@ -77,6 +78,7 @@ export function BottomNav({ buttons }: { buttons: readonly BottomNavButton[] }) 
                     fontWeight: 600,
                     lineHeight: '20px',
                     textAlign: 'center',
+                    pointerEvents: 'none',
                   }}
                 >
                   {badge.count}
@@ -86,7 +88,7 @@ export function BottomNav({ buttons }: { buttons: readonly BottomNavButton[] }) 
                 </Box>
               </>
             )}
-          </ButtonBase>
+          </Box>
         );
       })}
     </Box>

@@ -17,7 +17,7 @@ function WaitingCard({ scan }: { scan: WaitingScan }) {
         {/* the day it was read, on this phone's calendar */}
         <p className="lv-tx-line">{formatDate(undefined, () => new Date(scan.scannedAt))}</p>
       </div>
-      <span className="lv-tx-badge" style={{ fontSize: 12 }}>
+      <span className="lv-tx-badge lv-tx-wait-badge" style={{ fontSize: 12 }}>
         WAITING
       </span>
     </div>
