@@ -68,9 +68,10 @@ describe('codes read while the server cannot be reached, against the real server
     // read twice while waiting: one code
     await transactions.scanQrCode('LMV-0251');
     expect(snacks().at(-1)).toEqual(['Not sent yet', 'This code is already waiting to be sent.']);
-    expect(transactions.waitingScans.map((s) => s.code)).toEqual(['LMV-0251', 'lmv-0252']);
+    // as sent: the key of the press stands for that request
+    expect(transactions.waitingScans.map((s) => s.code)).toEqual(['LMV-0251', 'lmv-0252 ']);
     // in the device's store before the member is told
-    expect((await store.read(id)).map((s) => s.code)).toEqual(['LMV-0251', 'lmv-0252']);
+    expect((await store.read(id)).map((s) => s.code)).toEqual(['LMV-0251', 'lmv-0252 ']);
     // meanwhile someone else credits the second one
     const other = await server.signIn('9811100001');
     await fetch(`${server.baseUrl}/scan_qrcode`, {

@@ -70,8 +70,9 @@ export class ScanQueue {
 
   /** Keeps a code; it is in the device's store when this resolves. */
   async add(code: string, key: string): Promise<AddOutcome> {
+    // as the press sent it: its key stands for that request
     const { list, outcome } = addScan(this.waiting, {
-      code: code.trim(),
+      code,
       scannedAt: new Date(this.now()).toISOString(),
       key,
     });
@@ -97,7 +98,11 @@ export class ScanQueue {
     try {
       this.dropExpired();
       while (!this.closed && this.waiting.length > 0) {
-        if (!online()) return;
+        if (!online()) {
+          // the online event comes when it is back; until then a try now and then, further apart
+          this.failures++;
+          return;
+        }
         const head = this.waiting[0]!;
         let result: SendResult;
         try {

@@ -234,7 +234,7 @@ describe('failures, from a server the test controls', () => {
       const [key] = fake.seen
         .filter((r) => r.path === '/scan_qrcode')
         .map((r) => r.headers['idempotency-key']);
-      expect(transactions.waitingScans.map((s) => [s.code, s.key])).toEqual([['LMV-0002', key]]);
+      expect(transactions.waitingScans.map((s) => [s.code, s.key])).toEqual([[' LMV-0002', key]]);
       expect(transactions.dataScanQrcode).toBe(earlier);
       expect(transactions.transactionList).toHaveLength(1);
     },

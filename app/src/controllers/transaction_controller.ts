@@ -153,6 +153,7 @@ export class TransactionController implements Lifecycle {
 
   /** Sends one waiting code with its press's key and the time it was read; shows what became of it. */
   private async sendWaiting(owner: number, scan: WaitingScan): Promise<SendResult> {
+    const code = scan.code.trim();
     const auth = registry.maybe(AuthController);
     // it goes with the session's token: only while its member is the one signed in, and from the
     // controller registered now (sign-out removes it)
@@ -173,7 +174,7 @@ export class TransactionController implements Lifecycle {
       // the server failing, or asking us to slow down, says nothing of the code
       const status = outcome.status ?? 0;
       if (status >= 500 || status === 429 || status === 408) return 'later';
-      error(`${scan.code}: Failed to scan QR Code.`);
+      error(`${code}: Failed to scan QR Code.`);
       return 'answered';
     }
     try {
@@ -187,15 +188,15 @@ export class TransactionController implements Lifecycle {
         }
         SnackBarUtil.show(
           'Success',
-          `${scan.code}: ${data.result.points ?? 0} points credited.`,
+          `${code}: ${data.result.points ?? 0} points credited.`,
           SnackBarType.success,
         );
       } else {
-        error(`${scan.code}: ${data.message ?? 'Invalid scan result. Please try again.'}`);
+        error(`${code}: ${data.message ?? 'Invalid scan result. Please try again.'}`);
       }
     } catch (e) {
       debugLog(`Waiting code's reply unusable: ${String(e)}`);
-      error(`${scan.code}: An unexpected error occurred while scanning QR Code.`);
+      error(`${code}: An unexpected error occurred while scanning QR Code.`);
     }
     return 'answered';
   }
@@ -260,7 +261,7 @@ export class TransactionController implements Lifecycle {
           );
           return credited !== undefined;
         },
-        { keep: (key) => this.keep(code.trim(), key) },
+        { keep: (key) => this.keep(code, key) },
       );
       if (result.kind === 'not-known' || result.kind === 'kept') return undefined;
       if (result.kind === 'found') {

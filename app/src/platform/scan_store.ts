@@ -2,7 +2,7 @@ import { createStore, get, set, type UseStore } from 'idb-keyval';
 
 /** A code read while the server could not be reached, kept on the device until it is sent. */
 export interface WaitingScan {
-  /** As read (trimmed), sent as "qr_code". */
+  /** As the press sent it, as "qr_code" (its key stands for that request). */
   code: string;
   /** When it was read, ISO 8601; sent as "scanned_at". */
   scannedAt: string;

@@ -11,7 +11,7 @@ function WaitingCard({ scan }: { scan: WaitingScan }) {
       <div className="lv-tx-body">
         <p className="lv-tx-title">
           {'Code : '}
-          <b>{scan.code}</b>
+          <b>{scan.code.trim()}</b>
         </p>
         <p className="lv-tx-line">Waiting to be sent</p>
         {/* the day it was read, on this phone's calendar */}
