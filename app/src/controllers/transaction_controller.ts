@@ -182,10 +182,7 @@ export class TransactionController implements Lifecycle {
       if (data.status === '1' && data.result) {
         this.prepend(data.result);
         const total = data.result.current_points ?? 0;
-        if (auth.userDetails) {
-          auth.updateTotalPoints(total);
-          runInAction(() => (auth.totalPoints = total));
-        }
+        if (auth.userDetails) auth.updateTotalPoints(total);
         SnackBarUtil.show(
           'Success',
           `${code}: ${data.result.points ?? 0} points credited.`,
