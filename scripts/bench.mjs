@@ -317,6 +317,13 @@ async function frontBench() {
       'ms',
       { max: 100, base: baseTap },
     );
+    const failures = taps.flatMap((t) =>
+      [t.toOtp, t.toProfile, t.toHistory, t.toDrawer].flatMap((x) => x.failures),
+    );
+    figure('Animations not composited (code screen, profile, History, menu)', failures.length, '', {
+      max: 0,
+    });
+    for (const f of failures) console.log(`  ${f.name} on ${f.node}: compositeFailed ${f.bits}`);
     // catalogues, the PDF viewer and the product grid, on data added to the server's folder
     await prepareSalesData(appServer.dataDir);
     for (const [label, value, budget, unit] of await measureSales(browser, `${appServer.url}/`)) {

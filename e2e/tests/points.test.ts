@@ -102,6 +102,8 @@ describe('points', () => {
     await openScanner(s);
     await onTop(s).getByText('Sending the code…').waitFor({ timeout: 15_000 });
     await onTop(s).getByText(code, { exact: true }).waitFor();
+    // the hidden scanner does not keep its sweep running
+    expect(await sweeps(s)).toEqual([]);
     await still(s);
     await s.screenshot('points-scan-sending-light');
     release();
@@ -173,6 +175,8 @@ describe('points', () => {
             v.readyState >= 2 ? resolve() : v.addEventListener('playing', () => resolve()),
           ),
       );
+    // with the video playing both lines sweep; started only now, so the compositor can take them
+    await expect.poll(() => sweeps(s)).toEqual(['running', 'running']);
     await still(s);
     await s.screenshot('points-scanner-dark');
 
@@ -529,3 +533,9 @@ describe('points', () => {
     expect(await onTop(s).getByLabel('Enter Amount').inputValue()).toBe('600');
   });
 });
+
+/** The play states of the scanner's sweep animations. */
+const sweeps = (s: BrowserSession) =>
+  onTop(s)
+    .locator('.scanner-sweep')
+    .evaluateAll((els) => els.flatMap((el) => el.getAnimations().map((a) => a.playState)));

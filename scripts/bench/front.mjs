@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { mainThreadBetween, TRACE_CATEGORIES } from './trace.mjs';
+import { compositeFailures, heldFailures, mainThreadBetween, TRACE_CATEGORIES } from './trace.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 360, height: 640 };
@@ -125,7 +125,12 @@ export async function measureTap(browser, page, act, selector, categories = TRAC
   } finally {
     trace = await browser.stopTracing();
   }
-  return { ...mainThreadBetween(trace, 'bench:tap', 'bench:frame'), trace };
+  return {
+    ...mainThreadBetween(trace, 'bench:tap', 'bench:frame'),
+    // animations the opened screen runs on the main thread because the compositor would not take them
+    failures: heldFailures(compositeFailures(trace)),
+    trace,
+  };
 }
 
 /** A route's screen is drawn: the top entry holds real content, not only a loading fallback. */

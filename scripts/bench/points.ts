@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, openApp } from '../../e2e/support/browser';
 // the small phone of the rest of the bench
-import { VIEWPORT } from './front.mjs';
+import { VIEWPORT, tapPoint } from './front.mjs';
+import { compositeFailures, heldFailures, mainThreadBetween, TRACE_CATEGORIES } from './trace.mjs';
 import { fakeCameraArgs, writeQrClip } from '../../e2e/support/fake_camera';
 import { onTop, waitForRoute } from '../../e2e/support/fixture';
 import { signInMember } from '../../e2e/support/member';
@@ -54,13 +55,18 @@ try {
   // the dashboard prefetches the screen's own chunk when idle; the decoder must wait for the camera
   await s.page.waitForTimeout(2500);
   const before = scripts.splice(0);
-  await onTop(s).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Scan' }).click();
+  const scan = await tapPoint(
+    onTop(s).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Scan' }),
+  );
+  await s.page.evaluate(() => performance.mark('bench:tap'));
+  await s.page.mouse.click(scan.x, scan.y);
   await s.page.getByRole('dialog').getByText('Scan Successful').waitFor({ timeout: 30_000 });
   const marks = (await s.page.evaluate(`({
+    tap: performance.getEntriesByName('bench:tap').at(-1)?.startTime ?? NaN,
     started: performance.getEntriesByName('lumivo:camera-started').at(-1)?.startTime ?? NaN,
     first: performance.getEntriesByName('lumivo:first-code').at(-1)?.startTime ?? NaN,
     frames: performance.getEntriesByName('lumivo:scan-frame').map((e) => e.duration),
-  })`)) as { started: number; first: number; frames: number[] };
+  })`)) as { tap: number; started: number; first: number; frames: number[] };
   const js = scripts.filter((p) => p.endsWith('.js'));
   const screenJs = [
     ...before.filter((p) => /redeem_code_screen/.test(p)),
@@ -85,7 +91,11 @@ try {
     0,
     'files',
   );
-  report('Camera start to first decoded code', marks.first - marks.started, 1000, 'ms');
+  // from the tap, so the screen's mount and the camera's start count
+  report('Tap Scan to first decoded code', marks.first - marks.tap, 1000, 'ms');
+  console.log(
+    `${'  of which camera start to first code'.padEnd(52)} ${(marks.first - marks.started).toFixed(1).padStart(8)} ms`,
+  );
   await s.page.getByRole('dialog').getByRole('button', { name: 'Exit' }).click();
 
   // main-thread time per frame, from a camera that shows no code (the scanner keeps sampling)
@@ -97,8 +107,23 @@ try {
     await waitForRoute(p, '/dashboard');
     const pcdp = await p.context.newCDPSession(p.page);
     await pcdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await onTop(p).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Scan' }).click();
+    const tab = await tapPoint(
+      onTop(p).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Scan' }),
+    );
+    // traced from the tap: the sweep and the sampling together, and whether each animation composites
+    await plain.startTracing(p.page, { categories: TRACE_CATEGORIES });
+    await p.page.evaluate(() => performance.mark('bench:tap'));
+    await p.page.mouse.click(tab.x, tab.y);
     await p.page.waitForTimeout(4000);
+    await p.page.evaluate(() => performance.mark('bench:end'));
+    const trace = await plain.stopTracing();
+
+    const { busyMs } = mainThreadBetween(trace, 'bench:tap', 'bench:end');
+    report('Scanner: main-thread busy in the 4 s after the tap', busyMs, 400, 'ms');
+    const failures = heldFailures(compositeFailures(trace));
+    for (const f of failures)
+      console.log(`  ${f.name} on ${f.node} not composited (compositeFailed ${f.bits})`);
+    report('Scanner: animations whose compositing failed', failures.length, 0, '');
     const frames = (await p.page.evaluate(
       `performance.getEntriesByName('lumivo:scan-frame').map((e) => e.duration)`,
     )) as number[];

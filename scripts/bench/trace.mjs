@@ -45,3 +45,32 @@ export function busyIn(traceEvents, pid, tid, t0, t1) {
 }
 
 const isTopLevel = (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+
+/**
+ * CSS animations and transitions whose compositing failed, from the `Animation` events of a trace (the
+ * `compositeFailed` bit set of Chromium; absent when the compositor runs it). Each failure carries the
+ * animation's name and element when the trace began it (ids are reused once an animation ends).
+ */
+export function compositeFailures(traceBuffer) {
+  const { traceEvents } = JSON.parse(traceBuffer.toString('utf8'));
+  const open = new Map();
+  const failed = [];
+  const events = traceEvents.filter((e) => e.name === 'Animation').sort((a, b) => a.ts - b.ts);
+  for (const e of events) {
+    const id = e.id2?.local ?? e.id;
+    const data = e.args?.data ?? {};
+    if (e.ph === 'b') open.set(id, { name: data.displayName ?? '?', node: data.nodeName ?? '?' });
+    else if (e.ph === 'e') open.delete(id);
+    else if (data.compositeFailed)
+      failed.push({ ...(open.get(id) ?? { name: '?', node: '?' }), bits: data.compositeFailed });
+  }
+  return failed;
+}
+
+/**
+ * The failures a screen is held to. Left out: MUI's autofill probe (an empty keyframe set: nothing to draw),
+ * the touch ripple of the control whose screen the tap leaves, and animations begun before the trace (the
+ * left screen's, judged invisible as it is covered; they are held where that screen is traced from its start).
+ */
+export const heldFailures = (failures) =>
+  failures.filter((f) => f.name !== '?' && !/^mui-auto-fill/.test(f.name) && !/MuiTouchRipple/.test(f.node));

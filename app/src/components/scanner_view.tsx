@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { r, w } from '../core/screen_scale';
 import type { Capture, QrScanner } from '../scanner/qr_scanner';
 import './scanner_view.css';
@@ -6,6 +6,8 @@ import './scanner_view.css';
 export interface ScannerViewProps {
   onDetect: (code: string) => void;
   scanner: QrScanner;
+  /** False while the view is hidden by its screen (opacity 0): the sweep stops and starts afresh when shown. */
+  shown?: boolean;
 }
 
 /** The first code of a capture, when it has text; later codes of the capture are not looked at. */
@@ -18,8 +20,13 @@ export function firstCodeText(capture: Capture): string | undefined {
  * The camera preview in a square with the framing overlay and two sweeping lines. The caller owns the
  * scanner (start, stop, release); the view only shows its video and reports what it reads.
  */
-export function ScannerView({ onDetect, scanner }: ScannerViewProps) {
+export function ScannerView({ onDetect, scanner, shown = true }: ScannerViewProps) {
   const attach = useCallback((video: HTMLVideoElement | null) => scanner.attach(video), [scanner]);
+  // The sweep starts once the video plays and the view is shown. Chromium decides at an animation's start
+  // whether the compositor runs it; one begun inside a hidden or not yet laid-out view is judged to have
+  // no visible change and stays on the main thread, restyled every frame for as long as it runs.
+  const [playing, setPlaying] = useState(false);
+  const sweeping = playing && shown;
 
   useEffect(
     () =>
@@ -50,8 +57,16 @@ export function ScannerView({ onDetect, scanner }: ScannerViewProps) {
 
   return (
     <div className="scanner-view" style={style} data-testid="scanner-view">
-      <video ref={attach} muted playsInline autoPlay aria-label="Camera preview" />
-      <div className="scanner-inset" aria-hidden="true">
+      <video
+        ref={attach}
+        muted
+        playsInline
+        autoPlay
+        aria-label="Camera preview"
+        onPlaying={() => setPlaying(true)}
+        onEmptied={() => setPlaying(false)}
+      />
+      <div className={sweeping ? 'scanner-inset sweeping' : 'scanner-inset'} aria-hidden="true">
         <div className="scanner-sweep down">
           <div className="scanner-line" style={{ top: w(10) }} />
         </div>

@@ -80,7 +80,7 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
             sx={{ opacity: state.isScannerShown ? 1 : 0, transition: 'opacity 150ms', position: 'relative' }}
             aria-hidden={!state.isScannerShown}
           >
-            <ScannerView scanner={state.scanner} onDetect={state.take} />
+            <ScannerView scanner={state.scanner} onDetect={state.take} shown={state.isScannerShown} />
             {state.cameraRefused && (
               <Box sx={{ ...COVER, gap: 1, color: '#fff', px: 6 }}>
                 <NoPhotographyIcon />

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Document, Page, pdfjs } from 'react-pdf';
 import 'react-pdf/dist/Page/AnnotationLayer.css';
 import { debugLog } from '../../../core/debug_log';
@@ -54,6 +54,12 @@ export function PdfPages({ url, onPageCount, onPageChange, onFailed }: PdfPagesP
   const heightOf = useCallback(
     (index: number) => Math.round(width * (ratios[index] ?? defaultRatio)),
     [width, ratios, defaultRatio],
+  );
+
+  const setRatio = useCallback(
+    (index: number, ratio: number) =>
+      setRatios((r) => (ratio > 0 && ratio !== r[index] ? { ...r, [index]: ratio } : r)),
+    [],
   );
 
   const onScroll = () => {
@@ -126,39 +132,59 @@ export function PdfPages({ url, onPageCount, onPageChange, onFailed }: PdfPagesP
       >
         {width > 0 &&
           Array.from({ length: count }, (_, i) => (
-            <Box
+            <PageSlot
               key={i}
-              data-page={i + 1}
-              sx={{
-                height: heightOf(i),
-                mb: `${GAP}px`,
-                scrollSnapAlign: 'start',
-                scrollSnapStop: 'always',
-                bgcolor: '#fff',
-                overflow: 'hidden',
-              }}
-            >
-              {Math.abs(i - current) <= NEIGHBOURS && (
-                <Page
-                  pageIndex={i}
-                  width={width}
-                  renderTextLayer={false}
-                  renderAnnotationLayer
-                  devicePixelRatio={Math.min(2, window.devicePixelRatio || 1)}
-                  loading={null}
-                  onLoadSuccess={(page) => {
-                    const ratio = page.originalHeight / page.originalWidth;
-                    if (ratio > 0 && ratio !== ratios[i]) setRatios((r) => ({ ...r, [i]: ratio }));
-                  }}
-                  onRenderSuccess={() => {
-                    if (i === 0) performance.mark('lumivo:pdf-first-page');
-                  }}
-                  onRenderError={(e) => debugLog(`Page Error ${i + 1}: ${String(e)}`)}
-                />
-              )}
-            </Box>
+              index={i}
+              height={heightOf(i)}
+              width={width}
+              drawn={Math.abs(i - current) <= NEIGHBOURS}
+              onRatio={setRatio}
+            />
           ))}
       </Document>
     </Box>
   );
 }
+
+interface PageSlotProps {
+  index: number;
+  height: number;
+  width: number;
+  /** Whether the page has a canvas; the others are empty frames of its size. */
+  drawn: boolean;
+  onRatio: (index: number, ratio: number) => void;
+}
+
+const SLOT_STYLE = {
+  marginBottom: GAP,
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  background: '#fff',
+  overflow: 'hidden',
+} as const;
+
+/**
+ * One page's frame. Memoised with plain styles: a swipe changes which three pages are drawn, and only
+ * those frames render again, not every frame of a long document.
+ */
+const PageSlot = memo(function PageSlot({ index, height, width, drawn, onRatio }: PageSlotProps) {
+  return (
+    <div data-page={index + 1} style={{ ...SLOT_STYLE, height }}>
+      {drawn && (
+        <Page
+          pageIndex={index}
+          width={width}
+          renderTextLayer={false}
+          renderAnnotationLayer
+          devicePixelRatio={Math.min(2, window.devicePixelRatio || 1)}
+          loading={null}
+          onLoadSuccess={(page) => onRatio(index, page.originalHeight / page.originalWidth)}
+          onRenderSuccess={() => {
+            if (index === 0) performance.mark('lumivo:pdf-first-page');
+          }}
+          onRenderError={(e) => debugLog(`Page Error ${index + 1}: ${String(e)}`)}
+        />
+      )}
+    </div>
+  );
+});
