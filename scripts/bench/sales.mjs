@@ -87,7 +87,12 @@ export async function measureSales(browser, url) {
 
     await page.locator(top).getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('navigation', { name: 'Menu' }).getByText('Catalogues', { exact: true }).click();
-    await page.locator(top).getByText('Bench 100 pages').click();
+    // timed from the tap: the download, the copy kept and pdf.js's first page all count
+    const tile = page.locator(top).getByText('Bench 100 pages');
+    await tile.waitFor();
+    const at = await tile.boundingBox();
+    await page.evaluate(() => performance.mark('bench:tap'));
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
     await page.waitForFunction(
       () => performance.getEntriesByName('lumivo:pdf-first-page').length > 0,
       undefined,
@@ -95,12 +100,13 @@ export async function measureSales(browser, url) {
         timeout: 60_000,
       },
     );
-    const firstPage = await page.evaluate(
-      () =>
-        performance.getEntriesByName('lumivo:pdf-first-page')[0].startTime -
-        performance.getEntriesByName('lumivo:pdf-ready')[0].startTime,
-    );
-    results.push(['First PDF page drawn after the download', firstPage, 1500, 'ms']);
+    const [fromTap, afterDownload] = await page.evaluate(() => {
+      const at = (name) => performance.getEntriesByName(name).at(-1).startTime;
+      const first = at('lumivo:pdf-first-page');
+      return [first - at('bench:tap'), first - at('lumivo:pdf-ready')];
+    });
+    results.push(['Tap a catalogue → its first PDF page drawn', fromTap, 1500, 'ms']);
+    results.push(['  … of which after the download', afterDownload, 1500, 'ms']);
 
     const pages = page.locator(top).getByTestId('pdf-pages');
     const box = await pages.boundingBox();

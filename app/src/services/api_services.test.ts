@@ -377,6 +377,35 @@ describe('downloadAndSavePDF', () => {
     expect(await api().downloadAndSavePDF(`${base}/y.pdf`)).toBeUndefined();
   });
 
+  it('hands over the downloaded bytes while the copy is written, and none for an unchanged file', async () => {
+    storage({ '/x.pdf': pdf });
+    const opened = await api().openPDF(`${base}/x.pdf`);
+    expect(Buffer.from(opened!.bytes!)).toEqual(pdf);
+    expect(await opened!.saved).toBe(true);
+    expect(Buffer.from(await tempFiles.readBytes(opened!.path))).toEqual(pdf);
+
+    const again = await api().openPDF(`${base}/x.pdf`);
+    expect([again!.path, again!.bytes, await again!.saved]).toEqual([opened!.path, undefined, true]);
+  });
+
+  it('still shows the bytes when the copy cannot be written, and keeps no half copy', async () => {
+    storage({ '/x.pdf': pdf });
+    const write = files.writeBytes.bind(files);
+    files.writeBytes = async (path, bytes) => {
+      if (path.endsWith('.json')) throw new Error('disk full');
+      return write(path, bytes);
+    };
+    try {
+      const opened = await api().openPDF(`${base}/x.pdf`);
+      expect(Buffer.from(opened!.bytes!)).toEqual(pdf);
+      expect(await opened!.saved).toBe(false);
+      expect(await api().downloadAndSavePDF(`${base}/x.pdf`)).toBeUndefined();
+      expect([...files.files.keys()].filter((k) => k.endsWith('.json'))).toEqual([]);
+    } finally {
+      files.writeBytes = write;
+    }
+  });
+
   it('does not reuse a download that did not finish', async () => {
     storage({ '/x.pdf': pdf });
     const path = await api().downloadAndSavePDF(`${base}/x.pdf`);

@@ -4,7 +4,7 @@ import { env } from '../core/env';
 import { nav } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import type { LocalFile } from '../platform/temp_files';
-import type { Send } from './file_transfers';
+import type { OpenedPdf, Send } from './file_transfers';
 import { HttpError, httpRequest, type HttpRequest, type HttpResponse } from './http_request';
 
 /**
@@ -294,6 +294,11 @@ export class ApiServices {
    */
   async downloadAndSavePDF(url: string, onProgress?: ProgressCallback): Promise<string | undefined> {
     return (await fileTransfers()).downloadAndSavePDF(this.sender, url, onProgress);
+  }
+
+  /** As downloadAndSavePDF, without waiting for the copy to be written: the bytes go to the viewer. */
+  async openPDF(url: string, onProgress?: ProgressCallback): Promise<OpenedPdf | undefined> {
+    return (await fileTransfers()).openPDF(this.sender, url, onProgress);
   }
 
   /** A PDF made by the server from a POST body, kept as "<fileName>.pdf" and reused; none on failure. */

@@ -51,16 +51,27 @@ export async function uploadFilesWithParams(
   }
 }
 
-/** ApiServices.downloadAndSavePDF. */
-export async function downloadAndSavePDF(
+/**
+ * A PDF to show: where its copy is kept, the bytes when they came with this request (so the viewer need not
+ * read them back), and `saved`, settling true once the copy at `path` is whole (false when writing failed).
+ */
+export interface OpenedPdf {
+  path: string;
+  bytes?: Uint8Array;
+  saved: Promise<boolean>;
+}
+
+/** ApiServices.openPDF: downloads unless the kept copy is current; writes a new copy beside the showing. */
+export async function openPDF(
   send: Send,
   url: string,
   onProgress?: ProgressCallback,
-): Promise<string | undefined> {
+): Promise<OpenedPdf | undefined> {
   // a relative storage address ("/storage/…") is relative to the page, not to the API's base address
   const address = new URL(url, globalThis.location?.href);
   const path = await tempFiles.pathOf(pdfStoreName(address));
   const stored = await storedCopy(tempFiles, path);
+  const kept = (): OpenedPdf => ({ path, saved: Promise.resolve(true) });
   const headers: Record<string, string> = { Accept: 'application/pdf' };
   if (stored?.etag) headers['If-None-Match'] = stored.etag;
   if (stored?.lastModified) headers['If-Modified-Since'] = stored.lastModified;
@@ -79,7 +90,7 @@ export async function downloadAndSavePDF(
   } catch (e) {
     if (stored) {
       debugLog(`PDF already exists at: ${path} (server not reached)`);
-      return path;
+      return kept();
     }
     debugLog(`📥 PDF download failed: ${String(e)}`);
     await dropCopy(tempFiles, path);
@@ -88,25 +99,42 @@ export async function downloadAndSavePDF(
   try {
     if (response.status === 304 && stored) {
       debugLog(`PDF already exists at: ${path}`);
-      return path;
+      return kept();
     }
     if (response.status === 200) {
       const bytes = bytesOf(response.data);
       if (!looksLikePdf(bytes)) throw new Error('the reply is not a whole PDF');
-      await storeCopy(tempFiles, path, bytes, {
+      const saved = storeCopy(tempFiles, path, bytes, {
         etag: response.header('etag'),
         lastModified: response.header('last-modified'),
-      });
-      return path;
+      }).then(
+        () => true,
+        async (e: unknown) => {
+          debugLog(`📥 PDF not kept: ${String(e)}`);
+          await dropCopy(tempFiles, path);
+          return false;
+        },
+      );
+      return { path, bytes, saved };
     }
     // trouble on the server says nothing about the stored file
-    if (stored && response.status >= 500) return path;
+    if (stored && response.status >= 500) return kept();
     throw new Error(`HTTP ${response.status}`);
   } catch (e) {
     debugLog(`📥 PDF download failed: ${String(e)}`);
     await dropCopy(tempFiles, path);
     return undefined;
   }
+}
+
+/** ApiServices.downloadAndSavePDF: the path once the kept copy is whole. */
+export async function downloadAndSavePDF(
+  send: Send,
+  url: string,
+  onProgress?: ProgressCallback,
+): Promise<string | undefined> {
+  const opened = await openPDF(send, url, onProgress);
+  return opened && (await opened.saved) ? opened.path : undefined;
 }
 
 /** ApiServices.downloadPDFViaPost. */

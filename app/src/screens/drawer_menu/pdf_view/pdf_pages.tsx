@@ -23,7 +23,8 @@ const NEIGHBOURS = 1;
 const A4 = 297 / 210;
 
 export interface PdfPagesProps {
-  url: string;
+  /** The document's bytes, one object per document (a new object opens it again). */
+  file: { data: Uint8Array };
   onPageCount: (count: number) => void;
   onPageChange: (page: number) => void;
   /** The file could not be opened as a PDF. */
@@ -34,7 +35,7 @@ export interface PdfPagesProps {
  * The pages of a PDF one under the other, each as wide as the viewer, snapping into place one page per
  * swipe. Only the page in view and its neighbours have a canvas, so a long document stays light.
  */
-export function PdfPages({ url, onPageCount, onPageChange, onFailed }: PdfPagesProps) {
+export function PdfPages({ file, onPageCount, onPageChange, onFailed }: PdfPagesProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [count, setCount] = useState(0);
@@ -107,7 +108,7 @@ export function PdfPages({ url, onPageCount, onPageChange, onFailed }: PdfPagesP
       }}
     >
       <Document
-        file={url}
+        file={file}
         options={OPTIONS}
         externalLinkTarget="_blank"
         externalLinkRel="noopener noreferrer"

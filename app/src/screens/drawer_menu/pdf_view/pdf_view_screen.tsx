@@ -21,13 +21,29 @@ export interface PdfViewProps {
   source: string;
 }
 
-/** A file of the temporary directory is shown as it is; an address is fetched into it. */
-async function localCopy(source: string, onProgress: ProgressCallback): Promise<string | undefined> {
+/** What pdf.js is given: the bytes in memory (it takes them over, so never the array kept elsewhere). */
+export interface PdfData {
+  data: Uint8Array;
+}
+
+/**
+ * The file to show and its bytes. A file of the temporary directory is read as it is; an address is
+ * fetched, and its bytes go straight to the viewer while the copy kept for sharing is written beside it.
+ */
+async function openCopy(
+  source: string,
+  onProgress: ProgressCallback,
+): Promise<{ path: string; data: Uint8Array; saved: Promise<boolean> } | undefined> {
   try {
     if (source.startsWith(`${await tempFiles.dir()}/`)) {
-      return (await tempFiles.exists(source)) ? source : undefined;
+      if (!(await tempFiles.exists(source))) return undefined;
+      return { path: source, data: await tempFiles.readBytes(source), saved: Promise.resolve(true) };
     }
-    return await ApiServices.instance.downloadAndSavePDF(source, onProgress);
+    const opened = await ApiServices.instance.openPDF(source, onProgress);
+    if (!opened) return undefined;
+    // the viewer's worker detaches what it is given; the copy being written keeps the original
+    const data = opened.bytes ? opened.bytes.slice() : await tempFiles.readBytes(opened.path);
+    return { path: opened.path, data, saved: opened.saved };
   } catch (e) {
     debugLog(`PDF Error: ${String(e)}`);
     return undefined;
@@ -41,33 +57,33 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
   const [progress, setProgress] = useState(0);
   const [pageCount, setPageCount] = useState(0);
   const [currentPage, setCurrentPage] = useState(0);
-  const [viewUrl, setViewUrl] = useState<string | undefined>();
+  const [file, setFile] = useState<PdfData | undefined>();
   /** Bumped by Retry: the download runs again. */
   const [attempt, setAttempt] = useState(0);
   const isSharing = useRef(false);
   const shown = useRef(true);
+  /** The kept copy of what is shown, written or being written. */
+  const keptPath = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     shown.current = true;
-    let release = () => {};
     void (async () => {
-      const path = await localCopy(source, (received, total) => {
+      const opened = await openCopy(source, (received, total) => {
         if (shown.current && total > 0) setProgress(Math.min(1, received / total));
       });
       // a download that ends after the screen was left is dropped
       if (!shown.current) return;
-      const view = path ? await tempFiles.viewUrl(path).catch(() => undefined) : undefined;
-      if (!shown.current) return view?.release();
-      release = view?.release ?? release;
-      setLocalPath(view ? path : undefined);
-      setViewUrl(view?.url);
+      keptPath.current = opened?.path;
+      setFile(opened && { data: opened.data });
       setDownloading(false);
       // the bench times the first page from here
       performance.mark('lumivo:pdf-ready');
+      // sharing needs the kept file, so the button comes once it is written
+      if (opened && (await opened.saved) && shown.current && keptPath.current === opened.path)
+        setLocalPath(opened.path);
     })();
     return () => {
       shown.current = false;
-      release();
     };
   }, [source, attempt]);
 
@@ -92,9 +108,11 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
 
   const failed = () => {
     // a stored copy that pdf.js cannot open is not kept for the next opening
-    if (localPath) void dropCopy(tempFiles, localPath);
+    const path = keptPath.current;
+    keptPath.current = undefined;
+    if (path) void dropCopy(tempFiles, path);
     setLocalPath(undefined);
-    setViewUrl(undefined);
+    setFile(undefined);
   };
 
   const actions = localPath ? (
@@ -107,14 +125,14 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
     <ScreenScaffold title={title} actions={actions}>
       {isDownloading ? (
         <DownloadCard progress={progress} />
-      ) : !viewUrl ? (
+      ) : !file ? (
         <CentredRest>
           <LoadFailed what="the PDF" message="Failed to load the PDF" onRetry={retry} />
         </CentredRest>
       ) : (
         <FillRest>
           <PdfPages
-            url={viewUrl}
+            file={file}
             onPageCount={(n) => setPageCount(n || 0)}
             onPageChange={(p) => setCurrentPage(p || 0)}
             onFailed={failed}
