@@ -105,6 +105,20 @@ describe('the dashboard', () => {
     const first = await current();
     await expect.poll(current, { timeout: 8_000 }).not.toBe(first);
 
+    // a drag to the left turns one page on; a short one snaps back
+    const box = (await onTop(s).getByTestId('banner-track').boundingBox())!;
+    const drag = async (dx: number) => {
+      await s.page.mouse.move(box.x + 300, box.y + 60);
+      await s.page.mouse.down();
+      for (let i = 1; i <= 10; i++) await s.page.mouse.move(box.x + 300 + (dx * i) / 10, box.y + 60);
+      await s.page.mouse.up();
+    };
+    const before = await current();
+    if (before === 2) await drag(250);
+    const from = await current();
+    await drag(-250);
+    expect(await current()).toBe(from + 1);
+
     await onTop(s).getByRole('button', { name: 'Menu' }).click();
     await s.page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'FAQs' }).click();
     await waitForRoute(s, '/faq');

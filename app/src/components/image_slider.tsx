@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { blueGrey, grey } from '@mui/material/colors';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Banners } from '../model/data_banners';
 import { getStorageUrl } from '../utils/storage_url';
 import { AutoAdvance } from './auto_advance';
@@ -19,23 +18,38 @@ function onScreen(el: HTMLElement | null): boolean {
   return el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true });
 }
 
-/** The home banners as a 16:9 carousel that swipes and advances by itself, with indicator bars. */
+/** A page change moves the track over 500 ms, eased in and out, as a transition the compositor runs. */
+const MOVE = 'transform 500ms ease-in-out';
+/** A drag past this share of the width (or a flick) turns the page. */
+const TURN_SHARE = 0.2;
+const FLICK_PX_PER_MS = 0.4;
+
+/**
+ * The home banners as a 16:9 carousel that swipes and advances by itself, with indicator bars. The track
+ * moves by a CSS transform: between page changes nothing runs, and a change is one style write.
+ */
 export function ImageSlider({ banners, margin }: ImageSliderProps) {
-  const [viewport, api] = useEmblaCarousel({ duration: 30 });
   const [current, setCurrent] = useState(0);
   const root = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
   const latest = useRef(banners);
   latest.current = banners;
-  const apiRef = useRef(api);
-  apiRef.current = api;
+  const turn = useRef<(index: number) => void>(() => {});
   const [advance] = useState(
     () =>
       new AutoAdvance({
         count: () => latest.current.length,
-        goTo: (i) => apiRef.current?.scrollTo(i),
+        goTo: (i) => turn.current(i),
         canRun: () => onScreen(root.current),
       }),
   );
+  // every page change, by a swipe or by the advance, is reported to the advance (it pauses it)
+  turn.current = (index: number) => {
+    setCurrent(index);
+    advance.pageChanged(index);
+  };
+  const count = banners.length;
+  const shown = count ? Math.min(current, count - 1) : 0;
 
   // started only when there were banners at creation; the first page change starts it otherwise
   useEffect(() => {
@@ -43,37 +57,67 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
     return () => advance.dispose();
   }, [advance]);
 
-  useEffect(() => {
-    if (!api) return;
-    const onSelect = () => {
-      const index = api.selectedScrollSnap();
-      setCurrent(index);
-      advance.pageChanged(index);
-    };
-    api.on('select', onSelect);
-    return () => void api.off('select', onSelect);
-  }, [api, advance]);
+  useEffect(() => place(track.current, shown, 0, true), [shown]);
+
+  const drag = useRef<{ id: number; x: number; y: number; at: number; dx: number } | undefined>(undefined);
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (count < 2 || drag.current) return;
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, at: e.timeStamp, dx: 0 };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x;
+    if (d.dx === 0 && Math.abs(dx) < 6) return;
+    if (d.dx === 0) e.currentTarget.setPointerCapture?.(e.pointerId);
+    d.dx = dx || 0.01;
+    place(track.current, shown, dx, false);
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = undefined;
+    const width = root.current?.clientWidth ?? 1;
+    const speed = Math.abs(d.dx) / Math.max(1, e.timeStamp - d.at);
+    const turned = e.type === 'pointerup' && (Math.abs(d.dx) > width * TURN_SHARE || speed > FLICK_PX_PER_MS);
+    const next = turned ? Math.max(0, Math.min(count - 1, shown - Math.sign(d.dx))) : shown;
+    place(track.current, next, 0, true);
+    if (next !== shown) turn.current(next);
+  };
 
   return (
     <Box ref={root} sx={{ position: 'relative', aspectRatio: '16 / 9', overflow: 'hidden' }}>
-      <Box ref={viewport} sx={{ height: '100%', overflow: 'hidden' }}>
-        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {banners.map((b, i) => (
-            <Box key={b.id ?? i} sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', p: `${margin}px` }}>
-              <BannerPicture banner={b} />
-            </Box>
-          ))}
-          {/* until banners come (or when there are none) the place keeps its shape instead of a blank gap */}
-          {banners.length === 0 && (
-            <Box sx={{ flex: '0 0 100%', height: '100%', p: `${margin}px` }}>
-              <Box data-empty-banner sx={{ height: '100%', borderRadius: '15px', bgcolor: blueGrey[500] }} />
-            </Box>
-          )}
-        </Box>
+      <Box
+        ref={track}
+        data-testid="banner-track"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom', willChange: 'transform' }}
+      >
+        {banners.map((b, i) => (
+          <Box key={b.id ?? i} sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', p: `${margin}px` }}>
+            <BannerPicture banner={b} />
+          </Box>
+        ))}
+        {/* until banners come (or when there are none) the place keeps its shape instead of a blank gap */}
+        {count === 0 && (
+          <Box sx={{ flex: '0 0 100%', height: '100%', p: `${margin}px` }}>
+            <Box data-empty-banner sx={{ height: '100%', borderRadius: '15px', bgcolor: blueGrey[500] }} />
+          </Box>
+        )}
       </Box>
-      {banners.length > 0 && <Indicators count={banners.length} current={current} />}
+      {count > 0 && <Indicators count={count} current={shown} />}
     </Box>
   );
+}
+
+/** Puts the track at a page, offset by a finger's drag; eased only when it is let go or advanced. */
+function place(el: HTMLElement | null, index: number, dx: number, animate: boolean): void {
+  if (!el) return;
+  el.style.transition = animate ? MOVE : 'none';
+  el.style.transform = `translate3d(calc(${-index * 100}% + ${dx}px), 0, 0)`;
 }
 
 function BannerPicture({ banner }: { banner: Banners }) {
@@ -136,7 +180,6 @@ function Indicators({ count, current }: { count: number; current: number }) {
             width: i === current ? 15 : 10,
             bgcolor: i === current ? 'common.white' : grey[500],
             boxShadow: i === current ? '0 1px 3px rgba(0, 0, 0, 0.4)' : 'none',
-            transition: 'width 200ms',
           }}
         />
       ))}

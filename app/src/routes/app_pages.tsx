@@ -2,6 +2,7 @@ import { lazy, type ComponentProps, type ComponentType, type ReactNode } from 'r
 import type { CropArgs } from '../components/image_cropper/image_crop_screen';
 import { loadSnackBarCard } from '../components/snack_bar_view';
 import type { RouteName } from '../core/navigator';
+import { whenIdle } from '../core/when_idle';
 import type { Categories } from '../model/data_category';
 import type { PayoutResult } from '../model/data_payout';
 import type { Product } from '../model/data_products';
@@ -208,24 +209,41 @@ const next: Partial<Record<RouteName, readonly RouteName[]>> = {
   '/redeem-points': ['/payout_detail'],
 };
 
-/** What a dashboard opens, and the dialogs' code: it then opens even when the network has gone. */
-const dashboardOpens: readonly RouteName[] = [
-  '/categories',
-  '/sub-categories',
-  '/products',
-  '/redeem-code',
-  '/payment-profile',
-];
 const loadOverlays = () => import('../core/overlay_view');
 
 /**
- * Loads the code of every screen a dashboard opens, once it is idle: a tap then costs no download,
- * and still works after the network has gone. A failed load is left for the tap to try again.
+ * What a dashboard is likely to open next, most likely first: the dialogs, the scanner, and the
+ * products path of the home page and the menu. The rest load on their tap.
  */
-export function prefetchDashboardScreens(): void {
-  for (const name of dashboardOpens) void routes[name as keyof typeof routes].preload?.();
-  loadOverlays().catch(() => {});
-  preloadViews();
+const likely: readonly (() => Promise<unknown>)[] = [
+  () => Promise.all([loadOverlays(), preloadViews()]),
+  ...(['/redeem-code', '/categories', '/sub-categories', '/products'] as const).map(
+    (name) => () => routes[name].preload?.() ?? Promise.resolve(),
+  ),
+];
+
+/**
+ * Loads the code of the likely screens one at a time, each in an idle period of its own after the one
+ * before has arrived: a tap then costs no download and still works after the network has gone, and the
+ * resting dashboard never does it all at once. A failed load is left for the tap to try again. Returns a
+ * stop for the loads not begun.
+ */
+export function prefetchDashboardScreens(): () => void {
+  let stopped = false;
+  let cancel = () => {};
+  const next = (i: number) => {
+    if (stopped || i >= likely.length) return;
+    cancel = whenIdle(() => {
+      void likely[i]!()
+        .catch(() => {})
+        .then(() => next(i + 1));
+    }, 3000);
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
 
 type AnyPage = AppPage<unknown>;

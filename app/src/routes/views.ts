@@ -13,7 +13,6 @@ export function installViews(): void {
 }
 
 /** Loads the views' code ahead of use: they then open even when the network has gone. */
-export function preloadViews(): void {
-  confirmDialog().catch(() => {});
-  sourceSheet().catch(() => {});
+export function preloadViews(): Promise<unknown> {
+  return Promise.all([confirmDialog().catch(() => {}), sourceSheet().catch(() => {})]);
 }

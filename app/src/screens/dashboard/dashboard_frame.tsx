@@ -72,14 +72,17 @@ export function DashboardFrame({ title, drawer, children, overlay }: FrameProps)
  */
 const SideMenu = observer(function SideMenu({ drawer }: { drawer: DrawerToggle }) {
   const [ready, setReady] = useState(false);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        setReady(true);
-        prefetchDashboardScreens();
-      }),
-    [],
-  );
+  useEffect(() => {
+    let stopPrefetch = () => {};
+    const cancel = whenIdle(() => {
+      setReady(true);
+      stopPrefetch = prefetchDashboardScreens();
+    });
+    return () => {
+      cancel();
+      stopPrefetch();
+    };
+  }, []);
   if (!ready && !drawer.open) return null;
   return (
     <Drawer
