@@ -1,5 +1,5 @@
-// The bench: the app beside a bare page with the same MUI components plus MobX, both built by Vite, in
-// Chromium with a 4× slower CPU on a small phone; then the substitute server beside a bare Fastify +
+// The bench: the app beside a bare page taking the same package exports as its login path, both built
+// by Vite, in Chromium with a 4× slower CPU on a small phone; then the substitute server beside a bare Fastify +
 // better-sqlite3 server, each in its own process, loaded by a client in a third. Prints figure, budget,
 // measured value and ratio; exits non-zero when a budget is missed or any load request failed.
 import { spawn, spawnSync } from 'node:child_process';
@@ -11,7 +11,7 @@ import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS, CHROMIUM_MISSING } from './chromium.mjs';
-import { measureStartUp, measureTap, routeShown, slowPage, tapPoint } from './bench/front.mjs';
+import { measureRest, measureStartUp, measureTap, routeShown, slowPage, tapPoint } from './bench/front.mjs';
 import { measureSales, prepareSalesData } from './bench/sales.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -170,6 +170,8 @@ async function signInTaps(browser, appUrl, run) {
     completeMember(phone);
     await page.reload();
     await page.locator(routeShown('/dashboard')).first().waitFor({ timeout: 60_000 });
+    // the home screen left alone from the moment it shows: its idle-time work and the banner slider
+    const rest = await measureRest(browser, page);
     const history = await tapPoint(top.getByRole('button', { name: 'History' }));
     const toHistory = await measureTap(
       browser,
@@ -184,20 +186,27 @@ async function signInTaps(browser, appUrl, run) {
       () => page.mouse.click(menu.x, menu.y),
       '.MuiDrawer-root:not(.MuiModal-hidden) .MuiDrawer-paper :is(p,span,li)',
     );
-    return { toOtp, toProfile, toHistory, toDrawer, errors };
+    return { toOtp, toProfile, toHistory, toDrawer, rest, errors };
   } finally {
     await context.close();
   }
 }
 
-/** The same kind of tap on the bare page (Continue opens its drawer): a yardstick taken in the same run. */
+/** The same kind of tap on the bare page (Continue swaps in its second screen): a yardstick of the same run. */
 async function baselineTap(browser, url) {
   const { context, page, errors } = await slowPage(browser);
   try {
     await page.goto(url);
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    const rest = await measureRest(browser, page);
     const cont = await tapPoint(page.getByRole('button', { name: 'Continue' }));
-    const tap = await measureTap(browser, page, () => page.mouse.click(cont.x, cont.y), '.MuiDrawer-paper');
-    return { tap, errors };
+    const tap = await measureTap(
+      browser,
+      page,
+      () => page.mouse.click(cont.x, cont.y),
+      '[data-bare-screen="code"] p',
+    );
+    return { tap, rest, errors };
   } finally {
     await context.close();
   }
@@ -241,8 +250,9 @@ async function frontBench() {
     const m = (list, f) => median(list.map(f));
     const jsApp = m(apps, (a) => a.gzipKB);
     const jsBase = m(bases, (b) => b.gzipKB);
-    figure('JS loaded before the login screen is usable', jsApp, 'KB gz', { max: 150 });
-    figure('  … against the bare MUI + MobX page', jsApp, 'KB gz', { base: jsBase, maxRatio: 1.25 });
+    figure('JS loaded before the login screen is usable', jsApp, 'KB gz', { max: 135 });
+    // the bare page takes the same package exports as the login path (login_imports.mjs)
+    figure('  … against the bare page of its packages', jsApp, 'KB gz', { base: jsBase, maxRatio: 1.1 });
     // says little on its own (the splash is the page's own HTML); shown beside the bare page's
     figure(
       'First paint',
@@ -317,10 +327,16 @@ async function frontBench() {
       'ms',
       { max: 100, base: baseTap },
     );
+    const baseRest = m(baseTaps, (t) => t.rest.busyMs);
+    const rest = m(taps, (t) => t.rest.busyMs);
+    figure('Home left alone 6 s (main thread)', rest, 'ms', {
+      base: baseRest,
+      max: Math.round(2 * baseRest + 10),
+    });
     const failures = taps.flatMap((t) =>
-      [t.toOtp, t.toProfile, t.toHistory, t.toDrawer].flatMap((x) => x.failures),
+      [t.toOtp, t.toProfile, t.rest, t.toHistory, t.toDrawer].flatMap((x) => x.failures),
     );
-    figure('Animations not composited (code screen, profile, History, menu)', failures.length, '', {
+    figure('Animations not composited (code screen, profile, home, History, menu)', failures.length, '', {
       max: 0,
     });
     for (const f of failures) console.log(`  ${f.name} on ${f.node}: compositeFailed ${f.bits}`);

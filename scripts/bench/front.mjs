@@ -156,3 +156,23 @@ export async function tapPoint(locator) {
   }
   return { x: last.x + last.width / 2, y: last.y + last.height / 2 };
 }
+
+/**
+ * Main-thread time of a page left alone for `ms` from now, with its timers running, and the animations in
+ * that time whose compositing failed.
+ */
+export async function measureRest(browser, page, ms = 6000, categories = TRACE_CATEGORIES) {
+  await browser.startTracing(page, { categories });
+  let trace;
+  try {
+    await page.evaluate(() => performance.mark('bench:rest'));
+    await page.waitForTimeout(ms);
+    await page.evaluate(() => performance.mark('bench:rested'));
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  return {
+    ...mainThreadBetween(trace, 'bench:rest', 'bench:rested'),
+    failures: heldFailures(compositeFailures(trace)),
+  };
+}

@@ -1,61 +1,137 @@
-// The yardstick for the bench: a bare page built by the same toolchain with the MUI components the login
-// screen and its overlays use, plus MobX state read by an observer.
-import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { makeAutoObservable } from 'mobx';
-import { observer } from 'mobx-react-lite';
+// The yardstick for the bench: a bare page built by the same toolchain that takes from packages exactly
+// what the app's path to the login screen takes (login_imports.test.ts fails when the two part), and none
+// of the app's own code. It draws a login-like screen; Continue swaps in a second screen, as the app's
+// Continue opens the code screen.
+import { App } from '@capacitor/app';
+import {
+  Capacitor,
+  CapacitorException,
+  ExceptionCode,
+  SystemBars,
+  SystemBarsStyle,
+  WebPlugin,
+  registerPlugin,
+} from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import InputAdornment from '@mui/material/InputAdornment';
-import Slide from '@mui/material/Slide';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
-import Phone from '@mui/icons-material/Phone';
-import Send from '@mui/icons-material/Send';
-import WarningAmber from '@mui/icons-material/WarningAmber';
+import { createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
+import { observer } from 'mobx-react-lite';
+import {
+  action,
+  actionBound,
+  autorun,
+  computed,
+  makeAutoObservable,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+  runInAction,
+} from 'mobx';
+import { createRoot } from 'react-dom/client';
+import {
+  Activity,
+  Component,
+  Fragment,
+  Suspense,
+  createContext,
+  lazy,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import * as z from 'zod/mini';
+
+// kept, so that the bundler keeps the same library code the app's start-up bundle holds
+(window as unknown as { __bare: unknown[] }).__bare = [
+  App,
+  Capacitor,
+  CapacitorException,
+  ExceptionCode,
+  SystemBars,
+  SystemBarsStyle,
+  WebPlugin,
+  registerPlugin,
+  Device,
+  Keyboard,
+  makeObservable,
+  observable,
+  action,
+  actionBound,
+  autorun,
+  computed,
+  observableRef,
+  observableShallow,
+  reaction,
+  runInAction,
+  Activity,
+  Component,
+  Fragment,
+  Suspense,
+  createContext,
+  lazy,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  z.ZodMiniType,
+  z.boolean,
+  z.int,
+  z.number,
+  z.string,
+];
 
 class Store {
   phone = '';
-  open = false;
+  screen: 'login' | 'code' = 'login';
   constructor() {
     makeAutoObservable(this);
   }
   setPhone(v: string) {
     this.phone = v;
   }
+  next() {
+    this.screen = 'code';
+  }
 }
 
 const Page = observer(function Page({ store }: { store: Store }) {
-  const [drawer, setDrawer] = useState(false);
+  const [, setTouched] = useState(false);
+  if (store.screen === 'code')
+    return (
+      <Box data-bare-screen="code" sx={{ p: 2 }}>
+        <Typography variant="h5">Verify Phone Number</Typography>
+        <Typography>Code sent to +91-{store.phone}</Typography>
+        <Button variant="contained">Send &amp; Proceed</Button>
+      </Box>
+    );
   return (
     <Box data-bench-ready="true" sx={{ p: 2 }}>
       <Typography variant="h5">Login or Sign Up</Typography>
-      <TextField
-        label="Phone number"
+      <input
+        aria-label="Phone Number"
         value={store.phone}
-        onChange={(e) => store.setPhone(e.target.value)}
-        slotProps={{ input: { startAdornment: <InputAdornment position="start">+91</InputAdornment> } }}
+        onChange={(e) => (setTouched(true), store.setPhone(e.target.value))}
       />
-      <Button variant="contained" startIcon={<Phone />} endIcon={<Send />} onClick={() => setDrawer(true)}>
+      <Button variant="contained" onClick={() => store.next()}>
         Continue
       </Button>
-      <Slide in direction="up">
-        <Box>
-          <CheckCircleOutlined />
-          <ErrorOutlined />
-          <WarningAmber />
-        </Box>
-      </Slide>
-      <Dialog open={store.open}>
-        <Typography>Terms</Typography>
-      </Dialog>
-      <Drawer open={drawer} onClose={() => setDrawer(false)} />
     </Box>
   );
 });
