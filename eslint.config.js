@@ -37,6 +37,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules',
       'app/dist',
+      'app/dist-android',
       'app/public/pdfjs',
       'server/data',
       'e2e/report',

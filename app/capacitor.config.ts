@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.lumivo.app',
   appName: 'Lumivo',
-  webDir: 'dist',
+  // the Android build: the web app without the service worker, which the shell does not need
+  webDir: 'dist-android',
   server: {
     // the page's origin in the WebView is https://localhost: the origin to allow with the server's CORS_ORIGINS
     androidScheme: 'https',

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The substitute server serves the app at / and the API at /api, so dev mode proxies to it.
 const server = process.env.LUMIVO_SERVER ?? 'http://127.0.0.1:8787';
@@ -22,11 +23,58 @@ const preloadPoppins: Plugin = {
   },
 };
 
-export default defineConfig({
-  plugins: [react(), preloadPoppins],
+// The installable web app: a manifest and a Workbox service worker that keeps the shell for offline starts.
+// API replies are never cached here: the app shows its own states when the server cannot be reached.
+const installable = () =>
+  VitePWA({
+    // registered by the app itself once it is idle (platform/service_worker.ts)
+    injectRegister: false,
+    // a new build waits until every window of the old one is closed, so a running page never loses its chunks
+    registerType: 'prompt',
+    includeAssets: [],
+    // the icons are in the glob below already
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Lumivo',
+      short_name: 'Lumivo',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#FEBD36',
+      icons: [
+        { src: 'assets/icons/pwa_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icons/ic_app_icon_light.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'assets/icons/pwa_maskable_512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      // the shell, its fonts, the decoder's wasm, pdf.js's worker and the app's own pictures
+      globPatterns: ['**/*.{js,mjs,css,html,woff2,wasm,png,svg,webp}', 'assets/.env'],
+      // pdf.js's worker (1 MB) and its data only serve catalogues, which need the network anyway
+      globIgnores: ['pdfjs/**', 'assets/pdf.worker.*'],
+      // the zxing reader is about 1 MB
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(api|storage|console)(\/|$)/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+
+export default defineConfig(({ mode }) => ({
+  // the Android shell serves its files itself: no service worker or manifest in its build
+  plugins: [react(), preloadPoppins, ...(mode === 'android' ? [] : [installable()])],
   base: './',
   build: {
-    outDir: 'dist',
+    outDir: mode === 'android' ? 'dist-android' : 'dist',
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
@@ -53,4 +101,4 @@ export default defineConfig({
     // starting and seeding the in-process server shares the machine with every other test file
     hookTimeout: 30_000,
   },
-});
+}));

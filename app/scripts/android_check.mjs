@@ -1,6 +1,6 @@
 // Checks the Android project without an Android SDK: the Capacitor CLI syncs the built web app and the
 // plugins into app/android, and what the sync regenerates matches what is committed.
-// Needs the web build (npm run build); npm test runs it after the build step.
+// Builds the Android flavour of the web app itself (no service worker or manifest: the shell serves the files).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -13,8 +13,9 @@ const fail = (message) => {
   process.exit(1);
 };
 
-if (!existsSync(join(appDir, 'dist', 'index.html')))
-  fail('no web build in app/dist: run `npm run build` first');
+const build = spawnSync('npm', ['run', 'build:android'], { cwd: appDir, stdio: 'inherit' });
+if (build.status !== 0 || !existsSync(join(appDir, 'dist-android', 'index.html')))
+  fail('the Android web build (`npm run build:android`) failed');
 
 const sync = spawnSync(process.execPath, [join(appDir, 'scripts', 'cap.mjs'), 'sync', 'android'], {
   stdio: 'inherit',
@@ -23,6 +24,11 @@ if (sync.status !== 0) fail('`cap sync android` failed');
 
 const assets = join(android, 'app', 'src', 'main', 'assets');
 if (!existsSync(join(assets, 'public', 'index.html'))) fail('the sync did not copy the web build');
+// a service worker would cache the shell's own files a second time and outlive app updates
+for (const file of ['sw.js', 'manifest.webmanifest', 'registerSW.js'])
+  if (existsSync(join(assets, 'public', file))) fail(`the Android build holds the web app's ${file}`);
+const html = readFileSync(join(assets, 'public', 'index.html'), 'utf8');
+if (/serviceWorker|rel="manifest"/.test(html)) fail('the Android build registers a service worker');
 const config = JSON.parse(readFileSync(join(assets, 'capacitor.config.json'), 'utf8'));
 if (config.appId !== 'com.lumivo.app' || config.appName !== 'Lumivo') fail('unexpected app id or name');
 

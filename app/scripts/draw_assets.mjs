@@ -4,7 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { mark, svg } from './artwork.mjs';
+import { AMBER, glyph, mark, svg } from './artwork.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 const GREEN = '#45CE53';
@@ -111,6 +111,19 @@ const png = (source) =>
   sharp(Buffer.from(source)).png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 }).toBuffer();
 
 await write('icons/ic_app_icon_light.png', await png(svg(512, 512, mark)));
+// the installed web app's icons: the mark at 192 px, and a full-bleed one whose glyph keeps to the middle
+// 80 % that any launcher's mask leaves visible
+await write('icons/pwa_192.png', await png(svg(192, 192, mark, '0 0 512 512')));
+await write(
+  'icons/pwa_maskable_512.png',
+  await png(
+    svg(
+      512,
+      512,
+      `<rect width="512" height="512" fill="${AMBER}"/><g transform="translate(51.2 51.2) scale(0.8)">${glyph()}</g>`,
+    ),
+  ),
+);
 await write('icons/ic_h_logo.webp', await sharp(Buffer.from(wordmark())).webp({ quality: 85 }).toBuffer());
 for (const [path, source] of Object.entries(glyphs)) await write(path, source);
 for (const [path, source] of Object.entries(badges)) await write(path, await png(source));

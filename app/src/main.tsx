@@ -5,6 +5,8 @@ import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import '@fontsource/poppins/latin-800.css';
+import { registerServiceWorker } from './platform/service_worker';
 import { main } from './start_up';
 
 void main();
+registerServiceWorker();

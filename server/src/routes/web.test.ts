@@ -13,6 +13,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumivo</title>');
   writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Lumivo"}');
   writeFileSync(join(dist, 'assets', '.env'), 'BASE_URL=/api\nSTORAGE_URL=/storage\n');
   app = buildServer({
     dataDir: join(dir, 'data'),
@@ -47,6 +49,19 @@ describe('the built app', () => {
       'immutable',
     );
     expect((await app.inject({ url: '/assets/.env' })).body).toContain('BASE_URL=/api');
+  });
+
+  it('serves the service worker fresh and the manifest as a web app manifest', async () => {
+    const sw = await app.inject({ url: '/sw.js' });
+    // a cached worker script would keep an old build's shell past its replacement
+    expect([sw.statusCode, sw.headers['cache-control']]).toEqual([200, 'no-cache']);
+    expect(sw.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(sw.headers['content-security-policy']).toContain("worker-src 'self'");
+    const manifest = await app.inject({ url: '/manifest.webmanifest' });
+    expect([manifest.statusCode, manifest.headers['content-type']]).toEqual([
+      200,
+      'application/manifest+json',
+    ]);
   });
 
   it.each([
