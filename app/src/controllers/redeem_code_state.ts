@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { AuthController } from './auth_controller';
 import type { TransactionController } from './transaction_controller';
 import type { DataScanQrcode } from '../model/data_scan_qrcode';
@@ -16,6 +16,8 @@ export interface RedeemCodeUi {
   /** Closes the screen (the dialog is already closed). */
   leave(): void;
   scrollToTop(): void;
+  /** A picture from the gallery; none when the member backs out. */
+  pickPicture?(): Promise<Blob | undefined>;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -37,6 +39,8 @@ export class RedeemCodeState {
   sendingCode: string | undefined = undefined;
   isScannerShown = true;
   cameraRefused = false;
+  /** A picture from the gallery is being chosen or read. */
+  isReadingPicture = false;
   private closed = false;
   /**
    * The code last credited (as read and as the server names it), and when scanning resumed after it,
@@ -96,6 +100,34 @@ export class RedeemCodeState {
     const code = this.code.text.trim();
     if (code === '') {
       SnackBarUtil.show('QR code', 'Please enter a code.', SnackBarType.warning, 'bottom');
+      return;
+    }
+    this.send(code);
+  }
+
+  /**
+   * A code from a picture in the gallery, read by the camera's decoder and sent as a camera read is. The
+   * few seconds' ignore of the code just credited is for a sticker still in front of the camera, not for
+   * a picture the member chose.
+   */
+  async scanPicture(): Promise<void> {
+    if (this.isProcessing || this.closed || this.isReadingPicture || !this.ui.pickPicture) return;
+    this.isReadingPicture = true;
+    let code: string | undefined;
+    let picked = false;
+    try {
+      const picture = await this.ui.pickPicture();
+      picked = picture !== undefined;
+      const text = picture && (await this.scanner.decodePicture(picture))[0]?.rawValue;
+      code = typeof text === 'string' ? text : undefined;
+    } catch {
+      // a file that is not a picture reads like a picture without a code
+    } finally {
+      runInAction(() => (this.isReadingPicture = false));
+    }
+    if (!picked || this.closed) return;
+    if (code === undefined) {
+      SnackBarUtil.show('QR code', 'No QR code found in this picture.', SnackBarType.warning, 'bottom');
       return;
     }
     this.send(code);

@@ -1,4 +1,5 @@
 import { camera, type CameraService } from '../platform/camera';
+import { CameraControls } from './camera_controls';
 import type { DecodeReply, DecodeRequest } from './qr_worker';
 
 /** One capture: the codes found in one frame, first first. */
@@ -14,6 +15,9 @@ export interface ScannerOptions {
   createWorker?: () => Worker;
 }
 
+/** Longest side of a picture handed to the decoder: a phone photo is scaled down to it first. */
+const PICTURE_SIDE = 1600;
+
 const defaultWorker = () => new Worker(new URL('./qr_worker.ts', import.meta.url), { type: 'module' });
 
 /**
@@ -23,6 +27,8 @@ const defaultWorker = () => new Worker(new URL('./qr_worker.ts', import.meta.url
  * a Worker.
  */
 export class QrScanner {
+  /** Torch and zoom of the open camera, where it has them. */
+  readonly controls = new CameraControls();
   private video: HTMLVideoElement | null = null;
   private stream: MediaStream | null = null;
   private worker: Worker | null = null;
@@ -31,6 +37,9 @@ export class QrScanner {
   private inFlight = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private seq = 0;
+  /** Pictures being decoded, by their request ids (negative, apart from the camera's frames). */
+  private readonly pictures = new Map<number, (codes: Capture) => void>();
+  private pictureSeq = 0;
   /** Bumped by stop, so a start that was still opening the camera gives it back. */
   private epoch = 0;
   private released = false;
@@ -74,6 +83,7 @@ export class QrScanner {
       return;
     }
     this.stream = stream;
+    this.controls.use(stream.getVideoTracks()[0] ?? null);
     this.running = true;
     this.timedFrames = 0;
     this.decodedSinceStart = false;
@@ -91,8 +101,43 @@ export class QrScanner {
     clearTimeout(this.timer);
     this.stream?.getTracks().forEach((t) => t.stop());
     this.stream = null;
+    this.controls.use(null);
     if (this.video) this.video.srcObject = null;
     this.inFlight = false;
+  }
+
+  /**
+   * Decodes a picture (from the gallery) with the camera's decoder; the camera may be running or not.
+   * Throws when the picture cannot be read as an image.
+   */
+  async decodePicture(picture: Blob): Promise<Capture> {
+    if (this.released) return [];
+    let image = await createImageBitmap(picture);
+    const longest = Math.max(image.width, image.height);
+    if (longest > PICTURE_SIDE) {
+      const scale = PICTURE_SIDE / longest;
+      const full = image;
+      try {
+        image = await createImageBitmap(full, {
+          resizeWidth: Math.round(full.width * scale),
+          resizeHeight: Math.round(full.height * scale),
+          resizeQuality: 'high',
+        });
+      } finally {
+        full.close();
+      }
+    }
+    if (this.released) {
+      image.close();
+      return [];
+    }
+    this.worker ??= this.startWorker();
+    const id = --this.pictureSeq;
+    const worker = this.worker;
+    return new Promise<Capture>((resolve) => {
+      this.pictures.set(id, resolve);
+      worker.postMessage({ id, frame: image } satisfies DecodeRequest, [image]);
+    });
   }
 
   release(): void {
@@ -101,12 +146,16 @@ export class QrScanner {
     this.worker?.terminate();
     this.worker = null;
     this.listeners.clear();
+    for (const resolve of this.pictures.values()) resolve([]);
+    this.pictures.clear();
   }
 
   private async show(video: HTMLVideoElement, stream: MediaStream): Promise<void> {
     if (video.srcObject !== stream) video.srcObject = stream;
     try {
       await video.play();
+      // some phones tell a track's torch and zoom only once its video runs
+      if (this.stream === stream) this.controls.use(stream.getVideoTracks()[0] ?? null);
     } catch {
       // play() is interrupted when the stream changes; the next start plays again
     }
@@ -115,6 +164,11 @@ export class QrScanner {
   private startWorker(): Worker {
     const worker = this.createWorker();
     worker.onmessage = (event: MessageEvent<DecodeReply>) => {
+      const picture = this.pictures.get(event.data.id);
+      if (picture) {
+        this.pictures.delete(event.data.id);
+        return picture(event.data.codes);
+      }
       if (event.data.id !== this.seq) return;
       this.inFlight = false;
       if (!this.running) return;

@@ -3,6 +3,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CodeInputField } from '../components/code_input_field';
+import { PinchZoomArea, ScannerControls } from '../components/scanner_controls';
 import { ScannerView } from '../components/scanner_view';
 import { ScreenScaffold } from '../components/screen_scaffold';
 import { showWaitDialog } from '../components/wait_dialog';
@@ -13,6 +14,7 @@ import { registry } from '../core/registry';
 import { useBackHandler } from '../core/route_hooks';
 import { w } from '../core/screen_scale';
 import { camera as cameraService, type CameraService } from '../platform/camera';
+import { imagePicker, type ImagePicker } from '../platform/image_picker';
 import { keyboardInset } from '../platform/keyboard';
 import { QrScanner } from '../scanner/qr_scanner';
 import { RedeemCodeState, type ResultChoice } from '../controllers/redeem_code_state';
@@ -21,10 +23,14 @@ import { ScanResultDialog } from './redeem_code/scan_result_dialog';
 export interface RedeemCodeScreenProps {
   /** Tests and the bench hand in their own camera; the phone's otherwise. */
   camera?: CameraService;
+  picker?: ImagePicker;
 }
 
 /** Earning points: the camera scanner, or the code typed by hand, one code at a time. */
-export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: RedeemCodeScreenProps) {
+export const RedeemCodeScreen = observer(function RedeemCodeScreen({
+  camera,
+  picker = imagePicker,
+}: RedeemCodeScreenProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [state] = useState(() => {
     const service = camera ?? cameraService();
@@ -45,6 +51,7 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
             .then((choice) => choice ?? 'continue'),
         leave: () => nav.back(),
         scrollToTop,
+        pickPicture: async () => (await picker.pick('gallery'))?.blob,
       },
     );
   });
@@ -80,7 +87,9 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
             sx={{ opacity: state.isScannerShown ? 1 : 0, transition: 'opacity 150ms', position: 'relative' }}
             aria-hidden={!state.isScannerShown}
           >
-            <ScannerView scanner={state.scanner} onDetect={state.take} shown={state.isScannerShown} />
+            <PinchZoomArea controls={state.scanner.controls}>
+              <ScannerView scanner={state.scanner} onDetect={state.take} shown={state.isScannerShown} />
+            </PinchZoomArea>
             {state.cameraRefused && (
               <Box sx={{ ...COVER, gap: 1, color: '#fff', px: 6 }}>
                 <NoPhotographyIcon />
@@ -92,6 +101,11 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({ camera }: R
           </Box>
           {state.sendingCode !== undefined && <SendingCode code={state.sendingCode} />}
         </Box>
+        <ScannerControls
+          controls={state.scanner.controls}
+          onPickPicture={() => void state.scanPicture()}
+          disabled={state.isProcessing || state.isReadingPicture}
+        />
         <Box sx={{ height: w(16) }} />
         <CodeInputField holder={state.code} onSend={state.manualSend} />
       </Box>
