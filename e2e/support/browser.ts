@@ -47,6 +47,8 @@ export async function openApp(
     /** Another phone size (a small phone, landscape), or a desktop browser's window. */
     viewport?: { width: number; height: number };
     desktop?: boolean;
+    /** 'block' starts the app without its service worker, as the Android shell does. */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<BrowserSession> {
   const context = await browser.newContext({
@@ -58,6 +60,7 @@ export async function openApp(
     javaScriptEnabled: options.javaScriptEnabled ?? true,
     timezoneId: 'Asia/Kolkata',
     locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   if (options.blockEnv)

@@ -67,6 +67,11 @@ describe('the installable web app', () => {
     await expect.poll(() => points.textContent()).toContain('4321');
     expect(await s.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await s.screenshot('offline-start-dashboard');
+    // a screen never opened before still opens: its code is in the cache (its data is not)
+    await onTop(s).getByRole('button', { name: 'Menu' }).click();
+    await s.page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'FAQs' }).click();
+    await waitForRoute(s, '/faq');
+    expect(await onTop(s).getByText('This screen could not be loaded.', { exact: false }).count()).toBe(0);
     await s.context.setOffline(false);
   });
 

@@ -60,7 +60,9 @@ describe('a new member sets up the profile and uploads the document', () => {
   const app = useApp();
 
   it('goes from the code through the profile and both pictures, cropped, to the dashboard', async () => {
-    const s = await app.open({ colorScheme: 'dark' });
+    // without the web build's service worker: its install of the shell in the background and the
+    // page's slowed network below get in each other's way, and this journey is about the upload
+    const s = await app.open({ colorScheme: 'dark', serviceWorkers: 'block' });
     const phone = await newUserOnProfile(s, app.server);
     const screen = onTop(s);
     await screen.getByRole('heading', { name: 'Setup Profile' }).waitFor();

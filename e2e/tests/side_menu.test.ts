@@ -100,7 +100,8 @@ describe('the guest dashboard and the side menu', () => {
   });
 
   it('keeps opening its screens and dialogs after the network has gone', async () => {
-    const s = await app.open();
+    // as in the Android shell: no service worker keeps the screens' code (the web build's does)
+    const s = await app.open({ serviceWorkers: 'block' });
     await waitForRoute(s, '/login');
     await signInMember(s, app.server);
     await waitForRoute(s, '/dashboard');
