@@ -47,7 +47,10 @@ export async function openApp(
     /** Another phone size (a small phone, landscape), or a desktop browser's window. */
     viewport?: { width: number; height: number };
     desktop?: boolean;
-    /** 'block' starts the app without its service worker, as the Android shell does. */
+    /**
+     * The journeys run without the service worker, as the Android shell does, unless they are about it:
+     * its background precache of the whole build would otherwise share every journey's network.
+     */
     serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<BrowserSession> {
@@ -60,7 +63,7 @@ export async function openApp(
     javaScriptEnabled: options.javaScriptEnabled ?? true,
     timezoneId: 'Asia/Kolkata',
     locale: 'en-US',
-    serviceWorkers: options.serviceWorkers ?? 'allow',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   if (options.blockEnv)

@@ -53,7 +53,7 @@ describe('the installable web app', () => {
   });
 
   it('starts again without signal, with the shell from the cache and the member still signed in', async () => {
-    const s = await app.open();
+    const s = await app.open({ serviceWorkers: 'allow' });
     await waitForRoute(s, '/login');
     await signInMember(s, app.server, { totalPoints: 4321 });
     await waitForRoute(s, '/dashboard');
@@ -76,7 +76,11 @@ describe('the installable web app', () => {
   });
 
   it('starts without signal on the login screen for someone not signed in', async () => {
-    const s = await app.open({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
+    const s = await app.open({
+      colorScheme: 'dark',
+      viewport: { width: 360, height: 640 },
+      serviceWorkers: 'allow',
+    });
     await waitForRoute(s, '/login');
     await waitForOfflineShell(s);
     await s.context.setOffline(true);

@@ -11,7 +11,11 @@ export const LOGIN_TEXT = 'Login or Sign Up';
 
 /** A context whose page runs with the slowed CPU; page errors are collected and fail the figure. */
 export async function slowPage(browser) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({
+    // a first visit's background precache is not the page at rest
+    serviceWorkers: 'block',
+    viewport: VIEWPORT,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -64,6 +64,8 @@ async function heapMb(cdp) {
 /** Runs the journey of a guest through the catalogue and the grid; returns [label, value, budget, unit]. */
 export async function measureSales(browser, url) {
   const context = await browser.newContext({
+    // a first visit's background precache is not the page at rest
+    serviceWorkers: 'block',
     viewport: { width: 360, height: 640 },
     isMobile: true,
     hasTouch: true,
