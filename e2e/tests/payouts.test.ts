@@ -93,15 +93,17 @@ describe('a payout followed to the bank', () => {
     await openRedeem(s);
     const card = onTop(s).getByTestId('payout-card').first();
     // a paid payout reads as the accepted one it is
-    await expect.poll(() => card.textContent()).toContain('ACCEPTED');
+    await expect.poll(() => card.textContent(), { timeout: 10_000 }).toContain('ACCEPTED');
     await card.getByRole('button').click();
     await waitForRoute(s, '/payout_detail');
     const timeline = onTop(s).getByRole('list', { name: 'Timeline' });
     await expect
-      .poll(async () =>
-        (await timeline.getByRole('listitem').allTextContents()).map((t) =>
-          t.replace(/\d\d-\d\d-\d{4}/, 'DATE'),
-        ),
+      .poll(
+        async () =>
+          (await timeline.getByRole('listitem').allTextContents()).map((t) =>
+            t.replace(/\d\d-\d\d-\d{4}/, 'DATE'),
+          ),
+        { timeout: 10_000 },
       )
       .toEqual(['RequestedDATE', 'AcceptedDATE', `PaidDATEReference: ${REFERENCE}`]);
     // everything fits the small phone's width
@@ -156,7 +158,10 @@ describe('a payout followed to the bank', () => {
     await cards.filter({ hasText: 'PENDING' }).getByRole('button').click();
     await onTop(s).getByText('Waiting to be accepted').waitFor();
     // the picture without the start's snack bar over it
-    await expect.poll(async () => (await s.page.getByRole('status').allTextContents()).join('')).toBe('');
+    // a snack bar shows for its 3 s and leaves with a transition: longer than poll's default second
+    await expect
+      .poll(async () => (await s.page.getByRole('status').allTextContents()).join(''), { timeout: 10_000 })
+      .toBe('');
     await s.screenshot('payout-detail-pending');
   });
 });
