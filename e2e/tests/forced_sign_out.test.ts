@@ -23,13 +23,23 @@ describe('a session ended on the server', () => {
     expect(revoked).toBe(200);
 
     const refused: string[] = [];
+    // the requests that carry the old token, sent and not yet answered
+    const open = new Set<unknown>();
+    const carriesOld = (r: { headers(): Record<string, string> }) =>
+      r.headers()['authorization'] === `Bearer ${token}`;
+    s.page.on('request', (r) => {
+      if (carriesOld(r)) open.add(r);
+    });
+    s.page.on('requestfinished', (r) => open.delete(r));
+    s.page.on('requestfailed', (r) => open.delete(r));
     s.page.on('response', (r) => {
       if (r.status() === 401) refused.push(new URL(r.url()).pathname);
     });
     await s.page.reload();
     await waitForRoute(s, '/login');
-    // the requests of the start that carried the old token have all been answered
-    await expect.poll(() => refused.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    // every request of the start that carried the old token has been answered (how many were sent
+    // before the first refusal signed the phone out depends on the machine's speed)
+    await expect.poll(() => refused.length > 0 && open.size === 0, { timeout: 10_000 }).toBe(true);
     await enterCode(s, await requestCode(s, app.server, freshNumber()));
     await waitForRoute(s, '/profile');
     expect(await s.page.getByText('Unable to retrieve device details. Please try again.').count()).toBe(0);
