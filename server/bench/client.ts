@@ -1,9 +1,9 @@
-// The load client, in a process of its own: each of the spec's clients posts its bodies in turn on a
+// The load client, in a process of its own: each of the plan's clients posts its bodies in turn on a
 // keep-alive socket for the given seconds. Prints one JSON line: requests per second, p50, p99, failures.
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 
-export interface LoadSpec {
+export interface LoadPlan {
   url: string;
   path: string;
   seconds: number;
@@ -12,9 +12,9 @@ export interface LoadSpec {
   clients: { token?: string; bodies: object[] }[];
 }
 
-const spec = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as LoadSpec;
-const { hostname, port } = new URL(spec.url);
-const agent = new Agent({ keepAlive: true, maxSockets: spec.clients.length });
+const plan = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as LoadPlan;
+const { hostname, port } = new URL(plan.url);
+const agent = new Agent({ keepAlive: true, maxSockets: plan.clients.length });
 
 function post(body: object, token?: string): Promise<boolean> {
   const data = JSON.stringify(body);
@@ -23,7 +23,7 @@ function post(body: object, token?: string): Promise<boolean> {
       {
         host: hostname,
         port,
-        path: spec.path,
+        path: plan.path,
         method: 'POST',
         agent,
         headers: {
@@ -37,7 +37,7 @@ function post(body: object, token?: string): Promise<boolean> {
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
         res.on('end', () =>
-          resolve(res.statusCode === 200 && (!spec.lumivo || text.includes('"status":"1"'))),
+          resolve(res.statusCode === 200 && (!plan.lumivo || text.includes('"status":"1"'))),
         );
       },
     );
@@ -49,9 +49,9 @@ function post(body: object, token?: string): Promise<boolean> {
 const latencies: number[] = [];
 let failures = 0;
 const started = performance.now();
-const end = started + spec.seconds * 1000;
+const end = started + plan.seconds * 1000;
 await Promise.all(
-  spec.clients.map(async (client) => {
+  plan.clients.map(async (client) => {
     for (let n = 0; performance.now() < end && n < client.bodies.length * 1e6; n++) {
       const body = client.bodies[n % client.bodies.length]!;
       const t = performance.now();

@@ -13,7 +13,7 @@ import { createRepositories } from '../src/db/repositories.js';
 import { seedDatabase } from '../src/db/seed.js';
 import { hashToken, newToken } from '../src/db/sessions.js';
 import { testDevice } from '../src/testing/index.js';
-import type { LoadSpec } from './client.js';
+import type { LoadPlan } from './client.js';
 
 const CLIENTS = 100;
 const ROUNDS = Number(process.argv[2] ?? 3);
@@ -122,9 +122,9 @@ interface Result {
   requests: number;
   failures: number;
 }
-function load(spec: LoadSpec): Promise<Result> {
-  const file = join(dir, `spec-${Math.random().toString(36).slice(2)}.json`);
-  writeFileSync(file, JSON.stringify(spec));
+function load(plan: LoadPlan): Promise<Result> {
+  const file = join(dir, `plan-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, JSON.stringify(plan));
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'client.ts'), file], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -170,7 +170,7 @@ try {
     ),
     start('bench/bare.ts', {}, /bare at (http:\/\/127\.0\.0\.1:\d+)/),
   ]);
-  const history = (page: number, who: { token: string }[]): LoadSpec => ({
+  const history = (page: number, who: { token: string }[]): LoadPlan => ({
     url: lumivo,
     path: '/api/transaction_list',
     seconds: ROUND_SECONDS,
@@ -178,7 +178,7 @@ try {
     clients: who.map((m) => ({ token: m.token, bodies: [{ ...k, page }] })),
   });
   // the start-up data as the app asks for it; the baseline's replies are checked for "status" too
-  const index: LoadSpec = {
+  const index: LoadPlan = {
     url: lumivo,
     path: '/api/index',
     seconds: ROUND_SECONDS,
@@ -187,21 +187,21 @@ try {
       bodies: [{ ...k, type: 'android', app_id: '1', unique_id: 'BENCH.0001', model: 'Bench Phone' }],
     })),
   };
-  const bareIndex: LoadSpec = {
+  const bareIndex: LoadPlan = {
     url: bare,
     path: '/index',
     seconds: ROUND_SECONDS,
     lumivo: true,
     clients: members.map(() => ({ bodies: [{}] })),
   };
-  const bareRead: LoadSpec = {
+  const bareRead: LoadPlan = {
     url: bare,
     path: '/read',
     seconds: ROUND_SECONDS,
     lumivo: false,
     clients: members.map((_, i) => ({ bodies: [{ owner: i }] })),
   };
-  const bareWrite = (): LoadSpec => ({
+  const bareWrite = (): LoadPlan => ({
     url: bare,
     path: '/write',
     seconds: ROUND_SECONDS,
@@ -212,7 +212,7 @@ try {
   });
   // Each round scans codes no earlier round used.
   let scanRound = 0;
-  const scans = (): LoadSpec => {
+  const scans = (): LoadPlan => {
     const from = scanRound++ * CODES_PER_ROUND;
     return {
       url: lumivo,
@@ -233,10 +233,10 @@ try {
    * slows both alike, and gives each side's median round.
    */
   /** One side's round: the client's figures and the server process's CPU time per request. */
-  async function round(name: string, spec: LoadSpec): Promise<Result & { cpu: number | null }> {
-    const pid = pidOf.get(spec.url);
+  async function round(name: string, plan: LoadPlan): Promise<Result & { cpu: number | null }> {
+    const pid = pidOf.get(plan.url);
     const before = cpuMs(pid);
-    const result = counted(name, await load(spec));
+    const result = counted(name, await load(plan));
     const after = cpuMs(pid);
     const cpu = before === null || after === null ? null : ((after - before) * 1000) / result.requests;
     return { ...result, cpu };
@@ -246,7 +246,7 @@ try {
    * Runs the two side by side in alternating rounds, so that a machine busy with other work
    * slows both alike, and gives each side's median round.
    */
-  async function pair(name: string, measured: () => LoadSpec, baseline: () => LoadSpec) {
+  async function pair(name: string, measured: () => LoadPlan, baseline: () => LoadPlan) {
     const a: (Result & { cpu: number | null })[] = [];
     const b: (Result & { cpu: number | null })[] = [];
     for (let r = 0; r < ROUNDS; r++) {
@@ -264,11 +264,11 @@ try {
   }
 
   // Warm both up first: the first seconds of a process measure its compiler.
-  for (const spec of [history(1, members), bareRead, index, bareIndex]) await load({ ...spec, seconds: 1 });
+  for (const plan of [history(1, members), bareRead, index, bareIndex]) await load({ ...plan, seconds: 1 });
 
   const ratio = '≥ 0.9 × bare';
   const tail = '≤ 1.5 × bare';
-  const measure = async (name: string, unit: string, measured: () => LoadSpec, baseline: () => LoadSpec) => {
+  const measure = async (name: string, unit: string, measured: () => LoadPlan, baseline: () => LoadPlan) => {
     const r = await pair(name, measured, baseline);
     figure(`${name} per second`, ratio, ...r.rps, r.rps[0] >= 0.9 * r.rps[1], '/s');
     figure(`${unit} p99`, tail, ...r.p99, r.p99[0] <= 1.5 * r.p99[1], 'ms');
