@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { consoleRoutes } from './console/index.js';
 import type { LumivoContext } from './context.js';
@@ -59,30 +61,35 @@ export interface BuildOptions {
   connections?: Partial<ConnectionSettings>;
 }
 
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "img-src 'self' data: blob:",
+const APP_CSP_DIRECTIVES = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'worker-src': ["'self'", 'blob:'],
+  'img-src': ["'self'", 'data:', 'blob:'],
   // MUI's emotion writes style elements at run time.
-  "style-src 'self' 'unsafe-inline'",
-  "font-src 'self' data:",
-  "connect-src 'self' blob:",
-  "media-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-const SAFETY_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Permissions-Policy': 'camera=(self), microphone=(), geolocation=()',
-  'Content-Security-Policy': APP_CSP,
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
 };
+
+const SAFETY_HEADERS: FastifyHelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: APP_CSP_DIRECTIVES },
+  referrerPolicy: { policy: 'no-referrer' },
+  xFrameOptions: { action: 'deny' },
+  crossOriginOpenerPolicy: { policy: 'same-origin' },
+  // A phone's WebView loads pictures from /storage across origins, and the server may sit behind a
+  // plain-HTTP address: neither of these may be pinned.
+  crossOriginResourcePolicy: false,
+  strictTransportSecurity: false,
+};
+// Helmet has no Permissions-Policy of its own.
+const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=()';
+const CORS_PATH = /^\/(api|storage)\//;
 
 const JSON_BODY_LIMIT = 256 * 1024;
 
@@ -162,28 +169,26 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('lumivo', ctx);
 
   const corsOrigins = new Set(options.corsOrigins ?? []);
+  app.register(helmet, SAFETY_HEADERS);
   // Without async: a hook run on every request should not cost a promise of its own.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(SAFETY_HEADERS);
-    const origin = request.headers.origin;
-    if (origin && corsOrigins.has(origin) && /^\/(api|storage)\//.test(request.url)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        reply
-          .code(204)
-          .header('Access-Control-Allow-Methods', 'GET, POST')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
-          .header('Access-Control-Max-Age', '600')
-          .send();
-        return;
-      }
-    }
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     done();
   });
-  // Preflights need a route to land on; without an allowed origin they end as 404.
-  app.options('/api/*', async (_request, reply) => reply.code(404).send());
-  app.options('/storage/*', async (_request, reply) => reply.code(404).send());
+  // Only the API and the files it names are for other origins (the phone's WebView); a preflight
+  // that is not allowed ends as 404.
+  app.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, {
+        origin: origin && corsOrigins.has(origin) && CORS_PATH.test(request.url) ? origin : false,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+        maxAge: 600,
+        strictPreflight: false,
+      });
+    },
+  });
 
   app.setErrorHandler((error, request, reply) => {
     // Answered before the body was read (an upload over the limit): the rest of it would stall

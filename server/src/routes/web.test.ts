@@ -145,8 +145,11 @@ describe('errors and cross-origin calls', () => {
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
       'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+      'permissions-policy': 'camera=(self), microphone=(), geolocation=()',
     });
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.headers['content-security-policy']).toContain("object-src 'none'");
   });
 
   it('answers a failure inside the server without its SQL or stack', async () => {
@@ -175,7 +178,11 @@ describe('errors and cross-origin calls', () => {
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-    expect(preflight.headers['access-control-allow-headers']).toContain('Authorization');
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
+      'access-control-max-age': '600',
+    });
 
     const stranger = await app.inject({
       method: 'POST',
@@ -190,5 +197,13 @@ describe('errors and cross-origin calls', () => {
       headers: { origin: 'https://evil.example' },
     });
     expect(strangerPreflight.headers['access-control-allow-origin']).toBeUndefined();
+    expect(strangerPreflight.statusCode).toBe(404);
+    // the app's own pages are not for other origins, even listed ones
+    const page = await app.inject({
+      method: 'OPTIONS',
+      url: '/dashboard',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+    });
+    expect([page.statusCode, page.headers['access-control-allow-origin']]).toEqual([404, undefined]);
   });
 });
