@@ -35,7 +35,7 @@ describe('the console token', () => {
     const res = await h.app.inject({ url: `/console/payouts?token=${TOKEN}` });
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe('/console/payouts');
-    expect(res.headers['set-cookie']).toMatch(/HttpOnly; SameSite=Strict/);
+    expect(res.headers['set-cookie']).toMatch(/; Path=\/console; HttpOnly; SameSite=Strict$/);
   });
 
   it.each([
@@ -66,9 +66,13 @@ describe('the console token', () => {
     ]) {
       const body = (await get(url)).body;
       const forms = body.match(/<form\b[^>]*method="post"[^>]*>/g) ?? [];
-      const tokens =
-        body.match(new RegExp(`<input type="hidden" name="_csrf" value="${csrf}" />`, 'g')) ?? [];
+      const tokens = [...body.matchAll(/<input type="hidden" name="_csrf" value="([^"]+)" \/>/g)];
       expect(tokens.length, url).toBe(forms.length);
+      // each page's token is one the session's actions take
+      const given = tokens[0]?.[1];
+      if (!given) continue;
+      const res = await act(`/console/customers/99999/bonus`, { points: '5', remark: 'x', _csrf: given });
+      expect([url, res.statusCode]).toEqual([url, 303]);
     }
   });
 

@@ -1,5 +1,8 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { callsPage } from './calls.js';
 import { customersPage } from './customers.js';
 import { html, page } from './html.js';
@@ -13,47 +16,39 @@ const CSP =
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The console session's form token, once its cookie checked out. */
-    consoleCsrf: string | null;
+    /** Whether the console session's signed cookie checked out. */
+    consoleSession: boolean;
   }
 }
 
-function cookieValue(header: string | undefined): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const [k, ...v] = part.trim().split('=');
-    if (k === COOKIE) return decodeURIComponent(v.join('='));
-  }
-  return undefined;
-}
-
-function same(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
+const formExpired = page(
+  'Form expired',
+  '',
+  html`<p>This form is out of date. Go back, reload the page and try again.</p>`,
+);
 
 /** The operator page: simulated calls, approvals, payouts, QR batches and selection records. */
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
-  // A session is a random id signed with the console token; its form token is derived from both,
-  // so sessions need no store and hold across server processes that share the token.
-  const sign = (purpose: string, id: string) =>
-    createHmac('sha256', ctx.consoleToken).update(`${purpose}:${id}`).digest('base64url');
-  const tokenOk = (given: string | undefined) =>
-    given !== undefined && same(sign('link', given), sign('link', ctx.consoleToken));
-  /** The session id of a valid cookie, else null. */
-  const session = (request: FastifyRequest): string | null => {
-    const [id, mac] = (cookieValue(request.headers.cookie) ?? '').split('.');
-    return id && mac && same(mac, sign('session', id)) ? id : null;
+  const tokenOk = (given: string | undefined) => {
+    const link = (value: string) => createHmac('sha256', ctx.consoleToken).update(`link:${value}`).digest();
+    return given !== undefined && timingSafeEqual(link(given), link(ctx.consoleToken));
   };
 
-  app.decorateRequest('consoleCsrf', null);
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  // A session is the form tokens' random secret in a cookie signed with the console token, so
+  // sessions need no store and hold across server processes that share the token.
+  await app.register(cookie, { secret: createHmac('sha256', ctx.consoleToken).update('session').digest() });
+  await app.register(csrf, {
+    cookieKey: COOKIE,
+    cookieOpts: { path: '/console', httpOnly: true, sameSite: 'strict', secure: 'auto', signed: true },
+  });
+  await app.register(formbody, {
+    bodyLimit: 16 * 1024,
+    // one string per field, the last one winning, as the pages' forms expect
+    parser: (body) => Object.fromEntries(new URLSearchParams(body)),
+  });
 
+  app.decorateRequest('consoleSession', false);
   app.addHook('onRequest', async (request, reply) => {
     // same-origin, not no-referrer: browsers send "Origin: null" on forms under no-referrer.
     reply
@@ -63,17 +58,13 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     const query = request.query as Record<string, string | undefined>;
     if (request.method === 'GET' && tokenOk(query.token)) {
       // Trade the link's token for a session cookie so that it leaves the address bar and history.
-      const id = randomBytes(18).toString('base64url');
-      const secure = request.protocol === 'https' ? '; Secure' : '';
-      return reply
-        .header(
-          'Set-Cookie',
-          `${COOKIE}=${id}.${sign('session', id)}; Path=/console; HttpOnly; SameSite=Strict${secure}`,
-        )
-        .redirect(request.url.split('?')[0]!, 303);
+      delete request.cookies[COOKIE];
+      reply.generateCsrf();
+      return reply.redirect(request.url.split('?')[0]!, 303);
     }
-    const id = session(request);
-    if (!id) {
+    const signed = request.cookies[COOKIE];
+    request.consoleSession = signed !== undefined && request.unsignCookie(signed).valid;
+    if (!request.consoleSession) {
       return reply
         .code(401)
         .type('text/html; charset=utf-8')
@@ -85,7 +76,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
           ),
         );
     }
-    request.consoleCsrf = sign('csrf', id);
     const origin = request.headers.origin;
     if (request.method === 'POST' && origin && origin !== `${request.protocol}://${request.headers.host}`) {
       return reply.code(403).type('text/plain').send('Cross-origin form refused');
@@ -93,36 +83,30 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The same-site cookie alone let a form without an Origin through; every action also needs
-  // the session's own token, which only the console's pages carry.
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.method !== 'POST') return;
-    const given = (request.body as Record<string, string> | undefined)?._csrf;
-    if (typeof given !== 'string' || !same(given, request.consoleCsrf!)) {
-      return reply
-        .code(403)
-        .type('text/html; charset=utf-8')
-        .send(
-          page(
-            'Form expired',
-            '',
-            html`<p>This form is out of date. Go back, reload the page and try again.</p>`,
-          ),
-        );
+  // a token made from the session's secret, which only the console's pages carry.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.method !== 'POST') return done();
+    app.csrfProtection(request, reply, done);
+  });
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
+      return reply.code(403).type('text/html; charset=utf-8').send(formExpired);
     }
+    throw error;
   });
 
-  // Every form the pages post carries the token.
+  // Every form the pages post carries a token.
   app.addHook('onSend', async (request, reply, payload) => {
-    const csrf = request.consoleCsrf;
     if (
-      !csrf ||
+      !request.consoleSession ||
       typeof payload !== 'string' ||
       !String(reply.getHeader('content-type')).startsWith('text/html')
     )
       return payload;
+    const token = reply.generateCsrf();
     return payload.replace(
       /<form\b[^>]*\bmethod="post"[^>]*>/g,
-      (tag) => `${tag}<input type="hidden" name="_csrf" value="${csrf}" />`,
+      (tag) => `${tag}<input type="hidden" name="_csrf" value="${token}" />`,
     );
   });
 
