@@ -68,7 +68,8 @@ export function CategoryTile({ category, index, onTap }: CategoryTileProps) {
 /** A picture that cannot be loaded leaves only the square's background colour. */
 function CategoryPicture({ image }: { image: string | undefined }) {
   const src = getStorageUrl(image);
-  const [failed, setFailed] = useState(!src);
+  // kept per address: a tile given another picture (a list loaded again) tries that one afresh
+  const [failedSrc, setFailedSrc] = useState<string>();
   return (
     <Box
       sx={{
@@ -81,13 +82,13 @@ function CategoryPicture({ image }: { image: string | undefined }) {
         boxShadow: '0 3px 6px rgba(0, 0, 0, 0.25)',
       }}
     >
-      {!failed && (
+      {src && src !== failedSrc && (
         <img
           src={src}
           alt=""
           loading="lazy"
           decoding="async"
-          onError={() => setFailed(true)}
+          onError={() => setFailedSrc(src)}
           style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
         />
       )}

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
 import { nav } from '../core/navigator';
 import { PROCESS_OWNER, registry } from '../core/registry';
 import { resetApiServicesForTests } from '../services/api_services';
@@ -157,7 +158,7 @@ const REQUESTS: [string, () => Promise<Journey>][] = [
         userDetails: signedIn({}),
       });
       const { transactions } = startPointsControllers();
-      auth.isLoggedIn = true;
+      runInAction(() => (auth.isLoggedIn = true));
       return {
         run: async () => {
           transactions.history.reset();

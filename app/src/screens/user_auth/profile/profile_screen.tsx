@@ -72,8 +72,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
   // once, as the screen is created (for real: a rehearsal leaves the shared form alone)
   useState(() => {
     if (rehearsing) return;
-    initialSelection(profile, data, auth);
-    if (args?.phone) profile.phoneInput.set(args.phone);
+    // an action of its own: inside the render MobX would not count it as one
+    runInAction(() => {
+      initialSelection(profile, data, auth);
+      if (args?.phone) profile.phoneInput.set(args.phone);
+    });
   });
   // the kind of account field is chosen once, as the screen is laid out
   const [isNew] = useState(() => profile.isNewProfile);
