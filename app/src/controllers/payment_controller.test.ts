@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../../server/src/testing';
 import { debugLines } from '../core/debug_log';
 import { nav } from '../core/navigator';
@@ -17,10 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([server.close(), fake.close()]));
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-};
+const until = (check: () => boolean) =>
+  vi.waitFor(() => expect(check()).toBe(true), { timeout: 2000, interval: 5 });
 
 describe('payment methods and payouts against the substitute server', () => {
   beforeEach(() => resetApp(server.baseUrl));

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../../server/src/testing';
 import { FALLBACK_KEY_HASH } from '../config/build_settings';
 import { PROCESS_OWNER, registry } from '../core/registry';
@@ -28,7 +28,7 @@ describe('ProductController with the substitute server', () => {
   it('fetches the category tree once registered', async () => {
     const products = registry.put(ProductController, new ProductController(), PROCESS_OWNER);
     expect(products.isCategoryLoading).toBe(true);
-    while (products.isCategoryLoading) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(products.isCategoryLoading).toBe(false), { interval: 5 });
     expect(products.categories).toHaveLength(6);
     const withSubs = products.categories.find((c) => c.subcategories.length)!;
     expect(withSubs.subcategories.every((s) => s.category_id === withSubs.id)).toBe(true);

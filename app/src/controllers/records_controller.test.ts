@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../../server/src/testing';
 import { nav } from '../core/navigator';
 import { registry } from '../core/registry';
@@ -39,13 +39,8 @@ async function openAsAdmin(baseUrl = server.baseUrl) {
   return c;
 }
 
-async function until(done: () => boolean, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+const until = (done: () => boolean, timeout = 3000) =>
+  vi.waitFor(() => expect(done()).toBe(true), { timeout, interval: 5 });
 
 function fill(
   c: RecordsController,

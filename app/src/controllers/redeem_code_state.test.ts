@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 import { NOT_KNOWN_CHECKING, NOT_KNOWN_TITLE } from './confirmed_write';
 import { nav } from '../core/navigator';
@@ -20,11 +20,8 @@ beforeAll(async () => {
 afterAll(() => Promise.all([server.close(), fake.close()]));
 
 // a failed scan waits out the client's retry pauses (2 s twice) first; a loaded machine adds to that
-const until = async (check: () => boolean, ms = 15_000) => {
-  const end = Date.now() + ms;
-  while (Date.now() < end && !check()) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-};
+const until = (check: () => boolean, timeout = 15_000) =>
+  vi.waitFor(() => expect(check()).toBe(true), { timeout, interval: 10 });
 
 /** Records what the screen would show; the test answers the result dialog. */
 function fakeUi() {

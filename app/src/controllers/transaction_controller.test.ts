@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../../../server/src/testing';
 import { nav } from '../core/navigator';
 import { PROCESS_OWNER, registry } from '../core/registry';
@@ -18,10 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([server.close(), fake.close()]));
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-};
+const until = (check: () => boolean) =>
+  vi.waitFor(() => expect(check()).toBe(true), { timeout: 2000, interval: 5 });
 
 /** Adds history rows for a member straight into the server's database, oldest first. */
 function seedHistory(customerId: number, count: number) {

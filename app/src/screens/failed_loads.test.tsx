@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DataController } from '../controllers/data_controller';
 import { PaymentController } from '../controllers/payment_controller';
 import { nav } from '../core/navigator';
@@ -108,13 +108,10 @@ describe('a screen whose load failed', { timeout: 15_000 }, () => {
 
     fake.answer({ [c.path]: c.good });
     fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
-    await act(async () => {
-      while (!fake.seen.some((r) => r.path === c.path)) await new Promise((r) => setTimeout(r, 10));
-    });
-    await act(async () => {
-      for (let i = 0; i < 100 && screen.queryByRole('alert'); i++)
-        await new Promise((r) => setTimeout(r, 10));
-    });
+    await act(() =>
+      vi.waitFor(() => expect(fake.seen.some((r) => r.path === c.path)).toBe(true), { interval: 10 }),
+    );
+    await act(() => vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), { interval: 10 }));
     expect(screen.queryByRole('alert')).toBeNull();
     if (c.shown) expect(screen.getByText(c.shown)).toBeTruthy();
     if (c.empty) expect(screen.queryByText(c.empty)).toBeNull();

@@ -1,6 +1,9 @@
 import { vi } from 'vitest';
 
-/** Gives real I/O its turns, with any fake clock standing still, until `ready()` holds (5 s at most). */
+/**
+ * Gives real I/O its turns, with any fake clock standing still, until `ready()` holds (5 s at most).
+ * Not vi.waitFor: under fake timers that moves the clock at each try, and the pause must not begin early.
+ */
 export async function until(ready: () => boolean): Promise<void> {
   const limit = performance.now() + 5000;
   while (!ready()) {
