@@ -7,6 +7,21 @@ import { expectAccessible } from './a11y';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export const reportDir = new URL('../report/', import.meta.url).pathname;
+/**
+ * The pictures of the screens are for people to look at, not a test: `npm run screenshots` takes
+ * them (into e2e/report/) while the journeys run; `npm test` only checks the screens.
+ */
+export const takingPictures = process.env.LUMIVO_SCREENSHOTS === '1';
+
+/** A picture of the page as it is now, when pictures are being taken. */
+export async function picture(page: Page, name: string): Promise<string> {
+  const path = join(reportDir, `${name}.png`);
+  if (takingPictures) {
+    mkdirSync(reportDir, { recursive: true });
+    await page.screenshot({ path });
+  }
+  return path;
+}
 
 export interface BrowserSession {
   browser: Browser;
@@ -14,7 +29,10 @@ export interface BrowserSession {
   page: Page;
   /** Page errors and unhandled rejections seen so far; a journey fails when any occur. */
   errors: string[];
-  /** A picture of the screen at rest for the report; what it shows must also pass the accessibility check. */
+  /**
+   * The screen at rest (animations ended) passes the accessibility check, and its picture goes to
+   * the report when pictures are being taken.
+   */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -92,9 +110,7 @@ export async function openApp(
         undefined,
         { timeout: 5_000 },
       );
-      mkdirSync(reportDir, { recursive: true });
-      const path = join(reportDir, `${name}.png`);
-      await page.screenshot({ path });
+      const path = await picture(page, name);
       // a screen worth a picture is worth a check; after the picture, which keeps the journey's theme
       await expectAccessible(session, name);
       return path;

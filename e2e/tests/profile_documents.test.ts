@@ -1,7 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { join } from 'node:path';
-import { reportDir, type BrowserSession } from '../support/browser';
+import { picture, takingPictures, type BrowserSession } from '../support/browser';
 import { onTop, useApp, waitForRoute } from '../support/fixture';
 import { enterCode, expectSnack, requestCode } from '../support/sign_in';
 import { freshNumber } from '../support/member';
@@ -139,8 +138,10 @@ describe('a new member sets up the profile and uploads the document', () => {
     const [shown, value] = await Promise.all([button.textContent(), running.getAttribute('aria-valuenow')]);
     expect(Math.abs(parseInt(shown!, 10) - Number(value))).toBeLessThanOrEqual(5);
     // not through the helper, which waits for animations to end: this indicator turns until the reply
-    await s.page.waitForTimeout(400);
-    await s.page.screenshot({ path: join(reportDir, 'document-uploading-dark.png') });
+    if (takingPictures) {
+      await s.page.waitForTimeout(400);
+      await picture(s.page, 'document-uploading-dark');
+    }
     await expectSnack(s, 'Documents uploaded successfully!', 60_000);
     expect(Date.now() - started).toBeGreaterThan(21_000);
     await waitForRoute(s, '/dashboard');

@@ -34,13 +34,42 @@ describe('settings', () => {
     await asGuest(s);
     await fromMenu(s, 'App Settings', '/settings-screen');
     const background = () => s.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(await background()).toBe('rgb(255, 255, 255)');
+    // what the theme paints: the page, the title, the card and its text
+    const colours = async (label: string) => {
+      const text = onTop(s).getByText(label);
+      return {
+        page: await background(),
+        bar: await onTop(s)
+          .getByRole('heading', { name: 'Settings' })
+          .evaluate((e) => getComputedStyle(e.closest('.MuiAppBar-root')!).backgroundColor),
+        title: await onTop(s)
+          .getByRole('heading', { name: 'Settings' })
+          .evaluate((e) => getComputedStyle(e).color),
+        card: await text.evaluate((e) => getComputedStyle(e.closest('.MuiCard-root')!).backgroundColor),
+        text: await text.evaluate((e) => getComputedStyle(e).color),
+      };
+    };
+    expect(await colours('Dark Mode is Off')).toEqual({
+      page: 'rgb(255, 255, 255)',
+      bar: 'rgb(254, 189, 54)',
+      title: 'rgb(0, 0, 0)',
+      card: 'rgb(255, 255, 255)',
+      text: 'rgb(0, 0, 0)',
+    });
     await s.screenshot('settings-guest-light');
     expect(await onTop(s).getByText('Account logout').count()).toBe(0);
     await onTop(s).getByRole('switch', { name: 'Dark Mode is Off' }).click();
     await onTop(s).getByRole('switch', { name: 'Dark Mode is On' }).waitFor();
-    expect(await background()).toBe('rgb(18, 18, 18)');
     await s.screenshot('settings-guest-dark');
+    // after the picture, which waits for the colours' transitions to end
+    expect(await colours('Dark Mode is On')).toEqual({
+      page: 'rgb(18, 18, 18)',
+      bar: 'rgb(254, 189, 54)',
+      // white does not read on the amber bar: the amber darkened until it does
+      title: 'rgb(102, 76, 22)',
+      card: 'rgb(30, 30, 30)',
+      text: 'rgb(255, 255, 255)',
+    });
     await s.page.reload();
     await waitForRoute(s, '/gest-dashboard');
     expect(await background()).toBe('rgb(18, 18, 18)');

@@ -104,7 +104,9 @@ describe('sign-in as people use it', () => {
     const input = onTop(s).getByLabel('Phone Number');
     await input.focus();
     await s.page.setViewportSize({ width: 360, height: 340 }); // the keyboard opens
-    await s.page.waitForTimeout(200);
+    // the resize seen by the page, and the frame after it laid out
+    await s.page.waitForFunction(() => window.innerHeight === 340);
+    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const panel = await box(s, '.lv-login-top');
     for (const text of ['Welcome to Lumivo', 'Your journey begins here']) {
       const t = (await onTop(s).getByText(text).boundingBox())!;

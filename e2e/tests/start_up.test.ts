@@ -1,6 +1,5 @@
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { reportDir } from '../support/browser';
+import { picture } from '../support/browser';
 import { useApp, waitForRoute } from '../support/fixture';
 import { signInMember } from '../support/member';
 
@@ -47,7 +46,7 @@ describe('start-up', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(2_400);
     expect(asked).toBe(1);
     // not through the helper, which waits for animations to end: this one turns until the answer
-    await s.page.screenshot({ path: join(reportDir, 'splash-waiting-dark-360.png') });
+    await picture(s.page, 'splash-waiting-dark-360');
     release();
     await waitForRoute(s, '/dashboard');
     expect(await waiting.count()).toBe(0);
