@@ -59,6 +59,8 @@ export async function openApp(
     colorScheme?: 'light' | 'dark';
     /** Answers the environment file with 404, as on a broken deployment. */
     blockEnv?: boolean;
+    /** Lines added to the environment file (time-outs a journey shortens). */
+    env?: Record<string, string>;
     javaScriptEnabled?: boolean;
     /** Lets the test move the page's clock (timers, Date) forward. */
     clock?: boolean;
@@ -86,6 +88,14 @@ export async function openApp(
   const page = await context.newPage();
   if (options.blockEnv)
     await page.route('**/assets/.env', (route) => route.fulfill({ status: 404, body: '' }));
+  const extraEnv = options.env;
+  if (extraEnv) {
+    await page.route('**/assets/.env', async (route) => {
+      const response = await route.fetch();
+      const lines = Object.entries(extraEnv).map(([k, v]) => `${k}=${v}`);
+      await route.fulfill({ response, body: `${await response.text()}\n${lines.join('\n')}\n` });
+    });
+  }
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
   page.on('console', (m) => {

@@ -59,9 +59,13 @@ describe('a new member sets up the profile and uploads the document', () => {
   const app = useApp();
 
   it('goes from the code through the profile and both pictures, cropped, to the dashboard', async () => {
-    // without the web build's service worker: its install of the shell in the background and the
-    // page's slowed network below get in each other's way, and this journey is about the upload
-    const s = await app.open({ colorScheme: 'dark', serviceWorkers: 'block' });
+    // reply limits of 4 s + 4 s instead of 10 s + 10 s, so the slow upload below outlasts them sooner;
+    // without the web build's service worker, whose install in the background shares the slowed network
+    const s = await app.open({
+      colorScheme: 'dark',
+      serviceWorkers: 'block',
+      env: { CONNECT_TIMEOUT_SECONDS: '4', RECEIVE_TIMEOUT_SECONDS: '4' },
+    });
     const phone = await newUserOnProfile(s, app.server);
     const screen = onTop(s);
     await screen.getByRole('heading', { name: 'Setup Profile' }).waitFor();
@@ -116,13 +120,13 @@ describe('a new member sets up the profile and uploads the document', () => {
     await quietShot(s, 'document-dark');
 
     // a slow mobile network: the button shows the upload running and takes no second tap, and an upload
-    // that takes longer than the reply limits (10 s + 10 s) is not cut off while its bytes keep going out
+    // that takes longer than the reply limits (4 s + 4 s here) is not cut off while its bytes keep going out
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 150,
       downloadThroughput: -1,
-      uploadThroughput: 1200,
+      uploadThroughput: 2400,
     });
     const started = Date.now();
     await docs.getByRole('button', { name: 'Upload Document' }).click();
@@ -143,7 +147,7 @@ describe('a new member sets up the profile and uploads the document', () => {
       await picture(s.page, 'document-uploading-dark');
     }
     await expectSnack(s, 'Documents uploaded successfully!', 60_000);
-    expect(Date.now() - started).toBeGreaterThan(21_000);
+    expect(Date.now() - started).toBeGreaterThan(9_000);
     await waitForRoute(s, '/dashboard');
     const stored = await s.page.evaluate(() => localStorage.getItem('lumivo.userDetails'));
     const user = (JSON.parse(JSON.parse(stored!) as string) as { result: Record<string, unknown> }).result;

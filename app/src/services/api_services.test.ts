@@ -154,6 +154,18 @@ describe('requests', () => {
     expect(Date.now() - start).toBeLessThan(SHORT.receiveTimeoutMs + 300);
   });
 
+  it('takes the receive time-out from the environment file, in seconds', async () => {
+    setEnv(`BASE_URL=${base}\nRECEIVE_TIMEOUT_SECONDS=0.6`);
+    resetApiServicesForTests(SHORT);
+    // later than the built-in 300 ms, within the file's 600 ms
+    handler = (_q, res) => setTimeout(() => json(res, 200, { status: '1' }), 450);
+    expect(await api().postData('/index', {})).toMatchObject({ status: 200 });
+    handler = (_q, res) => setTimeout(() => json(res, 200, { status: '1' }), 1000);
+    const start = Date.now();
+    expect(await api().postData('/index', {})).toBeUndefined();
+    expect(Date.now() - start).toBeLessThan(900);
+  });
+
   it('lets a slow reply through while data keeps arriving, and fails it when data stops', async () => {
     const drip =
       (parts: string[], gapMs: number, stopAfter = parts.length): Handler =>

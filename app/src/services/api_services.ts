@@ -53,6 +53,19 @@ const DEFAULT_TIMINGS: ApiTimings = {
 const TOKEN_KEY = 'session_token';
 const ATTEMPTS = 3;
 
+/** The time-outs given in the environment file, in seconds (a slow network's build, a journey), else these. */
+function timingsFromEnv(timings: ApiTimings): ApiTimings {
+  const ms = (key: string, fallback: number) => {
+    const seconds = Number(env(key));
+    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : fallback;
+  };
+  return {
+    ...timings,
+    connectTimeoutMs: ms('CONNECT_TIMEOUT_SECONDS', timings.connectTimeoutMs),
+    receiveTimeoutMs: ms('RECEIVE_TIMEOUT_SECONDS', timings.receiveTimeoutMs),
+  };
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Uploads and PDF downloads load their code, and the temporary files', with the first of them.
@@ -77,7 +90,7 @@ export class ApiServices {
 
   /** Created on first use; reading it before the environment is loaded throws. */
   static get instance(): ApiServices {
-    ApiServices._instance ??= new ApiServices(env('BASE_URL') ?? '', ApiServices.timings);
+    ApiServices._instance ??= new ApiServices(env('BASE_URL') ?? '', timingsFromEnv(ApiServices.timings));
     return ApiServices._instance;
   }
 
