@@ -179,19 +179,21 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     done();
   });
   // Only the API and the files it names are for other origins (the phone's WebView); a preflight
-  // that is not allowed ends as 404.
-  app.register(cors, {
-    delegator: (request, callback) => {
-      const origin = request.headers.origin;
-      callback(null, {
-        origin: origin && corsOrigins.has(origin) && CORS_PATH.test(request.url) ? origin : false,
-        methods: ['GET', 'POST'],
-        allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
-        maxAge: 600,
-        strictPreflight: false,
-      });
-    },
-  });
+  // that is not allowed ends as 404. Without listed origins nothing is allowed, and no request pays
+  // for asking.
+  if (corsOrigins.size > 0)
+    app.register(cors, {
+      delegator: (request, callback) => {
+        const origin = request.headers.origin;
+        callback(null, {
+          origin: origin && corsOrigins.has(origin) && CORS_PATH.test(request.url) ? origin : false,
+          methods: ['GET', 'POST'],
+          allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+          maxAge: 600,
+          strictPreflight: false,
+        });
+      },
+    });
 
   app.setErrorHandler((error, request, reply) => {
     // Answered before the body was read (an upload over the limit): the rest of it would stall
