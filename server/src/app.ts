@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import helmet, { type HelmetOptions } from 'helmet';
@@ -87,8 +88,25 @@ const SAFETY_HEADERS: HelmetOptions = {
   crossOriginResourcePolicy: false,
   strictTransportSecurity: false,
 };
-// Helmet has no Permissions-Policy of its own.
-const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=()';
+/**
+ * The headers helmet sets, taken once: @fastify/helmet builds helmet's middleware again on every
+ * request, and even built once it costs each /index reply more than the headers themselves.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => void (headers[name] = String(value)),
+    removeHeader: (name: string) => void delete headers[name],
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+const safetyHeaders = {
+  ...helmetHeaders(SAFETY_HEADERS),
+  // helmet has no Permissions-Policy of its own
+  'Permissions-Policy': 'camera=(self), microphone=(), geolocation=()',
+};
 const CORS_PATH = /^\/(api|storage)\//;
 
 const JSON_BODY_LIMIT = 256 * 1024;
@@ -169,13 +187,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('lumivo', ctx);
 
   const corsOrigins = new Set(options.corsOrigins ?? []);
-  // Helmet's middleware built once: @fastify/helmet builds it again on every request, which
-  // doubled the server's time per /index reply.
-  const safetyHeaders = helmet(SAFETY_HEADERS);
   // Without async: a hook run on every request should not cost a promise of its own.
-  app.addHook('onRequest', (request, reply, done) => {
-    safetyHeaders(request.raw, reply.raw, () => undefined);
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(safetyHeaders);
     done();
   });
   // Only the API and the files it names are for other origins (the phone's WebView); a preflight
