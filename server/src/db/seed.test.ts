@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -302,4 +310,28 @@ describe('the seeded files', () => {
       expect(bytes.toString('latin1').match(/\/Type \/Page\b/g)!.length).toBeGreaterThanOrEqual(4);
     }
   });
+});
+
+describe('seeded files installed by processes started together', () => {
+  it('are all there, with no temporary file left, and a file already in place is kept', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'lumivo-assets-race-'));
+    try {
+      const storage = join(root, 'storage');
+      // an operator's own banner, put there before the first start
+      mkdirSync(join(storage, 'banners'), { recursive: true });
+      writeFileSync(join(storage, 'banners', 'banner-1.webp'), 'own');
+      const outcomes = await Promise.allSettled([1, 2, 3].map(() => installSeedAssets(storage)));
+      expect(outcomes.map((o) => (o.status === 'rejected' ? String(o.reason) : 'ok'))).toEqual([
+        'ok',
+        'ok',
+        'ok',
+      ]);
+      expect(readFileSync(join(storage, 'banners', 'banner-1.webp'), 'utf8')).toBe('own');
+      const all = readdirSync(storage, { recursive: true, encoding: 'utf8' });
+      expect(all.filter((f) => f.endsWith('.tmp'))).toEqual([]);
+      expect(all).toContain(join('settings', 'lumivo-logo.png'));
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

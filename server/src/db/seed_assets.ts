@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import { copyTreeMissing, writeFileAtomic } from '../files.js';
 import { cataloguePdf } from '../pdf/catalogue_pdf.js';
 import { artSvg, texture } from './seed_art.js';
 import { allPictures, catalogues, type Picture } from './seed_data.js';
@@ -95,12 +96,6 @@ export async function installSeedAssets(
       await rm(work, { recursive: true, force: true });
     }
   }
-  await mkdir(storageDir, { recursive: true });
-  await cp(cache, storageDir, {
-    recursive: true,
-    force: false,
-    errorOnExist: false,
-    filter: (src) => !src.endsWith('.complete'),
-  });
-  await writeFile(marker, key);
+  await copyTreeMissing(cache, storageDir, (name) => name !== '.complete');
+  await writeFileAtomic(marker, key);
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { Readable } from 'node:stream';
@@ -7,6 +7,7 @@ import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { isoAt } from '../context.js';
+import { writeFileAtomic } from '../files.js';
 import { SUSPENDED_MESSAGE, userJson } from '../db/customers.js';
 import { requireCaller } from '../http/auth.js';
 import { asBody, integer, text } from '../http/fields.js';
@@ -164,7 +165,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     const [storedFront, storedBack] = await Promise.all(
       (['front', 'back'] as const).map(async (side, i) => {
         const name = `${side}-${randomBytes(8).toString('hex')}.${kinds[i]}`;
-        await writeFile(join(dir, name), pictures[i]!);
+        await writeFileAtomic(join(dir, name), pictures[i]!);
         return `documents/${caller.customerId}/${name}`;
       }),
     );
