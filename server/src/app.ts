@@ -19,7 +19,7 @@ import {
   httpServerOptions,
   type ConnectionSettings,
 } from './http/connections.js';
-import { defaultRateLimits, RateLimiter, type RateLimitSettings } from './http/rate_limit.js';
+import { defaultRateLimits, type RateLimitSettings } from './http/rate_limit.js';
 import { failureBody, Refusal } from './http/replies.js';
 import { pdfPool, type PdfPoolOptions } from './pdf/pool.js';
 import { apiRoutes } from './api.js';
@@ -155,7 +155,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       windowMs: limits.windowMs,
       callsPerDevicePerDay: limits.callsPerDevicePerDay,
       maxCallWaitMs: limits.maxCallWaitMs,
-      scanFailuresPerCustomer: new RateLimiter(limits.scanFailuresPerCustomer, limits.scanWindowMs, now),
+      scanFailuresPerCustomer: limits.scanFailuresPerCustomer,
+      scanWindowMs: limits.scanWindowMs,
     },
   };
 

@@ -92,7 +92,7 @@ describe('three server processes sharing one database', () => {
   it('credits each of 100 codes sent to every process at the same moment exactly once', async () => {
     // Each process meets code j as its j-th request, so the claims of one code overlap in time.
     const codes = Array.from({ length: 100 }, (_, j) => `LMV-${String(150 + j).padStart(4, '0')}`);
-    // Spent codes count against the per-process wrong-code limit of a customer, so the codes are shared out.
+    // Spent codes count against the wrong-code limit of a customer, so the codes are shared out.
     const limit = defaultRateLimits.scanFailuresPerCustomer;
     const people: { token: string; id: number }[] = [];
     for (let c = 0; c < Math.ceil(codes.length / limit); c++) people.push(await signIn(`95100000${10 + c}`));

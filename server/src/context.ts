@@ -1,7 +1,6 @@
 import type { DB } from './db/database.js';
 import type { Repositories } from './db/repositories.js';
 import type { Call } from './db/sessions.js';
-import type { RateLimiter } from './http/rate_limit.js';
 import type { PdfPool } from './pdf/pool.js';
 
 export interface DataPaths {
@@ -18,7 +17,9 @@ export interface Limits {
   windowMs: number;
   callsPerDevicePerDay: number;
   maxCallWaitMs: number;
-  scanFailuresPerCustomer: RateLimiter;
+  /** Unknown product codes one customer may send per window (counted in the database). */
+  scanFailuresPerCustomer: number;
+  scanWindowMs: number;
 }
 
 export interface LumivoContext {

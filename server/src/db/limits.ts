@@ -5,7 +5,7 @@ const SWEEP_EVERY = 200;
 
 /**
  * Fixed-window counters kept in the database, so that every server process on it counts the same
- * attempts: sign-ins per address.
+ * attempts: sign-ins per address, wrong product codes per customer.
  */
 export function rateWindowRepository(db: DB) {
   const q = {
@@ -16,7 +16,9 @@ export function rateWindowRepository(db: DB) {
          count = CASE WHEN rate_windows.started_at <= @now - @window THEN 1 ELSE rate_windows.count + 1 END
        RETURNING started_at, count`,
     ),
-    sweep: db.prepare('DELETE FROM rate_windows WHERE started_at <= ?'),
+    window: db.prepare('SELECT started_at, count FROM rate_windows WHERE key = ?'),
+    // only the keys of the caller's kind: another kind may have a longer window
+    sweep: db.prepare('DELETE FROM rate_windows WHERE started_at <= ? AND substr(key, 1, ?) = ?'),
   };
   let sinceSweep = 0;
   return {
@@ -24,10 +26,17 @@ export function rateWindowRepository(db: DB) {
     async hit(key: string, max: number, windowMs: number, now: number): Promise<number> {
       if (++sinceSweep >= SWEEP_EVERY) {
         sinceSweep = 0;
-        q.sweep.run(now - windowMs);
+        const kind = key.slice(0, key.indexOf(':') + 1);
+        q.sweep.run(now - windowMs, kind.length, kind);
       }
       const w = q.hit.get({ key, now, window: windowMs }) as { started_at: number; count: number };
       if (w.count <= max) return 0;
+      return Math.max(1, Math.ceil((w.started_at + windowMs - now) / 1000));
+    },
+    /** The seconds to wait when the key has used up its window, else 0; counts nothing. */
+    async waitFor(key: string, max: number, windowMs: number, now: number): Promise<number> {
+      const w = q.window.get(key) as { started_at: number; count: number } | undefined;
+      if (!w || w.started_at <= now - windowMs || w.count < max) return 0;
       return Math.max(1, Math.ceil((w.started_at + windowMs - now) / 1000));
     },
   };

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness, type Json } from '../testing/harness.js';
 import { startTestServer, type TestServer } from '../testing/index.js';
@@ -343,6 +346,25 @@ describe('wrong codes', () => {
     expect((await scan('LMV-0031')).message).toBe(refusal.message);
     expect((await scan(shop)).message).toBe('This is not a product code');
     await h.close();
+  });
+
+  it('are counted for every process on the database, not per process', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-scan-limit-'));
+    const a = await harness({ rateLimits: limited, dataDir, memory: false });
+    const b = await harness({ rateLimits: limited, dataDir, memory: false });
+    try {
+      const me = await a.customer('9600000006');
+      const scan = async (h: Harness, code: string) =>
+        (await h.post('/scan_qrcode', { ...k, qr_code: code }, me.token)).json;
+      expect((await scan(a, 'LMV-9981')).message).toBe('This QR code is not valid.');
+      expect((await scan(b, 'LMV-9982')).message).toBe('This QR code is not valid.');
+      expect(await scan(a, 'LMV-9983')).toEqual(refusal);
+      expect(await scan(b, 'LMV-0040')).toEqual(refusal);
+    } finally {
+      await a.close();
+      await b.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('are limited to 20 per customer by default', async () => {

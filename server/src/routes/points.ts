@@ -37,7 +37,7 @@ export function scanTime(value: unknown, now: number): string | null {
 
 export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
-  const { points } = ctx.repos;
+  const { points, rateWindows } = ctx.repos;
 
   // A refusal carries no "result": the app would take its total as the user's new balance.
   // A code kept on the phone goes with the key of its first press and the time it was read: the
@@ -56,20 +56,27 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     const code = raw.trim();
     const now = ctx.now();
     const scannedAt = scanTime(body.scanned_at, now);
-    const failures = ctx.limits?.scanFailuresPerCustomer;
-    const key = String(caller.customerId);
-    const locked = () => {
-      const wait = failures?.waitFor(key) ?? 0;
+    const limits = ctx.limits;
+    // Counted in the database: a member's scans may reach any of several processes.
+    const key = `scanFailures:${caller.customerId}`;
+    const locked = async () => {
+      if (!limits) return;
+      const wait = await rateWindows.waitFor(
+        key,
+        limits.scanFailuresPerCustomer,
+        limits.scanWindowMs,
+        ctx.now(),
+      );
       if (wait > 0) refuse(`Too many invalid QR codes. Please try again in ${waitText(wait)}.`);
     };
     // Once the wrong codes are used up, right ones wait too, or guessing could go on.
-    locked();
+    await locked();
     const outcome = await points.redeem(caller.customerId, code, isoAt(now), scannedAt);
     if (!outcome.ok) {
-      if ('wrongCode' in outcome) {
-        failures?.hit(key);
+      if ('wrongCode' in outcome && limits) {
+        await rateWindows.hit(key, limits.scanFailuresPerCustomer, limits.scanWindowMs, ctx.now());
         // The code that uses up the allowance already says how long scanning waits.
-        locked();
+        await locked();
       }
       refuse(outcome.message);
     }
