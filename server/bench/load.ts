@@ -29,10 +29,10 @@ const k = { key_hash: 'bench' };
 
 // The data: 100 signed-in members with some history, one with 500 pages of it, and fresh codes.
 const dir = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
-const { db } = openDatabase(join(dir, 'lumivo.db'), {
-  seed: (fresh) => seedDatabase(fresh, new Date().toISOString()),
+const { engine } = await openDatabase(join(dir, 'lumivo.db'), {
+  seed: (t) => seedDatabase(t, new Date().toISOString()),
 });
-const repos = createRepositories(db);
+const repos = createRepositories(engine);
 const rules = {
   intervalMs: 0,
   maxWaitMs: null,
@@ -66,7 +66,7 @@ const made = await repos.qr.createBatch(
 );
 if (!made.ok) throw new Error(made.message);
 const codes = (await repos.qr.sheet(made.value.batchId, CLIENTS * CODES_PER_CLIENT)).map((c) => c.code);
-db.close();
+await engine.close();
 
 const children: ChildProcess[] = [];
 /** The process behind each address, for its CPU time. */

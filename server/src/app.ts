@@ -10,7 +10,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { consoleRoutes } from './console/index.js';
 import type { LumivoContext } from './context.js';
 import { startCheckpointer } from './db/checkpointer.js';
-import { openDatabase } from './db/database.js';
+import { prepareDatabase, sqliteDatabase, type DB } from './db/database.js';
+import { postgresEngine, type Engine } from './db/engine.js';
 import { seedDatabase } from './db/seed.js';
 import { installSeedAssets } from './db/seed_assets.js';
 import {
@@ -36,6 +37,10 @@ export interface BuildOptions {
   dataDir?: string;
   /** Keep the database in memory (tests, benchmarks). */
   memory?: boolean;
+  /** A postgres:// address: the database is there instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections of this process to PostgreSQL (default 10). */
+  databasePool?: number;
   /** Guards /console; random when not given. */
   consoleToken?: string;
   /** The built app served at /; default app/dist. */
@@ -128,16 +133,26 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const now = options.now ?? Date.now;
   const file = memory ? ':memory:' : join(dataDir, 'lumivo.db');
-  const { db } = openDatabase(file, {
-    seed: (fresh) => seedDatabase(fresh, new Date(now()).toISOString()),
-  });
-  const checkpointer = memory ? null : startCheckpointer(db, file);
-  const repos = createRepositories(db);
-  if (options.callCeilings) void repos.settings.setCallCeilings(options.callCeilings);
+  let sqlite: DB | null = null;
+  let engine: Engine;
+  if (options.databaseUrl) {
+    engine = postgresEngine(
+      options.databaseUrl,
+      options.databasePool === undefined ? {} : { max: options.databasePool },
+    );
+  } else {
+    ({ db: sqlite, engine } = sqliteDatabase(file));
+  }
+  const checkpointer = sqlite && !memory ? startCheckpointer(sqlite, file) : null;
+  const repos = createRepositories(engine);
   const announceCalls = options.announceCalls ?? true;
   const limits = options.rateLimits === false ? null : { ...defaultRateLimits, ...options.rateLimits };
   const ctx: LumivoContext = {
-    db,
+    engine,
+    get db(): DB {
+      if (!sqlite) throw new Error('This server runs on PostgreSQL: use the engine.');
+      return sqlite;
+    },
     repos,
     paths,
     now,
@@ -253,6 +268,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     return reply.code(status).send(failureBody(message));
   });
 
+  // First of all: the database is migrated and seeded before any route is made.
+  app.register(async () => {
+    await prepareDatabase(engine, { seed: (t) => seedDatabase(t, new Date(now()).toISOString()) });
+    if (options.callCeilings) await repos.settings.setCallCeilings(options.callCeilings);
+  });
   app.register(
     async (scope) => {
       await scope.register(apiRoutes);
@@ -272,7 +292,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => {
     await ctx.pdf.close();
     await checkpointer?.close();
-    db.close();
+    await engine.close();
     if (ownTempDir) rmSync(ownTempDir, { recursive: true, force: true });
   });
   return app;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqliteEngine } from './db/engine.js';
 import { createRepositories } from './db/repositories.js';
 import { defaultRateLimits } from './http/rate_limit.js';
 import { burst, call, startProcess, stopProcesses, type Instance } from './testing/process.js';
@@ -147,7 +148,12 @@ describe('three server processes sharing one database', () => {
     const start = 5250;
     const amount = 500;
     const fits = Math.floor(start / amount);
-    await createRepositories(db).points.credit(me.id, start, 'test credit', new Date().toISOString());
+    await createRepositories(sqliteEngine(db)).points.credit(
+      me.id,
+      start,
+      'test credit',
+      new Date().toISOString(),
+    );
     const pm = (
       await call(port(2), '/add_edit_payment_method', { ...k, type: 'cash', details: '{}', id: '' }, me.token)
     ).result.id as number;

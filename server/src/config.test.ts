@@ -120,11 +120,11 @@ describe('start-up', () => {
     }
   }, 30_000);
 
-  it('stops with a clear message when an applied migration was edited, and leaves the data alone', () => {
+  it('stops with a clear message when an applied migration was edited, and leaves the data alone', async () => {
     const data = mkdtempSync(join(tmpdir(), 'lumivo-config-'));
     try {
       const file = join(data, 'lumivo.db');
-      openDatabase(file).db.close();
+      (await openDatabase(file)).db.close();
       // As if the file had been edited after it was applied: the recorded checksum no longer matches.
       const db = new Database(file);
       db.prepare("UPDATE schema_migrations SET checksum = 'edited' WHERE version = 1").run();

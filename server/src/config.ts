@@ -5,6 +5,10 @@ export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL's address; without it the database is the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** Connections of this process to PostgreSQL. */
+  databasePool?: number;
   corsOrigins: string[];
   consoleToken?: string;
   logLevel: string;
@@ -84,10 +88,16 @@ export function readConfig(env: Env, serverDir: string): ServerConfig {
     ceilings[key] = Number(text);
   }
   const consoleToken = setting(env, 'CONSOLE_TOKEN');
+  const databaseUrl = setting(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new ConfigError('DATABASE_URL must be a postgres:// address; leave it unset for the SQLite file.');
+  const databasePool = count(env, 'DATABASE_POOL_SIZE', 'connections');
   return {
     host: setting(env, 'HOST') ?? '127.0.0.1',
     port,
     dataDir: resolve(setting(env, 'LUMIVO_DATA_DIR') ?? join(serverDir, 'data')),
+    ...(databaseUrl ? { databaseUrl } : {}),
+    ...(databasePool !== undefined ? { databasePool } : {}),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())

@@ -1,4 +1,5 @@
 import type { DB } from './db/database.js';
+import type { Engine } from './db/engine.js';
 import type { Repositories } from './db/repositories.js';
 import type { Call } from './db/sessions.js';
 import type { PdfPool } from './pdf/pool.js';
@@ -23,8 +24,10 @@ export interface Limits {
 }
 
 export interface LumivoContext {
-  /** Routes go through the repositories; the handle is for tests and for closing. */
-  db: DB;
+  /** Routes go through the repositories; the engine is for tests and tools. */
+  engine: Engine;
+  /** The SQLite handle, for SQLite's own tests; refused on PostgreSQL. */
+  readonly db: DB;
   repos: Repositories;
   paths: DataPaths;
   /** Milliseconds since the epoch; replaceable so that tests can move time. */

@@ -20,6 +20,8 @@ let app: ReturnType<typeof buildServer>;
 try {
   app = buildServer({
     dataDir,
+    ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
+    ...(config.databasePool !== undefined ? { databasePool: config.databasePool } : {}),
     appDist,
     corsOrigins: config.corsOrigins,
     ...(config.consoleToken ? { consoleToken: config.consoleToken } : {}),
@@ -37,6 +39,10 @@ try {
 try {
   await app.listen({ host, port });
 } catch (err) {
+  if (err instanceof MigrationError) {
+    console.error(`Lumivo server not started: ${err.message}`);
+    process.exit(1);
+  }
   console.error(`Lumivo server could not start on ${host}:${port}: ${(err as Error).message}`);
   process.exit(1);
 }
@@ -56,6 +62,10 @@ if (host === '0.0.0.0') {
 if (!appBuildPresent(appDist))
   console.log('The app build is missing (app/dist): run `npm run build` to serve the app at /.');
 console.log(`Data folder: ${dataDir}`);
+if (config.databaseUrl) {
+  const db = new URL(config.databaseUrl);
+  console.log(`Database: PostgreSQL at ${db.host}${db.pathname}`);
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,4 +1,4 @@
-import type { DB } from './database.js';
+import { sql, type Engine } from './engine.js';
 
 export interface CategoryRow {
   id: number;
@@ -26,23 +26,21 @@ export interface ProductImageRow {
   image: string;
 }
 
-/** Categories, products and their pictures. */
-export function catalogueRepository(db: DB) {
-  const q = {
-    categories: db.prepare('SELECT id, parent_id, name, image FROM categories ORDER BY sort, id'),
-    byCategory: db.prepare('SELECT * FROM products WHERE category_id = ? ORDER BY id LIMIT ? OFFSET ?'),
-    bySubcategory: db.prepare(
-      'SELECT * FROM products WHERE category_id = ? AND subcategory_id = ? ORDER BY id LIMIT ? OFFSET ?',
-    ),
-    images: db.prepare(
-      'SELECT id, product_id, image FROM product_images WHERE product_id = ? ORDER BY sort, id',
-    ),
-    names: db.prepare('SELECT id, name FROM products ORDER BY id'),
-  };
+const q = {
+  categories: sql('SELECT id, parent_id, name, image FROM categories ORDER BY sort, id'),
+  byCategory: sql('SELECT * FROM products WHERE category_id = ? ORDER BY id LIMIT ? OFFSET ?'),
+  bySubcategory: sql(
+    'SELECT * FROM products WHERE category_id = ? AND subcategory_id = ? ORDER BY id LIMIT ? OFFSET ?',
+  ),
+  images: sql('SELECT id, product_id, image FROM product_images WHERE product_id = ? ORDER BY sort, id'),
+  names: sql('SELECT id, name FROM products ORDER BY id'),
+};
 
+/** Categories, products and their pictures. */
+export function catalogueRepository(db: Engine) {
   return {
     async categories(): Promise<CategoryRow[]> {
-      return q.categories.all() as CategoryRow[];
+      return db.all<CategoryRow>(q.categories);
     },
 
     /** A page of a category's products (of one sub-category when given), each with its pictures. */
@@ -52,16 +50,17 @@ export function catalogueRepository(db: DB) {
       limit: number,
       offset: number,
     ): Promise<(ProductRow & { images: ProductImageRow[] })[]> {
-      const rows = (
+      const rows =
         subcategoryId === undefined
-          ? q.byCategory.all(categoryId, limit, offset)
-          : q.bySubcategory.all(categoryId, subcategoryId, limit, offset)
-      ) as ProductRow[];
-      return rows.map((p) => ({ ...p, images: q.images.all(p.id) as ProductImageRow[] }));
+          ? await db.all<ProductRow>(q.byCategory, categoryId, limit, offset)
+          : await db.all<ProductRow>(q.bySubcategory, categoryId, subcategoryId, limit, offset);
+      return Promise.all(
+        rows.map(async (p) => ({ ...p, images: await db.all<ProductImageRow>(q.images, p.id) })),
+      );
     },
 
     async productNames(): Promise<{ id: number; name: string }[]> {
-      return q.names.all() as { id: number; name: string }[];
+      return db.all<{ id: number; name: string }>(q.names);
     },
   };
 }

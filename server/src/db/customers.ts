@@ -1,4 +1,4 @@
-import type { DB } from './database.js';
+import { sql, type Engine, type Sql } from './engine.js';
 
 export interface CustomerRow {
   id: number;
@@ -98,85 +98,85 @@ const selectCustomer = `
   SELECT c.*, t.name AS account_type_name
   FROM customers c LEFT JOIN account_types t ON t.id = c.account_type_id`;
 
+const q = {
+  find: sql(`${selectCustomer} WHERE c.id = ?`),
+  list: sql(`${selectCustomer} ORDER BY c.id DESC LIMIT ?`),
+  activeType: sql('SELECT id, name, status FROM account_types WHERE id = ? AND status = 1'),
+  allTypes: sql('SELECT id, name, status FROM account_types WHERE status = 1 ORDER BY sort, id'),
+  setType: sql('UPDATE customers SET account_type_id = ?, updated_at = ? WHERE id = ?'),
+  typeByName: sql('SELECT id FROM account_types WHERE name = ?'),
+  saveProfile: sql(
+    `UPDATE customers SET name = @name, email = @email, city = @city, state = @state, zip_code = @zip_code,
+       account_type_id = @account_type_id, updated_at = @now WHERE id = @id`,
+  ),
+  documents: sql(
+    `UPDATE customers SET document_front = ?, document_back = ?, approval_status = 'pending', rejected_reason = NULL,
+       updated_at = ? WHERE id = ? AND approval_status <> 'suspended'`,
+  ),
+  setStatus: sql(
+    'UPDATE customers SET approval_status = ?, rejected_reason = ?, updated_at = ? WHERE id = ?',
+  ),
+  setScan: sql('UPDATE customers SET allow_scan = ?, updated_at = ? WHERE id = ?'),
+  remove: sql('DELETE FROM customers WHERE id = ?'),
+  count: sql('SELECT COUNT(*) AS n FROM customers'),
+  awaiting: sql(
+    "SELECT COUNT(*) AS n FROM customers WHERE approval_status = 'pending' AND document_front IS NOT NULL",
+  ),
+};
+
+/** The customer as stored now; for other repositories' transactions. */
+export function findCustomer(t: Sql, id: number): Promise<CustomerRow | undefined> {
+  return t.get<CustomerRow>(q.find, id);
+}
+
 /** Customers and their account types. */
-export function customerRepository(db: DB) {
-  const q = {
-    find: db.prepare(`${selectCustomer} WHERE c.id = ?`),
-    list: db.prepare(`${selectCustomer} ORDER BY c.id DESC LIMIT ?`),
-    activeType: db.prepare('SELECT id, name, status FROM account_types WHERE id = ? AND status = 1'),
-    allTypes: db.prepare('SELECT id, name, status FROM account_types WHERE status = 1 ORDER BY sort, id'),
-    setType: db.prepare('UPDATE customers SET account_type_id = ?, updated_at = ? WHERE id = ?'),
-    typeByName: db.prepare('SELECT id FROM account_types WHERE name = ?'),
-    saveProfile: db.prepare(
-      `UPDATE customers SET name = @name, email = @email, city = @city, state = @state, zip_code = @zip_code,
-         account_type_id = @account_type_id, updated_at = @now WHERE id = @id`,
-    ),
-    documents: db.prepare(
-      `UPDATE customers SET document_front = ?, document_back = ?, approval_status = 'pending', rejected_reason = NULL,
-         updated_at = ? WHERE id = ? AND approval_status <> 'suspended'`,
-    ),
-    setStatus: db.prepare(
-      'UPDATE customers SET approval_status = ?, rejected_reason = ?, updated_at = ? WHERE id = ?',
-    ),
-    setScan: db.prepare('UPDATE customers SET allow_scan = ?, updated_at = ? WHERE id = ?'),
-    remove: db.prepare('DELETE FROM customers WHERE id = ?'),
-    count: db.prepare('SELECT COUNT(*) AS n FROM customers'),
-    awaiting: db.prepare(
-      "SELECT COUNT(*) AS n FROM customers WHERE approval_status = 'pending' AND document_front IS NOT NULL",
-    ),
-  };
-  const find = (id: number) => q.find.get(id) as CustomerRow | undefined;
+export function customerRepository(db: Engine) {
   const removed: (() => void)[] = [];
 
   return {
-    /** For other repositories' transactions. */
-    findNow: find,
-
     async find(id: number): Promise<CustomerRow | undefined> {
-      return find(id);
+      return findCustomer(db, id);
     },
 
     async list(limit: number): Promise<CustomerRow[]> {
-      return q.list.all(limit) as CustomerRow[];
+      return db.all<CustomerRow>(q.list, limit);
     },
 
     async accountTypeId(name: string): Promise<number | undefined> {
-      return (q.typeByName.get(name) as { id: number } | undefined)?.id;
+      return (await db.get<{ id: number }>(q.typeByName, name))?.id;
     },
 
     /** The profile form; the account type is chosen once and then kept. */
     async saveProfile(id: number, change: ProfileChange, at: string): Promise<Outcome<CustomerRow>> {
-      return db
-        .transaction((): Outcome<CustomerRow> => {
-          const customer = find(id);
-          if (!customer) return fail('Account not found.');
-          if (change.phone !== undefined && change.phone !== customer.phone)
-            return fail('The phone number cannot be changed here.');
-          let accountType = customer.account_type_id;
-          if (accountType !== null) {
-            if (change.accountType !== undefined && change.accountType !== accountType)
-              return fail('The account type cannot be changed.');
-          } else {
-            if (change.accountType === undefined) return fail('Please select an account type.');
-            const type = q.activeType.get(change.accountType) as AccountTypeRow | undefined;
-            if (!type) return fail('Please select a valid account type.');
-            if (isStaffType(type.name))
-              return fail(`${type.name} accounts are set up by Lumivo. Please select your own account type.`);
-            accountType = change.accountType;
-          }
-          q.saveProfile.run({
-            id,
-            name: change.name,
-            email: change.email,
-            city: change.city,
-            state: change.state,
-            zip_code: change.zipCode,
-            account_type_id: accountType,
-            now: at,
-          });
-          return { ok: true, value: find(id)! };
-        })
-        .immediate();
+      return db.tx(async (t): Promise<Outcome<CustomerRow>> => {
+        const customer = await findCustomer(t, id);
+        if (!customer) return fail('Account not found.');
+        if (change.phone !== undefined && change.phone !== customer.phone)
+          return fail('The phone number cannot be changed here.');
+        let accountType = customer.account_type_id;
+        if (accountType !== null) {
+          if (change.accountType !== undefined && change.accountType !== accountType)
+            return fail('The account type cannot be changed.');
+        } else {
+          if (change.accountType === undefined) return fail('Please select an account type.');
+          const type = await t.get<AccountTypeRow>(q.activeType, change.accountType);
+          if (!type) return fail('Please select a valid account type.');
+          if (isStaffType(type.name))
+            return fail(`${type.name} accounts are set up by Lumivo. Please select your own account type.`);
+          accountType = change.accountType;
+        }
+        await t.run(q.saveProfile, {
+          id,
+          name: change.name,
+          email: change.email,
+          city: change.city,
+          state: change.state,
+          zip_code: change.zipCode,
+          account_type_id: accountType,
+          now: at,
+        });
+        return { ok: true, value: (await findCustomer(t, id))! };
+      });
     },
 
     /**
@@ -189,14 +189,12 @@ export function customerRepository(db: DB) {
       back: string,
       at: string,
     ): Promise<{ saved: CustomerRow | null; unused: (string | null)[] }> {
-      return db
-        .transaction(() => {
-          const before = find(id);
-          if (!before || q.documents.run(front, back, at, id).changes !== 1)
-            return { saved: null, unused: [front, back] };
-          return { saved: find(id)!, unused: [before.document_front, before.document_back] };
-        })
-        .immediate();
+      return db.tx(async (t) => {
+        const before = await findCustomer(t, id);
+        if (!before || (await t.run(q.documents, front, back, at, id)) !== 1)
+          return { saved: null, unused: [front, back] };
+        return { saved: (await findCustomer(t, id))!, unused: [before.document_front, before.document_back] };
+      });
     },
 
     async setApproval(
@@ -205,28 +203,28 @@ export function customerRepository(db: DB) {
       reason: string | null,
       at: string,
     ): Promise<boolean> {
-      return q.setStatus.run(status, reason, at, id).changes === 1;
+      return (await db.run(q.setStatus, status, reason, at, id)) === 1;
     },
 
     /** Every active type, staff ones included, for the operator. */
     async accountTypes(): Promise<AccountTypeRow[]> {
-      return q.allTypes.all() as AccountTypeRow[];
+      return db.all<AccountTypeRow>(q.allTypes);
     },
 
     /** The operator's choice of type, staff types included; false for an unknown customer or type. */
     async setAccountType(id: number, typeId: number, at: string): Promise<boolean> {
-      return db
-        .transaction(() => !!q.activeType.get(typeId) && q.setType.run(typeId, at, id).changes === 1)
-        .immediate();
+      return db.tx(
+        async (t) => !!(await t.get(q.activeType, typeId)) && (await t.run(q.setType, typeId, at, id)) === 1,
+      );
     },
 
     async setScanning(id: number, allow: boolean, at: string): Promise<boolean> {
-      return q.setScan.run(allow ? 1 : 0, at, id).changes === 1;
+      return (await db.run(q.setScan, allow ? 1 : 0, at, id)) === 1;
     },
 
     /** Sessions, payment methods, payouts, transactions and records go with it. */
     async remove(id: number): Promise<void> {
-      q.remove.run(id);
+      await db.run(q.remove, id);
       for (const listener of removed) listener();
     },
 
@@ -237,8 +235,8 @@ export function customerRepository(db: DB) {
 
     async counts(): Promise<CustomerCounts> {
       return {
-        customers: (q.count.get() as { n: number }).n,
-        awaitingApproval: (q.awaiting.get() as { n: number }).n,
+        customers: (await db.get<{ n: number }>(q.count))!.n,
+        awaitingApproval: (await db.get<{ n: number }>(q.awaiting))!.n,
       };
     },
   };

@@ -1,4 +1,4 @@
-import type { DB } from './database.js';
+import { sql, type Engine } from './engine.js';
 
 /** What the first request with a key left behind, as seen by a request carrying it. */
 export type Claim =
@@ -14,25 +14,23 @@ interface KeyRow {
   created_at: string;
 }
 
-/** Idempotency keys of writes: claimed before the write runs, completed with its reply. */
-export function idempotencyRepository(db: DB) {
-  const q = {
-    find: db.prepare(
-      'SELECT fingerprint, status, body, created_at FROM idempotency_keys WHERE customer_id = ? AND idem_key = ?',
-    ),
-    claim: db.prepare(
-      `INSERT INTO idempotency_keys (customer_id, idem_key, fingerprint, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (customer_id, idem_key) DO NOTHING`,
-    ),
-    complete: db.prepare(
-      'UPDATE idempotency_keys SET status = ?, body = ? WHERE customer_id = ? AND idem_key = ? AND status IS NULL',
-    ),
-    release: db.prepare(
-      'DELETE FROM idempotency_keys WHERE customer_id = ? AND idem_key = ? AND status IS NULL',
-    ),
-    expire: db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?'),
-  };
+const q = {
+  find: sql(
+    'SELECT fingerprint, status, body, created_at FROM idempotency_keys WHERE customer_id = ? AND idem_key = ?',
+  ),
+  claim: sql(
+    `INSERT INTO idempotency_keys (customer_id, idem_key, fingerprint, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (customer_id, idem_key) DO NOTHING`,
+  ),
+  complete: sql(
+    'UPDATE idempotency_keys SET status = ?, body = ? WHERE customer_id = ? AND idem_key = ? AND status IS NULL',
+  ),
+  release: sql('DELETE FROM idempotency_keys WHERE customer_id = ? AND idem_key = ? AND status IS NULL'),
+  expire: sql('DELETE FROM idempotency_keys WHERE created_at < ?'),
+};
 
+/** Idempotency keys of writes: claimed before the write runs, completed with its reply. */
+export function idempotencyRepository(db: Engine) {
   return {
     /**
      * Claims the key for a request with this fingerprint, or tells what holds it. Keys older than
@@ -45,28 +43,31 @@ export function idempotencyRepository(db: DB) {
       at: string,
       expiredBefore: string,
     ): Promise<Claim> {
-      return db
-        .transaction((): Claim => {
-          q.expire.run(expiredBefore);
+      // read committed on PostgreSQL: the insert decides, and a key another process holds is
+      // seen as committed or as running, both true answers
+      return db.tx(
+        async (t): Promise<Claim> => {
+          await t.run(q.expire, expiredBefore);
           // the insert decides between concurrent requests, in this process or another
-          if (q.claim.run(customerId, key, fingerprint, at).changes === 1) return { kind: 'claimed' };
-          const row = q.find.get(customerId, key) as KeyRow | undefined;
+          if ((await t.run(q.claim, customerId, key, fingerprint, at)) === 1) return { kind: 'claimed' };
+          const row = await t.get<KeyRow>(q.find, customerId, key);
           if (!row) return { kind: 'running' };
           if (row.fingerprint !== fingerprint) return { kind: 'mismatch' };
           if (row.status === null || row.body === null) return { kind: 'running' };
           return { kind: 'replay', status: row.status, body: row.body };
-        })
-        .immediate();
+        },
+        { readCommitted: true },
+      );
     },
 
     /** Keeps the first reply for the key's repeats. */
     async complete(customerId: number, key: string, status: number, body: string): Promise<void> {
-      q.complete.run(status, body, customerId, key);
+      await db.run(q.complete, status, body, customerId, key);
     },
 
     /** The write did not happen (refused before it ran, or failed): a repeat may try it again. */
     async release(customerId: number, key: string): Promise<void> {
-      q.release.run(customerId, key);
+      await db.run(q.release, customerId, key);
     },
   };
 }

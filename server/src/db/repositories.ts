@@ -1,7 +1,7 @@
 import { catalogueRepository } from './catalogue.js';
 import { contentRepository } from './content.js';
 import { customerRepository } from './customers.js';
-import type { DB } from './database.js';
+import type { Engine } from './engine.js';
 import { idempotencyRepository } from './idempotency.js';
 import { rateWindowRepository } from './limits.js';
 import { paymentMethodRepository } from './payment_methods.js';
@@ -11,17 +11,17 @@ import { selectionRepository } from './selection.js';
 import { sessionRepository } from './sessions.js';
 import { settingsRepository } from './settings.js';
 
-/** Every repository over one migrated, seeded database; the statements are prepared here, once. */
-export function createRepositories(db: DB) {
+/** Every repository over one database; statements are prepared on first use, once per connection. */
+export function createRepositories(db: Engine) {
   const settings = settingsRepository(db);
   const customers = customerRepository(db);
   return {
     settings,
     customers,
     sessions: sessionRepository(db, customers),
-    content: contentRepository(db, settings),
+    content: contentRepository(db),
     catalogue: catalogueRepository(db),
-    points: pointsRepository(db, settings),
+    points: pointsRepository(db),
     paymentMethods: paymentMethodRepository(db),
     qr: qrRepository(db),
     selection: selectionRepository(db),

@@ -22,16 +22,16 @@ import { seedDatabase } from './seed.js';
 const k = { key_hash: 'k' };
 
 describe('the database file', () => {
-  it('is migrated once, seeded once, and opened again as it was', () => {
+  it('is migrated once, seeded once, and opened again as it was', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumivo-db-'));
     try {
-      const first = openDatabase(join(dir, 'lumivo.db'));
+      const first = await openDatabase(join(dir, 'lumivo.db'));
       expect(first.created).toBe(true);
-      seedDatabase(first.db, '2026-01-01T00:00:00.000Z');
+      await first.engine.tx((t) => seedDatabase(t, '2026-01-01T00:00:00.000Z'));
       expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
       first.db.close();
-      const again = openDatabase(join(dir, 'lumivo.db'));
+      const again = await openDatabase(join(dir, 'lumivo.db'));
       expect(again.created).toBe(false);
       expect(again.db.prepare('SELECT COUNT(*) AS n FROM qr_codes').get()).toEqual({ n: 300 });
       again.db.close();
@@ -52,25 +52,25 @@ describe('migrations', () => {
     name: '0002_note_text.sql',
     sql: 'ALTER TABLE notes ADD COLUMN body TEXT;',
   };
-  const withFile = (run: (file: string) => void) => {
+  const withFile = async (run: (file: string) => Promise<void>) => {
     const dir = mkdtempSync(join(tmpdir(), 'lumivo-db-'));
     try {
-      run(join(dir, 'lumivo.db'));
+      await run(join(dir, 'lumivo.db'));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   };
-  const recorded = (file: string) => {
-    const { db } = openDatabase(file, { migrations: [v1, v2] });
+  const recorded = async (file: string) => {
+    const { db } = await openDatabase(file, { migrations: [v1, v2] });
     const rows = db.prepare('SELECT version, name, checksum FROM schema_migrations ORDER BY version').all();
     db.close();
     return rows;
   };
 
   it('applies each new file once, recording its checksum', () =>
-    withFile((file) => {
-      openDatabase(file, { migrations: [v1] }).db.close();
-      expect(recorded(file)).toEqual([
+    withFile(async (file) => {
+      (await openDatabase(file, { migrations: [v1] })).db.close();
+      expect(await recorded(file)).toEqual([
         { version: 1, name: v1.name, checksum: checksum(v1.sql) },
         { version: 2, name: v2.name, checksum: checksum(v2.sql) },
       ]);
@@ -88,38 +88,38 @@ describe('migrations', () => {
       /has migration 1 \(0001_notes\.sql, applied .*\), which this server does not carry/,
     ],
   ])('refuses to open the database over %s', (_case, list, message) =>
-    withFile((file) => {
-      openDatabase(file, { migrations: [v1] }).db.close();
-      expect(() => openDatabase(file, { migrations: list })).toThrow(MigrationError);
-      expect(() => openDatabase(file, { migrations: list })).toThrow(message);
+    withFile(async (file) => {
+      (await openDatabase(file, { migrations: [v1] })).db.close();
+      await expect(openDatabase(file, { migrations: list })).rejects.toThrow(MigrationError);
+      await expect(openDatabase(file, { migrations: list })).rejects.toThrow(message);
     }),
   );
 
   it('does not count line endings as an edit', () =>
-    withFile((file) => {
+    withFile(async (file) => {
       const lf = { ...v1, sql: 'CREATE TABLE notes (\n  id INTEGER PRIMARY KEY);' };
-      openDatabase(file, { migrations: [lf] }).db.close();
+      (await openDatabase(file, { migrations: [lf] })).db.close();
       const crlf = { ...v1, sql: lf.sql.replace('\n', '\r\n') };
-      expect(() => openDatabase(file, { migrations: [crlf] }).db.close()).not.toThrow();
+      (await openDatabase(file, { migrations: [crlf] })).db.close();
     }));
 
   it('trusts the files once for a database made before checksums were kept', () =>
-    withFile((file) => {
+    withFile(async (file) => {
       const old = new Database(file);
       old.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL);
         ${v1.sql}
         INSERT INTO schema_migrations VALUES (1, 'notes', '2026-01-01T00:00:00.000Z');`);
       old.close();
-      expect(recorded(file)[0]).toEqual({ version: 1, name: 'notes', checksum: checksum(v1.sql) });
-      expect(() => openDatabase(file, { migrations: [{ ...v1, sql: 'DROP TABLE notes;' }, v2] })).toThrow(
-        /was edited/,
-      );
+      expect((await recorded(file))[0]).toEqual({ version: 1, name: 'notes', checksum: checksum(v1.sql) });
+      await expect(
+        openDatabase(file, { migrations: [{ ...v1, sql: 'DROP TABLE notes;' }, v2] }),
+      ).rejects.toThrow(/was edited/);
     }));
 
   it("numbers each member's existing ledger entries when the sequence migration runs", () =>
-    withFile((file) => {
+    withFile(async (file) => {
       const [first, ...later] = loadMigrations();
-      const old = openDatabase(file, { migrations: [first!] }).db;
+      const old = (await openDatabase(file, { migrations: [first!] })).db;
       const at = '2026-01-01T00:00:00.000Z';
       const customer = old.prepare(
         'INSERT INTO customers (phone, created_at, updated_at) VALUES (?, ?, ?) RETURNING id',
@@ -130,7 +130,7 @@ describe('migrations', () => {
       );
       for (const who of [a, b, a, a, b]) entry.run(who, at);
       old.close();
-      const { db } = openDatabase(file, { migrations: [first!, ...later] });
+      const { db } = await openDatabase(file, { migrations: [first!, ...later] });
       expect(db.prepare('SELECT customer_id, seq FROM transactions ORDER BY id').all()).toEqual([
         { customer_id: a, seq: 1 },
         { customer_id: b, seq: 1 },
@@ -160,14 +160,12 @@ describe('a start that stops half way', () => {
 
   it('leaves a new database empty when seeding fails, so the next start makes it whole', () =>
     inFolder(async (_dir, file) => {
-      expect(() =>
+      await expect(
         openDatabase(file, {
-          seed: () => {
-            throw new Error('power cut');
-          },
+          seed: () => Promise.reject(new Error('power cut')),
         }),
-      ).toThrow('power cut');
-      const again = openDatabase(file, { seed: (db) => seedDatabase(db, '2026-01-01T00:00:00.000Z') });
+      ).rejects.toThrow('power cut');
+      const again = await openDatabase(file, { seed: (t) => seedDatabase(t, '2026-01-01T00:00:00.000Z') });
       expect(again.created).toBe(true);
       expect(again.db.prepare('SELECT COUNT(*) AS n FROM qr_codes').get()).toEqual({ n: 300 });
       again.db.close();
@@ -175,7 +173,7 @@ describe('a start that stops half way', () => {
 
   it('seeds a database that an earlier start migrated but did not seed', () =>
     inFolder(async (dir, file) => {
-      openDatabase(file).db.close();
+      (await openDatabase(file)).db.close();
       const app = buildServer({ dataDir: dir, seedAssets: false, announceCalls: false });
       try {
         await app.ready();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { DB } from './database.js';
-import { qrRepository } from './qr.js';
+import { sql, type Sql } from './engine.js';
+import { insertBatch } from './qr.js';
 import { faqs, pages } from './seed_content.js';
 import {
   accountTypes,
@@ -16,98 +16,100 @@ import {
   supportNumbers,
 } from './seed_data.js';
 
-/** Fills a freshly migrated database with the believable catalogue the app shows. */
-export function seedDatabase(db: DB, at: string): void {
-  db.transaction(() => {
-    const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
-    setting.run('redemption_limit', String(redemptionLimit));
-    setting.run('otp_secret', randomBytes(32).toString('hex'));
-    setting.run('seeded_at', at);
+const q = {
+  setting: sql('INSERT INTO settings (key, value) VALUES (?, ?)'),
+  type: sql('INSERT INTO account_types (name, sort) VALUES (?, ?)'),
+  appSettings: sql(
+    `INSERT INTO app_settings (id, name, image, android_version, ios_version, force_update, android_status, ios_status, updated_by)
+     VALUES (1, @name, @image, @android_version, @ios_version, @force_update, @android_status, @ios_status, @updated_by)`,
+  ),
+  contact: sql(
+    `INSERT INTO contact_details (id, address, latitude, longitude, work_hours, support_email, facebook, instagram, linkedin, x, youtube, website, updated_by)
+     VALUES (1, @address, @latitude, @longitude, @work_hours, @support_email, @facebook, @instagram, @linkedin, @x, @youtube, @website, @updated_by)`,
+  ),
+  number: sql('INSERT INTO support_numbers (name, phone, is_whatsapp, sort) VALUES (?, ?, ?, ?)'),
+  banner: sql('INSERT INTO banners (title, subtitle, image, display_order) VALUES (?, ?, ?, ?)'),
+  page: sql(
+    'INSERT INTO pages (title, slug, description, seo_title, seo_keywords, seo_description) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  catalogue: sql('INSERT INTO catalogues (name, slug, thumbnail, file_path, sort) VALUES (?, ?, ?, ?, ?)'),
+  category: sql(
+    'INSERT INTO categories (parent_id, name, image, sort) VALUES (?, ?, ?, ?)',
+    'INSERT INTO categories (parent_id, name, image, sort) VALUES (?, ?, ?, ?) RETURNING id',
+  ),
+  product: sql(
+    `INSERT INTO products (category_id, subcategory_id, name, slug, price, discount, discount_price, description, specification)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO products (category_id, subcategory_id, name, slug, price, discount, discount_price, description, specification)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ),
+  image: sql('INSERT INTO product_images (product_id, image, sort) VALUES (?, ?, ?)'),
+  faq: sql('INSERT INTO faqs (question, answer, sort) VALUES (?, ?, ?)'),
+  brand: sql(
+    'INSERT INTO selection_brands (brand) VALUES (?)',
+    'INSERT INTO selection_brands (brand) VALUES (?) RETURNING id',
+  ),
+  brandProduct: sql('INSERT INTO selection_products (brand_id, product) VALUES (?, ?)'),
+};
 
-    const type = db.prepare('INSERT INTO account_types (name, sort) VALUES (?, ?)');
-    accountTypes.forEach((name, i) => type.run(name, i));
+/** Fills a freshly migrated database with the believable catalogue the app shows; inside the caller's transaction. */
+export async function seedDatabase(t: Sql, at: string): Promise<void> {
+  await t.run(q.setting, 'redemption_limit', String(redemptionLimit));
+  await t.run(q.setting, 'otp_secret', randomBytes(32).toString('hex'));
+  await t.run(q.setting, 'seeded_at', at);
 
-    db.prepare(
-      `INSERT INTO app_settings (id, name, image, android_version, ios_version, force_update, android_status, ios_status, updated_by)
-       VALUES (1, @name, @image, @android_version, @ios_version, @force_update, @android_status, @ios_status, @updated_by)`,
-    ).run(appSettings);
-    db.prepare(
-      `INSERT INTO contact_details (id, address, latitude, longitude, work_hours, support_email, facebook, instagram, linkedin, x, youtube, website, updated_by)
-       VALUES (1, @address, @latitude, @longitude, @work_hours, @support_email, @facebook, @instagram, @linkedin, @x, @youtube, @website, @updated_by)`,
-    ).run(contactDetail);
-    const number = db.prepare(
-      'INSERT INTO support_numbers (name, phone, is_whatsapp, sort) VALUES (?, ?, ?, ?)',
+  for (const [i, name] of accountTypes.entries()) await t.run(q.type, name, i);
+
+  await t.run(q.appSettings, appSettings);
+  await t.run(q.contact, contactDetail);
+  for (const [i, n] of supportNumbers.entries()) await t.run(q.number, n.name, n.phone, n.is_whatsapp, i);
+  for (const b of banners) await t.run(q.banner, b.title, b.subtitle, b.image, b.display_order);
+  for (const p of pages)
+    await t.run(q.page, p.title, p.slug, p.description, p.seo_title, p.seo_keywords, p.seo_description);
+  for (const [i, c] of catalogues.entries())
+    await t.run(q.catalogue, c.name, c.slug, c.thumbnail, c.file_path, i);
+
+  const idOf = new Map<string, number>();
+  for (const [i, c] of categories.entries()) {
+    const id = await t.insert(q.category, null, c.name, c.image, i);
+    idOf.set(c.slug, id);
+    for (const [j, s] of (c.subcategories ?? []).entries())
+      idOf.set(s.slug, await t.insert(q.category, id, s.name, s.image, j));
+  }
+
+  for (const p of products) {
+    const id = await t.insert(
+      q.product,
+      idOf.get(p.categorySlug)!,
+      p.subcategorySlug ? idOf.get(p.subcategorySlug)! : null,
+      p.name,
+      p.slug,
+      p.price,
+      p.discount,
+      p.discount_price,
+      p.description,
+      p.specification,
     );
-    supportNumbers.forEach((n, i) => number.run(n.name, n.phone, n.is_whatsapp, i));
+    for (const [i, path] of p.images.entries()) await t.run(q.image, id, path, i);
+  }
 
-    const banner = db.prepare(
-      'INSERT INTO banners (title, subtitle, image, display_order) VALUES (?, ?, ?, ?)',
-    );
-    for (const b of banners) banner.run(b.title, b.subtitle, b.image, b.display_order);
+  await insertBatch(
+    t,
+    {
+      label: 'Launch batch',
+      count: QR_SEED_COUNT,
+      minPoints: 10,
+      maxPoints: 100,
+      productId: null,
+      plainCodes: true,
+    },
+    at,
+  );
 
-    const page = db.prepare(
-      'INSERT INTO pages (title, slug, description, seo_title, seo_keywords, seo_description) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const p of pages)
-      page.run(p.title, p.slug, p.description, p.seo_title, p.seo_keywords, p.seo_description);
+  for (const [i, f] of faqs.entries()) await t.run(q.faq, f.question, f.answer, i);
 
-    const catalogue = db.prepare(
-      'INSERT INTO catalogues (name, slug, thumbnail, file_path, sort) VALUES (?, ?, ?, ?, ?)',
-    );
-    catalogues.forEach((c, i) => catalogue.run(c.name, c.slug, c.thumbnail, c.file_path, i));
-
-    const category = db.prepare('INSERT INTO categories (parent_id, name, image, sort) VALUES (?, ?, ?, ?)');
-    const idOf = new Map<string, number>();
-    categories.forEach((c, i) => {
-      const id = Number(category.run(null, c.name, c.image, i).lastInsertRowid);
-      idOf.set(c.slug, id);
-      c.subcategories?.forEach((s, j) =>
-        idOf.set(s.slug, Number(category.run(id, s.name, s.image, j).lastInsertRowid)),
-      );
-    });
-
-    const product = db.prepare(
-      `INSERT INTO products (category_id, subcategory_id, name, slug, price, discount, discount_price, description, specification)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const image = db.prepare('INSERT INTO product_images (product_id, image, sort) VALUES (?, ?, ?)');
-    for (const p of products) {
-      const id = Number(
-        product.run(
-          idOf.get(p.categorySlug)!,
-          p.subcategorySlug ? idOf.get(p.subcategorySlug)! : null,
-          p.name,
-          p.slug,
-          p.price,
-          p.discount,
-          p.discount_price,
-          p.description,
-          p.specification,
-        ).lastInsertRowid,
-      );
-      p.images.forEach((path, i) => image.run(id, path, i));
-    }
-
-    qrRepository(db).insertBatchNow(
-      {
-        label: 'Launch batch',
-        count: QR_SEED_COUNT,
-        minPoints: 10,
-        maxPoints: 100,
-        productId: null,
-        plainCodes: true,
-      },
-      at,
-    );
-
-    const faq = db.prepare('INSERT INTO faqs (question, answer, sort) VALUES (?, ?, ?)');
-    faqs.forEach((f, i) => faq.run(f.question, f.answer, i));
-
-    const brand = db.prepare('INSERT INTO selection_brands (brand) VALUES (?)');
-    const brandProduct = db.prepare('INSERT INTO selection_products (brand_id, product) VALUES (?, ?)');
-    for (const b of selectionBrands) {
-      const id = Number(brand.run(b.brand).lastInsertRowid);
-      for (const name of b.products) brandProduct.run(id, name);
-    }
-  })();
+  for (const b of selectionBrands) {
+    const id = await t.insert(q.brand, b.brand);
+    for (const name of b.products) await t.run(q.brandProduct, id, name);
+  }
 }

@@ -1,4 +1,4 @@
-import type { DB } from './database.js';
+import { sql, type Engine } from './engine.js';
 
 export interface Item {
   mrp: number | null;
@@ -63,85 +63,81 @@ export interface NewRecord {
   items: Item[];
 }
 
-/** The sales side's selection records, with the brands and products they pick from. */
-export function selectionRepository(db: DB) {
-  const q = {
-    brands: db.prepare(
-      'SELECT id, brand, status FROM selection_brands WHERE status = 1 ORDER BY id LIMIT ? OFFSET ?',
-    ),
-    brand: db.prepare('SELECT id FROM selection_brands WHERE id = ? AND status = 1'),
-    products: db.prepare(
-      'SELECT id, brand_id, product, status FROM selection_products WHERE brand_id = ? AND status = 1 ORDER BY id',
-    ),
-    records: db.prepare(
-      'SELECT * FROM selection_records WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    ),
-    own: db.prepare('SELECT * FROM selection_records WHERE id = ? AND customer_id = ?'),
-    // "SR-2026-0042": numbered per year, never reused after a deletion.
-    nextNumber: db.prepare(
-      `INSERT INTO selection_counters (year, last) VALUES (?, 1)
-       ON CONFLICT (year) DO UPDATE SET last = selection_counters.last + 1 RETURNING last`,
-    ),
-    insert: db.prepare(
-      `INSERT INTO selection_records (customer_id, selection_number, customer, architect, site_address, contact_no, attended_by, date, items, status, created_at)
-       VALUES (@customer_id, @selection_number, @customer, @architect, @site_address, @contact_no, @attended_by, @date, @items, 'Pending', @created_at)
-       RETURNING *`,
-    ),
-    remove: db.prepare('DELETE FROM selection_records WHERE id = ? AND customer_id = ?'),
-    all: db.prepare(
-      `SELECT r.id, r.selection_number, r.customer, r.architect, r.site_address, r.status, r.date, r.items, c.phone, c.name
-       FROM selection_records r JOIN customers c ON c.id = r.customer_id ORDER BY r.id DESC LIMIT ?`,
-    ),
-    complete: db.prepare(
-      "UPDATE selection_records SET status = 'Completed' WHERE id = ? AND status = 'Pending'",
-    ),
-  };
+const q = {
+  brands: sql('SELECT id, brand, status FROM selection_brands WHERE status = 1 ORDER BY id LIMIT ? OFFSET ?'),
+  brand: sql('SELECT id FROM selection_brands WHERE id = ? AND status = 1'),
+  products: sql(
+    'SELECT id, brand_id, product, status FROM selection_products WHERE brand_id = ? AND status = 1 ORDER BY id',
+  ),
+  records: sql('SELECT * FROM selection_records WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+  own: sql('SELECT * FROM selection_records WHERE id = ? AND customer_id = ?'),
+  // "SR-2026-0042": numbered per year, never reused after a deletion.
+  nextNumber: sql(
+    `INSERT INTO selection_counters (year, last) VALUES (?, 1)
+     ON CONFLICT (year) DO UPDATE SET last = selection_counters.last + 1 RETURNING last`,
+  ),
+  insert: sql(
+    `INSERT INTO selection_records (customer_id, selection_number, customer, architect, site_address, contact_no, attended_by, date, items, status, created_at)
+     VALUES (@customer_id, @selection_number, @customer, @architect, @site_address, @contact_no, @attended_by, @date, @items, 'Pending', @created_at)
+     RETURNING *`,
+  ),
+  remove: sql('DELETE FROM selection_records WHERE id = ? AND customer_id = ?'),
+  all: sql(
+    `SELECT r.id, r.selection_number, r.customer, r.architect, r.site_address, r.status, r.date, r.items, c.phone, c.name
+     FROM selection_records r JOIN customers c ON c.id = r.customer_id ORDER BY r.id DESC LIMIT ?`,
+  ),
+  complete: sql("UPDATE selection_records SET status = 'Completed' WHERE id = ? AND status = 'Pending'"),
+};
 
+/** The sales side's selection records, with the brands and products they pick from. */
+export function selectionRepository(db: Engine) {
   return {
     async brands(limit: number, offset: number): Promise<unknown[]> {
-      return q.brands.all(limit, offset);
+      return db.all(q.brands, limit, offset);
     },
 
     /** A brand's products, or null when the brand is unknown or withdrawn. */
     async products(brandId: number): Promise<unknown[] | null> {
-      return q.brand.get(brandId) ? q.products.all(brandId) : null;
+      return (await db.get(q.brand, brandId)) ? db.all(q.products, brandId) : null;
     },
 
     async records(customerId: number, limit: number, offset: number): Promise<RecordRow[]> {
-      return q.records.all(customerId, limit, offset) as RecordRow[];
+      return db.all<RecordRow>(q.records, customerId, limit, offset);
     },
 
     async own(customerId: number, id: number): Promise<RecordRow | undefined> {
-      return q.own.get(id, customerId) as RecordRow | undefined;
+      return db.get<RecordRow>(q.own, id, customerId);
     },
 
     async add(customerId: number, record: NewRecord, at: Date): Promise<RecordRow> {
-      return db
-        .transaction(() => {
+      // the counter's upsert takes its row's lock: numbers are handed out one at a time
+      return db.tx(
+        async (t) => {
           const year = at.getUTCFullYear();
-          const { last } = q.nextNumber.get(year) as { last: number };
-          return q.insert.get({
+          const { last } = (await t.get<{ last: number }>(q.nextNumber, year))!;
+          return (await t.get<RecordRow>(q.insert, {
             ...record,
             customer_id: customerId,
             selection_number: `SR-${year}-${String(last).padStart(4, '0')}`,
             items: JSON.stringify(record.items),
             created_at: at.toISOString(),
-          }) as RecordRow;
-        })
-        .immediate();
+          }))!;
+        },
+        { readCommitted: true },
+      );
     },
 
     async remove(customerId: number, id: number): Promise<boolean> {
-      return q.remove.run(id, customerId).changes === 1;
+      return (await db.run(q.remove, id, customerId)) === 1;
     },
 
     /** Everyone's records for the operator, newest first. */
     async all(limit: number): Promise<RecordListRow[]> {
-      return q.all.all(limit) as RecordListRow[];
+      return db.all<RecordListRow>(q.all, limit);
     },
 
     async complete(id: number): Promise<boolean> {
-      return q.complete.run(id).changes === 1;
+      return (await db.run(q.complete, id)) === 1;
     },
   };
 }

@@ -1,7 +1,7 @@
 import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { isoAt } from './time.js';
-import { fail, type CustomerRepository, type CustomerRow, type Outcome } from './customers.js';
-import type { DB } from './database.js';
+import { fail, findCustomer, type CustomerRepository, type CustomerRow, type Outcome } from './customers.js';
+import { sql, type Engine, type Sql } from './engine.js';
 import { PREFIX_DIGITS } from './settings.js';
 
 export const OTP_TTL_MS = 10 * 60_000;
@@ -157,100 +157,103 @@ interface SessionLookup {
   phone: string;
 }
 
+const q = {
+  secret: sql("SELECT value FROM settings WHERE key = 'otp_secret'"),
+  customerByPhone: sql('SELECT id, verified_at FROM customers WHERE phone = ?'),
+  createCustomer: sql(
+    "INSERT INTO customers (phone, dial_code, created_at, updated_at) VALUES (?, '+91', ?, ?) RETURNING id",
+  ),
+  dropStale: sql("DELETE FROM sessions WHERE phone = ? AND state = 'pending' AND created_at < ?"),
+  // sign-ins of numbers nobody asks for again would otherwise stay for good
+  sweepStale: sql(
+    "DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE state = 'pending' AND created_at < ? LIMIT 20)",
+  ),
+  knownDevice: sql('SELECT 1 FROM known_devices WHERE customer_id = ? AND device_hash = ?'),
+  rememberDevice: sql(
+    `INSERT INTO known_devices (customer_id, device_hash, verified_at) VALUES (?, ?, ?)
+     ON CONFLICT (customer_id, device_hash) DO UPDATE SET verified_at = excluded.verified_at`,
+  ),
+  // a call whose code was used (or whose sign-in ended) is no reason to wait
+  devicePending: sql(
+    "SELECT MAX(otp_sent_at) AS at FROM sessions WHERE phone = ? AND device_hash = ? AND state = 'pending'",
+  ),
+  deviceCalls: sql(
+    'SELECT created_at FROM calls WHERE phone = ? AND device_hash = ? AND created_at > ? ORDER BY id',
+  ),
+  openCalls: sql(
+    'SELECT created_at FROM calls WHERE phone = ? AND device_hash IS NULL AND created_at > ? ORDER BY id',
+  ),
+  recentAll: sql('SELECT phone, created_at FROM calls WHERE created_at > ? ORDER BY created_at'),
+  createSession: sql(
+    `INSERT INTO sessions (customer_id, phone, moves_customer_id, device_hash, known_device, token_hash, state,
+       key_hash, device_unique_id, device_type, device_onesignal_token, device_app_version_name,
+       device_app_version_code, device_name, device_timezone, device_language, device_country, created_at, last_seen_at)
+     VALUES (@customer_id, @phone, @moves_customer_id, @device_hash, @known_device, @token_hash, 'pending',
+       @key_hash, @device_unique_id, @device_type, @device_onesignal_token, @device_app_version_name,
+       @device_app_version_code, @device_name, @device_timezone, @device_language, @device_country, @now, @now)
+     RETURNING id`,
+  ),
+  otpState: sql(
+    `SELECT id, customer_id, phone, moves_customer_id, device_hash, known_device, otp_hash, otp_expires_at,
+       otp_attempts, otp_sent_at, otp_sends
+     FROM sessions WHERE id = ?`,
+  ),
+  setOtp: sql(
+    'UPDATE sessions SET otp_hash = ?, otp_expires_at = ?, otp_attempts = 0, otp_sent_at = ?, otp_sends = otp_sends + 1 WHERE id = ?',
+  ),
+  wrongTry: sql('UPDATE sessions SET otp_attempts = otp_attempts + 1 WHERE id = ? RETURNING otp_attempts'),
+  voidOtp: sql('UPDATE sessions SET otp_hash = NULL, otp_expires_at = NULL WHERE id = ?'),
+  // the code's digest stays until it expires, so that the same code can be answered again
+  activate: sql(
+    "UPDATE sessions SET state = 'active', customer_id = ?, last_seen_at = ? WHERE id = ? AND state = 'pending'",
+  ),
+  markVerified: sql('UPDATE customers SET is_verified = 1, verified_at = ?, updated_at = ? WHERE id = ?'),
+  moveNumber: sql('UPDATE customers SET phone = ?, updated_at = ? WHERE id = ?'),
+  dropPendingOf: sql("DELETE FROM sessions WHERE customer_id = ? AND state = 'pending' AND id <> ?"),
+  recordCall: sql('INSERT INTO calls (phone, code, device_hash, created_at) VALUES (?, ?, ?, ?)'),
+  recentCalls: sql('SELECT phone, code, created_at FROM calls ORDER BY id DESC LIMIT ?'),
+  updateDevice: sql(
+    `UPDATE sessions SET key_hash = @key_hash, device_unique_id = @device_unique_id, device_type = @device_type,
+       device_onesignal_token = @device_onesignal_token, device_app_version_name = @device_app_version_name,
+       device_app_version_code = @device_app_version_code, device_name = @device_name, device_timezone = @device_timezone,
+       device_language = @device_language, device_country = @device_country, last_seen_at = @now
+     WHERE id = @id`,
+  ),
+  // an active session follows its account's number, which a change of number moves
+  byToken: sql(`
+    SELECT s.id, s.customer_id, s.state, s.created_at, s.last_seen_at,
+      CASE WHEN s.state = 'active' THEN c.phone ELSE s.phone END AS phone
+    FROM sessions s LEFT JOIN customers c ON c.id = s.customer_id
+    WHERE s.token_hash = ?`),
+  drop: sql('DELETE FROM sessions WHERE id = ?'),
+  touch: sql('UPDATE sessions SET last_seen_at = ? WHERE id = ?'),
+  // SQLite: changes when another connection commits; never for this connection's own writes.
+  dataVersion: sql('PRAGMA data_version'),
+};
+
 /** Sign-in sessions, their one-time passwords and the simulated calls that carry them. */
-export function sessionRepository(db: DB, customers: CustomerRepository) {
-  const q = {
-    secret: db.prepare("SELECT value FROM settings WHERE key = 'otp_secret'"),
-    customerByPhone: db.prepare('SELECT id, verified_at FROM customers WHERE phone = ?'),
-    createCustomer: db.prepare(
-      "INSERT INTO customers (phone, dial_code, created_at, updated_at) VALUES (?, '+91', ?, ?) RETURNING id",
-    ),
-    dropStale: db.prepare("DELETE FROM sessions WHERE phone = ? AND state = 'pending' AND created_at < ?"),
-    // sign-ins of numbers nobody asks for again would otherwise stay for good
-    sweepStale: db.prepare(
-      "DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE state = 'pending' AND created_at < ? LIMIT 20)",
-    ),
-    knownDevice: db.prepare('SELECT 1 FROM known_devices WHERE customer_id = ? AND device_hash = ?'),
-    rememberDevice: db.prepare(
-      `INSERT INTO known_devices (customer_id, device_hash, verified_at) VALUES (?, ?, ?)
-       ON CONFLICT (customer_id, device_hash) DO UPDATE SET verified_at = excluded.verified_at`,
-    ),
-    // a call whose code was used (or whose sign-in ended) is no reason to wait
-    devicePending: db.prepare(
-      "SELECT MAX(otp_sent_at) AS at FROM sessions WHERE phone = ? AND device_hash = ? AND state = 'pending'",
-    ),
-    deviceCalls: db.prepare(
-      'SELECT created_at FROM calls WHERE phone = ? AND device_hash = ? AND created_at > ? ORDER BY id',
-    ),
-    openCalls: db.prepare(
-      'SELECT created_at FROM calls WHERE phone = ? AND device_hash IS NULL AND created_at > ? ORDER BY id',
-    ),
-    recentAll: db.prepare('SELECT phone, created_at FROM calls WHERE created_at > ? ORDER BY created_at'),
-    createSession: db.prepare(
-      `INSERT INTO sessions (customer_id, phone, moves_customer_id, device_hash, known_device, token_hash, state,
-         key_hash, device_unique_id, device_type, device_onesignal_token, device_app_version_name,
-         device_app_version_code, device_name, device_timezone, device_language, device_country, created_at, last_seen_at)
-       VALUES (@customer_id, @phone, @moves_customer_id, @device_hash, @known_device, @token_hash, 'pending',
-         @key_hash, @device_unique_id, @device_type, @device_onesignal_token, @device_app_version_name,
-         @device_app_version_code, @device_name, @device_timezone, @device_language, @device_country, @now, @now)
-       RETURNING id`,
-    ),
-    otpState: db.prepare(
-      `SELECT id, customer_id, phone, moves_customer_id, device_hash, known_device, otp_hash, otp_expires_at,
-         otp_attempts, otp_sent_at, otp_sends
-       FROM sessions WHERE id = ?`,
-    ),
-    setOtp: db.prepare(
-      'UPDATE sessions SET otp_hash = ?, otp_expires_at = ?, otp_attempts = 0, otp_sent_at = ?, otp_sends = otp_sends + 1 WHERE id = ?',
-    ),
-    wrongTry: db.prepare(
-      'UPDATE sessions SET otp_attempts = otp_attempts + 1 WHERE id = ? RETURNING otp_attempts',
-    ),
-    voidOtp: db.prepare('UPDATE sessions SET otp_hash = NULL, otp_expires_at = NULL WHERE id = ?'),
-    // the code's digest stays until it expires, so that the same code can be answered again
-    activate: db.prepare(
-      "UPDATE sessions SET state = 'active', customer_id = ?, last_seen_at = ? WHERE id = ? AND state = 'pending'",
-    ),
-    markVerified: db.prepare(
-      'UPDATE customers SET is_verified = 1, verified_at = ?, updated_at = ? WHERE id = ?',
-    ),
-    moveNumber: db.prepare('UPDATE customers SET phone = ?, updated_at = ? WHERE id = ?'),
-    dropPendingOf: db.prepare("DELETE FROM sessions WHERE customer_id = ? AND state = 'pending' AND id <> ?"),
-    recordCall: db.prepare('INSERT INTO calls (phone, code, device_hash, created_at) VALUES (?, ?, ?, ?)'),
-    recentCalls: db.prepare('SELECT phone, code, created_at FROM calls ORDER BY id DESC LIMIT ?'),
-    updateDevice: db.prepare(
-      `UPDATE sessions SET key_hash = @key_hash, device_unique_id = @device_unique_id, device_type = @device_type,
-         device_onesignal_token = @device_onesignal_token, device_app_version_name = @device_app_version_name,
-         device_app_version_code = @device_app_version_code, device_name = @device_name, device_timezone = @device_timezone,
-         device_language = @device_language, device_country = @device_country, last_seen_at = @now
-       WHERE id = @id`,
-    ),
-    // an active session follows its account's number, which a change of number moves
-    byToken: db.prepare(`
-      SELECT s.id, s.customer_id, s.state, s.created_at, s.last_seen_at,
-        CASE WHEN s.state = 'active' THEN c.phone ELSE s.phone END AS phone
-      FROM sessions s LEFT JOIN customers c ON c.id = s.customer_id
-      WHERE s.token_hash = ?`),
-    drop: db.prepare('DELETE FROM sessions WHERE id = ?'),
-    touch: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?'),
-    // Changes when another connection commits; never for this connection's own writes.
-    dataVersion: db.prepare('PRAGMA data_version').pluck(),
-  };
-  const secret = Buffer.from((q.secret.get() as { value: string }).value, 'hex');
+export function sessionRepository(db: Engine, customers: CustomerRepository) {
+  // The seed's secret, read once on first use: the repository is made before the database is ready.
+  let secret: Promise<Buffer> | null = null;
+  const key = (): Promise<Buffer> =>
+    (secret ??= db.get<{ value: string }>(q.secret).then((row) => Buffer.from(row!.value, 'hex')));
   /** Device ids are kept only as keyed digests: they name a phone. */
-  const deviceHash = (device: Device): string | null =>
+  const deviceHash = (k: Buffer, device: Device): string | null =>
     device.device_unique_id
-      ? createHmac('sha256', secret).update(`device:${device.device_unique_id}`).digest('hex')
+      ? createHmac('sha256', k).update(`device:${device.device_unique_id}`).digest('hex')
       : null;
 
-  // Sessions found valid, by token hash: the lookup was a good part of every request's time.
-  // Every write of this server that ends a session or changes its state forgets them all (sign
-  // out, expiry, sign-in over stale ones, activation, account deletion); a write by any other
-  // connection (a tool, a test, another process on the file) moves data_version, which every
+  // SQLite: sessions found valid, by token hash, as the lookup was a good part of every request's
+  // time. Every write of this server that ends a session or changes its state forgets them all
+  // (sign out, expiry, sign-in over stale ones, activation, account deletion); a write by any
+  // other connection (a tool, a test, another process on the file) moves data_version, which every
   // lookup checks. Expiry is reckoned on each request, from a last use that is never later than
-  // the stored one.
+  // the stored one. PostgreSQL keeps none: a cache there would need the database's word on every
+  // request anyway, to learn at once of a sign-out made by another process, and that word costs
+  // what the lookup costs.
+  const caching = db.kind === 'sqlite';
   const known = new Map<string, Known>();
-  let version = q.dataVersion.get() as number;
+  let version: number | null = null;
   const forget = () => known.clear();
   customers.onRemove(forget);
 
@@ -261,9 +264,14 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
   }
 
   /** Over all numbers and per prefix: a flood of sign-ins for many numbers stops here. */
-  function ceilingRefused(phone: string, now: number, rules: CallRules): Refused | null {
+  async function ceilingRefused(
+    t: Sql,
+    phone: string,
+    now: number,
+    rules: CallRules,
+  ): Promise<Refused | null> {
     if (rules.perMinute === null && rules.perMinutePerPrefix === null) return null;
-    const recent = q.recentAll.all(isoAt(now - MINUTE_MS)) as { phone: string; created_at: string }[];
+    const recent = await t.all<{ phone: string; created_at: string }>(q.recentAll, isoAt(now - MINUTE_MS));
     const prefix = phone.slice(0, PREFIX_DIGITS);
     const waits = [
       rules.perMinute === null
@@ -298,20 +306,21 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
    * each call since the number was last verified, so strangers cannot ring it all day nor use up
    * what its owner is owed.
    */
-  function callRefused(
+  async function callRefused(
+    t: Sql,
     phone: string,
     device: string | null,
     verifiedAt: number | null,
     now: number,
     rules: CallRules,
-  ): Refused | null {
-    const ceiling = ceilingRefused(phone, now, rules);
+  ): Promise<Refused | null> {
+    const ceiling = await ceilingRefused(t, phone, now, rules);
     if (ceiling) return ceiling;
     if (device !== null) {
-      const times = (q.deviceCalls.all(phone, device, isoAt(now - DAY_MS)) as { created_at: string }[]).map(
-        (c) => c.created_at,
-      );
-      const { at } = q.devicePending.get(phone, device) as { at: number | null };
+      const times = (
+        await t.all<{ created_at: string }>(q.deviceCalls, phone, device, isoAt(now - DAY_MS))
+      ).map((c) => c.created_at);
+      const { at } = (await t.get<{ at: number | null }>(q.devicePending, phone, device))!;
       const since = at === null ? Infinity : now - at;
       if (since < rules.intervalMs) {
         const seconds = Math.ceil((rules.intervalMs - since) / 1000);
@@ -328,7 +337,7 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
       return null;
     }
     const from = Math.max(now - DAY_MS, verifiedAt ?? 0);
-    const times = q.openCalls.all(phone, isoAt(from)) as { created_at: string }[];
+    const times = await t.all<{ created_at: string }>(q.openCalls, phone, isoAt(from));
     if (!times.length) return null;
     const steps = Math.min(times.length - 1, 30);
     const gap =
@@ -339,10 +348,17 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
     return { ok: false, message: waitMessage(seconds), retryAfter: seconds };
   }
 
-  function placeCall(sessionId: number, phone: string, device: string | null, now: number): Call {
+  async function placeCall(
+    t: Sql,
+    k: Buffer,
+    sessionId: number,
+    phone: string,
+    device: string | null,
+    now: number,
+  ): Promise<Call> {
     const code = newOtp();
-    q.setOtp.run(otpDigest(secret, sessionId, code), now + OTP_TTL_MS, now, sessionId);
-    q.recordCall.run(phone, code, device, isoAt(now));
+    await t.run(q.setOtp, otpDigest(k, sessionId, code), now + OTP_TTL_MS, now, sessionId);
+    await t.run(q.recordCall, phone, code, device, isoAt(now));
     return { phone, code };
   }
 
@@ -352,7 +368,8 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
      * is named now; a number without one gets its account when the code is verified, or, when a
      * signed-in member (`mover`) asks, that member's account moves to it then. Other pending
      * sign-ins of the number stay valid, each with its own code: a stranger typing the number must
-     * not end the owner's sign-in.
+     * not end the owner's sign-in. The budgets are counted from the calls table inside the
+     * transaction, which every process shares (serializable on PostgreSQL).
      */
     async signIn(
       phone: string,
@@ -362,38 +379,37 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
       rules: CallRules,
       mover: number | null = null,
     ): Promise<SignInStart> {
-      return db
-        .transaction((): SignInStart => {
-          if (q.dropStale.run(phone, now - PENDING_SESSION_MS).changes) forget();
-          if (q.sweepStale.run(now - PENDING_SESSION_MS).changes) forget();
-          const existing = q.customerByPhone.get(phone) as
-            { id: number; verified_at: number | null } | undefined;
-          // the member's own number is an ordinary sign-in again
-          const moves = existing?.id === mover ? null : mover;
-          if (existing && moves !== null) return { ok: false, message: NUMBER_TAKEN, taken: true };
-          const hashed = deviceHash(device);
-          const knownDevice = !!(existing && hashed && q.knownDevice.get(existing.id, hashed));
-          const refused = callRefused(
-            phone,
-            knownDevice ? hashed : null,
-            existing?.verified_at ?? null,
-            now,
-            rules,
-          );
-          if (refused) return refused;
-          const { id } = q.createSession.get({
-            ...device,
-            customer_id: existing?.id ?? null,
-            phone,
-            moves_customer_id: moves,
-            device_hash: hashed,
-            known_device: knownDevice ? 1 : 0,
-            token_hash: tokenHash,
-            now,
-          }) as { id: number };
-          return { ok: true, call: placeCall(id, phone, knownDevice ? hashed : null, now) };
-        })
-        .immediate();
+      const k = await key();
+      return db.tx(async (t): Promise<SignInStart> => {
+        if (await t.run(q.dropStale, phone, now - PENDING_SESSION_MS)) forget();
+        if (await t.run(q.sweepStale, now - PENDING_SESSION_MS)) forget();
+        const existing = await t.get<{ id: number; verified_at: number | null }>(q.customerByPhone, phone);
+        // the member's own number is an ordinary sign-in again
+        const moves = existing?.id === mover ? null : mover;
+        if (existing && moves !== null) return { ok: false, message: NUMBER_TAKEN, taken: true };
+        const hashed = deviceHash(k, device);
+        const knownDevice = !!(existing && hashed && (await t.get(q.knownDevice, existing.id, hashed)));
+        const refused = await callRefused(
+          t,
+          phone,
+          knownDevice ? hashed : null,
+          existing?.verified_at ?? null,
+          now,
+          rules,
+        );
+        if (refused) return refused;
+        const { id } = (await t.get<{ id: number }>(q.createSession, {
+          ...device,
+          customer_id: existing?.id ?? null,
+          phone,
+          moves_customer_id: moves,
+          device_hash: hashed,
+          known_device: knownDevice ? 1 : 0,
+          token_hash: tokenHash,
+          now,
+        }))!;
+        return { ok: true, call: await placeCall(t, k, id, phone, knownDevice ? hashed : null, now) };
+      });
     },
 
     /**
@@ -403,85 +419,85 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
      * was lost), gets the same answer.
      */
     async verify(caller: Session, code: string, now: number): Promise<VerifyOutcome> {
-      return db
-        .transaction((): VerifyOutcome => {
-          const s = q.otpState.get(caller.sessionId) as OtpState | undefined;
-          if (caller.state === 'active') {
-            const again =
-              s?.otp_hash &&
-              s.otp_expires_at !== null &&
-              now <= s.otp_expires_at &&
-              sameDigest(otpDigest(secret, s.id, code), s.otp_hash);
-            return again
-              ? { ok: true, value: customers.findNow(caller.customerId)! }
-              : fail('This session is already verified.');
+      const k = await key();
+      return db.tx(async (t): Promise<VerifyOutcome> => {
+        const s = await t.get<OtpState>(q.otpState, caller.sessionId);
+        if (caller.state === 'active') {
+          const again =
+            s?.otp_hash &&
+            s.otp_expires_at !== null &&
+            now <= s.otp_expires_at &&
+            sameDigest(otpDigest(k, s.id, code), s.otp_hash);
+          return again
+            ? { ok: true, value: (await findCustomer(t, caller.customerId))! }
+            : fail('This session is already verified.');
+        }
+        if (!s?.otp_hash || s.otp_expires_at === null)
+          return fail('This code is no longer valid. Please ask for a new call.');
+        if (now > s.otp_expires_at) {
+          await t.run(q.voidOtp, s.id);
+          return fail('This code has expired. Please ask for a new call.');
+        }
+        if (!sameDigest(otpDigest(k, s.id, code), s.otp_hash)) {
+          const { otp_attempts } = (await t.get<{ otp_attempts: number }>(q.wrongTry, s.id))!;
+          if (otp_attempts >= OTP_MAX_ATTEMPTS) {
+            await t.run(q.voidOtp, s.id);
+            return {
+              ok: false,
+              message: 'Too many wrong codes. Please ask for a new call.',
+              wrongCode: true,
+            };
           }
-          if (!s?.otp_hash || s.otp_expires_at === null)
-            return fail('This code is no longer valid. Please ask for a new call.');
-          if (now > s.otp_expires_at) {
-            q.voidOtp.run(s.id);
-            return fail('This code has expired. Please ask for a new call.');
+          const left = OTP_MAX_ATTEMPTS - otp_attempts;
+          const message = `The code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+          return { ok: false, message, wrongCode: true };
+        }
+        const at = isoAt(now);
+        const holder = await t.get<{ id: number }>(q.customerByPhone, s.phone);
+        let customerId: number;
+        if (s.moves_customer_id !== null) {
+          // the number found an account of its own while the code was on its way
+          if (holder) {
+            await t.run(q.voidOtp, s.id);
+            return fail(NUMBER_TAKEN);
           }
-          if (!sameDigest(otpDigest(secret, s.id, code), s.otp_hash)) {
-            const { otp_attempts } = q.wrongTry.get(s.id) as { otp_attempts: number };
-            if (otp_attempts >= OTP_MAX_ATTEMPTS) {
-              q.voidOtp.run(s.id);
-              return {
-                ok: false,
-                message: 'Too many wrong codes. Please ask for a new call.',
-                wrongCode: true,
-              };
-            }
-            const left = OTP_MAX_ATTEMPTS - otp_attempts;
-            const message = `The code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
-            return { ok: false, message, wrongCode: true };
-          }
-          const at = isoAt(now);
-          const holder = q.customerByPhone.get(s.phone) as { id: number } | undefined;
-          let customerId: number;
-          if (s.moves_customer_id !== null) {
-            // the number found an account of its own while the code was on its way
-            if (holder) {
-              q.voidOtp.run(s.id);
-              return fail(NUMBER_TAKEN);
-            }
-            customerId = s.moves_customer_id;
-            q.moveNumber.run(s.phone, at, customerId);
-            // sign-ins of the old number still under way end: it no longer reaches the account
-            q.dropPendingOf.run(customerId, s.id);
-          } else {
-            customerId =
-              s.customer_id ?? holder?.id ?? (q.createCustomer.get(s.phone, at, at) as { id: number }).id;
-          }
-          q.activate.run(customerId, now, s.id);
-          forget();
-          q.markVerified.run(now, at, customerId);
-          if (s.device_hash) q.rememberDevice.run(customerId, s.device_hash, now);
-          return { ok: true, value: customers.findNow(customerId)! };
-        })
-        .immediate();
+          customerId = s.moves_customer_id;
+          await t.run(q.moveNumber, s.phone, at, customerId);
+          // sign-ins of the old number still under way end: it no longer reaches the account
+          await t.run(q.dropPendingOf, customerId, s.id);
+        } else {
+          customerId =
+            s.customer_id ??
+            holder?.id ??
+            (await t.get<{ id: number }>(q.createCustomer, s.phone, at, at))!.id;
+        }
+        await t.run(q.activate, customerId, now, s.id);
+        forget();
+        await t.run(q.markVerified, now, at, customerId);
+        if (s.device_hash) await t.run(q.rememberDevice, customerId, s.device_hash, now);
+        return { ok: true, value: (await findCustomer(t, customerId))! };
+      });
     },
 
     /** A new call for a pending session, under the same rules as a sign-in's. */
     async resend(caller: PendingCaller, now: number, rules: CallRules): Promise<Call | Refused> {
-      return db
-        .transaction((): Call | Refused => {
-          const s = q.otpState.get(caller.sessionId) as OtpState;
-          const device = s.known_device ? s.device_hash : null;
-          const holder = q.customerByPhone.get(s.phone) as { verified_at: number | null } | undefined;
-          const refused = callRefused(s.phone, device, holder?.verified_at ?? null, now, rules);
-          if (refused) return refused;
-          if (s.otp_sends >= MAX_CALLS_PER_SESSION) {
-            // Only a new sign-in helps, and it may call at once.
-            return {
-              ok: false,
-              message: 'Too many calls for this sign-in. Please sign in again.',
-              retryAfter: 1,
-            };
-          }
-          return placeCall(s.id, s.phone, device, now);
-        })
-        .immediate();
+      const k = await key();
+      return db.tx(async (t): Promise<Call | Refused> => {
+        const s = (await t.get<OtpState>(q.otpState, caller.sessionId))!;
+        const device = s.known_device ? s.device_hash : null;
+        const holder = await t.get<{ verified_at: number | null }>(q.customerByPhone, s.phone);
+        const refused = await callRefused(t, s.phone, device, holder?.verified_at ?? null, now, rules);
+        if (refused) return refused;
+        if (s.otp_sends >= MAX_CALLS_PER_SESSION) {
+          // Only a new sign-in helps, and it may call at once.
+          return {
+            ok: false,
+            message: 'Too many calls for this sign-in. Please sign in again.',
+            retryAfter: 1,
+          };
+        }
+        return placeCall(t, k, s.id, s.phone, device, now);
+      });
     },
 
     /**
@@ -489,28 +505,30 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
      * active one idle past its ninety days are removed on sight.
      */
     async authenticate(tokenHash: string, now: number): Promise<Session | null> {
-      const seen = q.dataVersion.get() as number;
-      if (seen !== version) {
-        version = seen;
-        known.clear();
+      if (caching) {
+        const seen = (await db.column<number>(q.dataVersion))[0]!;
+        if (seen !== version) {
+          version = seen;
+          known.clear();
+        }
+        const hit = known.get(tokenHash);
+        if (
+          hit &&
+          !expired(hit.caller.state, hit.createdAt, hit.lastSeenAt, now) &&
+          !(hit.caller.state === 'active' && now - hit.lastSeenAt > TOUCH_MS)
+        )
+          return hit.caller;
+        known.delete(tokenHash);
       }
-      const hit = known.get(tokenHash);
-      if (
-        hit &&
-        !expired(hit.caller.state, hit.createdAt, hit.lastSeenAt, now) &&
-        !(hit.caller.state === 'active' && now - hit.lastSeenAt > TOUCH_MS)
-      )
-        return hit.caller;
-      known.delete(tokenHash);
-      const row = q.byToken.get(tokenHash) as SessionLookup | undefined;
+      const row = await db.get<SessionLookup>(q.byToken, tokenHash);
       if (!row) return null;
       if (expired(row.state, row.created_at, row.last_seen_at, now)) {
-        q.drop.run(row.id);
+        await db.run(q.drop, row.id);
         return null;
       }
       let lastSeenAt = row.last_seen_at;
       if (row.state === 'active' && now - lastSeenAt > TOUCH_MS) {
-        q.touch.run(now, row.id);
+        await db.run(q.touch, now, row.id);
         lastSeenAt = now;
       }
       const caller = Object.freeze({
@@ -519,25 +537,27 @@ export function sessionRepository(db: DB, customers: CustomerRepository) {
         phone: row.phone,
         state: row.state,
       } as Session);
-      if (known.size >= KNOWN_MAX) known.clear();
-      known.set(tokenHash, { caller, createdAt: row.created_at, lastSeenAt });
+      if (caching) {
+        if (known.size >= KNOWN_MAX) known.clear();
+        known.set(tokenHash, { caller, createdAt: row.created_at, lastSeenAt });
+      }
       return caller;
     },
 
     /** Ends one session (a sign-out): its token is refused from now on, the account's other sessions stay. */
     async revoke(caller: Session): Promise<void> {
-      q.drop.run(caller.sessionId);
+      await db.run(q.drop, caller.sessionId);
       forget();
     },
 
     /** The device a signed-in app reports at start; returns the customer as now stored. */
     async updateDevice(caller: Caller, device: Device, now: number): Promise<CustomerRow> {
-      q.updateDevice.run({ ...device, id: caller.sessionId, now });
-      return customers.findNow(caller.customerId)!;
+      await db.run(q.updateDevice, { ...device, id: caller.sessionId, now });
+      return (await customers.find(caller.customerId))!;
     },
 
     async recentCalls(limit: number): Promise<CallRow[]> {
-      return q.recentCalls.all(limit) as CallRow[];
+      return db.all<CallRow>(q.recentCalls, limit);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { DB } from './database.js';
+import { sql, type Engine, type Sql } from './engine.js';
 
 /** Calls per minute the server places at most, over all numbers and per number prefix. */
 export interface CallCeilings {
@@ -17,42 +17,48 @@ const ceilingKeys = {
   perMinutePerPrefix: 'calls_per_minute_per_prefix',
 } as const;
 
-/** The key-value settings the seed writes and the operator may change. */
-export function settingsRepository(db: DB) {
-  const get = db.prepare('SELECT value FROM settings WHERE key = ?');
-  const put = db.prepare(
+const q = {
+  get: sql('SELECT value FROM settings WHERE key = ?'),
+  put: sql(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  const redemptionLimitNow = (): number => {
-    const row = get.get('redemption_limit') as { value: string } | undefined;
-    return row ? Number(row.value) : 0;
-  };
-  const whole = (key: string, fallback: number): number => {
-    const row = get.get(key) as { value: string } | undefined;
+  ),
+};
+
+/** The fewest points a payout may ask for; inside the caller's transaction. */
+export async function redemptionLimitIn(t: Sql): Promise<number> {
+  const row = await t.get<{ value: string }>(q.get, 'redemption_limit');
+  return row ? Number(row.value) : 0;
+}
+
+/** The key-value settings the seed writes and the operator may change. */
+export function settingsRepository(db: Engine) {
+  const whole = async (key: string, fallback: number): Promise<number> => {
+    const row = await db.get<{ value: string }>(q.get, key);
     const n = row ? Number(row.value) : NaN;
     return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
   };
   return {
-    /** For other repositories' transactions. */
-    redemptionLimitNow,
     /** The fewest points a payout may ask for. */
     async redemptionLimit(): Promise<number> {
-      return redemptionLimitNow();
+      return redemptionLimitIn(db);
     },
     /** Read on every sign-in: every process on the database follows the operator's latest choice. */
     async callCeilings(): Promise<CallCeilings> {
       return {
-        perMinute: whole(ceilingKeys.perMinute, defaultCallCeilings.perMinute),
-        perMinutePerPrefix: whole(ceilingKeys.perMinutePerPrefix, defaultCallCeilings.perMinutePerPrefix),
+        perMinute: await whole(ceilingKeys.perMinute, defaultCallCeilings.perMinute),
+        perMinutePerPrefix: await whole(
+          ceilingKeys.perMinutePerPrefix,
+          defaultCallCeilings.perMinutePerPrefix,
+        ),
       };
     },
     async setCallCeilings(change: Partial<CallCeilings>): Promise<void> {
-      db.transaction(() => {
+      await db.tx(async (t) => {
         for (const key of Object.keys(ceilingKeys) as (keyof CallCeilings)[]) {
           const value = change[key];
-          if (value !== undefined) put.run(ceilingKeys[key], String(value));
+          if (value !== undefined) await t.run(q.put, ceilingKeys[key], String(value));
         }
-      }).immediate();
+      });
     },
   };
 }

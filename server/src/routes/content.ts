@@ -12,7 +12,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   let index: { version: number; body: string } | null = null;
   app.post('/index', declared('/index'), async (request, reply) => {
     bodyChecked(request);
-    if (index?.version !== content.indexVersion()) {
+    if (index?.version !== (await content.indexVersion())) {
       const fresh = await content.index();
       index = { version: fresh.version, body: JSON.stringify(ok('Index data', fresh.data)) };
     }
