@@ -1,9 +1,15 @@
 // Runs every check: typecheck, lint, unit tests, browser tests. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { findChromium, CHROMIUM_MISSING } from './chromium.mjs';
+import { findPostgres, POSTGRES_MISSING } from './postgres.mjs';
 
 if (!findChromium()) {
   console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+// The server's database tests run on PostgreSQL too; they are never skipped.
+if (!findPostgres()) {
+  console.error(POSTGRES_MISSING);
   process.exit(1);
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { row } from '../test_database.js';
 import { harness, type Harness } from '../testing/harness.js';
 import { testDevice } from '../testing/index.js';
 
@@ -83,10 +84,10 @@ describe('bearer tokens', () => {
     expect([res.status, res.json]).toEqual([401, unauthorised]);
   });
 
-  it('left the code unredeemed after the refused scans', () => {
-    expect(h.app.lumivo.db.prepare("SELECT is_redeemed FROM qr_codes WHERE code = 'LMV-0001'").get()).toEqual(
-      { is_redeemed: 0 },
-    );
+  it('left the code unredeemed after the refused scans', async () => {
+    expect(await row(h.app, "SELECT is_redeemed FROM qr_codes WHERE code = 'LMV-0001'")).toEqual({
+      is_redeemed: 0,
+    });
   });
 
   it.each(open)('%s answers guests, and ignores a stale token', async (path, body) => {

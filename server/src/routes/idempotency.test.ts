@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_KEY_TTL_MS } from '../http/idempotency.js';
+import { row } from '../test_database.js';
 import { harness, type Harness, type Json } from '../testing/harness.js';
 
 const k = { key_hash: 'k' };
@@ -33,9 +34,8 @@ async function send(path: string, body: object, token: string, key?: string) {
   };
 }
 
-const count = (table: string, column: string, id: number) =>
-  (h.app.lumivo.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id) as { n: number })
-    .n;
+const count = async (table: string, column: string, id: number) =>
+  (await row<{ n: number }>(h.app, `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, id))!.n;
 
 async function method(token: string, upi: string): Promise<number> {
   const { json } = await send(
@@ -77,7 +77,7 @@ interface Case {
   who: () => { token: string; id: number };
   body: () => Promise<object>;
   /** Rows that a second execution would change. */
-  rows: () => number;
+  rows: () => Promise<number>;
 }
 
 const cases: Case[] = [
@@ -128,17 +128,17 @@ const cases: Case[] = [
 describe('Idempotency-Key on writes', () => {
   it.each(cases)('a repeated key answers the first $name outcome and does it once', async (c) => {
     const body = await c.body();
-    const before = c.rows();
+    const before = await c.rows();
     const key = freshKey();
     const first = await send(c.path, body, c.who().token, key);
     expect(first.json.status).toBe('1');
-    const once = c.rows();
+    const once = await c.rows();
     expect(once).not.toBe(before);
     for (let i = 0; i < 2; i++) {
       const again = await send(c.path, body, c.who().token, key);
       expect(again).toEqual({ status: first.status, json: first.json, replayed: true });
     }
-    expect(c.rows()).toBe(once);
+    expect(await c.rows()).toBe(once);
     // without the key the same request is a new one: it is done again or refused on its merits
     const fresh = await send(c.path, body, c.who().token);
     expect(fresh.replayed).toBe(false);
@@ -146,12 +146,12 @@ describe('Idempotency-Key on writes', () => {
 
   it('concurrent requests with one key make one payout', async () => {
     const pm = await method(member.token, 'race@bank');
-    const before = count('payouts', 'customer_id', member.id);
+    const before = await count('payouts', 'customer_id', member.id);
     const key = freshKey();
     const replies = await Promise.all(
       Array.from({ length: 8 }, () => send('/payout_request', { points: 700, pm_id: pm }, member.token, key)),
     );
-    expect(count('payouts', 'customer_id', member.id)).toBe(before + 1);
+    expect(await count('payouts', 'customer_id', member.id)).toBe(before + 1);
     const done = replies.filter((r) => r.status === 200);
     expect(done.length).toBeGreaterThan(0);
     for (const r of done) expect(r.json).toEqual(done[0]!.json);
@@ -171,17 +171,17 @@ describe('Idempotency-Key on writes', () => {
         .digest('base64url');
     })();
     await h.app.lumivo.repos.idempotency.claim(member.id, key, fingerprint, at, '0');
-    const before = count('payouts', 'customer_id', member.id);
+    const before = await count('payouts', 'customer_id', member.id);
     const repeat = await send('/payout_request', body, member.token, key);
     expect(repeat.status).toBe(409);
     expect(repeat.json.status).toBe('0');
-    expect(count('payouts', 'customer_id', member.id)).toBe(before);
+    expect(await count('payouts', 'customer_id', member.id)).toBe(before);
   });
 
   it('refuses a key reused for a different request with 422', async () => {
     const pm = await method(member.token, 'other@bank');
     const key = freshKey();
-    const before = count('payouts', 'customer_id', member.id);
+    const before = await count('payouts', 'customer_id', member.id);
     expect((await send('/payout_request', { points: 500, pm_id: pm }, member.token, key)).json.status).toBe(
       '1',
     );
@@ -193,7 +193,7 @@ describe('Idempotency-Key on writes', () => {
       expect(reused.status).toBe(422);
       expect(reused.json).toEqual({ status: '0', message: expect.stringContaining('different request') });
     }
-    expect(count('payouts', 'customer_id', member.id)).toBe(before + 1);
+    expect(await count('payouts', 'customer_id', member.id)).toBe(before + 1);
   });
 
   it('keeps keys apart per account', async () => {
@@ -214,8 +214,12 @@ describe('Idempotency-Key on writes', () => {
     h.clock.t += IDEMPOTENCY_KEY_TTL_MS + 1000;
     const later = await send('/add_edit_payment_method', body, member.token, key);
     expect(later).toMatchObject({ replayed: false, json: { status: '0' } });
-    const old = h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE created_at < ?');
-    expect(old.get(new Date(h.clock.t - IDEMPOTENCY_KEY_TTL_MS).toISOString())).toEqual({ n: 0 });
+    const old = await row(
+      h.app,
+      'SELECT COUNT(*) AS n FROM idempotency_keys WHERE created_at < ?',
+      new Date(h.clock.t - IDEMPOTENCY_KEY_TTL_MS).toISOString(),
+    );
+    expect(old).toEqual({ n: 0 });
 
     for (const bad of ['', 'a b', 'x'.repeat(256)]) {
       const res = await send('/scan_qrcode', { qr_code: 'LMV-0204' }, member.token, bad);
@@ -225,10 +229,10 @@ describe('Idempotency-Key on writes', () => {
 
   it('a write without a key works as before', async () => {
     const pm = await method(member.token, 'plain@bank');
-    const before = count('payouts', 'customer_id', member.id);
+    const before = await count('payouts', 'customer_id', member.id);
     for (let i = 0; i < 2; i++)
       expect((await send('/payout_request', { points: 500, pm_id: pm }, member.token)).json.status).toBe('1');
-    expect(count('payouts', 'customer_id', member.id)).toBe(before + 2);
+    expect(await count('payouts', 'customer_id', member.id)).toBe(before + 2);
   });
 });
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../app.js';
 import { isStaffType } from '../db/customers.js';
+import { freshDatabase } from '../test_database.js';
 import { testDevice } from './index.js';
 
 // Replies are checked by assertions in the tests, not by the compiler.
@@ -23,8 +24,10 @@ export interface Harness {
 export async function harness(options: BuildOptions = {}): Promise<Harness> {
   const clock = { t: Date.parse('2026-03-10T09:00:00.000Z') };
   const codes = new Map<string, string>();
+  const database = options.databaseUrl ? null : await freshDatabase();
   const app = buildServer({
     memory: true,
+    ...(database ? { databaseUrl: database.url, databasePool: 4 } : {}),
     announceCalls: false,
     seedAssets: false,
     now: () => clock.t,
@@ -90,6 +93,9 @@ export async function harness(options: BuildOptions = {}): Promise<Harness> {
     async grant(customerId, points) {
       await repos.points.credit(customerId, points, 'test credit', new Date(clock.t).toISOString());
     },
-    close: () => app.close(),
+    async close() {
+      await app.close();
+      await database?.drop();
+    },
   };
 }

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vitest/config';
+
+// The server's tests that talk to the database, once more on PostgreSQL: a throw-away cluster for
+// the run, a database of its own for each server a test starts.
+export default defineConfig({
+  test: {
+    name: 'server-postgres',
+    root: import.meta.dirname,
+    environment: 'node',
+    include: [
+      'src/contract.test.ts',
+      'src/routes/access.test.ts',
+      'src/routes/payments.test.ts',
+      'src/routes/idempotency.test.ts',
+    ],
+    globalSetup: ['./src/postgres_setup.ts'],
+    env: { LUMIVO_TEST_ENGINE: 'postgres' },
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+  },
+});
