@@ -12,6 +12,7 @@ export default defineConfig({
       'src/routes/access.test.ts',
       'src/routes/payments.test.ts',
       'src/routes/idempotency.test.ts',
+      'src/db/migrations.test.ts',
     ],
     globalSetup: ['./src/postgres_setup.ts'],
     env: { LUMIVO_TEST_ENGINE: 'postgres' },
