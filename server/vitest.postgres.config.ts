@@ -13,6 +13,7 @@ export default defineConfig({
       'src/routes/payments.test.ts',
       'src/routes/idempotency.test.ts',
       'src/db/migrations.test.ts',
+      'src/concurrency.test.ts',
     ],
     globalSetup: ['./src/postgres_setup.ts'],
     env: { LUMIVO_TEST_ENGINE: 'postgres' },

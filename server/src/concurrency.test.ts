@@ -1,36 +1,44 @@
-// Three server processes on one database file: races that one synchronous process can never produce.
+// Three server processes on one database (the SQLite file, or PostgreSQL in its test project): races
+// that one process can never produce.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sqliteEngine } from './db/engine.js';
+import { sqliteDatabase } from './db/database.js';
+import { postgresEngine, sql, type Engine } from './db/engine.js';
 import { createRepositories } from './db/repositories.js';
 import { defaultRateLimits } from './http/rate_limit.js';
+import { freshDatabase, testEngine, type TestDatabase } from './test_database.js';
 import { burst, call, startProcess, stopProcesses, type Instance } from './testing/process.js';
 import { testDevice } from './testing/index.js';
 
 const PROCESSES = 3;
 const k = { key_hash: 'k' };
 
-describe('three server processes sharing one database', () => {
+describe(`three server processes sharing one database (${testEngine})`, () => {
   let dataDir: string;
+  let database: TestDatabase | null;
   const servers: Instance[] = [];
-  let db: Database.Database;
+  let db: Engine;
+  const get = <T>(text: string, ...params: unknown[]) => db.get<T>(sql(text), ...params);
+  const all = <T>(text: string, ...params: unknown[]) => db.all<T>(sql(text), ...params);
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'lumivo-multi-'));
+    database = await freshDatabase();
+    const env: Record<string, string> = database ? { DATABASE_URL: database.url } : {};
     // The first one creates and seeds the database; the others open it as it stands.
-    servers.push(await startProcess(dataDir));
-    servers.push(...(await Promise.all(Array.from({ length: PROCESSES - 1 }, () => startProcess(dataDir)))));
-    db = new Database(join(dataDir, 'lumivo.db'));
-    db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
+    servers.push(await startProcess(dataDir, env));
+    servers.push(
+      ...(await Promise.all(Array.from({ length: PROCESSES - 1 }, () => startProcess(dataDir, env)))),
+    );
+    db = database ? postgresEngine(database.url) : sqliteDatabase(join(dataDir, 'lumivo.db')).engine;
   });
 
   afterAll(async () => {
-    db?.close();
+    await db?.close();
     await stopProcesses();
+    await database?.drop();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -50,7 +58,7 @@ describe('three server processes sharing one database', () => {
   it('credits a code scanned 60 times at once across the processes exactly once', async () => {
     const me = await signIn('9500000001');
     const code = 'LMV-0123';
-    const { id: qrId, points } = db.prepare('SELECT id, points FROM qr_codes WHERE code = ?').get(code) as {
+    const { id: qrId, points } = (await get('SELECT id, points FROM qr_codes WHERE code = ?', code)) as {
       id: number;
       points: number;
     };
@@ -78,13 +86,13 @@ describe('three server processes sharing one database', () => {
       expect(r.json.message).toMatch(/^(This QR code has already been redeemed\.|Too many invalid QR codes)/);
     }
 
-    expect(db.prepare('SELECT total_points FROM customers WHERE id = ?').get(me.id)).toEqual({
+    expect(await get('SELECT total_points FROM customers WHERE id = ?', me.id)).toEqual({
       total_points: points,
     });
     expect(
-      db.prepare('SELECT type, points, qr_code_id FROM transactions WHERE customer_id = ?').all(me.id),
+      await all('SELECT type, points, qr_code_id FROM transactions WHERE customer_id = ?', me.id),
     ).toEqual([{ type: 'credit', points, qr_code_id: qrId }]);
-    expect(db.prepare('SELECT is_redeemed, redeemed_by FROM qr_codes WHERE id = ?').get(qrId)).toEqual({
+    expect(await get('SELECT is_redeemed, redeemed_by FROM qr_codes WHERE id = ?', qrId)).toEqual({
       is_redeemed: 1,
       redeemed_by: me.id,
     });
@@ -121,23 +129,19 @@ describe('three server processes sharing one database', () => {
     }
     const worth = new Map(
       (
-        db
-          .prepare("SELECT code, points FROM qr_codes WHERE code BETWEEN 'LMV-0150' AND 'LMV-0249'")
-          .all() as {
-          code: string;
-          points: number;
-        }[]
+        await all<{ code: string; points: number }>(
+          "SELECT code, points FROM qr_codes WHERE code BETWEEN 'LMV-0150' AND 'LMV-0249'",
+        )
       ).map((q) => [q.code, q.points]),
     );
     for (const [c, person] of people.entries()) {
       const mine = codes.filter((_, j) => j % people.length === c);
-      const credits = db
-        .prepare(
-          "SELECT qr_code FROM transactions WHERE customer_id = ? AND type = 'credit' ORDER BY qr_code",
-        )
-        .all(person.id) as { qr_code: string }[];
+      const credits = await all<{ qr_code: string }>(
+        "SELECT qr_code FROM transactions WHERE customer_id = ? AND type = 'credit' ORDER BY qr_code",
+        person.id,
+      );
       expect(credits.map((t) => t.qr_code)).toEqual(mine);
-      expect(db.prepare('SELECT total_points FROM customers WHERE id = ?').get(person.id)).toEqual({
+      expect(await get('SELECT total_points FROM customers WHERE id = ?', person.id)).toEqual({
         total_points: mine.reduce((sum, code) => sum + worth.get(code)!, 0),
       });
     }
@@ -148,12 +152,7 @@ describe('three server processes sharing one database', () => {
     const start = 5250;
     const amount = 500;
     const fits = Math.floor(start / amount);
-    await createRepositories(sqliteEngine(db)).points.credit(
-      me.id,
-      start,
-      'test credit',
-      new Date().toISOString(),
-    );
+    await createRepositories(db).points.credit(me.id, start, 'test credit', new Date().toISOString());
     const pm = (
       await call(port(2), '/add_edit_payment_method', { ...k, type: 'cash', details: '{}', id: '' }, me.token)
     ).result.id as number;
@@ -184,19 +183,18 @@ describe('three server processes sharing one database', () => {
     );
 
     const final = start - accepted.length * amount;
-    expect(db.prepare('SELECT total_points FROM customers WHERE id = ?').get(me.id)).toEqual({
+    expect(await get('SELECT total_points FROM customers WHERE id = ?', me.id)).toEqual({
       total_points: final,
     });
-    const payouts = db
-      .prepare('SELECT id, points FROM payouts WHERE customer_id = ? ORDER BY id')
-      .all(me.id) as {
-      id: number;
-      points: number;
-    }[];
+    const payouts = await all<{ id: number; points: number }>(
+      'SELECT id, points FROM payouts WHERE customer_id = ? ORDER BY id',
+      me.id,
+    );
     expect(payouts.map((p) => p.points)).toEqual(Array(fits).fill(amount));
-    const ledger = db
-      .prepare('SELECT type, points, payout_id FROM transactions WHERE customer_id = ? ORDER BY id')
-      .all(me.id) as { type: 'credit' | 'debit'; points: number; payout_id: number | null }[];
+    const ledger = await all<{ type: 'credit' | 'debit'; points: number; payout_id: number | null }>(
+      'SELECT type, points, payout_id FROM transactions WHERE customer_id = ? ORDER BY id',
+      me.id,
+    );
     expect(
       ledger
         .filter((t) => t.type === 'debit')
