@@ -14,6 +14,7 @@ export default defineConfig({
       'src/routes/idempotency.test.ts',
       'src/db/migrations.test.ts',
       'src/concurrency.test.ts',
+      'src/routes/points.test.ts',
     ],
     globalSetup: ['./src/postgres_setup.ts'],
     env: { LUMIVO_TEST_ENGINE: 'postgres' },

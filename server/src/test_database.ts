@@ -55,3 +55,8 @@ export async function row<T = Record<string, unknown>>(
 ): Promise<T | undefined> {
   return (await rows<T>(app, text, ...params))[0];
 }
+
+/** A write on the server's database, whichever engine it is: for setting up a case. */
+export function run(app: FastifyInstance, text: string, ...params: unknown[]): Promise<number> {
+  return app.lumivo.engine.run(sql(text), ...params);
+}

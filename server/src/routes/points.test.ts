@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshDatabase, row, rows, run, testEngine, type TestDatabase } from '../test_database.js';
 import { harness, type Harness, type Json } from '../testing/harness.js';
 import { startTestServer, type TestServer } from '../testing/index.js';
 
@@ -9,11 +10,16 @@ const k = { key_hash: 'k' };
 
 describe('scanning over real sockets', () => {
   let server: TestServer;
+  let database: TestDatabase | null;
   beforeAll(async () => {
+    database = await freshDatabase();
     // The default limits: codes already redeemed are not wrong codes, however many arrive.
-    server = await startTestServer({ seedAssets: false });
+    server = await startTestServer({ seedAssets: false, ...(database ? { databaseUrl: database.url } : {}) });
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    await database?.drop();
+  });
 
   const post = async (path: string, body: object, token: string) => {
     const res = await fetch(`${server.baseUrl}${path}`, {
@@ -39,15 +45,14 @@ describe('scanning over real sockets', () => {
         .filter((r) => r.status === '0')
         .every((r) => r.message === 'This QR code has already been redeemed.' && !('result' in r)),
     ).toBe(true);
-    const { points } = server.app.lumivo.db
-      .prepare("SELECT points FROM qr_codes WHERE code = 'LMV-0042'")
-      .get() as { points: number };
-    const totals = server.app.lumivo.db.prepare('SELECT SUM(total_points) AS s FROM customers').get() as {
-      s: number;
-    };
+    const { points } = (await row<{ points: number }>(
+      server.app,
+      "SELECT points FROM qr_codes WHERE code = 'LMV-0042'",
+    ))!;
+    const totals = (await row<{ s: number }>(server.app, 'SELECT SUM(total_points) AS s FROM customers'))!;
     expect(totals.s).toBe(points);
     expect(credited[0]!.result.current_points).toBe(points);
-    expect(server.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM transactions').get()).toEqual({ n: 1 });
+    expect(await row(server.app, 'SELECT COUNT(*) AS n FROM transactions')).toEqual({ n: 1 });
   });
 
   it('keeps scanning open for a camera that repeats a claimed sticker 40 times at once', async () => {
@@ -64,10 +69,11 @@ describe('scanning over real sockets', () => {
 
   it('never takes the balance below zero under 20 concurrent payouts', async () => {
     const token = await server.signIn('9300000003');
-    const id = server.app.lumivo.db.prepare("SELECT id FROM customers WHERE phone = '9300000003'").get() as {
-      id: number;
-    };
-    server.app.lumivo.db.prepare('UPDATE customers SET total_points = 1700 WHERE id = ?').run(id.id);
+    const id = (await row<{ id: number }>(
+      server.app,
+      "SELECT id FROM customers WHERE phone = '9300000003'",
+    ))!;
+    await run(server.app, 'UPDATE customers SET total_points = 1700 WHERE id = ?', id.id);
     const pm = (await post('/add_edit_payment_method', { ...k, type: 'cash', details: '{}', id: '' }, token))
       .result.id;
     const replies = await Promise.all(
@@ -80,7 +86,7 @@ describe('scanning over real sockets', () => {
         .filter((p) => p !== undefined)
         .sort(),
     ).toEqual([1200, 200, 700].sort());
-    const after = server.app.lumivo.db.prepare('SELECT total_points FROM customers WHERE id = ?').get(id.id);
+    const after = await row(server.app, 'SELECT total_points FROM customers WHERE id = ?', id.id);
     expect(after).toEqual({ total_points: 200 });
   });
 });
@@ -96,9 +102,10 @@ describe('/scan_qrcode', () => {
   afterAll(() => h.close());
 
   it('replies with the credited entry and the new total', async () => {
-    const { points } = h.app.lumivo.db
-      .prepare("SELECT points FROM qr_codes WHERE code = 'LMV-0001'")
-      .get() as { points: number };
+    const { points } = (await row<{ points: number }>(
+      h.app,
+      "SELECT points FROM qr_codes WHERE code = 'LMV-0001'",
+    ))!;
     const before = (await h.post('/autologin', {}, me.token)).json.result.total_points as number;
     const { json } = await h.post('/scan_qrcode', { ...k, qr_code: ' lmv-0001 ' }, me.token);
     expect(json).toEqual({
@@ -145,12 +152,11 @@ describe('/scan_qrcode', () => {
       await h.customer('9400000012'),
       await h.customer('9400000013'),
     ];
-    const db = h.app.lumivo.db;
-    db.prepare("UPDATE customers SET approval_status = 'suspended' WHERE id = ?").run(suspended.id);
-    db.prepare('UPDATE customers SET allow_scan = 0 WHERE id = ?').run(stopped.id);
+    await run(h.app, "UPDATE customers SET approval_status = 'suspended' WHERE id = ?", suspended.id);
+    await run(h.app, 'UPDATE customers SET allow_scan = 0 WHERE id = ?', stopped.id);
     const scan = (who: { token: string }, qr_code: string) =>
       h.post('/scan_qrcode', { ...k, qr_code }, who.token).then((r) => r.json.message as string);
-    // Sent together, so the server takes them in one batch.
+    // Sent together, so SQLite takes them in one batch (PostgreSQL in concurrent transactions).
     const answers = await Promise.all([
       scan(good, 'LMV-0060'),
       scan(suspended, 'LMV-0061'),
@@ -159,32 +165,38 @@ describe('/scan_qrcode', () => {
       scan(good, 'LMV-0060'),
       scan(good, 'LMV-0063'),
     ]);
-    expect(answers).toEqual([
-      expect.stringMatching(/^\d+ points credited\.$/),
+    const credited = expect.stringMatching(/^\d+ points credited\.$/);
+    // of the two scans of one code, either may come first
+    expect([answers[0], answers[4]].sort()).toEqual([credited, 'This QR code has already been redeemed.']);
+    expect([answers[1], answers[2], answers[3], answers[5]]).toEqual([
       'Your account is suspended. Please contact support.',
       'This QR code is not valid.',
       'Scanning is not enabled for your account.',
-      'This QR code has already been redeemed.',
-      expect.stringMatching(/^\d+ points credited\.$/),
+      credited,
     ]);
-    const claimed = db
-      .prepare(
-        "SELECT code, redeemed_by FROM qr_codes WHERE code IN ('LMV-0060', 'LMV-0061', 'LMV-0062', 'LMV-0063') ORDER BY code",
-      )
-      .all();
+    const claimed = await rows(
+      h.app,
+      "SELECT code, redeemed_by FROM qr_codes WHERE code IN ('LMV-0060', 'LMV-0061', 'LMV-0062', 'LMV-0063') ORDER BY code",
+    );
     expect(claimed).toEqual([
       { code: 'LMV-0060', redeemed_by: good.id },
       { code: 'LMV-0061', redeemed_by: null },
       { code: 'LMV-0062', redeemed_by: null },
       { code: 'LMV-0063', redeemed_by: good.id },
     ]);
-    const balances = db.prepare('SELECT id, total_points FROM customers WHERE id IN (?, ?, ?) ORDER BY id');
-    const points = db
-      .prepare("SELECT SUM(points) AS s FROM qr_codes WHERE code IN ('LMV-0060', 'LMV-0063')")
-      .get() as {
-      s: number;
-    };
-    expect(balances.all(good.id, suspended.id, stopped.id)).toEqual([
+    const points = (await row<{ s: number }>(
+      h.app,
+      "SELECT SUM(points) AS s FROM qr_codes WHERE code IN ('LMV-0060', 'LMV-0063')",
+    ))!;
+    expect(
+      await rows(
+        h.app,
+        'SELECT id, total_points FROM customers WHERE id IN (?, ?, ?) ORDER BY id',
+        good.id,
+        suspended.id,
+        stopped.id,
+      ),
+    ).toEqual([
       { id: good.id, total_points: points.s },
       { id: suspended.id, total_points: 0 },
       { id: stopped.id, total_points: 0 },
@@ -193,10 +205,16 @@ describe('/scan_qrcode', () => {
 
   it('keeps the scans of a shared commit when one of them fails in the database', async () => {
     const me = await h.customer('9400000014');
-    const db = h.app.lumivo.db;
+    const db = h.app.lumivo.engine;
     // A write that fails for one code only, as a full disk or a broken page would.
-    db.exec(`CREATE TRIGGER fail_one_scan BEFORE INSERT ON transactions WHEN NEW.qr_code = 'LMV-0071'
-      BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`);
+    await db.exec(
+      testEngine === 'sqlite'
+        ? `CREATE TRIGGER fail_one_scan BEFORE INSERT ON transactions WHEN NEW.qr_code = 'LMV-0071'
+             BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`
+        : `CREATE FUNCTION fail_one_scan() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN IF NEW.qr_code = 'LMV-0071' THEN RAISE EXCEPTION 'disk trouble'; END IF; RETURN NEW; END $$;
+           CREATE TRIGGER fail_one_scan BEFORE INSERT ON transactions FOR EACH ROW EXECUTE FUNCTION fail_one_scan()`,
+    );
     try {
       const replies = await Promise.all(
         ['LMV-0070', 'LMV-0071', 'LMV-0072'].map((qr_code) =>
@@ -209,39 +227,38 @@ describe('/scan_qrcode', () => {
         [200, '1'],
       ]);
       expect(
-        db
-          .prepare(
-            "SELECT code, is_redeemed FROM qr_codes WHERE code IN ('LMV-0070', 'LMV-0071', 'LMV-0072') ORDER BY code",
-          )
-          .all(),
+        await rows(
+          h.app,
+          "SELECT code, is_redeemed FROM qr_codes WHERE code IN ('LMV-0070', 'LMV-0071', 'LMV-0072') ORDER BY code",
+        ),
       ).toEqual([
         { code: 'LMV-0070', is_redeemed: 1 },
         { code: 'LMV-0071', is_redeemed: 0 },
         { code: 'LMV-0072', is_redeemed: 1 },
       ]);
     } finally {
-      db.exec('DROP TRIGGER fail_one_scan');
+      await db.exec(
+        testEngine === 'sqlite' ? 'DROP TRIGGER fail_one_scan' : 'DROP TRIGGER fail_one_scan ON transactions',
+      );
     }
   });
 
   it('refuses a suspended customer without a result and keeps the code', async () => {
     const suspended = await h.customer('9400000003');
-    h.app.lumivo.db
-      .prepare("UPDATE customers SET approval_status = 'suspended' WHERE id = ?")
-      .run(suspended.id);
+    await run(h.app, "UPDATE customers SET approval_status = 'suspended' WHERE id = ?", suspended.id);
     const { status, json } = await h.post('/scan_qrcode', { ...k, qr_code: 'LMV-0011' }, suspended.token);
     expect([status, json]).toEqual([
       200,
       { status: '0', message: 'Your account is suspended. Please contact support.' },
     ]);
-    expect(h.app.lumivo.db.prepare("SELECT is_redeemed FROM qr_codes WHERE code = 'LMV-0011'").get()).toEqual(
-      { is_redeemed: 0 },
-    );
+    expect(await row(h.app, "SELECT is_redeemed FROM qr_codes WHERE code = 'LMV-0011'")).toEqual({
+      is_redeemed: 0,
+    });
   });
 
   it('refuses a customer who may not scan', async () => {
     const stopped = await h.customer('9400000002');
-    h.app.lumivo.db.prepare('UPDATE customers SET allow_scan = 0 WHERE id = ?').run(stopped.id);
+    await run(h.app, 'UPDATE customers SET allow_scan = 0 WHERE id = ?', stopped.id);
     const { json } = await h.post('/scan_qrcode', { ...k, qr_code: 'LMV-0010' }, stopped.token);
     expect(json).toEqual({ status: '0', message: 'Scanning is not enabled for your account.' });
   });
@@ -322,9 +339,9 @@ describe('wrong codes', () => {
     expect(await scan('LMV-9999')).toEqual(refusal);
     const { status, json } = await h.post('/scan_qrcode', { ...k, qr_code: 'LMV-0022' }, me.token);
     expect([status, json]).toEqual([200, refusal]);
-    expect(h.app.lumivo.db.prepare("SELECT is_redeemed FROM qr_codes WHERE code = 'LMV-0022'").get()).toEqual(
-      { is_redeemed: 0 },
-    );
+    expect(await row(h.app, "SELECT is_redeemed FROM qr_codes WHERE code = 'LMV-0022'")).toEqual({
+      is_redeemed: 0,
+    });
     // Another customer is not held up by it.
     expect((await scan('LMV-0023', other.token)).status).toBe('1');
     h.clock.t += 15 * 60_000;
@@ -350,8 +367,15 @@ describe('wrong codes', () => {
 
   it('are counted for every process on the database, not per process', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lumivo-scan-limit-'));
-    const a = await harness({ rateLimits: limited, dataDir, memory: false });
-    const b = await harness({ rateLimits: limited, dataDir, memory: false });
+    const database = await freshDatabase();
+    const shared = {
+      rateLimits: limited,
+      dataDir,
+      memory: false,
+      ...(database ? { databaseUrl: database.url } : {}),
+    };
+    const a = await harness(shared);
+    const b = await harness(shared);
     try {
       const me = await a.customer('9600000006');
       const scan = async (h: Harness, code: string) =>
@@ -363,6 +387,7 @@ describe('wrong codes', () => {
     } finally {
       await a.close();
       await b.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
