@@ -15,6 +15,7 @@ export default defineConfig({
       'src/db/migrations.test.ts',
       'src/concurrency.test.ts',
       'src/routes/points.test.ts',
+      'src/routes/auth.test.ts',
     ],
     globalSetup: ['./src/postgres_setup.ts'],
     env: { LUMIVO_TEST_ENGINE: 'postgres' },

@@ -2,17 +2,22 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sqliteDatabase } from '../db/database.js';
+import { postgresEngine, sql } from '../db/engine.js';
+import { freshDatabase, row, rows, type TestDatabase } from '../test_database.js';
 import { harness, type Harness } from '../testing/harness.js';
 import { testDevice } from '../testing/index.js';
 
 let h: Harness;
 /** Data folders of servers on a file, removed once the server is closed. */
 const dataDirs: string[] = [];
+/** Databases a test shares between servers and connections (PostgreSQL), dropped likewise. */
+const databases: TestDatabase[] = [];
 afterEach(async () => {
   vi.restoreAllMocks();
   await h?.close();
+  for (const database of databases.splice(0)) await database.drop();
   for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -30,9 +35,10 @@ describe('/signIn', () => {
       session_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
     expect(h.lastOtp(PHONE)).toMatch(/^\d{6}$/);
-    const stored = h.app.lumivo.db
-      .prepare('SELECT token_hash, state, otp_hash FROM sessions')
-      .all() as Record<string, string>[];
+    const stored = await rows<Record<string, string>>(
+      h.app,
+      'SELECT token_hash, state, otp_hash FROM sessions',
+    );
     expect(stored).toEqual([
       {
         token_hash: createHash('sha256').update(json.session_token).digest('hex'),
@@ -70,7 +76,7 @@ describe('/signIn', () => {
     h = await harness();
     const { status, json } = await h.post('/signIn', { ...testDevice, ...change });
     expect([status, json]).toEqual([200, { status: '0', message }]);
-    expect(h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM calls').get()).toEqual({ n: 0 });
+    expect(await row(h.app, 'SELECT COUNT(*) AS n FROM calls')).toEqual({ n: 0 });
   });
 
   it('limits sign-ins per address, with Retry-After', async () => {
@@ -308,7 +314,7 @@ describe('/resendOtp', () => {
     h.clock.t += 30_000;
     const again = await h.post('/resendOtp', { key_hash: 'k' }, token);
     expect(again.json).toEqual({ status: '1', message: `A new call is on its way to +91-${PHONE}.` });
-    expect(h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM calls').get()).toEqual({ n: 2 });
+    expect(await row(h.app, 'SELECT COUNT(*) AS n FROM calls')).toEqual({ n: 2 });
     expect((await h.post('/verifyCode', { key_hash: 'k', code: h.lastOtp(PHONE) }, token)).json.status).toBe(
       '1',
     );
@@ -320,13 +326,13 @@ describe('/resendOtp', () => {
     h.clock.t += 60_000;
     const { status, json } = await h.post('/resendOtp', { key_hash: 'k' }, token);
     expect([status, json]).toEqual([409, { status: '0', message: 'This session is already verified.' }]);
-    expect(h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM calls').get()).toEqual({ n: 1 });
+    expect(await row(h.app, 'SELECT COUNT(*) AS n FROM calls')).toEqual({ n: 1 });
   });
 });
 
 describe('an active session', () => {
   const DAY = 24 * 3600_000;
-  const sessions = () => h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+  const sessions = () => row(h.app, 'SELECT COUNT(*) AS n FROM sessions');
 
   it('lives on while used, however long, and ends after 90 idle days', async () => {
     h = await harness();
@@ -343,7 +349,7 @@ describe('an active session', () => {
       'Your session is not valid. Please sign in again.',
     ]);
     // The expired row is gone, not just refused.
-    expect(sessions()).toEqual({ n: 0 });
+    expect(await sessions()).toEqual({ n: 0 });
   });
 
   it('counts any authenticated request as use, not only the sign-in at start', async () => {
@@ -366,9 +372,9 @@ describe('/autologin and /deleteAccount', () => {
       token,
     );
     expect(auto.json).toMatchObject({ status: '1', result: { id, name: `Customer ${PHONE}` } });
-    expect(h.app.lumivo.db.prepare('SELECT device_name FROM sessions WHERE customer_id = ?').get(id)).toEqual(
-      { device_name: 'Pixel 9' },
-    );
+    expect(await row(h.app, 'SELECT device_name FROM sessions WHERE customer_id = ?', id)).toEqual({
+      device_name: 'Pixel 9',
+    });
 
     expect((await h.post('/deleteAccount', { key_hash: 'k' }, token)).json.status).toBe('1');
     expect((await h.post('/autologin', testDevice, token)).status).toBe(401);
@@ -411,13 +417,16 @@ describe('/logout', () => {
 
 describe('a session used a moment ago', () => {
   let dataDir = '';
+  let database: TestDatabase | null = null;
   /** Writes through a connection of its own, as a tool or another process would. */
-  const elsewhere = (sql: string, id: number) => {
-    const db = new Database(join(dataDir, 'lumivo.db'));
+  const elsewhere = async (text: string, id: number) => {
+    const engine = database
+      ? postgresEngine(database.url)
+      : sqliteDatabase(join(dataDir, 'lumivo.db')).engine;
     try {
-      db.prepare(sql).run(id);
+      await engine.run(sql(text), id);
     } finally {
-      db.close();
+      await engine.close();
     }
   };
   it.each<[string, (token: string, id: number) => Promise<unknown> | void]>([
@@ -434,7 +443,9 @@ describe('a session used a moment ago', () => {
   ])('is refused on the very next request once it %s', async (_, end) => {
     dataDir = mkdtempSync(join(tmpdir(), 'lumivo-auth-'));
     dataDirs.push(dataDir);
-    h = await harness({ memory: false, dataDir });
+    database = await freshDatabase();
+    if (database) databases.push(database);
+    h = await harness({ memory: false, dataDir, ...(database ? { databaseUrl: database.url } : {}) });
     const { token, id } = await h.customer(PHONE);
     expect((await h.post('/transaction_list', { page: 1 }, token)).json.status).toBe('1');
     await end(token, id);
@@ -452,7 +463,7 @@ describe('a session used a moment ago', () => {
 
 describe("changing the number: /signIn for a new number with a signed-in member's token", () => {
   const NEW = '9123400001';
-  const calls = () => (h.app.lumivo.db.prepare('SELECT COUNT(*) AS n FROM calls').get() as { n: number }).n;
+  const calls = async () => (await row<{ n: number }>(h.app, 'SELECT COUNT(*) AS n FROM calls'))!.n;
   const change = (token: string, phone = NEW) => h.post('/signIn', { ...testDevice, phone }, token);
 
   it('moves the account to the new number once its code is verified; the old number no longer reaches it', async () => {
@@ -511,7 +522,7 @@ describe("changing the number: /signIn for a new number with a signed-in member'
     h = await harness();
     const member = await h.customer(PHONE);
     await h.customer(NEW);
-    const before = calls();
+    const before = await calls();
     const refused = await change(member.token);
     expect([refused.status, refused.json]).toEqual([
       200,
@@ -521,7 +532,7 @@ describe("changing the number: /signIn for a new number with a signed-in member'
           'This number already has a Lumivo account. Please choose another number, or sign out and sign in with it.',
       },
     ]);
-    expect(calls()).toBe(before);
+    expect(await calls()).toBe(before);
 
     const later = '9123400002';
     const asked = await change(member.token, later);
