@@ -16,6 +16,7 @@ export default defineConfig({
       'src/concurrency.test.ts',
       'src/routes/points.test.ts',
       'src/routes/auth.test.ts',
+      'src/db/limits.test.ts',
     ],
     globalSetup: ['./src/postgres_setup.ts'],
     env: { LUMIVO_TEST_ENGINE: 'postgres' },

@@ -159,7 +159,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     consoleToken: options.consoleToken ?? randomBytes(18).toString('base64url'),
     resendIntervalMs: options.resendIntervalMs ?? RESEND_INTERVAL_MS,
     pdf: pdfPool(options.pdf),
-    exporting: new Set(),
     announce: (call) => {
       if (announceCalls)
         console.log(`📞 Calling +91-${call.phone}: your Lumivo one-time password is ${call.code}`);

@@ -37,8 +37,6 @@ export interface LumivoContext {
   limits: Limits | null;
   /** Draws record PDFs off the event loop. */
   pdf: PdfPool;
-  /** Customers whose PDF export is being drawn: one at a time each. */
-  exporting: Set<number>;
   /** Places a simulated call: printed on the terminal, and told to whoever listens. */
   announce: (call: Call) => void;
 }

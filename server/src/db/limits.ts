@@ -17,6 +17,14 @@ const q = {
      RETURNING started_at, count`,
   ),
   window: sql('SELECT started_at, count FROM rate_windows WHERE key = ?'),
+  // a lock is a window of one: taken when free, or when its holder has been gone too long
+  claim: sql(
+    `INSERT INTO rate_windows (key, started_at, count) VALUES (@key, @now, 1)
+     ON CONFLICT (key) DO UPDATE SET started_at = excluded.started_at, count = 1
+     WHERE rate_windows.started_at <= @stale
+     RETURNING started_at`,
+  ),
+  free: sql('DELETE FROM rate_windows WHERE key = ?'),
   // only the keys of the caller's kind: another kind may have a longer window
   sweep: sql('DELETE FROM rate_windows WHERE started_at <= ? AND substr(key, 1, ?) = ?'),
 };
@@ -39,6 +47,16 @@ export function rateWindowRepository(db: Engine) {
       const w = (await db.get<{ started_at: number; count: number }>(q.hit, { key, now, window: windowMs }))!;
       if (w.count <= max) return 0;
       return Math.max(1, Math.ceil((w.started_at + windowMs - now) / 1000));
+    },
+    /**
+     * Takes the key as a lock for every process on the database; false while another holds it.
+     * A holder that never let go (a process killed mid-way) loses it after `staleMs`.
+     */
+    async claim(key: string, now: number, staleMs: number): Promise<boolean> {
+      return (await db.get(q.claim, { key, now, stale: now - staleMs })) !== undefined;
+    },
+    async release(key: string): Promise<void> {
+      await db.run(q.free, key);
     },
     /** The seconds to wait when the key has used up its window, else 0; counts nothing. */
     async waitFor(key: string, max: number, windowMs: number, now: number): Promise<number> {

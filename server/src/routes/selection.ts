@@ -9,6 +9,8 @@ import { ok, Refusal, refuse, refuseTooMany } from '../http/replies.js';
 import { BUSY } from '../pdf/pool.js';
 
 export const MAX_ITEMS = 50;
+/** A PDF takes seconds; an export lock this old was left by a process that stopped mid-way. */
+const EXPORT_LOCK_STALE_MS = 5 * 60_000;
 
 function itemText(o: Record<string, unknown>, key: string, max: number, multiline = false): string | null {
   const v = o[key];
@@ -141,10 +143,10 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
     }
     const r = await selection.own(customer.id, id);
     if (!r) refuse('Record not found.', 404);
-    // One export at a time per account: a loop of them must not take every thread.
-    if (ctx.exporting.has(customer.id))
+    // One export at a time per account, over every process: a loop of them must not take every thread.
+    const lock = `export:${customer.id}`;
+    if (!(await ctx.repos.rateWindows.claim(lock, ctx.now(), EXPORT_LOCK_STALE_MS)))
       refuseTooMany('Your previous PDF is still being prepared. Please try again in a moment.', 2);
-    ctx.exporting.add(customer.id);
     let pdf: Buffer | typeof BUSY;
     try {
       pdf = await ctx.pdf.render({
@@ -153,7 +155,7 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
         prepared_by: customer.name ?? customer.phone,
       });
     } finally {
-      ctx.exporting.delete(customer.id);
+      await ctx.repos.rateWindows.release(lock);
     }
     if (pdf === BUSY) refuseTooMany('Many PDFs are being prepared. Please try again in a moment.', 2);
     return reply
