@@ -17,6 +17,7 @@ export default defineConfig({
       'src/routes/points.test.ts',
       'src/routes/auth.test.ts',
       'src/db/limits.test.ts',
+      'src/routes/health.test.ts',
     ],
     globalSetup: ['./src/postgres_setup.ts'],
     env: { LUMIVO_TEST_ENGINE: 'postgres' },

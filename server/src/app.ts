@@ -27,6 +27,7 @@ import { apiRoutes } from './api.js';
 import { createRepositories } from './db/repositories.js';
 import type { CallCeilings } from './db/settings.js';
 import { RESEND_INTERVAL_MS, type Call } from './db/sessions.js';
+import { healthRoutes } from './routes/health.js';
 import { storageRoutes } from './routes/storage.js';
 import { webRoutes } from './routes/web.js';
 
@@ -278,6 +279,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     },
     { prefix: '/api' },
   );
+  app.register(healthRoutes);
   app.register(storageRoutes);
   app.register(consoleRoutes);
   app.register(webRoutes, { appDist: resolve(options.appDist ?? join(serverDir, '..', 'app', 'dist')) });

@@ -204,3 +204,10 @@ export async function migrate(t: Sql, kind: Engine['kind'], list: Migration[]): 
   }
   return current;
 }
+
+const latest = sql('SELECT MAX(version) AS version FROM schema_migrations');
+
+/** The newest migration applied to the database (0 for none); throws when it cannot be reached. */
+export async function appliedVersion(db: Sql): Promise<number> {
+  return (await db.get<{ version: number | null }>(latest))?.version ?? 0;
+}
