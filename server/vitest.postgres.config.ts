@@ -18,6 +18,7 @@ export default defineConfig({
       'src/routes/auth.test.ts',
       'src/db/limits.test.ts',
       'src/routes/health.test.ts',
+      'src/cluster.test.ts',
     ],
     globalSetup: ['./src/postgres_setup.ts'],
     env: { LUMIVO_TEST_ENGINE: 'postgres' },

@@ -13,6 +13,8 @@ export interface Instance {
   /** Everything the process wrote so far, for failure messages. */
   output(): string;
   waitFor(pattern: RegExp): Promise<RegExpMatchArray>;
+  /** Ends the process at once, as a crash or `kill -9` would; resolves once it is gone. */
+  crash(): Promise<void>;
 }
 
 /** A real server process on a free port; env adds settings such as OTP_RESEND_INTERVAL_SECONDS. */
@@ -60,6 +62,12 @@ export function startProcess(dataDir: string, env: Record<string, string> = {}):
     port: Number(m[1]),
     output: () => out,
     waitFor,
+    crash: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
+      }),
   }));
 }
 
