@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { loadMigrations, migrate } from '../db/database.js';
+import { loadMigrations, openDatabase, prepareDatabase } from '../db/database.js';
 import { harness, type Harness } from '../testing/harness.js';
 
 const TOKEN = 'console-secret-for-payout-tests';
@@ -190,14 +189,12 @@ describe('who may read a payout', () => {
 });
 
 describe('payouts made before the timeline', () => {
-  it('get their request and decision as events, a rejection at the time its points came back', () => {
-    const db = new Database(':memory:');
+  it('get their request and decision as events, a rejection at the time its points came back', async () => {
     const all = loadMigrations();
     const events = all.find((m) => m.name.includes('payout_events'))!;
-    migrate(
-      db,
-      all.filter((m) => m.version < events.version),
-    );
+    const { db, engine } = await openDatabase(':memory:', {
+      migrations: all.filter((m) => m.version < events.version),
+    });
     db.exec(`INSERT INTO customers (id, dial_code, phone, created_at, updated_at)
                VALUES (1, '+91', '9611000009', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z');
              INSERT INTO payouts (id, customer_id, points, pm_type, pm_details, status, remarks, accepted_time, created_at) VALUES
@@ -206,7 +203,7 @@ describe('payouts made before the timeline', () => {
                (3, 1, 500, 'cash', '{}', 'pending', NULL, NULL, '2026-01-05T00:00:00.000Z');
              INSERT INTO transactions (customer_id, payout_id, points, type, remarks, created_at, seq)
                VALUES (1, 2, 500, 'credit', 'Payout #2 rejected: Wrong', '2026-01-06T00:00:00.000Z', 1);`);
-    migrate(db, all);
+    await prepareDatabase(engine, { migrations: all });
     expect(
       db.prepare('SELECT payout_id, event, at, reason FROM payout_events ORDER BY payout_id, id').all(),
     ).toEqual([
