@@ -2,13 +2,16 @@
 // server measured in the same run; the server, the baseline and the load client each run in a process
 // of their own. Prints figure, budget, measured, baseline and ratio; exits non-zero when a request of a
 // phase fails or a budget is missed.
+// BENCH_ENGINE=postgres runs both on a throw-away PostgreSQL cluster instead (the baseline then is
+// Fastify + node-postgres), with the budgets of a database across the network: ≥ 0.6 ×, p99 ≤ 2 ×.
 // Run: npx tsx server/bench/load.ts [rounds]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../src/db/database.js';
+import { startCluster } from '../../scripts/postgres.mjs';
+import { openDatabase, openPostgres } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories.js';
 import { seedDatabase } from '../src/db/seed.js';
 import { hashToken, newToken } from '../src/db/sessions.js';
@@ -29,9 +32,12 @@ const k = { key_hash: 'bench' };
 
 // The data: 100 signed-in members with some history, one with 500 pages of it, and fresh codes.
 const dir = mkdtempSync(join(tmpdir(), 'lumivo-bench-'));
-const { engine } = await openDatabase(join(dir, 'lumivo.db'), {
-  seed: (t) => seedDatabase(t, new Date().toISOString()),
-});
+const postgres = process.env.BENCH_ENGINE === 'postgres';
+const cluster = postgres ? await startCluster() : null;
+const seed = { seed: (t: Parameters<typeof seedDatabase>[0]) => seedDatabase(t, new Date().toISOString()) };
+const { engine } = cluster
+  ? await openPostgres(cluster.url, seed)
+  : await openDatabase(join(dir, 'lumivo.db'), seed);
 const repos = createRepositories(engine);
 const rules = {
   intervalMs: 0,
@@ -165,10 +171,18 @@ try {
   const [lumivo, bare] = await Promise.all([
     start(
       'src/server.ts',
-      { HOST: '127.0.0.1', PORT: '0', LUMIVO_DATA_DIR: dir, LOG_LEVEL: 'warn' },
+      {
+        HOST: '127.0.0.1',
+        PORT: '0',
+        LUMIVO_DATA_DIR: dir,
+        LOG_LEVEL: 'warn',
+        ...(cluster ? { DATABASE_URL: cluster.url } : {}),
+      },
       /Lumivo server at (http:\/\/127\.0\.0\.1:\d+)\//,
     ),
-    start('bench/bare.ts', {}, /bare at (http:\/\/127\.0\.0\.1:\d+)/),
+    cluster
+      ? start('bench/bare_pg.ts', { BARE_DATABASE_URL: cluster.url }, /bare at (http:\/\/127\.0\.0\.1:\d+)/)
+      : start('bench/bare.ts', {}, /bare at (http:\/\/127\.0\.0\.1:\d+)/),
   ]);
   const history = (page: number, who: { token: string }[]): LoadPlan => ({
     url: lumivo,
@@ -266,12 +280,13 @@ try {
   // Warm both up first: the first seconds of a process measure its compiler.
   for (const plan of [history(1, members), bareRead, index, bareIndex]) await load({ ...plan, seconds: 1 });
 
-  const ratio = '≥ 0.9 × bare';
-  const tail = '≤ 1.5 × bare';
+  const [least, most] = postgres ? [0.6, 2] : [0.9, 1.5];
+  const ratio = `≥ ${least} × bare`;
+  const tail = `≤ ${most} × bare`;
   const measure = async (name: string, unit: string, measured: () => LoadPlan, baseline: () => LoadPlan) => {
     const r = await pair(name, measured, baseline);
-    figure(`${name} per second`, ratio, ...r.rps, r.rps[0] >= 0.9 * r.rps[1], '/s');
-    figure(`${unit} p99`, tail, ...r.p99, r.p99[0] <= 1.5 * r.p99[1], 'ms');
+    figure(`${name} per second`, ratio, ...r.rps, r.rps[0] >= least * r.rps[1], '/s');
+    figure(`${unit} p99`, tail, ...r.p99, r.p99[0] <= most * r.p99[1], 'ms');
     return r;
   };
   const cpu: [string, readonly [number, number]][] = [];
@@ -320,11 +335,17 @@ try {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   for (const r of [head, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i]!)).join('  '));
   console.log(
-    `(${CLIENTS} keep-alive clients; medians of ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s; ` +
+    `(${postgres ? 'PostgreSQL; ' : ''}${CLIENTS} keep-alive clients; medians of ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s; ` +
       'the page 500 baseline is page 1 of the same member)',
   );
 } finally {
   for (const c of children) c.kill('SIGTERM');
+  await Promise.all(
+    children.map(
+      (c) => new Promise((resolve) => (c.exitCode !== null ? resolve(null) : c.once('exit', resolve))),
+    ),
+  );
+  cluster?.stop();
   rmSync(dir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);
