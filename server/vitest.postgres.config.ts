@@ -20,7 +20,7 @@ export default defineConfig({
       'src/routes/health.test.ts',
       'src/cluster.test.ts',
     ],
-    globalSetup: ['./src/postgres_setup.ts'],
+    globalSetup: ['./src/testing/postgres_setup.ts'],
     env: { LUMIVO_TEST_ENGINE: 'postgres' },
     testTimeout: 20_000,
     hookTimeout: 60_000,

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresEngine, sql, type Engine } from './db/engine.js';
-import { freshDatabase, type TestDatabase } from './test_database.js';
-import { startNginx, type Proxy } from './test_nginx.js';
-import { burst, call, send, startProcess, stopProcesses, type Instance } from './test_process.js';
-import { testDevice } from './testing.js';
+import { freshDatabase, type TestDatabase } from './testing/database.js';
+import { startNginx, type Proxy } from './testing/nginx.js';
+import { burst, call, send, startProcess, stopProcesses, type Instance } from './testing/process.js';
+import { testDevice } from './testing/index.js';
 
 const k = { key_hash: 'k' };
 

@@ -8,7 +8,7 @@ import { sqliteDatabase } from './db/database.js';
 import { postgresEngine, sql, type Engine } from './db/engine.js';
 import { createRepositories } from './db/repositories.js';
 import { defaultRateLimits } from './http/rate_limit.js';
-import { freshDatabase, testEngine, type TestDatabase } from './test_database.js';
+import { freshDatabase, testEngine, type TestDatabase } from './testing/database.js';
 import { burst, call, startProcess, stopProcesses, type Instance } from './testing/process.js';
 import { testDevice } from './testing/index.js';
 

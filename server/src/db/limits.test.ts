@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDatabase, type TestDatabase } from '../test_database.js';
-import { harness, type Harness } from '../test_helpers.js';
+import { freshDatabase, type TestDatabase } from '../testing/database.js';
+import { harness, type Harness } from '../testing/harness.js';
 
 describe('locks in the database', () => {
   let dataDir: string;

@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freshDatabase, testEngine, type TestDatabase } from '../test_database.js';
-import { call, startProcess, stopProcesses } from '../test_process.js';
+import { freshDatabase, testEngine, type TestDatabase } from '../testing/database.js';
+import { call, startProcess, stopProcesses } from '../testing/process.js';
 import {
   loadMigrations,
   MigrationError,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { row } from '../test_database.js';
+import { row } from '../testing/database.js';
 import { harness, type Harness } from '../testing/harness.js';
 import { testDevice } from '../testing/index.js';
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sqliteDatabase } from '../db/database.js';
 import { postgresEngine, sql } from '../db/engine.js';
-import { freshDatabase, row, rows, type TestDatabase } from '../test_database.js';
+import { freshDatabase, row, rows, type TestDatabase } from '../testing/database.js';
 import { harness, type Harness } from '../testing/harness.js';
 import { testDevice } from '../testing/index.js';
 

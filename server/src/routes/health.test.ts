@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadMigrations } from '../db/database.js';
-import { run, testEngine } from '../test_database.js';
-import { harness, type Harness } from '../test_helpers.js';
+import { run, testEngine } from '../testing/database.js';
+import { harness, type Harness } from '../testing/harness.js';
 
 describe(`/healthz and /readyz on ${testEngine}`, () => {
   let h: Harness;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_KEY_TTL_MS } from '../http/idempotency.js';
-import { row } from '../test_database.js';
+import { row } from '../testing/database.js';
 import { harness, type Harness, type Json } from '../testing/harness.js';
 
 const k = { key_hash: 'k' };

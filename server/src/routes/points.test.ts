@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDatabase, row, rows, run, testEngine, type TestDatabase } from '../test_database.js';
+import { freshDatabase, row, rows, run, testEngine, type TestDatabase } from '../testing/database.js';
 import { harness, type Harness, type Json } from '../testing/harness.js';
 import { startTestServer, type TestServer } from '../testing/index.js';
 
@@ -420,14 +420,14 @@ describe('/scan_qrcode with the time the code was read', () => {
   const T0 = Date.parse('2026-03-10T09:00:00.000Z');
   const at = (ms: number) => new Date(T0 + ms).toISOString();
   const stored = (code: string) =>
-    h.app.lumivo.db.prepare('SELECT scanned_at, created_at FROM transactions WHERE qr_code = ?').get(code) as
-      { scanned_at: string | null; created_at: string } | undefined;
-  const redeemed = (code: string) =>
-    (
-      h.app.lumivo.db.prepare('SELECT is_redeemed FROM qr_codes WHERE code = ?').get(code) as {
-        is_redeemed: number;
-      }
-    ).is_redeemed;
+    row<{ scanned_at: string | null; created_at: string }>(
+      h.app,
+      'SELECT scanned_at, created_at FROM transactions WHERE qr_code = ?',
+      code,
+    );
+  const redeemed = async (code: string) =>
+    (await row<{ is_redeemed: number }>(h.app, 'SELECT is_redeemed FROM qr_codes WHERE code = ?', code))!
+      .is_redeemed;
 
   it.each([
     ['absent', 'LMV-0201', {}, null],
@@ -443,7 +443,7 @@ describe('/scan_qrcode with the time the code was read', () => {
   ])('credits a code read %s and keeps the time', async (_case, code, sent, kept) => {
     const { json } = await h.post('/scan_qrcode', { ...k, qr_code: code, ...sent }, me.token);
     expect(json.status).toBe('1');
-    expect(stored(code)).toEqual({ scanned_at: kept, created_at: at(0) });
+    expect(await stored(code)).toEqual({ scanned_at: kept, created_at: at(0) });
   });
 
   it.each([
@@ -465,7 +465,7 @@ describe('/scan_qrcode with the time the code was read', () => {
       me.token,
     );
     expect([status, json]).toEqual([200, { status: '0', message }]);
-    expect(redeemed('LMV-0210')).toBe(0);
+    expect(await redeemed('LMV-0210')).toBe(0);
   });
 
   it('answers the same key with the first reply when the time comes only on the repeat', async () => {
@@ -481,9 +481,10 @@ describe('/scan_qrcode with the time the code was read', () => {
     expect(again.headers['idempotent-replayed']).toBe('true');
     expect(again.json()).toEqual(first.json());
     expect(first.json().status).toBe('1');
-    const credits = h.app.lumivo.db
-      .prepare("SELECT COUNT(*) AS n FROM transactions WHERE qr_code = 'LMV-0211'")
-      .get() as { n: number };
+    const credits = (await row<{ n: number }>(
+      h.app,
+      "SELECT COUNT(*) AS n FROM transactions WHERE qr_code = 'LMV-0211'",
+    ))!;
     expect(credits.n).toBe(1);
     // another code under that key is still another request
     const other = await h.app.inject({

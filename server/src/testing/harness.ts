@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../app.js';
 import { isStaffType } from '../db/customers.js';
-import { freshDatabase } from '../test_database.js';
+import { freshDatabase } from './database.js';
 import { testDevice } from './index.js';
 
 // Replies are checked by assertions in the tests, not by the compiler.

@@ -1,6 +1,6 @@
 // Global set-up of the PostgreSQL test project: one throw-away cluster for the run.
 import type { TestProject } from 'vitest/node';
-import { startCluster } from '../../scripts/postgres.mjs';
+import { startCluster } from '../../../scripts/postgres.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

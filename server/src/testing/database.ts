@@ -3,7 +3,7 @@
 import pg from 'pg';
 import { inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { sql } from './db/engine.js';
+import { sql } from '../db/engine.js';
 
 export const testEngine: 'sqlite' | 'postgres' =
   process.env.LUMIVO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
