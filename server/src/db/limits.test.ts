@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDatabase, type TestDatabase } from '../testing/database.js';
 import { harness, type Harness } from '../testing/harness.js';
+import { recordForm } from '../testing/records.js';
 
 describe('locks in the database', () => {
   let dataDir: string;
@@ -42,29 +43,7 @@ describe('locks in the database', () => {
 
   it('make two PDF exports of one account at once on two servers one export and one wait', async () => {
     const admin = await a.customer('9700000001', 'Sales Admin');
-    const made = await a.post(
-      '/add_selection_records',
-      {
-        key_hash: 'k',
-        customer: 'ABC Interiors',
-        architect: 'R. Mehta',
-        site_address: '12 MG Road, Pune',
-        attended_by: 'Sunil',
-        contact_no: '9876543210',
-        date: '',
-        items: JSON.stringify([
-          {
-            design_no: 'LM-1001',
-            brand: 'Lumivo Laminates',
-            mrp: 2400,
-            room_type: 'Kitchen',
-            shade: 'Walnut',
-            remark: '',
-          },
-        ]),
-      },
-      admin.token,
-    );
+    const made = await a.post('/add_selection_records', { key_hash: 'k', ...recordForm() }, admin.token);
     expect(made.json.status).toBe('1');
     const id = made.json.result.id as number;
     const exportOn = (h: Harness) =>

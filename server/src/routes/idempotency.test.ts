@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_KEY_TTL_MS } from '../http/idempotency.js';
 import { row } from '../testing/database.js';
 import { harness, type Harness, type Json } from '../testing/harness.js';
+import { recordForm } from '../testing/records.js';
 
 const k = { key_hash: 'k' };
 let h: Harness;
@@ -52,24 +53,7 @@ async function record(): Promise<number> {
   return json.result.id as number;
 }
 
-const recordBody = (customer: string) => ({
-  customer,
-  architect: 'R. Mehta',
-  site_address: '12 MG Road, Pune',
-  attended_by: 'Sunil',
-  contact_no: '9876543210',
-  date: '',
-  items: JSON.stringify([
-    {
-      design_no: 'LM-1001',
-      brand: 'Lumivo Laminates',
-      mrp: 2400,
-      room_type: 'Kitchen',
-      shade: '',
-      remark: '',
-    },
-  ]),
-});
+const recordBody = (customer: string) => recordForm({ customer });
 
 interface Case {
   name: string;
