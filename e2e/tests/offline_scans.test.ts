@@ -59,6 +59,8 @@ describe('scanning without signal', () => {
     await expect.poll(() => waiting(s).count()).toBe(1);
     expect(await waiting(s).textContent()).toContain(`Code : ${code}`);
     expect(await waiting(s).textContent()).toContain('Waiting to be sent');
+    // a waiting code is history to the member: the history does not also say there is none
+    expect(await onTop(s).getByText('There are no any transaction').count()).toBe(0);
     await expect.poll(() => s.page.getByRole('status').allTextContents(), { timeout: 10_000 }).toEqual(['']);
     await s.screenshot('offline-scan-waiting-light');
     await s.page.emulateMedia({ colorScheme: 'dark' });

@@ -57,7 +57,8 @@ export const TransactionScreen = observer(function TransactionScreen() {
             <CircularProgress aria-label="Loading" />
           ) : controller.history.failed ? (
             <LoadFailed what={HISTORY} onRetry={retry} />
-          ) : (
+          ) : controller.waitingScans.length > 0 ? null : (
+            // codes waiting on the phone are history to the member: "no transaction" would deny them
             <Typography>There are no any transaction</Typography>
           )}
         </Box>
