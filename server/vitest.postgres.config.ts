@@ -19,6 +19,7 @@ export default defineConfig({
       'src/db/limits.test.ts',
       'src/routes/health.test.ts',
       'src/cluster.test.ts',
+      'src/backup.test.ts',
     ],
     globalSetup: ['./src/testing/postgres_setup.ts'],
     env: { LUMIVO_TEST_ENGINE: 'postgres' },

@@ -1,6 +1,6 @@
 // `npm run backup` against a server process under load: the copy must be one consistent moment, and a
 // server must start on it once it is put back in place.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,9 +9,11 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverDir } from './app.js';
 import { sqliteDatabase } from './db/database.js';
-import { sql, type Engine } from './db/engine.js';
+import { postgresEngine, sql, type Engine } from './db/engine.js';
 import { redemptionLimit } from './db/seed_data.js';
 import { createRepositories } from './db/repositories.js';
+import { findPostgres } from '../../scripts/postgres.mjs';
+import { freshDatabase, testEngine, type TestDatabase } from './testing/database.js';
 import { testDevice } from './testing/index.js';
 import { call, send, startProcess, stopProcesses, type Instance } from './testing/process.js';
 
@@ -53,25 +55,40 @@ const LEDGER = `SELECT c.id, c.total_points,
     COALESCE((SELECT SUM(points) FROM transactions t WHERE t.customer_id = c.id AND type = 'debit'), 0) AS debits
   FROM customers c ORDER BY c.id`;
 
-describe('npm run backup on the SQLite file', () => {
+describe(`npm run backup (${testEngine})`, () => {
   let root: string;
   let dataDir: string;
   let server: Instance;
   let db: Engine;
-  let close: () => void;
+  let close: () => Promise<void> | void;
+  let env: Record<string, string> = {};
+  const databases: TestDatabase[] = [];
+  const fresh = async () => {
+    const d = (await freshDatabase())!;
+    databases.push(d);
+    return d.url;
+  };
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'lumivo-backup-'));
     dataDir = join(root, 'data');
-    server = await startProcess(dataDir);
-    const live = sqliteDatabase(join(dataDir, 'lumivo.db'));
-    db = live.engine;
-    close = () => live.db.close();
+    if (testEngine === 'postgres') {
+      env = { DATABASE_URL: await fresh() };
+      server = await startProcess(dataDir, env);
+      db = postgresEngine(env.DATABASE_URL!);
+      close = () => db.close();
+    } else {
+      server = await startProcess(dataDir);
+      const live = sqliteDatabase(join(dataDir, 'lumivo.db'));
+      db = live.engine;
+      close = () => void live.db.close();
+    }
   });
 
   afterAll(async () => {
-    close?.();
+    await close?.();
     await stopProcesses();
+    for (const d of databases) await d.drop();
     if (root) rmSync(root, { recursive: true, force: true });
   });
 
@@ -119,13 +136,14 @@ describe('npm run backup on the SQLite file', () => {
         }
       }
     });
-    const count = async () => (await db.get<{ n: number }>(sql('SELECT COUNT(*) AS n FROM transactions')))!.n;
+    const count = async () =>
+      Number((await db.get<{ n: number }>(sql('SELECT COUNT(*) AS n FROM transactions')))!.n);
 
     await expect.poll(() => done, { timeout: 10_000 }).toBeGreaterThan(20);
     const before = await count();
     const doneBefore = done;
     const backupDir = join(root, 'backups');
-    const taken = await runBackup({ LUMIVO_DATA_DIR: dataDir }, [backupDir]);
+    const taken = await runBackup({ LUMIVO_DATA_DIR: dataDir, ...env }, [backupDir]);
     const doneDuring = done - doneBefore;
     const after = await count();
     stop = true;
@@ -134,44 +152,73 @@ describe('npm run backup on the SQLite file', () => {
     expect(taken.code, taken.out).toBe(0);
     expect(failures).toEqual([]);
     expect(doneDuring).toBeGreaterThan(0);
-    expect(readdirSync(backupDir)).toEqual([expect.stringMatching(/^lumivo-\d{4}-\d\d-\d\dT[\d-]+Z\.db$/)]);
+    expect(readdirSync(backupDir)).toEqual([
+      expect.stringMatching(/^lumivo-\d{4}-\d\d-\d\dT[\d-]+Z\.(db|dump)$/),
+    ]);
     const file = taken.out.trim();
     expect(file).toBe(join(backupDir, readdirSync(backupDir)[0]!));
 
-    // Put back in place as an operator would: the file alone as lumivo.db of a new data folder.
+    // Put back in place as an operator would: on SQLite the file alone as lumivo.db of a new data folder,
+    // on PostgreSQL pg_restore into another database.
     const restored = join(root, 'restored');
     mkdirSync(restored);
-    copyFileSync(file, join(restored, 'lumivo.db'));
-    const copy = new Database(join(restored, 'lumivo.db'), { readonly: true });
+    let copy: Engine;
+    let restoredEnv: Record<string, string> = {};
+    if (testEngine === 'postgres') {
+      restoredEnv = { DATABASE_URL: await fresh() };
+      execFileSync(
+        join(findPostgres()!, 'pg_restore'),
+        ['--clean', '--if-exists', '--no-owner', '-d', restoredEnv.DATABASE_URL!, file],
+        { stdio: 'pipe' },
+      );
+      copy = postgresEngine(restoredEnv.DATABASE_URL!);
+    } else {
+      copyFileSync(file, join(restored, 'lumivo.db'));
+      const raw = new Database(join(restored, 'lumivo.db'), { readonly: true });
+      expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
+      raw.close();
+      copy = sqliteDatabase(join(restored, 'lumivo.db')).engine;
+    }
     try {
-      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
-      const n = (copy.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
+      const n = Number((await copy.get<{ n: number }>(sql('SELECT COUNT(*) AS n FROM transactions')))!.n);
       expect(n).toBeGreaterThanOrEqual(before);
       expect(n).toBeLessThanOrEqual(after);
-      const ledger = copy.prepare(LEDGER).all() as Ledger[];
+      const ledger = (await copy.all<Ledger>(sql(LEDGER))).map((l) => ({
+        id: Number(l.id),
+        total_points: Number(l.total_points),
+        credits: Number(l.credits),
+        debits: Number(l.debits),
+      }));
       for (const p of people) expect(ledger.find((l) => l.id === p.id)?.debits).toBeGreaterThan(0);
       expect(ledger.filter((l) => l.total_points !== l.credits - l.debits)).toEqual([]);
       // Every debit belongs to a payout the copy holds, and the other way round.
-      const orphans = copy
-        .prepare(
-          `SELECT (SELECT COUNT(*) FROM transactions WHERE type = 'debit' AND payout_id NOT IN (SELECT id FROM payouts))
-                + (SELECT COUNT(*) FROM payouts WHERE id NOT IN (SELECT payout_id FROM transactions WHERE payout_id IS NOT NULL)) AS n`,
-        )
-        .get() as { n: number };
-      expect(orphans.n).toBe(0);
+      const orphans = await copy.get<{ n: number }>(
+        sql(`SELECT (SELECT COUNT(*) FROM transactions WHERE type = 'debit' AND payout_id NOT IN (SELECT id FROM payouts))
+              + (SELECT COUNT(*) FROM payouts WHERE id NOT IN (SELECT payout_id FROM transactions WHERE payout_id IS NOT NULL)) AS n`),
+      );
+      expect(Number(orphans!.n)).toBe(0);
     } finally {
-      copy.close();
+      await copy.close();
     }
-    const again = await startProcess(restored);
+    const again = await startProcess(restored, restoredEnv);
     expect(await readyz(again.port)).toBe(200);
   }, 60_000);
 
-  it('says so and leaves no file when there is no database', async () => {
-    const empty = join(root, 'empty');
-    const backupDir = join(root, 'none');
-    const taken = await runBackup({ LUMIVO_DATA_DIR: empty, BACKUP_DIR: backupDir });
-    expect(taken.code).toBe(1);
-    expect(taken.out).toContain(`No backup taken: No database at ${join(empty, 'lumivo.db')}`);
+  it.each([
+    ['there is no database', {}, /No backup taken: No database at .*lumivo\.db/],
+    // Nothing listens on port 1: pg_dump fails, and neither it nor we may show the password.
+    [
+      'PostgreSQL does not answer',
+      { DATABASE_URL: 'postgres://lumivo:s3cret-pw@127.0.0.1:1/lumivo' },
+      /No backup taken: pg_dump (failed|could not run)/,
+    ],
+  ])('says so and leaves no file when %s', async (_, extra: Record<string, string>, message) => {
+    const empty = mkdtempSync(join(root, 'empty-'));
+    const backupDir = join(empty, 'out');
+    const taken = await runBackup({ LUMIVO_DATA_DIR: empty, BACKUP_DIR: backupDir, ...extra });
+    expect(taken.code, taken.out).toBe(1);
+    expect(taken.out).toMatch(message);
+    expect(taken.out).not.toContain('s3cret');
     expect(existsSync(backupDir) ? readdirSync(backupDir) : []).toEqual([]);
   });
 });
