@@ -18,6 +18,8 @@ export default defineConfig({
       'src/routes/auth.test.ts',
       'src/db/limits.test.ts',
       'src/routes/health.test.ts',
+      'src/http/metrics.test.ts',
+      'src/logging.test.ts',
       'src/cluster.test.ts',
       'src/backup.test.ts',
     ],

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import helmet, { type HelmetOptions } from 'helmet';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { consoleRoutes } from './console/index.js';
 import type { LumivoContext } from './context.js';
 import { startCheckpointer } from './db/checkpointer.js';
@@ -21,6 +21,7 @@ import {
   type ConnectionSettings,
 } from './http/connections.js';
 import { defaultRateLimits, type RateLimitSettings } from './http/rate_limit.js';
+import { installMetrics } from './http/metrics.js';
 import { failureBody, Refusal } from './http/replies.js';
 import { pdfPool, type PdfPoolOptions } from './pdf/pool.js';
 import { apiRoutes } from './api.js';
@@ -66,6 +67,9 @@ export interface BuildOptions {
   pdf?: PdfPoolOptions;
   /** Time-outs and the per-address cap of connections. */
   connections?: Partial<ConnectionSettings>;
+  /** Serve /metrics on this port (0: any free one) instead of to the console token on the app's port. */
+  metricsPort?: number;
+  metricsHost?: string;
 }
 
 const APP_CSP_DIRECTIVES = {
@@ -121,8 +125,16 @@ const JSON_BODY_LIMIT = 256 * 1024;
 const MULTIPART_PARSE_ERROR =
   /^(Unexpected end of multipart data|Multipart: Boundary not found|Boundary required|\w+ terminated early due to unexpected end of multipart data)$/;
 
-function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
+/**
+ * A request in a log line: its route pattern, never its URL, whose path and query carry phone
+ * numbers, tokens and document names. A request that matches no route shows its path alone.
+ */
+function loggedRequest(req: FastifyRequest) {
+  return {
+    method: req.method,
+    url: req.routeOptions.url ?? req.url.split('?', 1)[0],
+    ip: req.ip,
+  };
 }
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
@@ -182,12 +194,17 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         ? false
         : {
             ...(typeof options.log === 'object' ? options.log : {}),
-            serializers: {
-              req: (req: { method: string; url: string; ip?: string }) => ({
-                method: req.method,
-                url: redactUrl(req.url),
-                ip: req.ip,
-              }),
+            serializers: { req: loggedRequest },
+            // for a line that logs a request's or reply's headers as they are
+            redact: {
+              paths: [
+                'req.headers.authorization',
+                'req.headers.cookie',
+                'headers.authorization',
+                'headers.cookie',
+                'res.headers["set-cookie"]',
+              ],
+              censor: '[redacted]',
             },
           },
     bodyLimit: JSON_BODY_LIMIT,
@@ -201,6 +218,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
   guardConnections(app.server, connections);
   app.decorate('lumivo', ctx);
+  app.decorate(
+    'metrics',
+    installMetrics(app, {
+      engine,
+      consoleToken: ctx.consoleToken,
+      ...(options.metricsPort !== undefined ? { port: options.metricsPort } : {}),
+      ...(options.metricsHost !== undefined ? { host: options.metricsHost } : {}),
+    }),
+  );
 
   const corsOrigins = new Set(options.corsOrigins ?? []);
   // Without async: a hook run on every request should not cost a promise of its own.
@@ -291,6 +317,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     });
   }
   app.addHook('onClose', async () => {
+    await app.metrics.close();
     await ctx.pdf.close();
     await checkpointer?.close();
     await engine.close();

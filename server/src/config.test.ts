@@ -17,6 +17,8 @@ describe('readConfig', () => {
     ['PORT', '80.5', 'PORT must be a whole number from 0 to 65535, not "80.5".'],
     ['PORT', '65536', 'PORT must be a whole number from 0 to 65535, not "65536".'],
     ['PORT', '0x50', 'PORT must be a whole number from 0 to 65535, not "0x50".'],
+    ['METRICS_PORT', '65536', 'METRICS_PORT must be a whole number from 0 to 65535, not "65536".'],
+    ['METRICS_PORT', 'on', 'METRICS_PORT must be a whole number from 0 to 65535, not "on".'],
     [
       'OTP_RESEND_INTERVAL_SECONDS',
       'thirty',
@@ -68,6 +70,7 @@ describe('readConfig', () => {
     [{ PORT: '' }, { port: 8787 }],
     [{ PORT: ' 9000 ' }, { port: 9000 }],
     [{ PORT: '0' }, { port: 0 }],
+    [{ METRICS_PORT: ' 9464 ' }, { metricsPort: 9464 }],
     [{ OTP_RESEND_INTERVAL_SECONDS: '0' }, { resendIntervalMs: 0 }],
     [{ OTP_RESEND_INTERVAL_SECONDS: '2.5' }, { resendIntervalMs: 2500 }],
     [{ CALLS_PER_MINUTE: '300' }, { callCeilings: { perMinute: 300 } }],

@@ -4,6 +4,8 @@ import type { ConnectionSettings } from './http/connections.js';
 export interface ServerConfig {
   host: string;
   port: number;
+  /** A port of its own for /metrics; without it /metrics answers the console token on the app's port. */
+  metricsPort?: number;
   dataDir: string;
   /** PostgreSQL's address; without it the database is the SQLite file in the data folder. */
   databaseUrl?: string;
@@ -70,6 +72,9 @@ export function readConfig(env: Env, serverDir: string): ServerConfig {
     if (!(port <= 65535))
       throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${portText}".`);
   }
+  const metricsText = setting(env, 'METRICS_PORT');
+  if (metricsText !== undefined && !(/^\d{1,5}$/.test(metricsText) && Number(metricsText) <= 65535))
+    throw new ConfigError(`METRICS_PORT must be a whole number from 0 to 65535, not "${metricsText}".`);
   const intervalText = setting(env, 'OTP_RESEND_INTERVAL_SECONDS');
   if (intervalText !== undefined && !/^\d{1,9}(\.\d+)?$/.test(intervalText)) {
     throw new ConfigError(
@@ -95,6 +100,7 @@ export function readConfig(env: Env, serverDir: string): ServerConfig {
   return {
     host: setting(env, 'HOST') ?? '127.0.0.1',
     port,
+    ...(metricsText !== undefined ? { metricsPort: Number(metricsText) } : {}),
     dataDir: resolve(setting(env, 'LUMIVO_DATA_DIR') ?? join(serverDir, 'data')),
     ...(databaseUrl ? { databaseUrl } : {}),
     ...(databasePool !== undefined ? { databasePool } : {}),

@@ -29,6 +29,7 @@ try {
     ...(config.resendIntervalMs !== undefined ? { resendIntervalMs: config.resendIntervalMs } : {}),
     ...(config.callCeilings ? { callCeilings: config.callCeilings } : {}),
     connections: config.connections,
+    ...(config.metricsPort !== undefined ? { metricsPort: config.metricsPort, metricsHost: host } : {}),
   });
 } catch (err) {
   if (!(err instanceof MigrationError)) throw err;
@@ -61,6 +62,11 @@ if (host === '0.0.0.0') {
 }
 if (!appBuildPresent(appDist))
   console.log('The app build is missing (app/dist): run `npm run build` to serve the app at /.');
+const metrics = app.metrics.address();
+if (metrics)
+  console.log(
+    `Metrics: http://${metrics.address.includes(':') ? `[${metrics.address}]` : metrics.address}:${metrics.port}/metrics`,
+  );
 console.log(`Data folder: ${dataDir}`);
 if (config.databaseUrl) {
   const db = new URL(config.databaseUrl);

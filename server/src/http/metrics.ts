@@ -1,0 +1,151 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import type { Engine, PostgresEngine } from '../db/engine.js';
+
+export interface MetricsOptions {
+  engine: Engine;
+  consoleToken: string;
+  /** Serve /metrics on this port of its own, open to whoever reaches it, and not on the app's port. */
+  port?: number;
+  host?: string;
+}
+
+// Seconds; most API replies take a few milliseconds, a PDF export or an upload a few seconds.
+const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+const STATUS_CLASS = ['1xx', '1xx', '2xx', '3xx', '4xx', '5xx'];
+// Requests that match no route share one label, so a scanned path cannot make a series of its own.
+const UNMATCHED = 'unmatched';
+
+interface RouteSeries {
+  requests: Counter.Internal;
+  latency: Histogram.Internal<'route' | 'method' | 'status'>;
+}
+
+/**
+ * Requests and latency by route pattern (never the URL, which carries phone numbers and tokens),
+ * errors, and the PostgreSQL pool. Each registry is this server's own, so several servers in one
+ * process (the tests) do not share counts.
+ */
+export interface Metrics {
+  /** Where the metrics port listens; null without one. */
+  address(): AddressInfo | null;
+  close(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    metrics: Metrics;
+  }
+}
+
+export function installMetrics(app: FastifyInstance, options: MetricsOptions): Metrics {
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+  const labelNames = ['route', 'method', 'status'] as const;
+  const requests = new Counter({
+    name: 'lumivo_http_requests_total',
+    help: 'Requests answered, by route pattern, method and status class.',
+    labelNames,
+    registers: [registry],
+  });
+  const latency = new Histogram({
+    name: 'lumivo_http_request_duration_seconds',
+    help: 'Time from the request to its reply, by route pattern, method and status class.',
+    labelNames,
+    buckets: LATENCY_BUCKETS,
+    registers: [registry],
+  });
+  const errors = new Counter({
+    name: 'lumivo_http_errors_total',
+    help: 'Requests that failed on the server (answered 500), by route pattern.',
+    labelNames: ['route'],
+    registers: [registry],
+  });
+  const { engine } = options;
+  if ('pool' in engine) {
+    const { pool } = engine as PostgresEngine;
+    const gauge = (name: string, help: string, read: () => number) =>
+      new Gauge({
+        name,
+        help,
+        registers: [registry],
+        collect() {
+          this.set(read());
+        },
+      });
+    gauge('lumivo_db_pool_connections', 'Connections open in the PostgreSQL pool.', () => pool.totalCount);
+    gauge('lumivo_db_pool_idle', 'Open connections of the pool not in use.', () => pool.idleCount);
+    gauge('lumivo_db_pool_waiting', 'Queries waiting for a connection of the pool.', () => pool.waitingCount);
+  }
+
+  // One child per route, method and status class, made once: a reply then costs two increments.
+  const series = new Map<string, RouteSeries>();
+  const seriesOf = (route: string, method: string, status: string): RouteSeries => {
+    const key = `${method} ${route} ${status}`;
+    let s = series.get(key);
+    if (!s) {
+      s = {
+        requests: requests.labels(route, method, status),
+        latency: latency.labels(route, method, status),
+      };
+      series.set(key, s);
+    }
+    return s;
+  };
+  app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
+    const route = request.routeOptions.url ?? UNMATCHED;
+    const code = reply.statusCode;
+    const s = seriesOf(route, request.method, STATUS_CLASS[Math.trunc(code / 100)] ?? 'other');
+    s.requests.inc();
+    s.latency.observe(reply.elapsedTime / 1000);
+    if (code >= 500) errors.labels(route).inc();
+    done();
+  });
+
+  const exposition = async () => ({ type: registry.contentType, body: await registry.metrics() });
+
+  let server: Server | null = null;
+  if (options.port !== undefined) {
+    const port = options.port;
+    server = createServer((req, res) => {
+      if (req.method !== 'GET' || req.url?.split('?')[0] !== '/metrics') {
+        res.writeHead(404).end();
+        return;
+      }
+      exposition().then(
+        ({ type, body }) => res.writeHead(200, { 'Content-Type': type }).end(body),
+        () => res.writeHead(500).end(),
+      );
+    });
+    app.addHook('onReady', (done) => {
+      server!.once('error', done);
+      server!.listen(port, options.host ?? '127.0.0.1', () => done());
+    });
+  } else {
+    const wanted = digest(options.consoleToken);
+    app.get('/metrics', { logLevel: 'warn' }, async (request, reply) => {
+      const header = request.headers.authorization;
+      const given = header?.startsWith('Bearer ') ? header.slice(7) : undefined;
+      reply.header('Cache-Control', 'no-store');
+      if (given === undefined || !timingSafeEqual(digest(given), wanted))
+        return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ status: 'unauthorized' });
+      const { type, body } = await exposition();
+      return reply.type(type).send(body);
+    });
+  }
+  return {
+    address: () => (server?.listening ? (server.address() as AddressInfo) : null),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (!server?.listening) return resolve();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+// Equal lengths for timingSafeEqual whatever was sent.
+const digest = (value: string) => createHash('sha256').update(value).digest();
