@@ -137,6 +137,19 @@ function loggedRequest(req: FastifyRequest) {
   };
 }
 
+/**
+ * A failed file operation names its path (a member's document, say) in its message: the log
+ * keeps what failed and how, not where.
+ */
+function withoutPath(error: unknown): unknown {
+  const e = error as NodeJS.ErrnoException;
+  if (!(error instanceof Error) || typeof e.syscall !== 'string') return error;
+  const plain = Object.assign(new Error(`${e.code ?? 'error'} on ${e.syscall}`), { code: e.code });
+  // the frames name source files only; the first line repeats the message
+  plain.stack = [`${plain.name}: ${plain.message}`, ...(e.stack ?? '').split('\n').slice(1)].join('\n');
+  return plain;
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const memory = options.memory ?? false;
   const ownTempDir = memory && !options.dataDir ? mkdtempSync(join(tmpdir(), 'lumivo-')) : null;
@@ -272,11 +285,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     }
     // Nobody is left to answer: the client went, or a stalled or oversized body was closed.
     if (request.raw.socket?.destroyed && request.raw.aborted) {
-      request.log.info({ err: error }, 'connection closed before the reply');
+      request.log.info({ err: withoutPath(error) }, 'connection closed before the reply');
       return reply.code(400).send(failureBody('The request was not complete.'));
     }
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ err: withoutPath(error) }, 'request failed');
       return reply.code(500).send(failureBody('Something went wrong on the server.'));
     }
     const messages: Record<number, string> = {

@@ -1,5 +1,7 @@
 // What the server writes to its log while a member and the operator use it: request ids, and none
 // of the secrets or personal data the requests carry.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -71,6 +73,10 @@ describe('the log at level info', () => {
     expect(login.statusCode).toBe(303);
     const cookie = String(login.headers['set-cookie']).split(';')[0]!;
     expect((await h.app.inject({ url: '/console', headers: { cookie } })).statusCode).toBe(200);
+    // A file operation that fails names its path: the log line for the 500 must not.
+    const other = await h.customer('9811122244');
+    await writeFile(join(h.app.lumivo.paths.private, 'documents', String(other.id)), '');
+    expect((await upload(other.token, other.id)).statusCode).toBe(500);
     // a path no route knows, with the number in its query
     expect((await h.app.inject({ url: `/api/nothing?phone=${PHONE}&token=${token}` })).statusCode).toBe(404);
 
@@ -85,6 +91,7 @@ describe('the log at level info', () => {
       'documents/',
     ];
     expect(lines.length).toBeGreaterThan(10);
+    expect(lines.filter((l) => l.includes('"request failed"'))).toHaveLength(1);
     for (const line of lines) for (const secret of secrets) expect(line).not.toContain(secret);
 
     const entries = lines.map((l) => JSON.parse(l) as { reqId?: string; msg: string; req?: { url: string } });
