@@ -34,6 +34,8 @@ describe(`/metrics on ${testEngine}`, () => {
     expect((await h.post('/autologin', {}, 'not-a-session')).status).toBe(401);
     await h.app.inject({ url: `/storage/banners/${PHONE}.png` });
     await h.app.inject({ url: `/nothing/${PHONE}?token=abc` });
+    // the HEAD route Fastify makes beside each GET records its own replies once
+    await h.app.inject({ method: 'HEAD', url: '/healthz' });
     const res = await scrape(`Bearer ${TOKEN}`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
@@ -55,6 +57,7 @@ describe(`/metrics on ${testEngine}`, () => {
       /^lumivo_http_requests_total\{route="\/api\/signIn",method="POST",status="4xx"\} 1$/m,
     );
     expect(text).toMatch(/^lumivo_http_request_duration_seconds_bucket\{le="\+Inf",route="\/api\/signIn"/m);
+    expect(text).toMatch(/^lumivo_http_requests_total\{route="\/healthz",method="HEAD",status="2xx"\} 1$/m);
     expect(text).not.toContain(PHONE);
     expect(text).not.toContain('abc');
   });

@@ -81,28 +81,38 @@ export function installMetrics(app: FastifyInstance, options: MetricsOptions): M
     gauge('lumivo_db_pool_waiting', 'Queries waiting for a connection of the pool.', () => pool.waitingCount);
   }
 
-  // One child per route, method and status class, made once: a reply then costs two increments.
-  const series = new Map<string, RouteSeries>();
-  const seriesOf = (route: string, method: string, status: string): RouteSeries => {
-    const key = `${method} ${route} ${status}`;
-    let s = series.get(key);
-    if (!s) {
-      s = {
-        requests: requests.labels(route, method, status),
-        latency: latency.labels(route, method, status),
-      };
-      series.set(key, s);
-    }
-    return s;
+  // Each route records its own replies through a hook made for it, with its series made once:
+  // a reply then costs a lookup and two increments. (Reading request.routeOptions builds an
+  // object per request, which the /index path would feel.)
+  const recorder = (route: string) => {
+    const children = new Map<string, RouteSeries>();
+    let failures: Counter.Internal | null = null;
+    return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      const code = reply.statusCode;
+      const key = request.method + Math.trunc(code / 100);
+      let s = children.get(key);
+      if (!s) {
+        const status = STATUS_CLASS[Math.trunc(code / 100)] ?? 'other';
+        s = {
+          requests: requests.labels(route, request.method, status),
+          latency: latency.labels(route, request.method, status),
+        };
+        children.set(key, s);
+      }
+      s.requests.inc();
+      s.latency.observe(reply.elapsedTime / 1000);
+      if (code >= 500) (failures ??= errors.labels(route)).inc();
+      done();
+    };
   };
-  app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
-    const route = request.routeOptions.url ?? UNMATCHED;
-    const code = reply.statusCode;
-    const s = seriesOf(route, request.method, STATUS_CLASS[Math.trunc(code / 100)] ?? 'other');
-    s.requests.inc();
-    s.latency.observe(reply.elapsedTime / 1000);
-    if (code >= 500) errors.labels(route).inc();
-    done();
+  app.addHook('onRoute', (route) => {
+    const hook = recorder(route.url);
+    route.onResponse = [...(route.onResponse ? [route.onResponse].flat() : []), hook];
+  });
+  const unmatched = recorder(UNMATCHED);
+  app.addHook('onResponse', (request, reply, done) => {
+    if (request.is404) unmatched(request, reply, done);
+    else done();
   });
 
   const exposition = async () => ({ type: registry.contentType, body: await registry.metrics() });
