@@ -24,11 +24,6 @@ interface RouteSeries {
   latency: Histogram.Internal<'route' | 'method' | 'status'>;
 }
 
-/**
- * Requests and latency by route pattern (never the URL, which carries phone numbers and tokens),
- * errors, and the PostgreSQL pool. Each registry is this server's own, so several servers in one
- * process (the tests) do not share counts.
- */
 export interface Metrics {
   /** Where the metrics port listens; null without one. */
   address(): AddressInfo | null;
@@ -41,6 +36,11 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Requests and latency by route pattern (never the URL, which carries phone numbers and tokens),
+ * errors, and the PostgreSQL pool. Each registry is this server's own, so several servers in one
+ * process (the tests) do not share counts.
+ */
 export function installMetrics(app: FastifyInstance, options: MetricsOptions): Metrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
@@ -130,9 +130,13 @@ export function installMetrics(app: FastifyInstance, options: MetricsOptions): M
         () => res.writeHead(500).end(),
       );
     });
+    const metricsServer = server;
     app.addHook('onReady', (done) => {
-      server!.once('error', done);
-      server!.listen(port, options.host ?? '127.0.0.1', () => done());
+      metricsServer.once('error', done);
+      metricsServer.listen(port, options.host ?? '127.0.0.1', () => {
+        metricsServer.off('error', done);
+        done();
+      });
     });
   } else {
     const wanted = digest(options.consoleToken);
