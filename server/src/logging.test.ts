@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { row } from './testing/database.js';
 import { harness, type Harness } from './testing/harness.js';
+import { NO_APP_BUILD } from './testing/no_app_build.js';
 
 const CONSOLE_TOKEN = 'console-secret-for-log-test';
 const PHONE = '9811122233';
@@ -22,7 +23,12 @@ let h: Harness;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.join(' ')));
-  h = await harness({ consoleToken: CONSOLE_TOKEN, log: { level: 'info', stream }, announceCalls: true });
+  h = await harness({
+    consoleToken: CONSOLE_TOKEN,
+    log: { level: 'info', stream },
+    announceCalls: true,
+    appDist: NO_APP_BUILD,
+  });
 });
 afterAll(async () => {
   await h.close();

@@ -3,6 +3,7 @@ import { buildServer } from '../app.js';
 import { testEngine } from '../testing/database.js';
 import { harness, type Harness } from '../testing/harness.js';
 import { testDevice } from '../testing/index.js';
+import { NO_APP_BUILD } from '../testing/no_app_build.js';
 
 const TOKEN = 'console-secret-for-metrics';
 const PHONE = '9822233344';
@@ -10,7 +11,7 @@ const PHONE = '9822233344';
 describe(`/metrics on ${testEngine}`, () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await harness({ consoleToken: TOKEN });
+    h = await harness({ consoleToken: TOKEN, appDist: NO_APP_BUILD });
   });
   afterAll(() => h.close());
   const scrape = (authorization?: string) =>
@@ -80,7 +81,7 @@ describe(`/metrics on ${testEngine}`, () => {
 // Engine aside: once is enough.
 describe.runIf(testEngine === 'sqlite')('/metrics', () => {
   it('counts a request that failed on the server as an error of its route', async () => {
-    const app = buildServer({ memory: true, seedAssets: false, consoleToken: TOKEN });
+    const app = buildServer({ memory: true, seedAssets: false, consoleToken: TOKEN, appDist: NO_APP_BUILD });
     app.get('/fails/:id', async () => {
       throw new Error('broken');
     });
@@ -99,7 +100,13 @@ describe.runIf(testEngine === 'sqlite')('/metrics', () => {
   });
 
   it('is served on METRICS_PORT to anyone reaching it, and not on the app port then', async () => {
-    const app = buildServer({ memory: true, seedAssets: false, consoleToken: TOKEN, metricsPort: 0 });
+    const app = buildServer({
+      memory: true,
+      seedAssets: false,
+      consoleToken: TOKEN,
+      metricsPort: 0,
+      appDist: NO_APP_BUILD,
+    });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = app.metrics.address()!;
