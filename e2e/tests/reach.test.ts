@@ -5,6 +5,7 @@ import { onTop, useApp, waitForRoute } from '../support/fixture';
 import { signInMember } from '../support/member';
 import { SMALL_PHONE, withDb } from '../support/screens';
 import { storedToken } from '../support/sign_in';
+import { recordForm } from '../../server/src/testing/records';
 
 /**
  * The points of the 48 × 48 square around a control's middle (its corners, edges and middle; hit
@@ -55,31 +56,18 @@ const MENU_ROWS = [
 /** A record of the signed-in sales admin, made through the server as the form would. */
 async function addRecord(s: BrowserSession) {
   const token = await storedToken(s);
-  const status = await s.page.evaluate(async (bearer) => {
-    const reply = await fetch('/api/add_selection_records', {
-      method: 'POST',
-      headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        customer: 'Kapoor Villa',
-        architect: 'Ananya Iyer',
-        site_address: '12 MG Road, Pune',
-        attended_by: 'Sunil',
-        contact_no: '9876543210',
-        date: '',
-        items: JSON.stringify([
-          {
-            design_no: 'LM-1001',
-            brand: 'Lumivo Laminates',
-            mrp: 2400,
-            room_type: 'Kitchen',
-            shade: '',
-            remark: '',
-          },
-        ]),
-      }),
-    });
-    return reply.status;
-  }, token);
+  const body = recordForm({ customer: 'Kapoor Villa', architect: 'Ananya Iyer' });
+  const status = await s.page.evaluate(
+    async ({ bearer, record }) => {
+      const reply = await fetch('/api/add_selection_records', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+        body: JSON.stringify(record),
+      });
+      return reply.status;
+    },
+    { bearer: token, record: body },
+  );
   expect(status).toBe(200);
 }
 
