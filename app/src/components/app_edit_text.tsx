@@ -11,6 +11,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
+import { FormField } from '../utils/form_field';
 import { filterInput, type InputFilter } from '../utils/input_filters';
 import { errorHolder, type ErrorHolder, type TextHolder } from '../utils/text_holder';
 import { FieldError, FieldOutline } from './outlined_field';
@@ -19,18 +20,20 @@ export type KeyboardType = 'text' | 'number' | 'phone' | 'email';
 export type KeyboardAction = 'next' | 'done';
 
 export interface AppEditTextProps {
-  holder: TextHolder;
+  /** The text; a form's field brings its own error line and its rule for what typing does to it. */
+  holder: TextHolder | FormField;
   label: string;
   enabled?: boolean;
   /** Shown at the start of the field: an icon, or a short prefix such as "+91". */
   icon?: ReactNode;
   hint?: string;
-  /** The error line under the field; the field keeps its own when none is given. */
+  /** The error line under a plain holder's field; the field keeps its own when none is given. */
   error?: ErrorHolder;
   /** 1 for a one-line field; more lets the field grow up to that many lines. */
   maxLines?: number;
   keyboard?: KeyboardType;
   filters?: readonly InputFilter[];
+  /** Run on every change of a plain holder's text, its message shown under the field. */
   validator?: (text: string) => string | null;
   action?: KeyboardAction;
   /**
@@ -64,7 +67,8 @@ export const AppEditText = observer(function AppEditText(props: AppEditTextProps
   const { holder, label, enabled = true, icon, hint, maxLines = 1, keyboard = 'text', validator } = props;
   const { filters = [], action = 'done', capitalize = keyboard === 'text' } = props;
   const [ownError] = useState(errorHolder);
-  const error = props.error ?? ownError;
+  const field = holder instanceof FormField ? holder : undefined;
+  const error = field?.error ?? props.error ?? ownError;
   const id = useId();
   const shownError = error.text;
   const multiline = maxLines > 1;
@@ -74,6 +78,7 @@ export const AppEditText = observer(function AppEditText(props: AppEditTextProps
     const next = filterInput(e.target, previous, filters);
     if (next === previous) return;
     runInAction(() => {
+      if (field) return field.edit(next);
       holder.set(next);
       if (next !== '') error.set(null);
       if (validator) error.set(validator(next));

@@ -7,14 +7,12 @@ import { DataPayout, type PayoutResult } from '../model/data_payout';
 import { ApiServices } from '../services/api_services';
 import { PressKeys } from '../services/write_keys';
 import { PagedList } from '../utils/paged_list';
-import { errorHolder, TextHolder, type ErrorHolder } from '../utils/text_holder';
+import { FormField, validateAll } from '../utils/form_field';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { Validation } from '../utils/validation';
 import { AuthController } from './auth_controller';
 import { sendConfirmedWrite } from './confirmed_write';
 import { changedSince, noticeText, payoutState, rememberAll, rememberOne } from './payout_notice';
-
-type Validator = (text: string) => string | null;
 
 /**
  * The user's payout methods and payout requests. Method details (account numbers, UPI IDs,
@@ -35,17 +33,12 @@ export class PaymentController implements Lifecycle {
     fetchPage: (page) => this.fetchPayoutPage(page),
     onFailure: 'retry',
   });
-  readonly accountNumber = new TextHolder('');
-  readonly ifscCode = new TextHolder('');
-  readonly accountName = new TextHolder('');
-  readonly upiId = new TextHolder('');
-  readonly phone = new TextHolder('');
-  /** The messages under the five fields; null shows none. */
-  readonly accountNumberError = errorHolder();
-  readonly ifscCodeError = errorHolder();
-  readonly accountNameError = errorHolder();
-  readonly upiIdError = errorHolder();
-  readonly phoneError = errorHolder();
+  /** The method's fields; a message under one goes once it holds text again. */
+  readonly accountNumber = new FormField(Validation.validateBankAccount);
+  readonly ifscCode = new FormField(Validation.validateIFSC);
+  readonly accountName = new FormField(Validation.validateName);
+  readonly upiId = new FormField(Validation.validateUPI);
+  readonly phone = new FormField(Validation.validatePhone);
   /** The presses of the writes: a retry after no reply reuses its key. */
   readonly payoutKeys = new PressKeys();
   private readonly saveKeys = new PressKeys();
@@ -71,11 +64,6 @@ export class PaymentController implements Lifecycle {
         accountName: false,
         upiId: false,
         phone: false,
-        accountNumberError: false,
-        ifscCodeError: false,
-        accountNameError: false,
-        upiIdError: false,
-        phoneError: false,
       },
       { autoBind: true },
     );
@@ -248,49 +236,34 @@ export class PaymentController implements Lifecycle {
     this.changingMethod = flag;
   }
 
-  /** Stores the validator's message for the text; true when there is none. */
-  validateField(text: string, validator: Validator, error: ErrorHolder): boolean {
-    error.set(validator(text));
-    return error.text === null;
-  }
-
   /** All three are checked, so every wrong field shows its message at once. */
   validateBankDetails(): boolean {
-    const results = [
-      this.validateField(this.accountNumber.text, Validation.validateBankAccount, this.accountNumberError),
-      this.validateField(this.ifscCode.text, Validation.validateIFSC, this.ifscCodeError),
-      this.validateField(this.accountName.text, Validation.validateName, this.accountNameError),
-    ];
-    return results.every(Boolean);
+    return validateAll([this.accountNumber, this.ifscCode, this.accountName]);
   }
 
   validateUPI(): boolean {
-    return this.validateField(this.upiId.text, Validation.validateUPI, this.upiIdError);
+    return this.upiId.validate();
   }
 
   validateGooglePay(): boolean {
-    return this.validateField(this.phone.text, Validation.validatePhone, this.phoneError);
+    return this.phone.validate();
   }
 
   setSelectedKind(kind: string): void {
     this.selectedKind = kind;
   }
 
+  private get fields(): FormField[] {
+    return [this.accountNumber, this.ifscCode, this.accountName, this.upiId, this.phone];
+  }
+
+  /** Empties the texts; the messages stay. */
   clearFields(): void {
-    for (const field of [this.accountNumber, this.ifscCode, this.accountName, this.upiId, this.phone])
-      field.set('');
+    for (const field of this.fields) field.set('');
   }
 
   clear(): void {
-    this.clearFields();
-    for (const error of [
-      this.accountNumberError,
-      this.ifscCodeError,
-      this.accountNameError,
-      this.upiIdError,
-      this.phoneError,
-    ])
-      error.set(null);
+    for (const field of this.fields) field.reset();
   }
 
   // ---- payouts

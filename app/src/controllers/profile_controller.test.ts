@@ -48,11 +48,11 @@ function fill(
 
 const errorsOf = (p: ProfileController) => ({
   accountType: p.accountTypeError.text,
-  name: p.nameError.text,
-  email: p.emailError.text,
-  phone: p.phoneError.text,
-  city: p.cityError.text,
-  state: p.stateError.text,
+  name: p.nameInput.error.text,
+  email: p.emailInput.error.text,
+  phone: p.phoneInput.error.text,
+  city: p.cityInput.error.text,
+  state: p.stateInput.error.text,
 });
 const NO_ERRORS = { accountType: null, name: null, email: null, phone: null, city: null, state: null };
 
@@ -122,7 +122,7 @@ describe('filling the form from a user', () => {
 
   it('clears every input, error and flag', () => {
     profile.initData(User.fromJson({ ...full, zip_code: '1' }));
-    profile.nameError.set('Name is required');
+    profile.nameInput.error.set('Name is required');
     profile.clear();
     expect([profile.nameInput.text, profile.zipCodeInput.text, profile.selectedAccountType]).toEqual([
       '',
@@ -178,7 +178,7 @@ describe('validating before anything is sent', () => {
     profile.selectAccountType(selected);
     fill(profile, values);
     // an old message of the e-mail check goes when the input is emptied
-    profile.emailError.set('Email is required');
+    profile.emailInput.error.set('Email is required');
     await profile.validateAndSave();
     const want = { ...NO_ERRORS, ...errors };
     expect(errorsOf(profile)).toEqual(want);

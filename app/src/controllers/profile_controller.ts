@@ -3,8 +3,10 @@ import { nav, type ScreenMoves } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
 import { isProfileIncomplete, type User } from '../model/data_sign_in';
 import { busy } from '../utils/busy';
-import { errorHolder, TextHolder } from '../utils/text_holder';
+import { FormField } from '../utils/form_field';
+import { errorHolder } from '../utils/text_holder';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { Validation } from '../utils/validation';
 import { AuthController, UNREACHABLE, type SignInHooks } from './auth_controller';
 import { DataController } from './data_controller';
 
@@ -20,50 +22,33 @@ function zipText(value: unknown): string {
  * completes a new account's profile or edits an existing one. One instance for the whole process.
  */
 export class ProfileController implements Lifecycle, SignInHooks {
-  readonly nameInput = new TextHolder('');
-  readonly emailInput = new TextHolder('');
-  readonly phoneInput = new TextHolder('');
-  readonly cityInput = new TextHolder('');
-  readonly stateInput = new TextHolder('');
-  /** Sent as "zip_code". */
-  readonly zipCodeInput = new TextHolder('');
+  readonly nameInput = new FormField(Validation.validateName);
+  /** May be left out; a wrong address shows its message as it is typed. */
+  readonly emailInput = new FormField(Validation.validateOptionalEmail, 'check');
+  readonly phoneInput = new FormField(Validation.validatePhone, 'check');
+  readonly cityInput = new FormField((t) => Validation.validateText(t, 'City'));
+  readonly stateInput = new FormField((t) => Validation.validateText(t, 'State'));
+  /** Sent as "zip_code"; never checked. */
+  readonly zipCodeInput = new FormField();
   /** Position in the data controller's account types. */
   selectedAccountType: number | undefined = undefined;
   /** True while the account's profile has not been completed. */
   isNewProfile = true;
   isSaving = false;
   readonly accountTypeError = errorHolder();
-  readonly nameError = errorHolder();
-  readonly emailError = errorHolder();
-  readonly phoneError = errorHolder();
-  readonly cityError = errorHolder();
-  readonly stateError = errorHolder();
 
   constructor() {
     // the holders are observable themselves; class instances stay plain references here
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  private get texts(): TextHolder[] {
-    return [
-      this.nameInput,
-      this.emailInput,
-      this.phoneInput,
-      this.cityInput,
-      this.stateInput,
-      this.zipCodeInput,
-    ];
+  /** In the order a blocked save names its first reason. */
+  get checkedFields(): FormField[] {
+    return [this.nameInput, this.phoneInput, this.cityInput, this.stateInput, this.emailInput];
   }
 
-  private get errors() {
-    return [
-      this.accountTypeError,
-      this.nameError,
-      this.emailError,
-      this.phoneError,
-      this.cityError,
-      this.stateError,
-    ];
+  private get fields(): FormField[] {
+    return [...this.checkedFields, this.zipCodeInput];
   }
 
   /** Usually runs before the stored user is loaded; the OTP step and the dashboard bring it up to date. */
@@ -147,8 +132,8 @@ export class ProfileController implements Lifecycle, SignInHooks {
   loadSaveCode: () => Promise<typeof import('./profile_save')> = () => import('./profile_save');
 
   clear(): void {
-    for (const t of this.texts) t.set('');
-    for (const e of this.errors) e.set(null);
+    for (const f of this.fields) f.reset();
+    this.accountTypeError.set(null);
     this.selectedAccountType = undefined;
     this.isNewProfile = true;
   }

@@ -5,7 +5,6 @@ import { DataSignIn, User } from '../model/data_sign_in';
 import { defineRecord, text } from '../model/record';
 import { ApiServices } from '../services/api_services';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
-import { Validation } from '../utils/validation';
 import { AuthController } from './auth_controller';
 import type { ProfileController } from './profile_controller';
 
@@ -24,12 +23,8 @@ const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarT
 export function validate(p: ProfileController): boolean {
   const chosen = p.selectedAccountType !== undefined || p.recordedAccountType() !== undefined;
   p.accountTypeError.set(chosen ? null : 'Please select an account type');
-  p.nameError.set(Validation.validateName(p.nameInput.text));
-  p.phoneError.set(Validation.validatePhone(p.phoneInput.text));
-  p.cityError.set(Validation.validateText(p.cityInput.text, 'City'));
-  p.stateError.set(Validation.validateText(p.stateInput.text, 'State'));
-  p.emailError.set(Validation.validateOptionalEmail(p.emailInput.text));
-  const reason = [p.accountTypeError, p.nameError, p.phoneError, p.cityError, p.stateError, p.emailError]
+  for (const field of p.checkedFields) field.validate();
+  const reason = [p.accountTypeError, ...p.checkedFields.map((f) => f.error)]
     .map((e) => e.text)
     .find((text) => text !== null);
   if (reason) error(reason);

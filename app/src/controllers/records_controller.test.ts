@@ -132,7 +132,11 @@ describe('records controller against the server', () => {
       remark: '',
     });
     expect(c.customerInput.text + c.contactNoInput.text).toBe('');
-    expect([c.customerError, c.architectError, c.contactNoError]).toEqual([null, null, '']);
+    expect([c.customerInput, c.architectInput, c.contactNoInput].map((f) => f.error.text)).toEqual([
+      null,
+      null,
+      null,
+    ]);
 
     // deleted on the server, gone from the list; a second time the server refuses
     expect(await c.deleteSelectionRecord(top.id!)).toBe(true);
@@ -223,9 +227,9 @@ describe('validate', () => {
       'spaces only in the customer',
       { ...FULL, customer: '   ' },
       false,
-      ['Customer name is required', null, null, null, ''],
+      ['Customer name is required', null, null, null, null],
     ],
-    ['no architect', { ...FULL, architect: '' }, false, [null, 'Architect is required', null, null, '']],
+    ['no architect', { ...FULL, architect: '' }, false, [null, 'Architect is required', null, null, null]],
     [
       'no contact number',
       { ...FULL, contact: '' },
@@ -238,18 +242,16 @@ describe('validate', () => {
       true,
       [null, null, null, null, 'Contact number must be 10 digits'],
     ],
-    ['everything', FULL, true, [null, null, null, null, '']],
+    ['everything', FULL, true, [null, null, null, null, null]],
   ])('%s', async (_name, values, valid, errors) => {
     const c = await open(NO_BRANDS);
     fill(c, values);
     expect(c.validate()).toBe(valid);
-    expect([
-      c.customerError,
-      c.architectError,
-      c.siteAddressError,
-      c.attendedByError,
-      c.contactNoError,
-    ]).toEqual(errors);
+    expect(
+      [c.customerInput, c.architectInput, c.siteAddressInput, c.attendedByInput, c.contactNoInput].map(
+        (f) => f.error.text,
+      ),
+    ).toEqual(errors);
   });
 
   it('keeps a "required" message while the user types, and sends nothing for a blank form', async () => {
@@ -258,7 +260,7 @@ describe('validate', () => {
     // never refused without a word: the first reason comes as a snack bar as well
     expect(snacks()).toEqual([['Error', 'Customer name is required']]);
     c.architectInput.set('R. Mehta');
-    expect(c.architectError).toBe('Architect is required');
+    expect(c.architectInput.error.text).toBe('Architect is required');
     expect(fake.seen.map((s) => s.path)).toEqual(['/selection_brands']);
   });
 });

@@ -8,7 +8,7 @@ import { ApiServices } from '../services/api_services';
 import { busy } from '../utils/busy';
 import { PagedList } from '../utils/paged_list';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
-import { TextHolder } from '../utils/text_holder';
+import { FormField } from '../utils/form_field';
 import { AuthController } from './auth_controller';
 import { ItemModel } from './item_model';
 import { PressKeys } from '../services/write_keys';
@@ -16,6 +16,9 @@ import { sendConfirmedWrite, type WriteResult } from './confirmed_write';
 import { ViewPort } from '../utils/view_port';
 
 const CONTACT_LENGTH_ERROR = 'Contact number must be 10 digits';
+
+/** A field the record needs; its message stays while the member types, until a record is saved. */
+const required = (message: string) => new FormField((t) => (t.trim() === '' ? message : null), 'keep');
 
 type RecordsState = Pick<RecordsController, 'brands' | 'items' | 'isBrandLoading'>;
 
@@ -27,18 +30,13 @@ const error = (title: string, message: string) => SnackBarUtil.show(title, messa
  * list's route; replies that arrive after it was discarded change nothing.
  */
 export class RecordsController implements Lifecycle {
-  readonly customerInput = new TextHolder('');
-  readonly architectInput = new TextHolder('');
-  readonly siteAddressInput = new TextHolder('');
-  readonly contactNoInput = new TextHolder('');
-  readonly attendedByInput = new TextHolder('');
-  readonly dateInput = new TextHolder('');
-
-  customerError: string | null = null;
-  architectError: string | null = null;
-  siteAddressError: string | null = null;
-  attendedByError: string | null = null;
-  contactNoError = '';
+  readonly customerInput = required('Customer name is required');
+  readonly architectInput = required('Architect is required');
+  readonly siteAddressInput = required('Site address is required');
+  /** Its message also follows the length as the number changes (see `checkContactNo`). */
+  readonly contactNoInput = required('Contact no is required');
+  readonly attendedByInput = required('Please enter attended by details');
+  readonly dateInput = new FormField();
 
   items: ItemModel[] = [new ItemModel()];
   brands: BrandResult[] = [];
@@ -104,7 +102,9 @@ export class RecordsController implements Lifecycle {
 
   /** Runs on every change of the contact number (its text, its caret, a first touch). */
   checkContactNo(): void {
-    this.contactNoError = this.contactNoInput.text.trim().length === 10 ? '' : CONTACT_LENGTH_ERROR;
+    this.contactNoInput.error.set(
+      this.contactNoInput.text.trim().length === 10 ? null : CONTACT_LENGTH_ERROR,
+    );
   }
 
   async fetchSelectionBrand(): Promise<void> {
@@ -196,17 +196,11 @@ export class RecordsController implements Lifecycle {
 
   /** Sets the "required" messages; a check that passes leaves its message as it was. */
   validate(): boolean {
-    const checks: [TextHolder, () => void][] = [
-      [this.customerInput, () => (this.customerError = 'Customer name is required')],
-      [this.architectInput, () => (this.architectError = 'Architect is required')],
-      [this.siteAddressInput, () => (this.siteAddressError = 'Site address is required')],
-      [this.attendedByInput, () => (this.attendedByError = 'Please enter attended by details')],
-      [this.contactNoInput, () => (this.contactNoError = 'Contact no is required')],
-    ];
     let valid = true;
-    for (const [input, fail] of checks) {
-      if (input.text.trim() !== '') continue;
-      fail();
+    for (const field of this.requiredFields()) {
+      const message = field.check(field.text);
+      if (message === null) continue;
+      field.error.set(message);
       valid = false;
     }
     return valid;
@@ -215,8 +209,8 @@ export class RecordsController implements Lifecycle {
   async submitForm(): Promise<void> {
     if (!this.validate()) {
       // the first message may sit above the items, out of view from the button: say it here too
-      const first = [this.customerError, this.architectError, this.siteAddressError, this.attendedByError]
-        .concat(this.contactNoError)
+      const first = this.requiredFields()
+        .map((field) => field.error.text)
         .find((message) => !!message);
       if (first) error('Error', first);
       return;
@@ -269,11 +263,7 @@ export class RecordsController implements Lifecycle {
       });
       // after the inputs, in an action of its own: clearing the contact number set off its check
       this.set(() => {
-        this.customerError = null;
-        this.architectError = null;
-        this.siteAddressError = null;
-        this.attendedByError = null;
-        this.contactNoError = '';
+        for (const input of this.formInputs()) input.error.set(null);
       });
       SnackBarUtil.show('Success', 'Record added successfully', SnackBarType.success);
     } catch (e) {
@@ -357,15 +347,19 @@ export class RecordsController implements Lifecycle {
     return ApiServices.instance.postData(path, { key_hash: keyHash, ...body });
   }
 
-  private formInputs(): TextHolder[] {
+  /** In the order a refused submission names its first reason. */
+  private requiredFields(): FormField[] {
     return [
       this.customerInput,
       this.architectInput,
       this.siteAddressInput,
-      this.contactNoInput,
       this.attendedByInput,
-      this.dateInput,
+      this.contactNoInput,
     ];
+  }
+
+  private formInputs(): FormField[] {
+    return [...this.requiredFields(), this.dateInput];
   }
 
   private set(values: Partial<RecordsState> | (() => void)): void {

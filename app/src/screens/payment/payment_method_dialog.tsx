@@ -141,38 +141,20 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
         />
         {kind === 'bank' && (
           <>
-            <AppEditText
-              holder={payment.accountNumber}
-              label="Bank Account Number"
-              error={payment.accountNumberError}
-              action="next"
-            />
+            <AppEditText holder={payment.accountNumber} label="Bank Account Number" action="next" />
             <AppEditText
               holder={payment.ifscCode}
               label="IFSC Code"
-              error={payment.ifscCodeError}
               filters={IFSC_FILTERS}
               capitalize="characters"
               action="next"
             />
-            <AppEditText
-              holder={payment.accountName}
-              label="Account Holder Name"
-              error={payment.accountNameError}
-            />
+            <AppEditText holder={payment.accountName} label="Account Holder Name" />
           </>
         )}
-        {kind === 'upi' && (
-          <AppEditText holder={payment.upiId} label="UPI ID" error={payment.upiIdError} capitalize={false} />
-        )}
+        {kind === 'upi' && <AppEditText holder={payment.upiId} label="UPI ID" capitalize={false} />}
         {(kind === 'googlepay' || kind === 'paytm') && (
-          <AppEditText
-            holder={payment.phone}
-            label="Phone Number"
-            error={payment.phoneError}
-            keyboard="phone"
-            filters={PHONE_FILTERS}
-          />
+          <AppEditText holder={payment.phone} label="Phone Number" keyboard="phone" filters={PHONE_FILTERS} />
         )}
         {kind === 'other' && <Typography color="text.secondary">No additional details required.</Typography>}
       </DialogContent>

@@ -5,19 +5,16 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { AppEditText } from '../../../components/app_edit_text';
 import { launchUrl } from '../../../platform/url_launcher';
 import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
-import { TextHolder, errorHolder } from '../../../utils/text_holder';
+import { FormField, validateAll } from '../../../utils/form_field';
 import { Validation } from '../../../utils/validation';
 import { supportMailLink, type Launch } from './support_links';
 
-/** One field of the form: its text, its error line and its check. */
-function field(check: (text: string) => string | null) {
-  return { text: new TextHolder(''), error: errorHolder(), check };
-}
+/** A field of this form: its message follows every change. */
+const field = (check: (text: string) => string | null) => new FormField(check, 'check');
 
 export interface ContactFormProps {
   /** Where the mail goes; asked when the button is pressed, so fresh index data counts. */
@@ -35,16 +32,9 @@ export function ContactForm({ address, launch = launchUrl }: ContactFormProps) {
   const { name, email, message } = fields;
 
   const send = async () => {
-    const errors = runInAction(() =>
-      Object.values(fields).map((f) => {
-        const error = f.check(f.text.text);
-        f.error.set(error);
-        return error;
-      }),
-    );
-    if (errors.some((e) => e !== null)) return;
+    if (!validateAll(Object.values(fields))) return;
     // the e-mail field stays out of the mail: the mail application sends from the user's own account
-    const link = supportMailLink(address(), name.text.text, message.text.text);
+    const link = supportMailLink(address(), name.text, message.text);
     const opened = await launch(link).catch(() => false);
     if (!opened) {
       SnackBarUtil.show('Error', 'No email app found. Please install an email client.', SnackBarType.error);
@@ -59,18 +49,14 @@ export function ContactForm({ address, launch = launchUrl }: ContactFormProps) {
       <Divider sx={{ mb: '15px' }} />
       <Stack spacing="10px" component="form" noValidate onSubmit={(e) => e.preventDefault()}>
         <AppEditText
-          holder={name.text}
-          error={name.error}
-          validator={name.check}
+          holder={name}
           label="Your Name"
           hint="Enter Your Name"
           icon={<PersonOutline />}
           action="next"
         />
         <AppEditText
-          holder={email.text}
-          error={email.error}
-          validator={email.check}
+          holder={email}
           label="Email"
           hint="Enter Email"
           icon={<EmailOutlined />}
@@ -78,9 +64,7 @@ export function ContactForm({ address, launch = launchUrl }: ContactFormProps) {
           action="next"
         />
         <AppEditText
-          holder={message.text}
-          error={message.error}
-          validator={message.check}
+          holder={message}
           label="Message"
           hint="Enter Your Message"
           icon={<PersonOutline />}

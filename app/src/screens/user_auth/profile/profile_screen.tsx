@@ -14,7 +14,6 @@ import { useFind } from '../../../core/registry';
 import { useBackHandler, useRouteArgs } from '../../../core/route_hooks';
 import { isProfileIncomplete } from '../../../model/data_sign_in';
 import { digitsOnly, maxLength } from '../../../utils/input_filters';
-import { Validation } from '../../../utils/validation';
 import { ProgressButton } from '../progress_button';
 import { ScreenScaffold } from '../../../components/screen_scaffold';
 import { AccountTypeReadOnly, AccountTypeSelector } from './account_type_field';
@@ -126,7 +125,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
           label="Name"
           hint="Enter Name"
           icon={<PlainIcon d={ICON_PATHS.person} />}
-          error={profile.nameError}
           action="next"
         />
         <AppEditText
@@ -135,8 +133,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
           hint="Enter Email"
           icon={<PlainIcon d={ICON_PATHS.email} />}
           keyboard="email"
-          validator={Validation.validateOptionalEmail}
-          error={profile.emailError}
           action="next"
         />
         <AppEditText
@@ -146,8 +142,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
           icon={<PlainIcon d={ICON_PATHS.phone} />}
           keyboard="phone"
           filters={PHONE_FILTERS}
-          validator={Validation.validatePhone}
-          error={profile.phoneError}
           enabled={false}
           action="next"
         />
@@ -156,7 +150,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
           label="City"
           hint="Enter City"
           icon={<PlainIcon d={ICON_PATHS.locationCity} />}
-          error={profile.cityError}
           action="next"
         />
         <AppEditText
@@ -164,7 +157,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
           label="State"
           hint="Enter State"
           icon={<PlainIcon d={ICON_PATHS.map} />}
-          error={profile.stateError}
           action="next"
         />
         <AppEditText
