@@ -334,16 +334,32 @@ describe('signing out', () => {
     ]);
   });
 
+  /**
+   * Signs out with the app's timers on a fake clock: once the server has the request, the clock moves
+   * to just before the end of the wait (still signing out), then to its end (signed out at once).
+   */
+  async function logoutPastTheWait(auth: AuthController) {
+    let done = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      void auth.logout().then(() => (done = true));
+      await until(() => fake.seen.some((r) => r.path === '/logout'));
+      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => done);
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   it('logout clears the phone after a few seconds when the server does not answer', async () => {
     resetApiServicesForTests({ connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, retryDelayMs: 0 });
     fake.answer({ '/logout': 'hang' });
     const { auth } = await startControllers(session);
-    const started = Date.now();
-    await auth.logout();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(LOGOUT_WAIT_MS - 50);
-    expect(Date.now() - started).toBeLessThan(LOGOUT_WAIT_MS + 1000);
+    await logoutPastTheWait(auth);
     expect(stored()).toEqual({ isLoggedIn: false });
-  }, 10_000);
+  });
 
   it.each([
     ['a 500', { status: 500, body: { status: '1' } }],
@@ -408,11 +424,11 @@ describe('signing out', () => {
     resetApiServicesForTests({ connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, retryDelayMs: 0 });
     fake.answer({ '/logout': { body: { status: '1' }, held } });
     const { auth } = await startControllers(session);
-    await auth.logout();
+    await logoutPastTheWait(auth);
     expect(revokedTokens()).toEqual(['tok']);
     release();
     await vi.waitFor(() => expect(preferences.containsKey(REVOKED_KEY)).toBe(false));
-  }, 10_000);
+  });
 
   it('a guest without a session token signs out without asking the server', async () => {
     const { auth } = await startControllers({ isGuestLogin: true });
