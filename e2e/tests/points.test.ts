@@ -117,7 +117,10 @@ describe('points', () => {
     await s.screenshot('points-scan-result-light');
 
     // the camera starts again with the same sticker in front of it: the credit just shown stands alone
-    // (unguarded, the second read comes within a second of the camera's start)
+    // for the few seconds of the page's clock after it, however often the camera reads the sticker
+    const reads = await countReads(s, code);
+    await s.page.clock.install();
+    const resumed = await s.page.evaluate(() => performance.now());
     await dialog(s).getByRole('button', { name: 'Continue' }).click();
     await dialog(s).waitFor({ state: 'detached' });
     await onTop(s)
@@ -128,15 +131,23 @@ describe('points', () => {
             v.readyState >= 2 && !v.paused ? resolve() : v.addEventListener('playing', () => resolve()),
           ),
       );
-    for (const end = Date.now() + 2500; Date.now() < end;) {
-      expect(await dialog(s).count()).toBe(0);
-      expect(await onTop(s).getByText('Sending the code…').count()).toBe(0);
-      await s.page.waitForTimeout(100);
+    // a little ahead of the page's time, so that it is still to come when the clock gets there
+    await s.page.clock.pauseAt(await s.page.evaluate(() => Date.now() + 250));
+    const sent = async () =>
+      (await dialog(s).count()) + (await onTop(s).getByText('Sending the code…').count());
+    let read = await reads();
+    while ((await s.page.evaluate(() => performance.now())) < resumed + 4800) {
+      await s.page.clock.runFor(200);
+      await expect.poll(async () => (await sent()) > 0 || (await reads()) > read).toBe(true);
+      expect(await sent()).toBe(0);
+      read = await reads();
     }
+    expect(read).toBeGreaterThan(5);
 
     // typed again by hand, it is sent and refused in the server's words
     await onTop(s).getByLabel('Enter code manually').fill(code);
     await onTop(s).getByRole('button', { name: 'Send' }).click();
+    await s.page.clock.resume();
     await dialog(s).getByText('Scan Failed').waitFor({ timeout: 15_000 });
     await dialog(s).getByText('This QR code has already been redeemed.').waitFor();
     // the controller's snack bar shows at the same time, under the dialog's dimming
@@ -533,6 +544,27 @@ describe('points', () => {
     expect(await onTop(s).getByLabel('Enter Amount').inputValue()).toBe('600');
   });
 });
+
+/**
+ * Counts, in the scanner's decoding worker, the frames in which it found the code; the count is read
+ * through the returned function.
+ */
+async function countReads(s: BrowserSession, code: string): Promise<() => Promise<number>> {
+  const worker = s.page.workers().find((w) => w.url().includes('qr_worker'));
+  if (!worker) throw new Error('the scanner has no decoding worker');
+  type Reply = { codes: { rawValue: string }[] };
+  type Scope = { reads: number; postMessage: (reply: Reply) => void };
+  await worker.evaluate((code) => {
+    const scope = self as unknown as Scope;
+    const post = scope.postMessage.bind(self);
+    scope.reads = 0;
+    scope.postMessage = (reply) => {
+      if (reply.codes.some((c) => c.rawValue === code)) scope.reads++;
+      post(reply);
+    };
+  }, code);
+  return () => worker.evaluate(() => (self as unknown as Scope).reads);
+}
 
 /** The play states of the scanner's sweep animations. */
 const sweeps = (s: BrowserSession) =>
