@@ -11,6 +11,26 @@ const box = async (s: BrowserSession, selector: string) =>
   (await s.page.locator(selector).first().boundingBox())!;
 const isGuest = (s: BrowserSession) => s.page.evaluate(() => localStorage.getItem('lumivo.isGuestLogin'));
 
+/**
+ * Marks the page (`data-read-reply` on its root) once the app has read the whole body of a reply from
+ * the path: the last part reaches the app's reader only after the mark is set.
+ */
+async function markWhenRead(s: BrowserSession, path: string) {
+  await s.page.evaluate((path) => {
+    const fetch = window.fetch;
+    window.fetch = async (...args) => {
+      const res = await fetch(...args);
+      const url = args[0] instanceof Request ? args[0].url : String(args[0]);
+      if (!new URL(url, location.href).pathname.endsWith(path) || !res.body) return res;
+      const mark = () => void (document.documentElement.dataset.readReply = '');
+      Object.defineProperty(res, 'body', {
+        value: res.body.pipeThrough(new TransformStream({ flush: mark })),
+      });
+      return res;
+    };
+  }, path);
+}
+
 describe('sign-in as people use it', () => {
   const app = useApp({ OTP_RESEND_INTERVAL_SECONDS: '0' });
 
@@ -73,16 +93,26 @@ describe('sign-in as people use it', () => {
       await route.continue();
       replied();
     });
+    await markWhenRead(s, '/api/signIn');
     await onTop(s).getByLabel('Phone Number').fill(freshNumber());
     await onTop(s).getByRole('button', { name: 'Continue' }).click();
     await onTop(s).getByRole('button', { name: 'Skip' }).click();
     await waitForRoute(s, '/gest-dashboard');
     release();
     await reply;
-    await s.page.waitForTimeout(300);
+    // the app has read the whole reply; what it does with it is drawn by the second frame after
+    await s.page.locator('html[data-read-reply]').waitFor({ state: 'attached' });
+    await s.page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(await s.page.locator('[data-route]').evaluateAll((es) => es.map((e) => e.dataset.route))).toEqual([
       '/gest-dashboard',
     ]);
+    // nor does it keep the account the reply named
+    const kept = await s.page.evaluate(() =>
+      ['session_token', 'userDetails'].map((key) => localStorage.getItem(`lumivo.${key}`)),
+    );
+    expect(kept).toEqual([null, null]);
   });
 
   it.each([
