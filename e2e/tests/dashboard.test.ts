@@ -13,6 +13,10 @@ const tabButtons = (s: BrowserSession) =>
 const title = (s: BrowserSession) => onTop(s).getByRole('banner').first().locator('h1').textContent();
 const homeTab = (s: BrowserSession) => onTop(s).getByRole('region', { name: 'Home' });
 
+/** Two frames of the page: what the last timers changed has been drawn. */
+const frames = (s: BrowserSession) =>
+  s.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
 async function expectExitDialog(s: BrowserSession, cancel: 'No' | 'Cancel') {
   const dialog = s.page.getByRole('dialog', { name: 'Exit App' });
   await dialog.getByText('Are you sure you want to exit?').waitFor();
@@ -50,7 +54,7 @@ describe('the dashboard', () => {
   });
 
   it('switches tabs that keep their state, opens Scan on top, and asks before leaving', async () => {
-    const s = await app.open();
+    const s = await app.open({ clock: true });
     await waitForRoute(s, '/login');
     await signInMember(s, app.server);
     await waitForRoute(s, '/dashboard');
@@ -79,7 +83,9 @@ describe('the dashboard', () => {
     await s.page.goBack();
     const dialog = await expectExitDialog(s, 'No');
     await s.page.mouse.click(10, 10);
-    await s.page.waitForTimeout(300);
+    // long past a closing dialog's fade on the page's clock, and drawn
+    await s.page.clock.runFor(1000);
+    await frames(s);
     expect(await dialog.isVisible()).toBe(true);
     await s.page.goBack();
     expect(await dialog.isVisible()).toBe(true);
@@ -93,7 +99,7 @@ describe('the dashboard', () => {
   });
 
   it('advances the banners by itself, and not while another screen covers the dashboard', async () => {
-    const s = await app.open();
+    const s = await app.open({ clock: true });
     await waitForRoute(s, '/login');
     await signInMember(s, app.server);
     await waitForRoute(s, '/dashboard');
@@ -123,8 +129,17 @@ describe('the dashboard', () => {
     await s.page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'FAQs' }).click();
     await waitForRoute(s, '/faq');
     const covered = await current();
-    await s.page.waitForTimeout(6_000);
-    expect(await current()).toBe(covered);
+    // the advance's ticks come on the page's clock; none turns a page nobody sees
+    for (let tick = 0; tick < 3; tick++) {
+      await s.page.clock.runFor(2100);
+      await frames(s);
+      expect(await current()).toBe(covered);
+    }
+    // uncovered, the next tick turns it
+    await onTop(s).getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(s, '/dashboard');
+    await s.page.clock.runFor(2100);
+    await expect.poll(current).not.toBe(covered);
   });
 
   it('offers no Scan button to an account that may not scan', async () => {
