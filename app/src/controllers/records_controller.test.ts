@@ -7,6 +7,7 @@ import { registry } from '../core/registry';
 import { ApiServices } from '../services/api_services';
 import { startDelayingProxy } from '../testing/delaying_proxy';
 import { startFakeServer, type FakeServer } from '../testing/fake_server';
+import { countReadReplies } from '../testing/read_replies';
 import { resetApp, snacks, startControllers } from '../testing/auth_setup';
 import { runInAction } from 'mobx';
 import { NOT_KNOWN_CHECKING, NOT_KNOWN_TITLE } from './confirmed_write';
@@ -410,9 +411,15 @@ describe('a product reply for a brand no longer chosen', () => {
     const c = registry.put(RecordsController, new RecordsController(), 'test-screen');
     await until(() => c.brands.length === 2);
     const row = c.items[0];
-    c.chooseBrand(row, 0);
-    c.chooseBrand(row, 1);
-    await new Promise((r) => setTimeout(r, 300));
+    const replies = countReadReplies('/selection_products');
+    try {
+      c.chooseBrand(row, 0);
+      c.chooseBrand(row, 1);
+      await until(() => replies.count() === 2);
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      replies.restore();
+    }
     expect(row.products.map((p) => p.product)).toEqual(['P2']);
   });
 });
