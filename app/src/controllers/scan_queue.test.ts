@@ -139,12 +139,14 @@ describe('codes read while the server cannot be reached, against the real server
     const first = await signedIn(0);
     await proxy.unplug();
     await first.transactions.scanQrCode('LMV-0281');
+    const line = first.transactions.queue!;
     await proxy.plug();
     // straight away, before a retry: the first member signs out, another signs in
     await resetApp(proxy.url);
     setScanStoreForTests(store);
     const second = await signedIn(0);
-    await new Promise((r) => setTimeout(r, 2500));
+    // whatever wakes the first member's line now (its pause ending, the connection coming back)
+    await line.flush();
     expect(credits('LMV-0281')).toEqual([]);
     expect(second.transactions.waitingScans).toEqual([]);
     expect((await store.read(first.id)).map((s) => s.code)).toEqual(['LMV-0281']);
