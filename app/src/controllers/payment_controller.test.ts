@@ -169,7 +169,8 @@ describe('payment controller failures', () => {
   it('sends no start-up request without a stored session', async () => {
     await startControllers();
     startPointsControllers();
-    await new Promise((r) => setTimeout(r, 50));
+    // every start-up load has ended: a request one of them made has reached the server
+    await registry.allStarted();
     expect(fake.seen.filter((r) => /payment|payout/.test(r.path))).toEqual([]);
   });
 });
