@@ -158,7 +158,10 @@ export default tseslint.config(
           patterns: [
             noSql,
             serverTesting,
-            { group: ['./*'], message: 'Route files do not import each other: share through http/ or db/.' },
+            {
+              group: ['./*', '!./presenters/'],
+              message: 'Route files do not import each other: share through http/, db/ or presenters/.',
+            },
           ],
         },
       ],

@@ -2,13 +2,19 @@
 // app's typed calls and the OpenAPI document all come from here. Endpoints not listed yet are
 // still described by their route files alone.
 import type { Static } from 'typebox';
+import { accountEndpoints } from './account.js';
 import { catalogueEndpoints } from './catalogue.js';
 import { contentEndpoints } from './content.js';
 import { selectionEndpoints } from './selection.js';
 
 export { type Endpoint } from './wire.js';
 
-export const endpoints = { ...contentEndpoints, ...catalogueEndpoints, ...selectionEndpoints };
+export const endpoints = {
+  ...contentEndpoints,
+  ...catalogueEndpoints,
+  ...selectionEndpoints,
+  ...accountEndpoints,
+};
 
 export type EndpointPath = keyof typeof endpoints;
 

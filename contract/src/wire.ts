@@ -42,6 +42,8 @@ export interface Endpoint<B extends TSchema = TSchema, R extends TSchema = TSche
   summary: string;
   /** Who may call it: anyone, a sign-in still waiting for its code, or a signed-in member. */
   auth: 'public' | 'pending' | 'active';
+  /** A multipart form instead of JSON: its body schema describes the parts, nothing checks it. */
+  form?: 'multipart';
   body: B;
   reply: R;
 }

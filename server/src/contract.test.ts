@@ -96,32 +96,7 @@ function shapeOf(schema: JsonSchema, envelope = false): Shape {
 
 const declaredShape = (path: EndpointPath) => shapeOf(endpoints[path].reply as JsonSchema, true);
 
-const user = {
-  id: 'int',
-  account_type: 'int?',
-  name: 'text?',
-  dial_code: 'text',
-  phone: 'text',
-  city: 'text?',
-  state: 'text?',
-  zip_code: 'any',
-  latitude: 'any',
-  longitude: 'any',
-  country: 'any',
-  country_code: 'any',
-  email: 'text?',
-  total_points: 'int',
-  is_verified: 'int',
-  status: 'int',
-  approval_status: 'text',
-  rejected_reason: 'any',
-  document_front: 'text?',
-  document_back: 'text?',
-  allow_scan: 'int',
-  account_type_name: 'text?',
-};
 const envelope = { status: 'text', message: 'text' };
-const signIn = { ...envelope, result: user };
 const transaction = {
   id: 'int',
   customer_id: 'int',
@@ -196,16 +171,16 @@ expectReply('/documents', declaredShape('/documents'), ['data_catalogue', 'DataC
 expectReply('/categories', declaredShape('/categories'), ['data_category', 'DataCategory']);
 expectReply('/products', declaredShape('/products'), ['data_products', 'DataProducts']);
 expectReply('/faqs', declaredShape('/faqs'), ['data_faqs', 'DataFaqs']);
-expectReply('/signIn', { ...envelope, result: { phone: 'text' }, session_token: 'text' }, [
-  'data_sign_in',
-  'DataSignIn',
-]);
-expectReply('/verifyCode', signIn, ['data_sign_in', 'DataSignIn']);
-expectReply('/resendOtp', envelope, ['data_sign_in', 'DataSignIn']);
-expectReply('/autologin', signIn, ['data_sign_in', 'DataSignIn']);
-expectReply('/complete_profile', signIn, ['data_sign_in', 'DataSignIn']);
-expectReply('/edit_profile', signIn, ['data_sign_in', 'DataSignIn']);
-expectReply('/upload_documents', signIn, ['data_sign_in', 'DataSignIn']);
+for (const path of [
+  '/signIn',
+  '/verifyCode',
+  '/resendOtp',
+  '/autologin',
+  '/complete_profile',
+  '/edit_profile',
+  '/upload_documents',
+] as const)
+  expectReply(path, declaredShape(path), ['data_sign_in', 'DataSignIn']);
 expectReply(
   '/scan_qrcode',
   {
@@ -265,7 +240,7 @@ expectReply('/add_selection_records', { ...envelope, result: record }, ['data_re
 expectReply('/selection_records', { ...envelope, result: [record] }, ['data_record', 'DataRecord']);
 expectReply('/delete_selection_record', envelope, ['data_record', 'DataRecord']);
 expectReply('/delete_payment_method', envelope, ['data_payment', 'DataPayment']);
-expectReply('/deleteAccount', envelope, ['data_sign_in', 'DataSignIn']);
+expectReply('/deleteAccount', declaredShape('/deleteAccount'), ['data_sign_in', 'DataSignIn']);
 
 let h: Harness;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 // The OpenAPI document served at /api/openapi.json: the maker's server team builds against it, so
 // it must list exactly the routes the server answers, with the declared schemas.
-import { endpoints } from '@lumivo/contract';
+import { endpoints, type Endpoint } from '@lumivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import type { FastifyInstance } from 'fastify';
@@ -64,7 +64,10 @@ describe('the OpenAPI document', () => {
           }
           return value;
         });
-      expect(op.requestBody!.content['application/json']!.schema).toEqual(plain(endpoints[path].body));
+      const media =
+        (endpoints[path] as Endpoint).form === 'multipart' ? 'multipart/form-data' : 'application/json';
+      expect(Object.keys(op.requestBody!.content)).toEqual([media]);
+      expect(op.requestBody!.content[media]!.schema).toEqual(plain(endpoints[path].body));
       expect(op.responses['200']!.content!['application/json']!.schema).toEqual(plain(endpoints[path].reply));
     },
   );

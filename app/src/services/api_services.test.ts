@@ -96,14 +96,14 @@ describe('requests', () => {
     async ({ token, auth }) => {
       if (token !== undefined) await api().saveToken(token);
       expect(await api().getToken()).toBe(token);
-      const reply = await api().postData('/signIn', { key_hash: 'k', page: 1 });
+      const reply = await api().postData('/signIn', { key_hash: 'k', phone: '9876543210' });
       expect(reply).toEqual({ status: 200, data: { status: '1' } });
       const [req] = seen;
       expect(req.url).toBe('/signIn');
       expect(req.headers['content-type']).toBe('application/json');
       expect(req.headers.accept).toBe('application/json');
       expect(req.headers.authorization).toBe(auth);
-      expect(JSON.parse(req.body.toString())).toEqual({ key_hash: 'k', page: 1 });
+      expect(JSON.parse(req.body.toString())).toEqual({ key_hash: 'k', phone: '9876543210' });
     },
   );
 
@@ -116,6 +116,8 @@ describe('requests', () => {
       api().postDataWithRetry('/faqs', { key_hash: 5 }),
       // @ts-expect-error the page key is text
       api().postDataResult('/generalPages', { key: { slug: 'about' } }),
+      // @ts-expect-error the code is required
+      api().postDataResult('/verifyCode', { key_hash: 'k' }),
     ];
     expect(typeof wrong).toBe('function');
     await api().postData('/products', { key_hash: 'k', category_id: 3, subcategory_id: '', page: '2' });

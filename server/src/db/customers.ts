@@ -22,34 +22,6 @@ export interface CustomerRow {
   created_at: string;
 }
 
-/** The customer as the app's User record decodes it, keys in the record's order. */
-export function userJson(c: CustomerRow): Record<string, unknown> {
-  return {
-    id: c.id,
-    account_type: c.account_type_id,
-    name: c.name,
-    dial_code: c.dial_code,
-    phone: c.phone,
-    city: c.city,
-    state: c.state,
-    zip_code: c.zip_code,
-    latitude: null,
-    longitude: null,
-    country: 'India',
-    country_code: 'IN',
-    email: c.email,
-    total_points: c.total_points,
-    is_verified: c.is_verified,
-    status: c.status,
-    approval_status: c.approval_status,
-    rejected_reason: c.rejected_reason,
-    document_front: c.document_front,
-    document_back: c.document_back,
-    allow_scan: c.allow_scan,
-    account_type_name: c.account_type_name,
-  };
-}
-
 export function isAdminType(name: string | null): boolean {
   return name !== null && name.toLowerCase().includes('admin');
 }

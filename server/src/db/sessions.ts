@@ -1,3 +1,4 @@
+import { deviceKeys, type DeviceKey } from '@lumivo/contract/device';
 import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { isoAt } from './time.js';
 import { fail, findCustomer, type CustomerRepository, type CustomerRow, type Outcome } from './customers.js';
@@ -15,20 +16,8 @@ const TOUCH_MS = 60_000;
 /** Sessions kept in memory at most; beyond, they are all forgotten and looked up again. */
 const KNOWN_MAX = 10_000;
 
-export const deviceKeys = [
-  'key_hash',
-  'device_unique_id',
-  'device_type',
-  'device_onesignal_token',
-  'device_app_version_name',
-  'device_app_version_code',
-  'device_name',
-  'device_timezone',
-  'device_language',
-  'device_country',
-] as const;
-
-export type Device = Record<(typeof deviceKeys)[number], string | null>;
+/** The device record as a session keeps it. */
+export type Device = Record<DeviceKey, string | null>;
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -186,11 +175,9 @@ const q = {
   recentAll: sql('SELECT phone, created_at FROM calls WHERE created_at > ? ORDER BY created_at'),
   createSession: sql(
     `INSERT INTO sessions (customer_id, phone, moves_customer_id, device_hash, known_device, token_hash, state,
-       key_hash, device_unique_id, device_type, device_onesignal_token, device_app_version_name,
-       device_app_version_code, device_name, device_timezone, device_language, device_country, created_at, last_seen_at)
+       ${deviceKeys.join(', ')}, created_at, last_seen_at)
      VALUES (@customer_id, @phone, @moves_customer_id, @device_hash, @known_device, @token_hash, 'pending',
-       @key_hash, @device_unique_id, @device_type, @device_onesignal_token, @device_app_version_name,
-       @device_app_version_code, @device_name, @device_timezone, @device_language, @device_country, @now, @now)
+       ${deviceKeys.map((key) => `@${key}`).join(', ')}, @now, @now)
      RETURNING id`,
   ),
   otpState: sql(
@@ -213,10 +200,7 @@ const q = {
   recordCall: sql('INSERT INTO calls (phone, code, device_hash, created_at) VALUES (?, ?, ?, ?)'),
   recentCalls: sql('SELECT phone, code, created_at FROM calls ORDER BY id DESC LIMIT ?'),
   updateDevice: sql(
-    `UPDATE sessions SET key_hash = @key_hash, device_unique_id = @device_unique_id, device_type = @device_type,
-       device_onesignal_token = @device_onesignal_token, device_app_version_name = @device_app_version_name,
-       device_app_version_code = @device_app_version_code, device_name = @device_name, device_timezone = @device_timezone,
-       device_language = @device_language, device_country = @device_country, last_seen_at = @now
+    `UPDATE sessions SET ${deviceKeys.map((key) => `${key} = @${key}`).join(', ')}, last_seen_at = @now
      WHERE id = @id`,
   ),
   // an active session follows its account's number, which a change of number moves

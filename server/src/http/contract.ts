@@ -1,5 +1,5 @@
-import { endpoints, type EndpointPath } from '@lumivo/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints, type Endpoint, type EndpointPath } from '@lumivo/contract';
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 import { Compile } from 'typebox/compile';
 import type { TSchema } from 'typebox';
 import { refuse } from './replies.js';
@@ -10,16 +10,23 @@ import { refuse } from './replies.js';
  *
  * The body is checked against the schema, but the failure is only attached to the request: the
  * field readers run first and refuse with the message the app shows for the field; a body they
- * let through that still breaks the schema is refused by `bodyChecked`.
+ * let through that still breaks the schema is refused by `bodyChecked`. A multipart form is read
+ * part by part by its route, so nothing lies on the request to check: its schema only describes it.
  */
-export function declared(path: EndpointPath) {
-  const e = endpoints[path];
+export function declared(path: EndpointPath, config: RouteConfig = {}) {
+  const e: Endpoint = endpoints[path];
+  const schema = { summary: e.summary, body: e.body, response: { 200: e.reply } };
   return {
-    config: { auth: e.auth },
+    config: { ...config, auth: e.auth },
     attachValidation: true,
-    schema: { summary: e.summary, body: e.body, response: { 200: e.reply } },
-  } as const;
+    ...(e.form === 'multipart'
+      ? { schema: { ...schema, consumes: ['multipart/form-data'] }, validatorCompiler: () => () => true }
+      : { schema }),
+  };
 }
+
+/** What a route adds to its declaration. */
+type RouteConfig = Pick<FastifyContextConfig, 'idempotent' | 'idempotentIgnores'>;
 
 /** Call after the field readers: a body they took that the declared schema does not. */
 export function bodyChecked(request: FastifyRequest): void {

@@ -1,12 +1,14 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { userJson } from '../db/customers.js';
-import { deviceKeys, hashToken, newToken, type CallRules, type Device } from '../db/sessions.js';
+import { deviceKeys } from '@lumivo/contract/device';
+import { hashToken, newToken, type CallRules, type Device } from '../db/sessions.js';
 import { requireCaller, requireSession, signedInMember } from '../http/auth.js';
+import { bodyChecked, declared } from '../http/contract.js';
 import { asBody, stripUnsafe, type Body } from '../http/fields.js';
 import { waitText } from '../http/rate_limit.js';
 import { ok, refuse, refuseTooMany } from '../http/replies.js';
+import { userReply } from './presenters/account.js';
 
 /**
  * The device record as the phone reports it. Controls, bidi overrides and invisible marks are
@@ -40,7 +42,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     };
   };
 
-  app.post('/signIn', { config: { auth: 'public' } }, async (request) => {
+  app.post('/signIn', declared('/signIn'), async (request) => {
     const body = asBody(request.body);
     const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
     if (!/^\d{10}$/.test(phone)) refuse('Please enter a valid 10-digit phone number.');
@@ -50,6 +52,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       refuse('Only Indian mobile numbers (+91) are supported.');
     }
     const device = deviceFields(body);
+    bodyChecked(request);
     const limits = ctx.limits;
     if (limits) {
       const wait = await rateWindows.hit(
@@ -84,23 +87,25 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/verifyCode', { config: { auth: 'pending' } }, async (request) => {
+  app.post('/verifyCode', declared('/verifyCode'), async (request) => {
     const caller = requireSession(request);
     const body = asBody(request.body);
     const code =
       typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code).trim() : '';
     if (!/^\d{6}$/.test(code)) refuse('Please enter the 6-digit code.');
+    bodyChecked(request);
     // Guessing is bounded per sign-in (five tries) and by the calls a number may get; nothing here
     // refuses a right code because of someone else's wrong ones.
     const outcome = await sessions.verify(caller, code, ctx.now());
     // Refusals are HTTP 200 with their message: the app takes any other status for a server not reached.
     if (!outcome.ok) refuse(outcome.message);
-    return ok('OTP verified successfully.', { result: userJson(outcome.value) });
+    return ok('OTP verified successfully.', { result: userReply(outcome.value) });
   });
 
   // Refusals are not HTTP 200 here: the app reports any 200 as a call placed.
-  app.post('/resendOtp', { config: { auth: 'pending' } }, async (request) => {
+  app.post('/resendOtp', declared('/resendOtp'), async (request) => {
     const caller = requireSession(request);
+    bodyChecked(request);
     if (caller.state === 'active') refuse('This session is already verified.', 409);
     const call = await sessions.resend(caller, ctx.now(), await callRules());
     if ('ok' in call) refuseTooMany(call.message, call.retryAfter);
@@ -108,21 +113,25 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok(`A new call is on its way to +91-${caller.phone}.`);
   });
 
-  app.post('/autologin', async (request) => {
+  app.post('/autologin', declared('/autologin'), async (request) => {
     const caller = requireCaller(request);
     const device = deviceFields(asBody(request.body));
+    bodyChecked(request);
     const customer = await sessions.updateDevice(caller, device, ctx.now());
-    return ok('AutoLogin successful', { result: userJson(customer) });
+    return ok('AutoLogin successful', { result: userReply(customer) });
   });
 
   // A pending sign-in may be abandoned too: any session the token names ends here.
-  app.post('/logout', { config: { auth: 'pending' } }, async (request) => {
-    await sessions.revoke(requireSession(request));
+  app.post('/logout', declared('/logout'), async (request) => {
+    const caller = requireSession(request);
+    bodyChecked(request);
+    await sessions.revoke(caller);
     return ok('You have been signed out.');
   });
 
-  app.post('/deleteAccount', { config: { idempotent: true } }, async (request) => {
+  app.post('/deleteAccount', declared('/deleteAccount', { idempotent: true }), async (request) => {
     const caller = requireCaller(request);
+    bodyChecked(request);
     await customers.remove(caller.customerId);
     await rm(join(ctx.paths.private, 'documents', String(caller.customerId)), {
       recursive: true,

@@ -55,6 +55,61 @@ describe('declared bodies', () => {
   });
 });
 
+describe('declared sign-in and profile bodies', () => {
+  const send = async (path: string, token: string, payload?: string) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      ...(payload === undefined ? {} : { payload }),
+    });
+    return { status: res.statusCode, json: res.json() };
+  };
+  const invalid = { status: 400, json: { status: '0', message: 'The request is not valid.' } };
+  const profile = '"name":"Asha","city":"Pune","state":"Maharashtra"';
+  let numbers = 0;
+  const phone = () => `90000003${String(numbers++).padStart(2, '0')}`;
+
+  it.each([
+    ['pending', '/verifyCode', '{"code":"123456","key_hash":5}'],
+    ['pending', '/resendOtp', '[]'],
+    ['pending', '/logout', '"bye"'],
+    ['active', '/edit_profile', `{${profile},"dial_code":{"code":"+91"}}`],
+    ['active', '/complete_profile', `{${profile},"key_hash":5}`],
+  ])('a %s session: %s refuses %s, which no field reader takes', async (kind, path, payload) => {
+    const token = kind === 'pending' ? await h.pendingToken(phone()) : (await h.customer(phone())).token;
+    expect(await send(path, token, payload)).toEqual(invalid);
+  });
+
+  it('keeps the device field message ahead of the schema', async () => {
+    const { token } = await h.customer(phone());
+    expect(await send('/autologin', token, '{"device_name":{"model":"Pixel"}}')).toEqual({
+      status: 200,
+      json: { status: '0', message: 'The device field device_name is not valid.' },
+    });
+  });
+
+  it('deletes nothing on a body the schema refuses', async () => {
+    const { token } = await h.customer(phone());
+    expect(await send('/deleteAccount', token, '{"key_hash":["k"]}')).toEqual(invalid);
+    expect((await send('/autologin', token, '{}')).json.status).toBe('1');
+  });
+
+  it.each([
+    ['/signIn', '{"phone":"9000000299","key_hash":12345,"device_name":null,"device_info":null}'],
+    ['/autologin', '{"device_app_version_code":7}'],
+    ['/edit_profile', `{${profile},"zip_code":411001,"account_type":"1","email":null}`],
+    ['/logout', undefined],
+  ])('%s takes %s as before', async (path, payload) => {
+    const { token } = await h.customer(phone());
+    const res = await send(path, token, payload);
+    expect([res.status, res.json.status]).toEqual([200, '1']);
+  });
+});
+
 describe('declared replies', () => {
   it('keeps a page that is not there as a "0" reply with a null result', async () => {
     expect(await h.post('/generalPages', { key: 'no-such-page' })).toEqual({

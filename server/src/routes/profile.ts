@@ -8,11 +8,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { isoAt } from '../context.js';
 import { writeFileAtomic } from '../files.js';
-import { SUSPENDED_MESSAGE, userJson } from '../db/customers.js';
+import { SUSPENDED_MESSAGE } from '../db/customers.js';
 import { requireCaller } from '../http/auth.js';
+import { bodyChecked, declared } from '../http/contract.js';
 import { asBody, integer, text } from '../http/fields.js';
 import { refuseAndClose } from '../http/connections.js';
 import { ok, refuse, Refusal } from '../http/replies.js';
+import { userReply } from './presenters/account.js';
 
 export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 /** Both pictures at their limit, the few small fields and the part headers. */
@@ -101,19 +103,20 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     const zipCode = text(body, 'zip_code', { label: 'Pin code', max: 12 }) ?? null;
     const phone = text(body, 'phone', { label: 'Phone number', max: 20 });
     const accountType = integer(body, 'account_type', 'Account type');
+    bodyChecked(request);
     const saved = await customers.saveProfile(
       caller.customerId,
       { name, email, city, state, zipCode, phone, accountType },
       isoAt(ctx.now()),
     );
     if (!saved.ok) refuse(saved.message);
-    return ok(done, { result: userJson(saved.value) });
+    return ok(done, { result: userReply(saved.value) });
   }
 
-  app.post('/complete_profile', { config: { idempotent: true } }, (request) =>
+  app.post('/complete_profile', declared('/complete_profile', { idempotent: true }), (request) =>
     saveProfile(request, 'Profile saved successfully.'),
   );
-  app.post('/edit_profile', { config: { idempotent: true } }, (request) =>
+  app.post('/edit_profile', declared('/edit_profile', { idempotent: true }), (request) =>
     saveProfile(request, 'Profile updated successfully.'),
   );
 
@@ -181,7 +184,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (file && file.startsWith(resolve(ctx.paths.private) + sep)) await rm(file, { force: true });
     }
     if (!saved) refuse(SUSPENDED_MESSAGE, 403);
-    return ok('Documents uploaded successfully.', { result: userJson(saved) });
+    return ok('Documents uploaded successfully.', { result: userReply(saved) });
   }
 
   // Only the documents come as a multipart form: the parser's hooks (three on every request it
@@ -202,6 +205,6 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       const length = Number(request.headers['content-length']);
       done(length > MAX_UPLOAD_BYTES ? new Refusal(TOO_LARGE, 413) : undefined);
     });
-    uploads.post('/upload_documents', uploadDocuments);
+    uploads.post('/upload_documents', declared('/upload_documents'), uploadDocuments);
   });
 }
