@@ -17,17 +17,17 @@ import { startFakeServer, type FakeServer } from '../testing/fake_server';
 const PHONE = '9876543210';
 const DEVICE_KEYS = [
   'key_hash',
-  'dial_code',
   'device_unique_id',
   'device_type',
   'device_onesignal_token',
   'device_app_version_name',
   'device_app_version_code',
   'device_name',
-  'device_info',
   'device_timezone',
   'device_language',
   'device_country',
+  'dial_code',
+  'device_info',
 ];
 const signedIn = (result: object | undefined, extra: object = {}) =>
   JSON.stringify({ status: '1', result, session_token: 'tok', ...extra });

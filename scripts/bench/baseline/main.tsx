@@ -14,6 +14,7 @@ import {
 } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
+import { deviceKeys } from '@lumivo/contract/device';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -66,6 +67,7 @@ import * as z from 'zod/mini';
   registerPlugin,
   Device,
   Keyboard,
+  deviceKeys,
   makeObservable,
   observable,
   action,
