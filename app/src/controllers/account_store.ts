@@ -27,6 +27,12 @@ export class AccountStore {
     if (record) this.user = { ...record };
   }
 
+  /** A number verified while the profile was open. */
+  changePhone(phone: string): void {
+    const record = this.user;
+    if (record?.result) this.user = { ...record, result: { ...record.result, phone } };
+  }
+
   /** The name typed in the profile, when the server's reply carried no readable user. */
   renameUser(name: string): void {
     const record = this.user;

@@ -140,7 +140,7 @@ describe('profile screen', { timeout: 15_000 }, () => {
 
   it('a number verified again while the screen is open becomes the phone, and the screen goes', async () => {
     await open(complete, false, '9000000001');
-    act(() => runInAction(() => (auth.isOtpVerified = true)));
+    act(() => runInAction(() => (auth.signIn.isOtpVerified = true)));
     expect([auth.isOtpVerified, auth.userDetails?.result?.phone]).toEqual([false, '9000000001']);
     expect(nav.stack.map((e) => e.name)).toEqual([null]);
   });

@@ -87,11 +87,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         () => auth.isOtpVerified,
         (verified) => {
           if (!verified) return;
-          runInAction(() => {
-            auth.isOtpVerified = false;
-            const user = auth.userDetails?.result;
-            if (user) user.phone = profile.phoneInput.text;
-          });
+          auth.takeVerifiedNumber(profile.phoneInput.text);
           nav.back();
         },
       ),
