@@ -1,3 +1,4 @@
+import type { BodyOf } from '@lumivo/contract';
 import { debugLog } from '../core/debug_log';
 import { readLocalFile, tempFiles, type LocalFile } from '../platform/temp_files';
 import { replyOf, type ApiReply, type ProgressCallback, type ReadFile } from './api_services';
@@ -35,10 +36,12 @@ export async function uploadFilesWithParams(
     const asBlob = (f: LocalFile) =>
       f.bytes instanceof Blob ? f.bytes : new Blob([f.bytes as BlobPart], { type: f.type });
     const form = new FormData();
-    form.append('key_hash', keyHash);
-    form.append('customer_id', customerId);
-    form.append('document_front', asBlob(front), front.name);
-    form.append('document_back', asBlob(back), back.name);
+    // the part names the contract declares for the form
+    const part = (name: keyof BodyOf<'/upload_documents'>) => name;
+    form.append(part('key_hash'), keyHash);
+    form.append(part('customer_id'), customerId);
+    form.append(part('document_front'), asBlob(front), front.name);
+    form.append(part('document_back'), asBlob(back), back.name);
     // multipart with the boundary written by the runtime
     const response = await send(
       { method: 'POST', url: '/upload_documents', data: form },
