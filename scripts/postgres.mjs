@@ -8,7 +8,7 @@ import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 
 export const POSTGRES_MISSING =
-  'PostgreSQL is needed for the server tests that run on it: install it with `sudo apt-get install postgresql` ' +
+  'PostgreSQL is needed for the tests and the bench that run on it: install it with `sudo apt-get install postgresql` ' +
   '(or set PG_BIN to the folder holding initdb and pg_ctl).';
 
 /** The folder of initdb and pg_ctl, or null. */

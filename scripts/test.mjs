@@ -1,15 +1,20 @@
 // Runs every check: typecheck, lint, unit tests, browser tests. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { findChromium, CHROMIUM_MISSING } from './chromium.mjs';
+import { findNginx, NGINX_MISSING } from './nginx.mjs';
 import { findPostgres, POSTGRES_MISSING } from './postgres.mjs';
 
 if (!findChromium()) {
   console.error(CHROMIUM_MISSING);
   process.exit(1);
 }
-// The server's database tests run on PostgreSQL too; they are never skipped.
+// The server's database tests run on PostgreSQL too, and behind nginx; they are never skipped.
 if (!findPostgres()) {
   console.error(POSTGRES_MISSING);
+  process.exit(1);
+}
+if (!findNginx()) {
+  console.error(NGINX_MISSING);
   process.exit(1);
 }
 

@@ -7,9 +7,12 @@ import { startServer, type RunningServer } from './server';
 /**
  * One substitute server (fresh data folder) and one Chromium per test file. Each test opens its own
  * browser context, so stored preferences never leak between tests. A page error or an unhandled
- * rejection fails the test that saw it.
+ * rejection fails the test that saw it. `start` starts the server another way (several processes).
  */
-export function useApp(serverEnv: Record<string, string> = {}) {
+export function useApp(
+  serverEnv: Record<string, string> = {},
+  start: (env: Record<string, string>) => Promise<RunningServer> = startServer,
+) {
   let server: RunningServer;
   let browser: Browser;
   const sessions: BrowserSession[] = [];
@@ -17,7 +20,7 @@ export function useApp(serverEnv: Record<string, string> = {}) {
   const extraBrowsers: Browser[] = [];
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(serverEnv), launchBrowser()]);
+    [server, browser] = await Promise.all([start(serverEnv), launchBrowser()]);
   });
   afterEach(async () => {
     const errors = sessions.flatMap((s) => s.errors);

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { BrowserSession } from './browser';
 import { waitForRoute } from './fixture';
 import type { RunningServer } from './server';
@@ -30,24 +28,18 @@ export async function signInMember(
   const phone = freshNumber();
   await enterCode(s, await requestCode(s, server, phone));
   await waitForRoute(s, '/profile');
-  const db = new Database(join(server.dataDir, 'lumivo.db'));
-  try {
-    db.prepare(
-      `UPDATE customers SET name = ?, city = 'Pune', state = 'Maharashtra', zip_code = '411001',
-         account_type_id = (SELECT id FROM account_types WHERE name = ?), approval_status = ?, allow_scan = ?,
-         total_points = ?, document_front = 'documents/front.jpg', document_back = 'documents/back.jpg'
-       WHERE phone = ?`,
-    ).run(
-      profile.name ?? 'Asha Rao',
-      profile.accountType ?? 'Painter',
-      profile.approvalStatus ?? 'approved',
-      profile.allowScan ?? 1,
-      profile.totalPoints ?? 0,
-      phone,
-    );
-  } finally {
-    db.close();
-  }
+  await server.query(
+    `UPDATE customers SET name = ?, city = 'Pune', state = 'Maharashtra', zip_code = '411001',
+       account_type_id = (SELECT id FROM account_types WHERE name = ?), approval_status = ?, allow_scan = ?,
+       total_points = ?, document_front = 'documents/front.jpg', document_back = 'documents/back.jpg'
+     WHERE phone = ?`,
+    profile.name ?? 'Asha Rao',
+    profile.accountType ?? 'Painter',
+    profile.approvalStatus ?? 'approved',
+    profile.allowScan ?? 1,
+    profile.totalPoints ?? 0,
+    phone,
+  );
   await s.page.reload();
   return phone;
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresEngine, sql, type Engine } from './db/engine.js';
 import { freshDatabase, type TestDatabase } from './testing/database.js';
-import { startNginx, type Proxy } from './testing/nginx.js';
+import { startNginx, type Proxy } from '../../scripts/nginx.mjs';
 import { burst, call, send, startProcess, stopProcesses, type Instance } from './testing/process.js';
 import { testDevice } from './testing/index.js';
 

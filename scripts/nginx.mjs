@@ -1,6 +1,6 @@
-// nginx from Debian's package in front of server processes, for the cluster test: round robin,
-// started on a free port in a temporary folder, stopped and removed afterwards.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// nginx from Debian's package in front of server processes, for the cluster test, the cluster journey
+// and the bench: round robin, started on a free port in a temporary folder, stopped and removed after.
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,33 +8,33 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 export const NGINX_MISSING =
-  'nginx is needed for the cluster test: install it with `sudo apt-get install nginx` (or set NGINX to its path).';
+  'nginx is needed for the tests and the bench of several server processes behind a proxy: install it ' +
+  'with `sudo apt-get install nginx` (or set NGINX to its path).';
 
-export function findNginx(): string | null {
-  for (const path of [process.env.NGINX, '/usr/sbin/nginx', '/usr/bin/nginx']) {
-    if (path && spawnSync(path, ['-v']).status === 0) return path;
-  }
-  return null;
+/** The nginx binary (NGINX when set, else Debian's), or null. */
+export function findNginx() {
+  const candidates = process.env.NGINX ? [process.env.NGINX] : ['/usr/sbin/nginx', '/usr/bin/nginx'];
+  return candidates.find((path) => spawnSync(path, ['-v']).status === 0) ?? null;
 }
 
-function freePort(): Promise<number> {
+function freePort() {
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);
     s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
+      const { port } = s.address();
       s.close(() => resolve(port));
     });
   });
 }
 
-export interface Proxy {
-  port: number;
-  stop(): Promise<void>;
-}
-
-/** nginx on a free port, passing requests round robin to the given ports on 127.0.0.1. */
-export async function startNginx(upstreams: number[]): Promise<Proxy> {
+/**
+ * nginx on a free port, passing requests round robin to the given ports on 127.0.0.1. Connections
+ * to the servers are kept open and reused; nginx lets an idle one go after `idleSeconds`, before the
+ * server would (the server's KEEP_ALIVE_TIMEOUT_SECONDS must stay above it), so a request is never
+ * sent on a connection the server is closing.
+ */
+export async function startNginx(upstreams, { workers = 2, idleConnections = 128, idleSeconds = 4 } = {}) {
   const nginx = findNginx();
   if (!nginx) throw new Error(NGINX_MISSING);
   const dir = mkdtempSync(join(tmpdir(), 'lumivo-nginx-'));
@@ -45,10 +45,10 @@ export async function startNginx(upstreams: number[]): Promise<Proxy> {
   writeFileSync(
     conf,
     `daemon off;
-worker_processes 2;
+worker_processes ${workers};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
-events { worker_connections 2048; }
+events { worker_connections 4096; }
 http {
   access_log off;
   client_body_temp_path ${dir}/body;
@@ -58,10 +58,13 @@ http {
   scgi_temp_path ${dir}/scgi;
   upstream lumivo {
 ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=10s;`).join('\n')}
-    keepalive 64;
+    keepalive ${idleConnections};
+    keepalive_timeout ${idleSeconds}s;
+    keepalive_requests 100000;
   }
   server {
     listen 127.0.0.1:${port};
+    keepalive_requests 100000;
     location / {
       proxy_pass http://lumivo;
       proxy_http_version 1.1;
@@ -73,13 +76,13 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=10s;`
 }
 `,
   );
-  const child: ChildProcess = spawn(nginx, ['-p', dir, '-c', conf, '-e', join(dir, 'error.log')], {
+  const child = spawn(nginx, ['-p', dir, '-c', conf, '-e', join(dir, 'error.log')], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let err = '';
-  child.stderr!.setEncoding('utf8').on('data', (s: string) => (err += s));
+  child.stderr.setEncoding('utf8').on('data', (s) => (err += s));
   const stop = () =>
-    new Promise<void>((resolve) => {
+    new Promise((resolve) => {
       const done = () => {
         rmSync(dir, { recursive: true, force: true });
         resolve();
@@ -94,7 +97,7 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=10s;`
       (r) => r.ok,
       () => false,
     );
-    if (up) return { port, stop };
+    if (up) return { port, pid: child.pid, stop };
     await sleep(50);
   }
   await stop();
