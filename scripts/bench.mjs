@@ -17,8 +17,8 @@ import { measureSales, prepareSalesData } from './bench/sales.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LOAD_ROUNDS = Number(process.env.BENCH_LOAD_ROUNDS ?? 3);
-// BENCH_PARTS=front or =server runs one half, for working on it; the full bench runs both.
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'front,server').split(','));
+// BENCH_PARTS=front, =server or =cluster runs one part, for working on it; the full bench runs all.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'front,server,cluster').split(','));
 // The splash's own pauses before it hands over (logo shown, then its fade).
 const SPLASH_PAUSES_MS = 500 + 700;
 
@@ -386,6 +386,24 @@ if (PARTS.has('server')) {
     ratio: '',
     ok: failures === 0,
   });
+}
+if (PARTS.has('cluster')) {
+  // three server processes behind nginx against one, on PostgreSQL; its figures join this table
+  console.log('\nThree server processes behind nginx against one (scripts/bench/cluster.ts)…');
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/bench/cluster.ts', String(LOAD_ROUNDS)],
+    {
+      cwd: root,
+      env: { ...process.env, BENCH_JSON: '1' },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  process.stdout.write(r.stdout.replace(/^BENCH-JSON .*\n/m, ''));
+  const line = r.stdout.split('\n').find((l) => l.startsWith('BENCH-JSON '));
+  if (!line) throw new Error('the cluster bench gave no figures');
+  rows.push(...JSON.parse(line.slice('BENCH-JSON '.length)).rows);
 }
 {
   // the scanner and the history with their own members and fake camera; they print their figures

@@ -1,0 +1,253 @@
+// Three server processes behind nginx against one process behind nginx: the same PostgreSQL database,
+// the same nginx settings and the same client load, the scan mix (each client scans a fresh code, then
+// reads its first history page, as the app does after a credit). Rounds alternate between the two, so
+// a machine busy with other work slows both alike. The budget is for an 8-core machine: on a larger
+// one, everything here (database, proxy, servers, clients) runs on 8 of its cores.
+// Run: node --import tsx scripts/bench/cluster.ts [rounds]
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startNginx, type Proxy } from '../nginx.mjs';
+import { startCluster } from '../postgres.mjs';
+import { postgresEngine } from '../../server/src/db/engine';
+import { createRepositories } from '../../server/src/db/repositories';
+import { testDevice } from '../../server/src/testing/index';
+import { call, startProcess, stopProcesses, type Instance } from '../../server/src/testing/process';
+import type { MixPlan } from './cluster_client';
+
+const BUDGET = 2.2;
+const BUDGET_CORES = 8;
+const ROUNDS = Number(process.argv[2] ?? process.env.BENCH_LOAD_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_CLUSTER_SECONDS ?? 3);
+const CLIENTS = Number(process.env.BENCH_CLUSTER_CLIENTS ?? 100);
+/** Client processes sharing the clients, so that the client is not what is measured. */
+const LOADERS = Number(process.env.BENCH_CLUSTER_LOADERS ?? 2);
+/** Codes each client may scan in one round: more than it gets through in the round's time. */
+const SCANS_PER_ROUND = Number(process.env.BENCH_CLUSTER_SCANS ?? 400);
+const here = new URL('.', import.meta.url).pathname;
+const root = join(here, '../..');
+const k = { key_hash: 'bench' };
+
+/** The CPUs this process may run on (Linux), or null. */
+function allowedCpus(): number[] | null {
+  try {
+    const list = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))![1]!;
+    return list.split(',').flatMap((part) => {
+      const [a, b = a] = part.split('-').map(Number);
+      return Array.from({ length: b! - a! + 1 }, (_, i) => a! + i);
+    });
+  } catch {
+    return null;
+  }
+}
+
+const cpus = allowedCpus();
+if (!process.env.LUMIVO_BENCH_CORES && cpus && cpus.length > BUDGET_CORES) {
+  // everything started from here inherits the narrower set
+  const picked = cpus.slice(-BUDGET_CORES);
+  const use =
+    picked.at(-1)! - picked[0]! === picked.length - 1 ? `${picked[0]}-${picked.at(-1)}` : picked.join(',');
+  const r = spawnSync(
+    'taskset',
+    ['-c', use, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, LUMIVO_BENCH_CORES: `${BUDGET_CORES} of ${cpus.length}, CPUs ${use}` },
+    },
+  );
+  if (r.error)
+    throw new Error(`taskset (util-linux) is needed to hold the bench to 8 cores: ${r.error.message}`);
+  process.exit(r.status ?? 1);
+}
+const coresUsed = process.env.LUMIVO_BENCH_CORES ?? `${availableParallelism()}`;
+
+const dir = mkdtempSync(join(tmpdir(), 'lumivo-bench-cluster-'));
+const database = await startCluster();
+const proxies: Proxy[] = [];
+let failed: boolean | undefined;
+try {
+  const env = {
+    DATABASE_URL: database.url,
+    CONSOLE_TOKEN: 'bench-cluster-console-token-0123456789',
+    OTP_RESEND_INTERVAL_SECONDS: '0',
+    CALLS_PER_MINUTE: '1000000',
+    CALLS_PER_MINUTE_PER_PREFIX: '1000000',
+    // every connection comes from nginx's address; nginx lets its idle ones go first
+    MAX_CONNECTIONS_PER_ADDRESS: '100000',
+    KEEP_ALIVE_TIMEOUT_SECONDS: '30',
+  };
+  // the first creates and seeds the database; the three start together on it
+  const one = await startProcess(dir, env);
+  const three = await Promise.all([0, 1, 2].map(() => startProcess(dir, env)));
+
+  const members = await Promise.all(
+    Array.from({ length: CLIENTS }, (_, i) => signIn(one, String(8200000000 + i), `BENCH.${i}`)),
+  );
+  const perClient = SCANS_PER_ROUND * (2 * ROUNDS + 2);
+  const codes = await makeCodes(CLIENTS * perClient);
+
+  const settings = { workers: 2, idleConnections: 128 };
+  const [single, triple] = await Promise.all([
+    startNginx([one.port], settings),
+    startNginx(
+      three.map((s) => s.port),
+      settings,
+    ),
+  ]);
+  proxies.push(single, triple);
+
+  let slice = 0;
+  /** The scan mix through a proxy: each client's fresh codes of this round, each followed by a page. */
+  const plan = (proxy: Proxy, seconds: number): MixPlan => {
+    const from = slice++ * SCANS_PER_ROUND;
+    return {
+      url: `http://127.0.0.1:${proxy.port}`,
+      seconds,
+      clients: members.map((token, i) => ({
+        token,
+        requests: codes
+          .slice(i * perClient + from, i * perClient + from + SCANS_PER_ROUND)
+          .flatMap((qr_code) => [
+            { path: '/api/scan_qrcode', body: { ...k, qr_code } },
+            { path: '/api/transaction_list', body: { ...k, page: 1 } },
+          ]),
+      })),
+    };
+  };
+
+  // the first second of a process measures its compiler
+  await load(plan(single, 1));
+  await load(plan(triple, 1));
+  const ones: Result[] = [];
+  const threes: Result[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    ones.push(await load(plan(single, SECONDS)));
+    threes.push(await load(plan(triple, SECONDS)));
+  }
+  const all = [...ones, ...threes];
+  const failures = all.reduce((n, r) => n + r.failures, 0);
+  const ranOut = all.some((r) => r.ranOut > 0);
+  const median = (xs: Result[], key: 'rps' | 'p99') =>
+    xs.map((x) => x[key]).sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const [a, b] = [median(ones, 'rps'), median(threes, 'rps')];
+  const ratio = b / a;
+  const fmt = (n: number) => Math.round(n).toString();
+  const rows = [
+    {
+      figure: 'Scan mix behind nginx, one process',
+      budget: '—',
+      measured: `${fmt(a)} /s (p99 ${median(ones, 'p99').toFixed(1)} ms)`,
+      ratio: '',
+      ok: null,
+    },
+    {
+      figure: '  … three processes',
+      budget: `≥ ${BUDGET}× one (${BUDGET_CORES} cores; used ${coresUsed})`,
+      measured: `${fmt(b)} /s (p99 ${median(threes, 'p99').toFixed(1)} ms)`,
+      ratio: ratio.toFixed(2),
+      ok: ratio >= BUDGET,
+    },
+    {
+      figure: 'Failed requests behind nginx',
+      budget: '0',
+      measured: String(failures),
+      ratio: '',
+      ok: failures === 0,
+    },
+  ];
+  failed = rows.some((r) => r.ok === false);
+  if (ranOut) {
+    // the clients ran out of codes before the time was up: the figures measure the plan, not the servers
+    console.error('The clients ran out of codes: raise BENCH_CLUSTER_SCANS.');
+    failed = true;
+  }
+  if (process.env.BENCH_JSON) console.log(`BENCH-JSON ${JSON.stringify({ rows })}`);
+  console.log(
+    `\nScan mix (a scan, then history page 1), ${CLIENTS} keep-alive clients in ${LOADERS} processes, ` +
+      `PostgreSQL, nginx with 2 workers; medians of ${ROUNDS} alternating rounds of ${SECONDS} s; cores: ${coresUsed}`,
+  );
+  for (const r of rows)
+    console.log(
+      `${r.figure.padEnd(36)} ${r.budget.padEnd(44)} ${r.measured.padEnd(28)} ${r.ratio.padEnd(5)} ${
+        r.ok === null ? '' : r.ok ? 'ok' : 'MISSED'
+      }`,
+    );
+} finally {
+  await Promise.all(proxies.map((p) => p.stop()));
+  await stopProcesses();
+  database.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
+
+/** A member signed in through the process: its session token. */
+async function signIn(server: Instance, phone: string, device: string): Promise<string> {
+  const token = (await call(server.port, '/signIn', { ...testDevice, device_unique_id: device, phone }))
+    .session_token as string;
+  const line = await server.waitFor(
+    new RegExp(`📞 Calling \\+91-${phone}: your Lumivo one-time password is (\\d{6})`),
+  );
+  await call(server.port, '/verifyCode', { ...k, code: line[1] }, token);
+  return token;
+}
+
+/** Fresh product codes, printed in one batch. */
+async function makeCodes(count: number): Promise<string[]> {
+  const engine = postgresEngine(database.url);
+  try {
+    const repos = createRepositories(engine);
+    const made = await repos.qr.createBatch(
+      { label: 'bench', count, minPoints: 10, maxPoints: 100, productId: null },
+      new Date().toISOString(),
+    );
+    if (!made.ok) throw new Error(made.message);
+    return (await repos.qr.sheet(made.value.batchId, count)).map((c) => c.code);
+  } finally {
+    await engine.close();
+  }
+}
+
+interface Result {
+  rps: number;
+  p99: number;
+  failures: number;
+  ranOut: number;
+}
+
+/** One round: the plan's clients shared out over the client processes, their figures summed. */
+async function load(whole: MixPlan): Promise<Result> {
+  const parts = Array.from({ length: LOADERS }, (_, p) => ({
+    ...whole,
+    clients: whole.clients.filter((_, i) => i % LOADERS === p),
+  }));
+  const results = await Promise.all(
+    parts.map((part) => {
+      const file = join(dir, `plan-${Math.random().toString(36).slice(2)}.json`);
+      writeFileSync(file, JSON.stringify(part));
+      const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'cluster_client.ts'), file], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      return new Promise<{
+        requests: number;
+        failures: number;
+        seconds: number;
+        p99: number;
+        ranOut: number;
+      }>((resolve, reject) => {
+        let out = '';
+        child.stdout.setEncoding('utf8').on('data', (s: string) => (out += s));
+        child.once('exit', (code) =>
+          code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load client exited ${code}`)),
+        );
+      });
+    }),
+  );
+  return {
+    rps: results.reduce((n, r) => n + r.requests / r.seconds, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+    failures: results.reduce((n, r) => n + r.failures, 0),
+    ranOut: results.reduce((n, r) => n + r.ranOut, 0),
+  };
+}
