@@ -5,7 +5,7 @@
 // one, everything here (database, proxy, servers, clients) runs on 8 of its cores.
 // Run: node --import tsx scripts/bench/cluster.ts [rounds]
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startNginx, type Proxy } from '../nginx.mjs';
@@ -43,17 +43,24 @@ function allowedCpus(): number[] | null {
 }
 
 const cpus = allowedCpus();
+/** CPUs as taskset takes them: "7-14", or a list. */
+const cpuList = (xs: number[]) =>
+  xs.at(-1)! - xs[0]! === xs.length - 1 ? `${xs[0]}-${xs.at(-1)}` : xs.join(',');
 if (!process.env.LUMIVO_BENCH_CORES && cpus && cpus.length > BUDGET_CORES) {
-  // everything started from here inherits the narrower set
-  const picked = cpus.slice(-BUDGET_CORES);
-  const use =
-    picked.at(-1)! - picked[0]! === picked.length - 1 ? `${picked[0]}-${picked.at(-1)}` : picked.join(',');
+  // everything started from here inherits the narrower set; the clients stand for the members'
+  // phones, so they go to the cores left over
+  const use = cpuList(cpus.slice(-BUDGET_CORES));
+  const rest = cpuList(cpus.slice(0, -BUDGET_CORES));
   const r = spawnSync(
     'taskset',
     ['-c', use, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
     {
       stdio: 'inherit',
-      env: { ...process.env, LUMIVO_BENCH_CORES: `${BUDGET_CORES} of ${cpus.length}, CPUs ${use}` },
+      env: {
+        ...process.env,
+        LUMIVO_BENCH_CORES: `${BUDGET_CORES} of ${cpus.length} (CPUs ${use}; clients on ${rest})`,
+        LUMIVO_BENCH_CLIENT_CPUS: rest,
+      },
     },
   );
   if (r.error)
@@ -61,6 +68,58 @@ if (!process.env.LUMIVO_BENCH_CORES && cpus && cpus.length > BUDGET_CORES) {
   process.exit(r.status ?? 1);
 }
 const coresUsed = process.env.LUMIVO_BENCH_CORES ?? `${availableParallelism()}`;
+const clientCpus = process.env.LUMIVO_BENCH_CLIENT_CPUS;
+
+const TICK_MS = 10; // USER_HZ is 100 on Linux
+type Part = 'servers' | 'PostgreSQL' | 'nginx';
+/**
+ * CPU milliseconds used so far, by part of the set-up: the server processes and nginx started from
+ * here, the database's processes (started through pg_ctl, so not ours), and all CPUs' busy time.
+ */
+function cpuNow(pgPort: string): Record<Part | 'busy', number> {
+  const procs = new Map<number, { ppid: number; ms: number; comm: string; cmd: string }>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const comm = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8').replaceAll('\0', ' ');
+      procs.set(Number(name), {
+        ppid: Number(f[1]),
+        ms: (Number(f[11]) + Number(f[12])) * TICK_MS,
+        comm,
+        cmd,
+      });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const below = (top: number[]) => {
+    const found = new Set(top);
+    for (let grew = true; grew;) {
+      grew = false;
+      for (const [pid, p] of procs) if (!found.has(pid) && found.has(p.ppid)) grew = found.add(pid).size > 0;
+    }
+    return [...found].map((pid) => procs.get(pid)!).filter(Boolean);
+  };
+  const ours = below([process.pid]);
+  const postmaster = [...procs].filter(([, p]) => p.comm === 'postgres' && p.cmd.includes(`-p ${pgPort}`));
+  const sum = (list: { ms: number }[]) => list.reduce((n, p) => n + p.ms, 0);
+  const busy = readFileSync('/proc/stat', 'utf8')
+    .split('\n')
+    .filter((l) => /^cpu\d+ /.test(l) && (!cpus || cpus.includes(Number(/^cpu(\d+)/.exec(l)![1]))))
+    .reduce((n, l) => {
+      const [user, nice, system, , , irq, softirq, steal] = l.split(/\s+/).slice(1).map(Number);
+      return n + (user! + nice! + system! + irq! + softirq! + steal!) * TICK_MS;
+    }, 0);
+  return {
+    servers: sum(ours.filter((p) => p.cmd.includes('src/server.ts'))),
+    nginx: sum(ours.filter((p) => p.comm === 'nginx')),
+    PostgreSQL: sum(below(postmaster.map(([pid]) => pid))),
+    busy,
+  };
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'lumivo-bench-cluster-'));
 const database = await startCluster();
@@ -156,6 +215,25 @@ try {
       ok: failures === 0,
     },
   ];
+  // where the time goes: CPU per request of each part, and what else ran on the bench's cores
+  const perRequest = (xs: Result[]) => {
+    const n = xs.reduce((m, x) => m + x.requests, 0);
+    const part = (key: keyof Result['cpu']) =>
+      Math.round((xs.reduce((m, x) => m + x.cpu[key], 0) * 1000) / n);
+    return `servers ${part('servers')}, PostgreSQL ${part('PostgreSQL')}, nginx ${part('nginx')}, clients ${part('clients')} µs`;
+  };
+  const otherShare = all.reduce((n, x) => n + x.cpu.other, 0) / all.reduce((n, x) => n + x.coreMs, 0);
+  rows.push(
+    { figure: 'CPU per request, one process', budget: '—', measured: perRequest(ones), ratio: '', ok: null },
+    { figure: '  … three processes', budget: '—', measured: perRequest(threes), ratio: '', ok: null },
+    {
+      figure: "Other work on the bench's cores",
+      budget: '—',
+      measured: `${Math.round(otherShare * 100)} % of their time`,
+      ratio: '',
+      ok: null,
+    },
+  );
   failed = rows.some((r) => r.ok === false);
   if (ranOut) {
     // the clients ran out of codes before the time was up: the figures measure the plan, not the servers
@@ -209,33 +287,47 @@ async function makeCodes(count: number): Promise<string[]> {
 }
 
 interface Result {
+  requests: number;
   rps: number;
   p99: number;
   failures: number;
   ranOut: number;
+  /** CPU milliseconds of the round by part; `other` is other work on the bench's cores. */
+  cpu: Record<Part | 'clients' | 'other', number>;
+  /** The bench's cores' time over the round, in ms. */
+  coreMs: number;
+}
+
+interface ClientFigures {
+  requests: number;
+  failures: number;
+  seconds: number;
+  p99: number;
+  ranOut: number;
+  cpuMs: number;
+  cpuTotalMs: number;
 }
 
 /** One round: the plan's clients shared out over the client processes, their figures summed. */
 async function load(whole: MixPlan): Promise<Result> {
+  const pgPort = new URL(database.url).port;
   const parts = Array.from({ length: LOADERS }, (_, p) => ({
     ...whole,
     clients: whole.clients.filter((_, i) => i % LOADERS === p),
   }));
+  const before = cpuNow(pgPort);
+  const startedAt = performance.now();
   const results = await Promise.all(
     parts.map((part) => {
       const file = join(dir, `plan-${Math.random().toString(36).slice(2)}.json`);
       writeFileSync(file, JSON.stringify(part));
-      const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'cluster_client.ts'), file], {
+      const argv = [process.execPath, '--import', 'tsx', join(here, 'cluster_client.ts'), file];
+      if (clientCpus) argv.unshift('taskset', '-c', clientCpus);
+      const child = spawn(argv[0]!, argv.slice(1), {
         cwd: root,
         stdio: ['ignore', 'pipe', 'inherit'],
       });
-      return new Promise<{
-        requests: number;
-        failures: number;
-        seconds: number;
-        p99: number;
-        ranOut: number;
-      }>((resolve, reject) => {
+      return new Promise<ClientFigures>((resolve, reject) => {
         let out = '';
         child.stdout.setEncoding('utf8').on('data', (s: string) => (out += s));
         child.once('exit', (code) =>
@@ -244,10 +336,26 @@ async function load(whole: MixPlan): Promise<Result> {
       });
     }),
   );
+  const after = cpuNow(pgPort);
+  const sum = (f: (r: ClientFigures) => number) => results.reduce((n, r) => n + f(r), 0);
+  const used = (part: Part) => after[part] - before[part];
+  const cpu = {
+    servers: used('servers'),
+    PostgreSQL: used('PostgreSQL'),
+    nginx: used('nginx'),
+    clients: sum((r) => r.cpuMs),
+    other: 0,
+  };
+  // the clients' start-up is ours too, though not per request
+  const clientsHere = clientCpus ? 0 : sum((r) => r.cpuTotalMs);
+  cpu.other = Math.max(0, after.busy - before.busy - cpu.servers - cpu.PostgreSQL - cpu.nginx - clientsHere);
   return {
-    rps: results.reduce((n, r) => n + r.requests / r.seconds, 0),
+    requests: sum((r) => r.requests),
+    rps: sum((r) => r.requests / r.seconds),
     p99: Math.max(...results.map((r) => r.p99)),
-    failures: results.reduce((n, r) => n + r.failures, 0),
-    ranOut: results.reduce((n, r) => n + r.ranOut, 0),
+    failures: sum((r) => r.failures),
+    ranOut: sum((r) => r.ranOut),
+    cpu,
+    coreMs: (performance.now() - startedAt) * (cpus?.length ?? availableParallelism()),
   };
 }

@@ -1,6 +1,6 @@
 // A load client in a process of its own: each of the plan's clients sends its requests in turn on a
 // keep-alive socket until they run out or the time is up. Prints one JSON line: requests, failures,
-// seconds, p50 and p99 in ms.
+// seconds, p50 and p99 in ms, and its own CPU time (under load, and in all).
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 
@@ -46,6 +46,7 @@ function post(path: string, body: object, token: string): Promise<boolean> {
 const latencies: number[] = [];
 let failures = 0;
 let ranOut = 0;
+const cpuAtStart = process.cpuUsage();
 const started = performance.now();
 const end = started + plan.seconds * 1000;
 await Promise.all(
@@ -64,6 +65,17 @@ const seconds = (performance.now() - started) / 1000;
 latencies.sort((a, b) => a - b);
 const at = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] ?? 0;
 agent.destroy();
+const loop = process.cpuUsage(cpuAtStart);
+const whole = process.cpuUsage();
 console.log(
-  JSON.stringify({ requests: latencies.length, failures, seconds, p50: at(0.5), p99: at(0.99), ranOut }),
+  JSON.stringify({
+    requests: latencies.length,
+    failures,
+    seconds,
+    p50: at(0.5),
+    p99: at(0.99),
+    ranOut,
+    cpuMs: (loop.user + loop.system) / 1000,
+    cpuTotalMs: (whole.user + whole.system) / 1000,
+  }),
 );
