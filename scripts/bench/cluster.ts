@@ -1,8 +1,9 @@
 // Three server processes behind nginx against one process behind nginx: the same PostgreSQL database,
 // the same nginx settings and the same client load, the scan mix (each client scans a fresh code, then
-// reads its first history page, as the app does after a credit). Rounds alternate between the two, so
-// a machine busy with other work slows both alike. The budget is for an 8-core machine: on a larger
-// one, everything here (database, proxy, servers, clients) runs on 8 of its cores.
+// reads its first history page: a member scanning and looking at what came in). Rounds alternate
+// between the two, so a machine busy with other work slows both alike. The budget is for an 8-core
+// machine: on a larger one the database, nginx and the servers run on 8 of its cores and the clients
+// on the others (LUMIVO_BENCH_CORES=<label> runs on all of them instead, under that label).
 // Run: node --import tsx scripts/bench/cluster.ts [rounds]
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
