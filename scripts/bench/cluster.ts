@@ -141,9 +141,12 @@ try {
   const one = await startProcess(dir, env);
   const three = await Promise.all([0, 1, 2].map(() => startProcess(dir, env)));
 
-  const members = await Promise.all(
-    Array.from({ length: CLIENTS }, (_, i) => signIn(one, String(8200000000 + i), `BENCH.${i}`)),
-  );
+  // ten at a time: a hundred sign-ins at once meet in the database more often than it retries them
+  const members: string[] = [];
+  for (let i = 0; i < CLIENTS; i += 10) {
+    const batch = Array.from({ length: Math.min(10, CLIENTS - i) }, (_, j) => i + j);
+    members.push(...(await Promise.all(batch.map((n) => signIn(one, String(8200000000 + n), `BENCH.${n}`)))));
+  }
   const perClient = SCANS_PER_ROUND * (2 * ROUNDS + 2);
   const codes = await makeCodes(CLIENTS * perClient);
 
