@@ -4,6 +4,7 @@
 // bodies are watched here.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { isIPv6, type Socket } from 'node:net';
+import { messageFor } from './language.js';
 
 export interface ConnectionSettings {
   /** The whole header block must arrive within this. */
@@ -82,8 +83,14 @@ function rawReply(status: string, extra: string, message: string): string {
  * Answers straight on the socket, when the request cannot be answered through the framework
  * any more (its body is still coming and will not be read), and closes the connection.
  */
-export function refuseAndClose(socket: Socket, res: ServerResponse | null, status: string, message: string) {
-  if (!res?.headersSent && socket.writable) socket.write(rawReply(status, '', message));
+export function refuseAndClose(
+  socket: Socket,
+  res: ServerResponse | null,
+  status: string,
+  message: string,
+  req: IncomingMessage | null = res?.req ?? null,
+) {
+  if (!res?.headersSent && socket.writable) socket.write(rawReply(status, '', messageFor(req, message)));
   socket.destroy();
 }
 
@@ -164,7 +171,13 @@ export function guardConnections(server: Server, s: ConnectionSettings, now: () 
         w.windowBytes = bytes;
       }
       if (stalled)
-        refuseAndClose(socket, w.res, '408 Request Timeout', 'The request took too long. Please try again.');
+        refuseAndClose(
+          socket,
+          w.res,
+          '408 Request Timeout',
+          'The request took too long. Please try again.',
+          w.req,
+        );
     }
   }, checkInterval(s.bodyTimeoutMs));
   sweep.unref();

@@ -44,7 +44,8 @@ async function* formParts(request: FastifyRequest): AsyncGenerator<Multipart> {
     received += chunk.length;
     // Only a body without a length gets here (a length over the limit is refused unread):
     // nothing more of it is read, and the connection goes.
-    if (received > MAX_UPLOAD_BYTES) refuseAndClose(raw.socket, null, '413 Payload Too Large', TOO_LARGE);
+    if (received > MAX_UPLOAD_BYTES)
+      refuseAndClose(raw.socket, null, '413 Payload Too Large', TOO_LARGE, raw);
   };
   raw.on('data', count);
   try {

@@ -1,0 +1,183 @@
+import type { Catalogue } from './catalogue.js';
+
+const ta: Catalogue = {
+  'No such endpoint.': 'இந்த எண்ட்பாயிண்ட் இல்லை.',
+  'The upload is not a complete multipart form.': 'பதிவேற்றம் முழுமையான multipart படிவம் இல்லை.',
+  'The request was not complete.': 'கோரிக்கை முழுமையாக வரவில்லை.',
+  'Something went wrong on the server.': 'சர்வரில் ஏதோ பிழை ஏற்பட்டது.',
+  'The request is not valid.': 'கோரிக்கை சரியில்லை.',
+  'The request is too large.': 'கோரிக்கை மிகப் பெரியது.',
+  'This content type is not accepted.': 'இந்த content type ஏற்கப்படாது.',
+  'The request body is not valid JSON.': 'கோரிக்கையின் தரவு சரியான JSON இல்லை.',
+  'The request was refused.': 'கோரிக்கை மறுக்கப்பட்டது.',
+  'The request took too long. Please try again.': 'கோரிக்கைக்கு அதிக நேரம் ஆனது. மீண்டும் முயற்சிக்கவும்.',
+  'The request body must be a JSON object.': 'கோரிக்கையின் தரவு JSON object ஆக இருக்க வேண்டும்.',
+  'The Idempotency-Key header is not valid.': 'Idempotency-Key header சரியில்லை.',
+  'This request is still being processed. Please check again shortly.':
+    'இந்தக் கோரிக்கை இன்னும் நடந்துகொண்டிருக்கிறது. சிறிது நேரத்தில் மீண்டும் பாருங்கள்.',
+  'This Idempotency-Key was already used for a different request.':
+    'இந்த Idempotency-Key ஏற்கனவே வேறு கோரிக்கைக்குப் பயன்படுத்தப்பட்டது.',
+  'Your session is not valid. Please sign in again.': 'உங்கள் உள்நுழைவு செல்லாது. மீண்டும் உள்நுழையவும்.',
+
+  '{label} contains characters that are not allowed.': '{label} பகுதியில் அனுமதிக்கப்படாத எழுத்துகள் உள்ளன.',
+  '{label} is required.': '{label} அவசியம்.',
+  '{label} must be text.': '{label} எழுத்தாக இருக்க வேண்டும்.',
+  '{label} must be at most {n} characters.': '{label} அதிகபட்சம் {n} எழுத்துகள் இருக்கலாம்.',
+  '{label} must be a whole number.': '{label} முழு எண்ணாக இருக்க வேண்டும்.',
+  'Page must be a number from 1.': 'பக்கம் 1 அல்லது அதற்கு மேற்பட்ட எண்ணாக இருக்க வேண்டும்.',
+  Page: 'பக்கம்',
+  'Page key': 'பக்கக் குறியீடு',
+  Name: 'பெயர்',
+  City: 'நகரம்',
+  State: 'மாநிலம்',
+  'E-mail': 'மின்னஞ்சல்',
+  'Pin code': 'பின் கோடு',
+  'Phone number': 'போன் நம்பர்',
+  'Account type': 'கணக்கு வகை',
+  Points: 'பாயிண்ட்ஸ்',
+  'Payment method': 'பேமெண்ட் முறை',
+  'Payment method id': 'பேமெண்ட் முறை ID',
+  Payout: 'பேஅவுட்',
+  Category: 'வகை',
+  'Sub-category': 'உள் வகை',
+  Brand: 'பிராண்ட்',
+  Date: 'தேதி',
+  'Customer name': 'வாடிக்கையாளர் பெயர்',
+  Architect: 'ஆர்க்கிடெக்ட்',
+  'Site address': 'சைட் முகவரி',
+  'Attended by': 'கவனித்தவர்',
+  'Contact no': 'தொடர்பு எண்',
+  'Record id': 'ரெக்கார்டு ID',
+
+  // said before "கழித்து": "15 நிமிடம் கழித்து"
+  '{n} minute': '{n} நிமிடம்',
+  '{n} minutes': '{n} நிமிடம்',
+  '{n} hour': '{n} மணி நேரம்',
+  '{n} hours': '{n} மணி நேரம்',
+
+  'Please enter a valid 10-digit phone number.': 'சரியான 10 இலக்க போன் நம்பரை உள்ளிடவும்.',
+  'Please enter an Indian mobile number: it starts with 6, 7, 8 or 9.':
+    'இந்திய மொபைல் நம்பரை உள்ளிடவும்: அது 6, 7, 8 அல்லது 9 இல் தொடங்கும்.',
+  'Only Indian mobile numbers (+91) are supported.': 'இந்திய மொபைல் நம்பர்கள் (+91) மட்டுமே ஏற்கப்படும்.',
+  'The device field {key} is not valid.': 'சாதனத் தகவல் {key} சரியில்லை.',
+  'Too many attempts. Please try again in {wait}.':
+    'பல முறை முயற்சி செய்துவிட்டீர்கள். {wait} கழித்து மீண்டும் முயற்சிக்கவும்.',
+  'Please wait, you will receive a call shortly with your OTP on +91-{phone}.':
+    'காத்திருக்கவும், +91-{phone} க்கு உங்கள் OTP உடன் விரைவில் அழைப்பு வரும்.',
+  'Please wait {n} seconds before asking for a new call.':
+    'புதிய அழைப்பைக் கேட்கும் முன் {n} விநாடிகள் காத்திருக்கவும்.',
+  'Please wait {n} minutes before asking for a new call.':
+    'புதிய அழைப்பைக் கேட்கும் முன் {n} நிமிடம் காத்திருக்கவும்.',
+  'Too many calls are being placed right now. Please try again in a minute.':
+    'இப்போது பல அழைப்புகள் செல்கின்றன. ஒரு நிமிடம் கழித்து மீண்டும் முயற்சிக்கவும்.',
+  'This number has had too many calls today. Please try again in {wait}.':
+    'இந்த நம்பருக்கு இன்று பல அழைப்புகள் வந்துவிட்டன. {wait} கழித்து மீண்டும் முயற்சிக்கவும்.',
+  'Too many calls for this sign-in. Please sign in again.':
+    'இந்த உள்நுழைவுக்கு பல அழைப்புகள் ஆகிவிட்டன. மீண்டும் உள்நுழையவும்.',
+  'This number already has a Lumivo account. Please choose another number, or sign out and sign in with it.':
+    'இந்த நம்பரில் ஏற்கனவே Lumivo கணக்கு உள்ளது. வேறு நம்பரைத் தேர்ந்தெடுக்கவும், அல்லது வெளியேறி இந்த நம்பரில் உள்நுழையவும்.',
+  'Please enter the 6-digit code.': '6 இலக்கக் குறியீட்டை உள்ளிடவும்.',
+  'This session is already verified.': 'இந்த உள்நுழைவு ஏற்கனவே சரிபார்க்கப்பட்டது.',
+  'This code is no longer valid. Please ask for a new call.':
+    'இந்தக் குறியீடு இனி செல்லாது. புதிய அழைப்பைக் கேட்கவும்.',
+  'This code has expired. Please ask for a new call.':
+    'இந்தக் குறியீட்டின் நேரம் முடிந்துவிட்டது. புதிய அழைப்பைக் கேட்கவும்.',
+  'Too many wrong codes. Please ask for a new call.': 'பல முறை தவறான குறியீடு. புதிய அழைப்பைக் கேட்கவும்.',
+  'The code is not correct. {n} try left.': 'குறியீடு சரியில்லை. இன்னும் {n} வாய்ப்பு உள்ளது.',
+  'The code is not correct. {n} tries left.': 'குறியீடு சரியில்லை. இன்னும் {n} வாய்ப்புகள் உள்ளன.',
+  'OTP verified successfully.': 'OTP சரிபார்க்கப்பட்டது.',
+  'A new call is on its way to +91-{phone}.': '+91-{phone} க்கு புதிய அழைப்பு வருகிறது.',
+  'AutoLogin successful': 'தானாக உள்நுழைந்தது',
+  'You have been signed out.': 'நீங்கள் வெளியேறிவிட்டீர்கள்.',
+  'Your account has been deleted.': 'உங்கள் கணக்கு நீக்கப்பட்டது.',
+
+  'Account not found.': 'கணக்கு கிடைக்கவில்லை.',
+  'Your account is suspended. Please contact support.':
+    'உங்கள் கணக்கு நிறுத்தி வைக்கப்பட்டுள்ளது. உதவி மையத்தைத் தொடர்புகொள்ளவும்.',
+  'The phone number cannot be changed here.': 'போன் நம்பரை இங்கே மாற்ற முடியாது.',
+  'The account type cannot be changed.': 'கணக்கு வகையை மாற்ற முடியாது.',
+  'Please select an account type.': 'கணக்கு வகையைத் தேர்ந்தெடுக்கவும்.',
+  'Please select a valid account type.': 'சரியான கணக்கு வகையைத் தேர்ந்தெடுக்கவும்.',
+  '{type} accounts are set up by Lumivo. Please select your own account type.':
+    '{type} கணக்குகளை Lumivo அமைக்கும். உங்கள் சொந்த கணக்கு வகையைத் தேர்ந்தெடுக்கவும்.',
+  'Please enter a valid e-mail address.': 'சரியான மின்னஞ்சல் முகவரியை உள்ளிடவும்.',
+  'Profile saved successfully.': 'சுயவிவரம் சேமிக்கப்பட்டது.',
+  'Profile updated successfully.': 'சுயவிவரம் புதுப்பிக்கப்பட்டது.',
+  'Send the documents as a multipart form.': 'ஆவணங்களை multipart படிவமாக அனுப்பவும்.',
+  'You can upload documents only for your own account.':
+    'உங்கள் சொந்த கணக்கிற்கு மட்டுமே ஆவணங்களைப் பதிவேற்ற முடியும்.',
+  'Both the front and the back picture are required.': 'முன்பக்கம், பின்பக்கம் இரண்டு படங்களும் அவசியம்.',
+  'The documents must be JPEG, PNG or WebP pictures.': 'ஆவணங்கள் JPEG, PNG அல்லது WebP படங்களாக இருக்க வேண்டும்.',
+  'A document picture could not be read.': 'ஒரு ஆவணப் படத்தைப் படிக்க முடியவில்லை.',
+  'A document picture may be at most 40 megapixels.': 'ஆவணப் படம் அதிகபட்சம் 40 மெகாபிக்சல் இருக்கலாம்.',
+  'Each picture may be at most 5 MB.': 'ஒவ்வொரு படமும் அதிகபட்சம் 5 MB இருக்கலாம்.',
+  'Documents uploaded successfully.': 'ஆவணங்கள் பதிவேற்றப்பட்டன.',
+
+  'Index data': 'தொடக்கத் தகவல்',
+  Banners: 'பேனர்கள்',
+  'Account types': 'கணக்கு வகைகள்',
+  'Page not found.': 'பக்கம் கிடைக்கவில்லை.',
+  Catalogues: 'கேட்டலாக்குகள்',
+  FAQs: 'அடிக்கடி கேட்கப்படும் கேள்விகள்',
+  Categories: 'வகைகள்',
+  Products: 'பொருட்கள்',
+
+  'QR code is required.': 'QR கோடு அவசியம்.',
+  'This is not a product code': 'இது பொருளின் கோடு இல்லை',
+  'The time the code was read is not valid.': 'கோடு ஸ்கேன் செய்த நேரம் சரியில்லை.',
+  'The time the code was read is in the future.': 'கோடு ஸ்கேன் செய்த நேரம் எதிர்காலத்தில் உள்ளது.',
+  'This code was read more than 30 days ago and can no longer be credited.':
+    'இந்தக் கோடு 30 நாட்களுக்கு முன்பே ஸ்கேன் செய்யப்பட்டது, இனி இதற்கு பாயிண்ட்ஸ் கிடைக்காது.',
+  'Too many invalid QR codes. Please try again in {wait}.':
+    'பல தவறான QR கோடுகள். {wait} கழித்து மீண்டும் முயற்சிக்கவும்.',
+  'Scanning is not enabled for your account.': 'உங்கள் கணக்கில் ஸ்கேன் செய்வது இயக்கப்படவில்லை.',
+  'This QR code is not valid.': 'இந்த QR கோடு சரியில்லை.',
+  'This QR code has already been redeemed.': 'இந்த QR கோடுக்கான பாயிண்ட்ஸ் ஏற்கனவே பெறப்பட்டுவிட்டன.',
+  '{n} points credited.': '{n} பாயிண்ட்ஸ் சேர்க்கப்பட்டன.',
+  Transactions: 'பரிவர்த்தனைகள்',
+
+  'account number': 'கணக்கு எண்',
+  'IFSC code': 'IFSC கோடு',
+  'account holder name': 'கணக்கு வைத்திருப்பவர் பெயர்',
+  'UPI ID': 'UPI ஐடி',
+  'phone number': 'போன் நம்பர்',
+  'The payment details are not valid.': 'பேமெண்ட் விவரங்கள் சரியில்லை.',
+  'The {label} is required.': '{label} அவசியம்.',
+  'Enter a valid {label}.': 'சரியான {label} உள்ளிடவும்.',
+  'Please choose a supported payment method.': 'கொடுக்கப்பட்ட பேமெண்ட் முறைகளில் ஒன்றைத் தேர்ந்தெடுக்கவும்.',
+  'You have already added this payment method.': 'இந்த பேமெண்ட் முறையை ஏற்கனவே சேர்த்துவிட்டீர்கள்.',
+  'You can keep at most {n} payment methods.': 'அதிகபட்சம் {n} பேமெண்ட் முறைகள் வைத்திருக்கலாம்.',
+  'Payment methods': 'பேமெண்ட் முறைகள்',
+  'Payment method added.': 'பேமெண்ட் முறை சேர்க்கப்பட்டது.',
+  'Payment method updated.': 'பேமெண்ட் முறை புதுப்பிக்கப்பட்டது.',
+  'Payment method deleted.': 'பேமெண்ட் முறை நீக்கப்பட்டது.',
+  'Payment method not found.': 'பேமெண்ட் முறை கிடைக்கவில்லை.',
+  'Please enter a valid amount.': 'சரியான தொகையை உள்ளிடவும்.',
+  'Minimum redemption limit is {n} points.': 'குறைந்தபட்சம் {n} பாயிண்ட்ஸ் ரிடீம் செய்ய வேண்டும்.',
+  'Amount exceeds available points.': 'தொகை உங்களிடம் உள்ள பாயிண்ட்ஸை விட அதிகம்.',
+  'Payout request sent successfully.': 'பேஅவுட் கோரிக்கை அனுப்பப்பட்டது.',
+  'Payout requests': 'பேஅவுட் கோரிக்கைகள்',
+  'Payout not found.': 'பேஅவுட் கிடைக்கவில்லை.',
+
+  'Item {key} must be text.': 'பொருளின் {key} எழுத்தாக இருக்க வேண்டும்.',
+  'Item {key} must be at most {n} characters.': 'பொருளின் {key} அதிகபட்சம் {n} எழுத்துகள் இருக்கலாம்.',
+  'Item {key}': 'பொருளின் {key}',
+  'The items are not valid.': 'பொருட்கள் சரியில்லை.',
+  'Add at least one item.': 'குறைந்தது ஒரு பொருளைச் சேர்க்கவும்.',
+  'A record can hold at most {n} items.': 'ஒரு ரெக்கார்டில் அதிகபட்சம் {n} பொருட்கள் இருக்கலாம்.',
+  'Item MRP must be a whole number.': 'பொருளின் MRP முழு எண்ணாக இருக்க வேண்டும்.',
+  'The date is not valid.': 'தேதி சரியில்லை.',
+  'Selection records are available to admin accounts only.': 'செலக்ஷன் ரெக்கார்டுகள் அட்மின் கணக்குகளுக்கு மட்டுமே.',
+  Brands: 'பிராண்டுகள்',
+  'Brand not found.': 'பிராண்ட் கிடைக்கவில்லை.',
+  'Selection records': 'செலக்ஷன் ரெக்கார்டுகள்',
+  'Record added successfully.': 'ரெக்கார்டு சேர்க்கப்பட்டது.',
+  'Record deleted.': 'ரெக்கார்டு நீக்கப்பட்டது.',
+  'Record not found.': 'ரெக்கார்டு கிடைக்கவில்லை.',
+  'Your previous PDF is still being prepared. Please try again in a moment.':
+    'உங்கள் முந்தைய PDF இன்னும் தயாராகிறது. சிறிது நேரம் கழித்து மீண்டும் முயற்சிக்கவும்.',
+  'Many PDFs are being prepared. Please try again in a moment.':
+    'இப்போது பல PDF கள் தயாராகின்றன. சிறிது நேரம் கழித்து மீண்டும் முயற்சிக்கவும்.',
+};
+
+export default ta;
