@@ -21,7 +21,6 @@ import {
   type ConnectionSettings,
 } from './http/connections.js';
 import { defaultRateLimits, type RateLimitSettings } from './http/rate_limit.js';
-import { installMessageLanguages } from './http/language.js';
 import { installMetrics } from './http/metrics.js';
 import { failureBody, Refusal } from './http/replies.js';
 import { pdfPool, type PdfPoolOptions } from './pdf/pool.js';
@@ -248,7 +247,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     reply.headers(safetyHeaders);
     done();
   });
-  installMessageLanguages(app);
   // Only the API and the files it names are for other origins (the phone's WebView); a preflight
   // that is not allowed ends as 404. Without listed origins nothing is allowed, and no request pays
   // for asking.

@@ -73,7 +73,12 @@ describe('Accept-Language', () => {
   });
 
   it('leaves an English reply exactly as it was, and every reply of the API says it depends on the header', async () => {
-    for (const header of [{}, { 'Accept-Language': 'en-IN' }, { 'Accept-Language': 'hi' }]) {
+    const headers: Record<string, string>[] = [
+      {},
+      { 'Accept-Language': 'en-IN' },
+      { 'Accept-Language': 'hi' },
+    ];
+    for (const header of headers) {
       const refused = await post('/signIn', { ...testDevice, phone: '12345' }, header);
       expect(refused.headers.get('vary')).toMatch(/accept-language/i);
     }
@@ -143,11 +148,12 @@ describe('refusals and replies in the member\u2019s language', () => {
   it.each(cases)('%s', async (_what, request, en, hi, ta) => {
     const replies = [];
     // one after another: a sign-in of the same device replaces the one before
-    for (const [i, header] of [
+    const headers: Record<string, string>[] = [
       {},
       { 'Accept-Language': 'hi-IN,hi;q=0.9' },
       { 'Accept-Language': 'ta' },
-    ].entries()) {
+    ];
+    for (const [i, header] of headers.entries()) {
       const [path, body, token] = await request(i);
       replies.push(
         await post(path, body, { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...header }),

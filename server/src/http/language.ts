@@ -1,12 +1,7 @@
 import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { languageOf } from '../i18n/accept_language.js';
-import { translate } from '../i18n/translate.js';
-
-/** The API's paths: the console and the files keep English and their own headers. */
-function isApi(url: string | undefined): boolean {
-  return !!url && url.startsWith('/api') && (url.length === 4 || url[4] === '/' || url[4] === '?');
-}
+import { translate, type Language } from '../i18n/translate.js';
 
 function addVary(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');
@@ -18,42 +13,41 @@ function addVary(reply: FastifyReply): void {
 // A reply encoded by its route (the start-up data, the history) begins with its status and message.
 const ENCODED_MESSAGE = /^(\{"status":"[01]","message":)("(?:[^"\\]|\\.)*")/;
 
-/**
- * The API's "message" in the language the request's Accept-Language asks for, after the route
- * has made it in English: one place for every route, refusal and error. Without a header, or
- * asking for English, a reply is passed on as it is.
- */
-export function installMessageLanguages(app: FastifyInstance): void {
-  // replies whose message the first hook translated, before they were encoded
-  const translated = new WeakSet<FastifyRequest>();
-  // Without async: these run on every reply and should not cost a promise of their own.
-  app.addHook('preSerialization', (request: FastifyRequest, _reply, payload: unknown, done) => {
-    const language = languageOf(request.headers['accept-language']);
-    if (language === 'en' || !isApi(request.url)) return done(null, payload);
-    const message = (payload as { message?: unknown } | null)?.message;
-    if (typeof message !== 'string') return done(null, payload);
-    translated.add(request);
-    // a copy: the route may hand out the same object again (to an English request)
-    done(null, { ...(payload as object), message: translate(message, language) });
-  });
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (!isApi(request.url)) return done(null, payload);
-    addVary(reply);
-    const language = languageOf(request.headers['accept-language']);
-    if (language === 'en' || typeof payload !== 'string' || translated.has(request))
-      return done(null, payload);
+/** The payload with its "message" in the language; a new object, as the route may hand out its own again. */
+function localised(payload: unknown, language: Language): unknown {
+  if (typeof payload === 'string') {
     const m = ENCODED_MESSAGE.exec(payload);
-    if (!m) return done(null, payload);
+    if (!m) return payload;
     const message = JSON.parse(m[2]!) as string;
-    const local = translate(message, language);
-    if (local === message) return done(null, payload);
-    done(null, m[1] + JSON.stringify(local) + payload.slice(m[0].length));
-  });
+    return m[1] + JSON.stringify(translate(message, language)) + payload.slice(m[0].length);
+  }
+  // an error goes on to the error handler, whose reply comes back here
+  if (payload === null || typeof payload !== 'object' || payload instanceof Error || Buffer.isBuffer(payload))
+    return payload;
+  const message = (payload as { message?: unknown }).message;
+  return typeof message === 'string' ? { ...payload, message: translate(message, language) } : payload;
 }
 
-/** A message for a reply written straight to the socket, where no hook runs. */
+/**
+ * The API's onRequest hook that puts each reply's "message" in the language of the request's
+ * Accept-Language, after the route, refusal or error made it in English. A request in English,
+ * or without the header, gets its reply as it is and pays for no hook of its own: only the
+ * others have their reply's send wrapped.
+ */
+export function localiseReplies(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+  addVary(reply);
+  const language = languageOf(request.headers['accept-language']);
+  if (language !== 'en') {
+    const send = reply.send;
+    reply.send = (payload?: unknown) => send.call(reply, localised(payload, language));
+  }
+  done();
+}
+
+/** A message for a reply of the API written straight to the socket, where no hook runs. */
 export function messageFor(req: IncomingMessage | null | undefined, message: string): string {
-  if (!req || !isApi(req.url)) return message;
-  const header = req.headers['accept-language'];
+  const url = req?.url;
+  if (!url?.startsWith('/api/')) return message;
+  const header = req!.headers['accept-language'];
   return translate(message, languageOf(Array.isArray(header) ? header[0] : header));
 }
