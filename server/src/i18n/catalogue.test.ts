@@ -272,7 +272,7 @@ describe('translate', () => {
       'mr',
       'आयटमचे design_no जास्तीत जास्त 100 अक्षरांचे असू शकते.',
     ],
-    ['Item brand contains characters that are not allowed.', 'hi', 'आइटम का brand में ऐसे अक्षर हैं जो नहीं चलते।'],
+    ['Item brand contains characters that are not allowed.', 'hi', 'आइटम के brand में ऐसे अक्षर हैं जो नहीं चलते।'],
     [
       'Please wait, you will receive a call shortly with your OTP on +91-9876543210.',
       'mr',

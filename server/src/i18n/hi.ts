@@ -156,7 +156,8 @@ const hi: Catalogue = {
 
   'Item {key} must be text.': 'आइटम का {key} शब्दों में होना चाहिए।',
   'Item {key} must be at most {n} characters.': 'आइटम का {key} ज़्यादा से ज़्यादा {n} अक्षर का हो सकता है।',
-  'Item {key}': 'आइटम का {key}',
+  // a label only before "में"
+  'Item {key}': 'आइटम के {key}',
   'The items are not valid.': 'आइटम सही नहीं हैं।',
   'Add at least one item.': 'कम से कम एक आइटम जोड़ें।',
   'A record can hold at most {n} items.': 'एक रिकॉर्ड में ज़्यादा से ज़्यादा {n} आइटम हो सकते हैं।',

@@ -154,7 +154,8 @@ const mr: Catalogue = {
 
   'Item {key} must be text.': 'आयटमचे {key} मजकूर असायला हवे.',
   'Item {key} must be at most {n} characters.': 'आयटमचे {key} जास्तीत जास्त {n} अक्षरांचे असू शकते.',
-  'Item {key}': 'आयटमचे {key}',
+  // a label only before "मध्ये"
+  'Item {key}': 'आयटमच्या {key}',
   'The items are not valid.': 'आयटम योग्य नाहीत.',
   'Add at least one item.': 'किमान एक आयटम जोडा.',
   'A record can hold at most {n} items.': 'एका रेकॉर्डमध्ये जास्तीत जास्त {n} आयटम असू शकतात.',
