@@ -167,4 +167,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // presenters turn the repositories' rows into the declared replies; the routes call them
+    files: ['server/src/routes/presenters/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noSql,
+            serverTesting,
+            { regex: '^\\.\\./[^.]', message: 'Presenters import no routes: the routes import them.' },
+            {
+              group: ['./*'],
+              message: 'Presenters do not import each other: share through db/ or the contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -5,6 +5,8 @@ import type { Static } from 'typebox';
 import { accountEndpoints } from './account.js';
 import { catalogueEndpoints } from './catalogue.js';
 import { contentEndpoints } from './content.js';
+import { paymentEndpoints } from './payments.js';
+import { pointsEndpoints } from './points.js';
 import { selectionEndpoints } from './selection.js';
 
 export { type Endpoint } from './wire.js';
@@ -14,6 +16,8 @@ export const endpoints = {
   ...catalogueEndpoints,
   ...selectionEndpoints,
   ...accountEndpoints,
+  ...pointsEndpoints,
+  ...paymentEndpoints,
 };
 
 export type EndpointPath = keyof typeof endpoints;

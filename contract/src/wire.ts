@@ -11,6 +11,9 @@ export function Nullable<T extends TSchema & { type: string }>(schema: T): TUnsa
 /** Text that holds JSON (payment details, specifications): the app parses it again. */
 export const JsonText = Type.String({ contentMediaType: 'application/json' });
 
+/** A moment as the server writes it: ISO 8601 in UTC ("2026-03-01T09:30:00.000Z"). */
+export const TimeText = Type.String({ format: 'date-time' });
+
 /** A whole number as the app sends it: a JSON integer, or decimal digits in text. */
 export const WholeNumber = Type.Union([Type.Integer(), Type.String({ pattern: '^\\s*-?\\d{1,15}\\s*$' })]);
 
@@ -45,6 +48,8 @@ export interface Endpoint<B extends TSchema = TSchema, R extends TSchema = TSche
   /** A multipart form instead of JSON: its body schema describes the parts, nothing checks it. */
   form?: 'multipart';
   body: B;
+  /** The media type of its 200 reply when that is not JSON (a file). */
+  produces?: string;
   reply: R;
 }
 

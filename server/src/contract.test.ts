@@ -5,6 +5,7 @@ import { endpoints, type EndpointPath } from '@lumivo/contract';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverDir } from './app.js';
 import { harness, type Harness } from './testing/harness.js';
@@ -97,58 +98,6 @@ function shapeOf(schema: JsonSchema, envelope = false): Shape {
 const declaredShape = (path: EndpointPath) => shapeOf(endpoints[path].reply as JsonSchema, true);
 
 const envelope = { status: 'text', message: 'text' };
-const transaction = {
-  id: 'int',
-  customer_id: 'int',
-  account_type_id: 'int?',
-  product_id: 'int?',
-  qr_code_id: 'int?',
-  qr_code: 'text?',
-  points: 'int',
-  type: 'text',
-  remarks: 'text?',
-  added_by: 'int?',
-  created_at: 'iso',
-};
-const method = { id: 'int', customer_id: 'int', type: 'text', details: 'jsontext' };
-const payout = {
-  id: 'int',
-  customer_id: 'int',
-  points: 'int',
-  pm_type: 'text',
-  pm_details: 'jsontext',
-  notes: 'any',
-  status: 'text',
-  accepted_time: 'iso?',
-  created_at: 'iso',
-  remarks: 'text?',
-  paid_at: 'iso?',
-  payment_reference: 'text?',
-};
-const record = {
-  id: 'int',
-  customer_id: 'int',
-  customer: 'text',
-  architect: 'text',
-  site_address: 'text',
-  contact_no: 'text',
-  attended_by: 'text',
-  selection_number: 'text',
-  items: [
-    {
-      mrp: 'int?',
-      brand: 'text?',
-      remark: 'text?',
-      texture: 'text?',
-      design_no: 'text?',
-      room_type: 'text?',
-      shade: 'text?',
-    },
-  ],
-  date: 'iso',
-  status: 'text',
-};
-
 interface Case {
   name: string;
   reply: () => Record<string, unknown>;
@@ -181,53 +130,19 @@ for (const path of [
   '/upload_documents',
 ] as const)
   expectReply(path, declaredShape(path), ['data_sign_in', 'DataSignIn']);
-expectReply(
-  '/scan_qrcode',
-  {
-    ...envelope,
-    result: {
-      id: 'int',
-      customer_id: 'int',
-      account_type_id: 'int?',
-      product_id: 'int?',
-      qr_code_id: 'int',
-      qr_code: 'text',
-      is_redeemed: 'int',
-      redeemed_by: 'int',
-      points: 'int',
-      current_points: 'int',
-      type: 'text',
-    },
-  },
-  ['data_scan_qrcode', 'DataScanQrcode'],
-);
+expectReply('/scan_qrcode', declaredShape('/scan_qrcode'), ['data_scan_qrcode', 'DataScanQrcode']);
 expectReply('/scan_qrcode refused', envelope, ['data_scan_qrcode', 'DataScanQrcode']);
-expectReply('/transaction_list', { ...envelope, result: [transaction] }, [
-  'data_transaction',
-  'DataTransaction',
-]);
+expectReply('/transaction_list', declaredShape('/transaction_list'), ['data_transaction', 'DataTransaction']);
 expectReply(
   '/add_edit_payment_method',
-  { ...envelope, result: method },
+  declaredShape('/add_edit_payment_method'),
   ['data_payment', 'PaymentResult'],
   'result',
 );
-expectReply('/payment_method_list', { ...envelope, result: [method] }, ['data_payment', 'DataPayment']);
-expectReply(
-  '/payout_request',
-  { ...envelope, result: { ...payout, current_points: 'int' } },
-  ['data_payout', 'PayoutResult'],
-  'result',
-);
-expectReply('/payout_request_list', { ...envelope, result: [payout] }, ['data_payout', 'DataPayout']);
-expectReply(
-  '/payout_detail',
-  {
-    ...envelope,
-    result: { ...payout, timeline: [{ event: 'text', at: 'iso', reason: 'text?', reference: 'text?' }] },
-  },
-  ['data_payout', 'DataPayoutDetail'],
-);
+expectReply('/payment_method_list', declaredShape('/payment_method_list'), ['data_payment', 'DataPayment']);
+expectReply('/payout_request', declaredShape('/payout_request'), ['data_payout', 'PayoutResult'], 'result');
+expectReply('/payout_request_list', declaredShape('/payout_request_list'), ['data_payout', 'DataPayout']);
+expectReply('/payout_detail', declaredShape('/payout_detail'), ['data_payout', 'DataPayoutDetail']);
 expectReply('/selection_brands', declaredShape('/selection_brands'), [
   'data_selection_brand',
   'DataSelectionBrand',
@@ -236,15 +151,44 @@ expectReply('/selection_products', declaredShape('/selection_products'), [
   'data_selection_product',
   'DataSelectionProduct',
 ]);
-expectReply('/add_selection_records', { ...envelope, result: record }, ['data_record', 'DataAddRecord']);
-expectReply('/selection_records', { ...envelope, result: [record] }, ['data_record', 'DataRecord']);
-expectReply('/delete_selection_record', envelope, ['data_record', 'DataRecord']);
-expectReply('/delete_payment_method', envelope, ['data_payment', 'DataPayment']);
+expectReply('/add_selection_records', declaredShape('/add_selection_records'), [
+  'data_record',
+  'DataAddRecord',
+]);
+expectReply('/selection_records', declaredShape('/selection_records'), ['data_record', 'DataRecord']);
+expectReply('/delete_selection_record', declaredShape('/delete_selection_record'), [
+  'data_record',
+  'DataRecord',
+]);
+expectReply('/delete_payment_method', declaredShape('/delete_payment_method'), [
+  'data_payment',
+  'DataPayment',
+]);
 expectReply('/deleteAccount', declaredShape('/deleteAccount'), ['data_sign_in', 'DataSignIn']);
+expectReply('/logout', declaredShape('/logout'), ['data_sign_in', 'DataSignIn']);
+
+/**
+ * Every reply an object became, beside what JSON.stringify makes of that object, which is what the
+ * server sent before its replies were declared: the compiled serializer must change no byte (a
+ * value it drops, reorders, or writes as "" or 0 for a null the declaration does not allow).
+ */
+const serialised: { path: string; sent: string; plain: string }[] = [];
 
 let h: Harness;
 beforeAll(async () => {
-  h = await harness();
+  const plainOf = new WeakMap<FastifyRequest, string>();
+  h = await harness({}, (app) => {
+    app.addHook('preSerialization', async (request, _reply, payload) => {
+      plainOf.set(request, JSON.stringify(payload));
+      return payload;
+    });
+    app.addHook('onSend', async (request, _reply, payload) => {
+      const plain = plainOf.get(request);
+      if (plain !== undefined && typeof payload === 'string')
+        serialised.push({ path: request.routeOptions.url!.slice('/api'.length), sent: payload, plain });
+      return payload;
+    });
+  });
   const k = { key_hash: '1234567890' };
   const keep = async (name: string, path: string, body: object, token?: string) => {
     const res = await h.post(path, body, token);
@@ -381,6 +325,10 @@ beforeAll(async () => {
     token,
   );
   await keep('/deleteAccount', '/deleteAccount', k, token);
+  // a sign-in still waiting for its code ends too
+  const waiting = (await h.post('/signIn', { ...testDevice, phone: '9123400001' })).json
+    .session_token as string;
+  await keep('/logout', '/logout', k, waiting);
 });
 afterAll(() => h.close());
 
@@ -437,6 +385,17 @@ describe('every reply of the journey', () => {
   it('finds a renamed record or export instead of passing without a check', async () => {
     await expect(appRecord('data_sign_in', 'DataSignInRenamed')).rejects.toThrow(/has no record/);
     await expect(appRecord('data_sign_in_moved', 'DataSignIn')).rejects.toThrow(/is missing/);
+  });
+
+  // the start-up data and the history pages go out as text the server wrote itself
+  const writtenAsText = new Set(['/index', '/transaction_list']);
+  const serialisedPaths = (Object.keys(endpoints) as EndpointPath[]).filter(
+    (path) => endpoints[path].produces === undefined && !writtenAsText.has(path),
+  );
+  it.each(serialisedPaths)('%s goes out byte for byte as before it was declared', (path) => {
+    const seen = serialised.filter((s) => s.path === path);
+    expect(seen.length).toBeGreaterThan(0);
+    for (const { sent, plain } of seen) expect(sent).toBe(plain);
   });
 
   it('derives shapes that catch a wrong type, a missing value and a key of no record', () => {

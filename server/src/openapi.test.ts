@@ -68,7 +68,9 @@ describe('the OpenAPI document', () => {
         (endpoints[path] as Endpoint).form === 'multipart' ? 'multipart/form-data' : 'application/json';
       expect(Object.keys(op.requestBody!.content)).toEqual([media]);
       expect(op.requestBody!.content[media]!.schema).toEqual(plain(endpoints[path].body));
-      expect(op.responses['200']!.content!['application/json']!.schema).toEqual(plain(endpoints[path].reply));
+      const replyType = (endpoints[path] as Endpoint).produces ?? 'application/json';
+      expect(Object.keys(op.responses['200']!.content!)).toEqual([replyType]);
+      expect(op.responses['200']!.content![replyType]!.schema).toEqual(plain(endpoints[path].reply));
     },
   );
 

@@ -11,13 +11,6 @@ export interface MethodRow {
   details: string;
 }
 
-export const methodJson = (m: MethodRow) => ({
-  id: m.id,
-  customer_id: m.customer_id,
-  type: m.type,
-  details: m.details,
-});
-
 const q = {
   list: sql('SELECT id, customer_id, type, details FROM payment_methods WHERE customer_id = ? ORDER BY id'),
   count: sql('SELECT COUNT(*) AS n FROM payment_methods WHERE customer_id = ?'),

@@ -27,33 +27,27 @@ export interface PayoutEventRow {
   reference: string | null;
 }
 
-export function payoutJson(p: PayoutRow): Record<string, unknown> {
-  return {
-    id: p.id,
-    customer_id: p.customer_id,
-    points: p.points,
-    pm_type: p.pm_type,
-    pm_details: p.pm_details,
-    notes: p.notes,
-    status: p.status,
-    accepted_time: p.accepted_time,
-    created_at: p.created_at,
-    remarks: p.remarks,
-    paid_at: p.paid_at,
-    payment_reference: p.payment_reference,
-  };
-}
-
-export function payoutEventJson(e: PayoutEventRow): Record<string, unknown> {
-  return { event: e.event, at: e.at, reason: e.reason, reference: e.reference };
-}
-
 // A payout with its paid event, when it has one: every read of a payout row goes through this.
 const PAYOUT = `SELECT p.*, pe.at AS paid_at, pe.reference AS payment_reference FROM payouts p
   LEFT JOIN payout_events pe ON pe.payout_id = p.id AND pe.event = 'paid'`;
 
+/** A credited code: its ledger entry, the code's claim and the balance it left. */
+export interface ScanCreditRow {
+  id: number;
+  customer_id: number;
+  account_type_id: number | null;
+  product_id: number | null;
+  qr_code_id: number;
+  qr_code: string;
+  is_redeemed: 1;
+  redeemed_by: number;
+  points: number;
+  current_points: number;
+  type: 'credit';
+}
+
 /** A code that does not exist: what guessing codes produces. */
-export type ScanOutcome = Outcome<Record<string, unknown>> | { ok: false; message: string; wrongCode: true };
+export type ScanOutcome = Outcome<ScanCreditRow> | { ok: false; message: string; wrongCode: true };
 const wrongCode = (message: string) => ({ ok: false as const, message, wrongCode: true as const });
 
 export function normaliseCode(raw: string): string {

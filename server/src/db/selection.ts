@@ -37,22 +37,6 @@ export interface RecordListRow {
   name: string | null;
 }
 
-export function recordJson(r: RecordRow): Record<string, unknown> {
-  return {
-    id: r.id,
-    customer_id: r.customer_id,
-    customer: r.customer,
-    architect: r.architect,
-    site_address: r.site_address,
-    contact_no: r.contact_no,
-    attended_by: r.attended_by,
-    selection_number: r.selection_number,
-    items: JSON.parse(r.items) as Item[],
-    date: r.date,
-    status: r.status,
-  };
-}
-
 export interface NewRecord {
   customer: string;
   architect: string;

@@ -6,7 +6,8 @@ import { refuse } from './replies.js';
 
 /**
  * The route options of a declared endpoint: who may call it, its body schema, and its reply schema,
- * which Fastify compiles into the serializer of its 200 replies.
+ * which Fastify compiles into the serializer of its 200 replies (a file goes out as it is); `config`
+ * adds the route's own settings.
  *
  * The body is checked against the schema, but the failure is only attached to the request: the
  * field readers run first and refuse with the message the app shows for the field; a body they
@@ -15,7 +16,12 @@ import { refuse } from './replies.js';
  */
 export function declared(path: EndpointPath, config: RouteConfig = {}) {
   const e: Endpoint = endpoints[path];
-  const schema = { summary: e.summary, body: e.body, response: { 200: e.reply } };
+  const schema = {
+    summary: e.summary,
+    body: e.body,
+    response: { 200: e.reply },
+    ...(e.produces === undefined ? {} : { produces: [e.produces] }),
+  };
   return {
     config: { ...config, auth: e.auth },
     attachValidation: true,

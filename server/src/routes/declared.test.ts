@@ -162,3 +162,96 @@ describe('a declared staff endpoint', () => {
     ]);
   });
 });
+
+describe('declared money and records endpoints', () => {
+  const record = {
+    customer: 'ABC Interiors',
+    architect: 'R. Mehta',
+    site_address: '12 MG Road, Pune',
+    attended_by: 'Sunil',
+    contact_no: '9876543210',
+    items: '[{"brand":"Lumivo Laminates","mrp":2400}]',
+  };
+  let member: string;
+  let admin: string;
+  beforeAll(async () => {
+    const m = await h.customer('9000000201');
+    await h.grant(m.id, 1000);
+    member = m.token;
+    admin = (await h.customer('9000000202', 'Sales Admin')).token;
+  });
+
+  it.each([
+    [
+      '/scan_qrcode',
+      { qr_code: 'LMV-0070', scanned_at: 20260310 },
+      'The time the code was read is not valid.',
+    ],
+    ['/transaction_list', { page: 'two' }, 'Page must be a whole number.'],
+    ['/add_edit_payment_method', { type: 'cash', details: '[]' }, 'The payment details are not valid.'],
+    [
+      '/add_edit_payment_method',
+      { type: 'cash', details: '{}', id: 'x' },
+      'Payment method id must be a whole number.',
+    ],
+    ['/delete_payment_method', { id: null }, 'Payment method id is required.'],
+    ['/payout_request', { points: 600 }, 'Payment method is required.'],
+    ['/payout_detail', { id: 1.5 }, 'Payout must be a whole number.'],
+    ['/add_selection_records', { ...record, items: '[{"mrp":-1}]' }, 'Item MRP must be a whole number.'],
+    ['/delete_selection_record', { id: '' }, 'Record id is required.'],
+  ])('%s %j keeps the field message', async (path, body, message) => {
+    const token = path.includes('selection') ? admin : member;
+    expect(await h.post(path, { key_hash: 'k', ...body }, token)).toEqual({
+      status: 200,
+      json: { status: '0', message },
+    });
+  });
+
+  // key_hash is read by no field reader: a number there is what the schema alone refuses
+  it.each([
+    ['/scan_qrcode', { qr_code: 'LMV-0071' }],
+    ['/transaction_list', { page: 1 }],
+    ['/payment_method_list', {}],
+    ['/add_edit_payment_method', { type: 'cash', details: '{}', id: '' }],
+    ['/delete_payment_method', { id: 1 }],
+    ['/payout_request', { points: 600, pm_id: 1 }],
+    ['/payout_request_list', { page: 1 }],
+    ['/payout_detail', { id: 1 }],
+    ['/selection_records', { page: 1 }],
+    ['/add_selection_records', record],
+    ['/delete_selection_record', { id: 1 }],
+    ['/selection_records_pdf', { id: 1 }],
+  ])('%s refuses a body its fields take but its schema does not', async (path, body) => {
+    const token = path.includes('selection') ? admin : member;
+    expect(await h.post(path, { key_hash: 7, ...body }, token)).toEqual({
+      status: 400,
+      json: { status: '0', message: 'The request is not valid.' },
+    });
+  });
+
+  it('refuses such a body before it writes: the code and the balance stay as they were', async () => {
+    await h.post('/scan_qrcode', { key_hash: 7, qr_code: 'LMV-0072' }, member);
+    const scan = await h.post('/scan_qrcode', { key_hash: 'k', qr_code: 'LMV-0072' }, member);
+    expect([scan.json.status, scan.json.result.current_points]).toEqual([
+      '1',
+      1000 + scan.json.result.points,
+    ]);
+  });
+
+  it.each([
+    ['/scan_qrcode', { qr_code: ' lmv-0073 ', scanned_at: null }],
+    ['/transaction_list', { page: ' 1 ' }],
+    ['/add_edit_payment_method', { type: ' upi ', details: { upi_id: 'ravi@upi' }, id: null }],
+    ['/add_edit_payment_method', { type: 'googlepay', details: '{"phone":"9876543210"}', id: '' }],
+    ['/payout_request_list', { page: '1', extra: [1] }],
+    [
+      '/add_selection_records',
+      { ...record, date: '2026-03-01', items: [{ brand: 'Lumivo', mrp: null, shade: 7 }] },
+    ],
+    ['/selection_records', {}],
+  ])('%s takes %j as before', async (path, body) => {
+    const token = path.includes('selection') ? admin : member;
+    const res = await h.post(path, { key_hash: 'k', ...body }, token);
+    expect([res.status, res.json.status]).toEqual([200, '1']);
+  });
+});

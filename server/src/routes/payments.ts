@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
-import { methodJson } from '../db/payment_methods.js';
-import { payoutEventJson, payoutJson } from '../db/points.js';
 import { requireCaller } from '../http/auth.js';
+import { bodyChecked, declared } from '../http/contract.js';
 import { asBody, page, pageWindow, requiredInteger, text, unsafeText } from '../http/fields.js';
 import { ok, refuse } from '../http/replies.js';
+import { paymentMethod, payout, payoutWithTimeline, requestedPayout } from './presenters/payments.js';
 
 export const methodKinds = ['bank', 'googlepay', 'paytm', 'upi', 'cash'] as const;
 type Kind = (typeof methodKinds)[number];
@@ -49,12 +49,16 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.lumivo;
   const { paymentMethods, points } = ctx.repos;
 
-  app.post('/payment_method_list', async (request) => {
+  app.post('/payment_method_list', declared('/payment_method_list'), async (request) => {
     const caller = requireCaller(request);
-    return ok('Payment methods', { result: (await paymentMethods.list(caller.customerId)).map(methodJson) });
+    bodyChecked(request);
+    return ok('Payment methods', {
+      result: (await paymentMethods.list(caller.customerId)).map(paymentMethod),
+    });
   });
 
-  app.post('/add_edit_payment_method', { config: { idempotent: true } }, async (request) => {
+  const write = { idempotent: true };
+  app.post('/add_edit_payment_method', declared('/add_edit_payment_method', write), async (request) => {
     const caller = requireCaller(request);
     const body = asBody(request.body);
     const kind = text(body, 'type', { label: 'Payment method', required: true, max: 20 })!;
@@ -64,53 +68,57 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const at = isoAt(ctx.now());
     const rawId = body.id;
     if (rawId === undefined || rawId === null || rawId === '') {
+      bodyChecked(request);
       const added = await paymentMethods.add(caller.customerId, kind, details, at);
       if (!added.ok) refuse(added.message);
-      return ok('Payment method added.', { result: methodJson(added.value) });
+      return ok('Payment method added.', { result: paymentMethod(added.value) });
     }
     const id = requiredInteger(body, 'id', 'Payment method id');
+    bodyChecked(request);
     const updated = await paymentMethods.update(caller.customerId, id, kind, details, at);
     if (!updated.ok) refuse(updated.message);
-    return ok('Payment method updated.', { result: methodJson(updated.value) });
+    return ok('Payment method updated.', { result: paymentMethod(updated.value) });
   });
 
-  app.post('/delete_payment_method', { config: { idempotent: true } }, async (request) => {
+  app.post('/delete_payment_method', declared('/delete_payment_method', write), async (request) => {
     const caller = requireCaller(request);
     const id = requiredInteger(asBody(request.body), 'id', 'Payment method id');
+    bodyChecked(request);
     if (!(await paymentMethods.remove(caller.customerId, id))) refuse('Payment method not found.');
     return ok('Payment method deleted.');
   });
 
-  app.post('/payout_request', { config: { idempotent: true } }, async (request) => {
+  app.post('/payout_request', declared('/payout_request', write), async (request) => {
     const caller = requireCaller(request);
     const body = asBody(request.body);
     const amount = requiredInteger(body, 'points', 'Points');
     const paymentMethodId = requiredInteger(body, 'pm_id', 'Payment method');
+    bodyChecked(request);
     const outcome = await points.requestPayout(
       { customerId: caller.customerId, points: amount, paymentMethodId },
       isoAt(ctx.now()),
     );
     if (!outcome.ok) refuse(outcome.message);
     return ok('Payout request sent successfully.', {
-      result: { ...payoutJson(outcome.value.payout), current_points: outcome.value.current },
+      result: requestedPayout(outcome.value.payout, outcome.value.current),
     });
   });
 
-  app.post('/payout_request_list', async (request) => {
+  app.post('/payout_request_list', declared('/payout_request_list'), async (request) => {
     const caller = requireCaller(request);
     const { limit, offset } = pageWindow(page(asBody(request.body)));
+    bodyChecked(request);
     const rows = await points.payouts(caller.customerId, limit, offset);
-    return ok('Payout requests', { result: rows.map(payoutJson) });
+    return ok('Payout requests', { result: rows.map(payout) });
   });
 
   // Another member's payout reads as one that does not exist: ids are not to be probed.
-  app.post('/payout_detail', async (request) => {
+  app.post('/payout_detail', declared('/payout_detail'), async (request) => {
     const caller = requireCaller(request);
     const id = requiredInteger(asBody(request.body), 'id', 'Payout');
+    bodyChecked(request);
     const found = await points.payoutDetail(caller.customerId, id);
     if (!found) refuse('Payout not found.');
-    return ok('Payout', {
-      result: { ...payoutJson(found.payout), timeline: found.events.map(payoutEventJson) },
-    });
+    return ok('Payout', { result: payoutWithTimeline(found.payout, found.events) });
   });
 }

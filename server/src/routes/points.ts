@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../context.js';
-import { requireCaller } from '../http/auth.js';
 import { isProductCode } from '../db/qr.js';
+import { requireCaller } from '../http/auth.js';
+import { bodyChecked, declared } from '../http/contract.js';
 import { asBody, page, pageWindow } from '../http/fields.js';
 import { waitText } from '../http/rate_limit.js';
 import { ok, refuse } from '../http/replies.js';
+import { scanCredit } from './presenters/points.js';
 
 export const NOT_A_PRODUCT_CODE = 'This is not a product code';
 export const SCAN_TIME_NOT_VALID = 'The time the code was read is not valid.';
@@ -43,7 +45,7 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   // A code kept on the phone goes with the key of its first press and the time it was read: the
   // time is no part of the request the key stands for.
   const scanConfig = { idempotent: true, idempotentIgnores: ['scanned_at'] };
-  app.post('/scan_qrcode', { config: scanConfig }, async (request) => {
+  app.post('/scan_qrcode', declared('/scan_qrcode', scanConfig), async (request) => {
     const caller = requireCaller(request);
     const body = asBody(request.body);
     const raw = body.qr_code;
@@ -56,6 +58,7 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     const code = raw.trim();
     const now = ctx.now();
     const scannedAt = scanTime(body.scanned_at, now);
+    bodyChecked(request);
     const limits = ctx.limits;
     // Counted in the database: a member's scans may reach any of several processes.
     const key = `scanFailures:${caller.customerId}`;
@@ -80,14 +83,16 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
       }
       refuse(outcome.message);
     }
-    return ok(`${outcome.value.points} points credited.`, { result: outcome.value });
+    return ok(`${outcome.value.points} points credited.`, { result: scanCredit(outcome.value) });
   });
 
-  app.post('/transaction_list', async (request, reply) => {
+  app.post('/transaction_list', declared('/transaction_list'), async (request, reply) => {
     const caller = requireCaller(request);
     const { limit, offset } = pageWindow(page(asBody(request.body)));
+    bodyChecked(request);
     const result = await points.historyJson(caller.customerId, limit, offset);
-    // The page is JSON already: it goes out as it came from the database.
+    // The page is JSON already, written by the database in the declared record's key order: it
+    // goes out as it came, past the serializer.
     return reply
       .type('application/json; charset=utf-8')
       .send(`{"status":"1","message":"Transactions","result":${result}}`);

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoAt } from '../context.js';
 import { isAdminType } from '../db/customers.js';
-import { recordJson, type Item } from '../db/selection.js';
+import type { Item } from '../db/selection.js';
 import { requireCaller } from '../http/auth.js';
 import { bodyChecked, declared } from '../http/contract.js';
 import { asBody, checkText, page, pageWindow, requiredInteger, text, type Body } from '../http/fields.js';
 import { ok, Refusal, refuse, refuseTooMany } from '../http/replies.js';
 import { BUSY } from '../pdf/pool.js';
+import { selectionRecord } from './presenters/selection.js';
 
 export const MAX_ITEMS = 50;
 /** A PDF takes seconds; an export lock this old was left by a process that stopped mid-way. */
@@ -91,15 +92,17 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
     return ok('Products', { result: products });
   });
 
-  app.post('/selection_records', async (request) => {
+  app.post('/selection_records', declared('/selection_records'), async (request) => {
     const customer = await adminCaller(request);
     const { limit, offset } = pageWindow(page(asBody(request.body)));
+    bodyChecked(request);
     return ok('Selection records', {
-      result: (await selection.records(customer.id, limit, offset)).map(recordJson),
+      result: (await selection.records(customer.id, limit, offset)).map(selectionRecord),
     });
   });
 
-  app.post('/add_selection_records', { config: { idempotent: true } }, async (request) => {
+  const write = { idempotent: true };
+  app.post('/add_selection_records', declared('/add_selection_records', write), async (request) => {
     const customer = await adminCaller(request);
     const body = asBody(request.body);
     const fields = {
@@ -116,23 +119,22 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
     };
     const items = parseItems(body.items);
     const now = ctx.now();
-    const record = await selection.add(
-      customer.id,
-      { ...fields, items, date: recordDate(body, now) },
-      new Date(now),
-    );
-    return ok('Record added successfully.', { result: recordJson(record) });
+    const date = recordDate(body, now);
+    bodyChecked(request);
+    const record = await selection.add(customer.id, { ...fields, items, date }, new Date(now));
+    return ok('Record added successfully.', { result: selectionRecord(record) });
   });
 
-  app.post('/delete_selection_record', { config: { idempotent: true } }, async (request) => {
+  app.post('/delete_selection_record', declared('/delete_selection_record', write), async (request) => {
     const customer = await adminCaller(request);
     const id = requiredInteger(asBody(request.body), 'id', 'Record id');
+    bodyChecked(request);
     if (!(await selection.remove(customer.id, id))) refuse('Record not found.');
     return ok('Record deleted.');
   });
 
   // Refusals are not HTTP 200 here: the app saves any 200 body as the PDF file.
-  app.post('/selection_records_pdf', async (request, reply) => {
+  app.post('/selection_records_pdf', declared('/selection_records_pdf'), async (request, reply) => {
     const customer = await adminCaller(request, 403);
     let id: number;
     try {
@@ -141,6 +143,7 @@ export async function selectionRoutes(app: FastifyInstance): Promise<void> {
       if (err instanceof Refusal) refuse(err.message, 400);
       throw err;
     }
+    bodyChecked(request);
     const r = await selection.own(customer.id, id);
     if (!r) refuse('Record not found.', 404);
     // One export at a time per account, over every process: a loop of them must not take every thread.

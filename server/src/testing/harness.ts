@@ -21,7 +21,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function harness(options: BuildOptions = {}): Promise<Harness> {
+/** `setup` runs before the server is ready: hooks it adds see every route. */
+export async function harness(
+  options: BuildOptions = {},
+  setup?: (app: FastifyInstance) => void,
+): Promise<Harness> {
   const clock = { t: Date.parse('2026-03-10T09:00:00.000Z') };
   const codes = new Map<string, string>();
   const database = options.databaseUrl ? null : await freshDatabase();
@@ -37,6 +41,7 @@ export async function harness(options: BuildOptions = {}): Promise<Harness> {
       options.onCall?.(call);
     },
   });
+  setup?.(app);
   await app.ready();
   const { repos } = app.lumivo;
 
