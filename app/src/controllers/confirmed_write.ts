@@ -1,5 +1,5 @@
 import { debugLog } from '../core/debug_log';
-import { ApiServices, type ApiReply } from '../services/api_services';
+import { ApiServices, type ApiReply, type BodyFor } from '../services/api_services';
 import type { PressKeys } from '../services/write_keys';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { ViewPort } from '../utils/view_port';
@@ -32,24 +32,24 @@ export type WriteResult =
 /** A write without `keep` is never kept for later. */
 export type SentWriteResult = Exclude<WriteResult, { kind: 'kept' }>;
 
-export function sendConfirmedWrite(
+export function sendConfirmedWrite<P extends string>(
   keys: PressKeys,
-  path: string,
-  body: Record<string, unknown>,
+  path: P,
+  body: BodyFor<P>,
   check: () => Promise<boolean | undefined>,
   options?: { replay?: boolean },
 ): Promise<SentWriteResult>;
-export function sendConfirmedWrite(
+export function sendConfirmedWrite<P extends string>(
   keys: PressKeys,
-  path: string,
-  body: Record<string, unknown>,
+  path: P,
+  body: BodyFor<P>,
   check: () => Promise<boolean | undefined>,
   options: { replay?: boolean; keep: (key: string) => Promise<void> },
 ): Promise<WriteResult>;
-export async function sendConfirmedWrite(
+export async function sendConfirmedWrite<P extends string>(
   keys: PressKeys,
-  path: string,
-  body: Record<string, unknown>,
+  path: P,
+  body: BodyFor<P>,
   /** Whether the write shows where it would: none when that could not be looked at. */
   check: () => Promise<boolean | undefined>,
   options: { replay?: boolean; keep?: (key: string) => Promise<void> } = {},

@@ -4,7 +4,7 @@ import { nav } from '../core/navigator';
 import { registry, type Lifecycle } from '../core/registry';
 import { DataPayment, type PaymentResult } from '../model/data_payment';
 import { DataPayout, type PayoutResult } from '../model/data_payout';
-import { ApiServices } from '../services/api_services';
+import { ApiServices, type BodyFor } from '../services/api_services';
 import { PressKeys } from '../services/write_keys';
 import { PagedList } from '../utils/paged_list';
 import { FormField, validateAll } from '../utils/form_field';
@@ -173,7 +173,7 @@ export class PaymentController implements Lifecycle {
    * True when the server added or changed the method, false when it refused; undefined when no reply
    * came and the member left it for later (they were told that it is not known yet).
    */
-  addEditPaymentMethod(body: Record<string, unknown>): Promise<boolean | undefined> {
+  addEditPaymentMethod(body: BodyFor<'/add_edit_payment_method'>): Promise<boolean | undefined> {
     return this.sendMethodChange(this.saveKeys, '/add_edit_payment_method', body, (list) =>
       list.some(
         (m) =>
@@ -185,16 +185,16 @@ export class PaymentController implements Lifecycle {
   }
 
   /** As `addEditPaymentMethod`: the check sees the method gone from the list. */
-  deletePaymentMethod(body: Record<string, unknown>): Promise<boolean | undefined> {
+  deletePaymentMethod(body: BodyFor<'/delete_payment_method'>): Promise<boolean | undefined> {
     return this.sendMethodChange(this.deleteKeys, '/delete_payment_method', body, (list) =>
       list.every((m) => m.id !== body.id),
     );
   }
 
-  private async sendMethodChange(
+  private async sendMethodChange<P extends '/add_edit_payment_method' | '/delete_payment_method'>(
     keys: PressKeys,
-    path: string,
-    body: Record<string, unknown>,
+    path: P,
+    body: BodyFor<P>,
     shows: (list: readonly PaymentResult[]) => boolean,
   ): Promise<boolean | undefined> {
     this.changingMethod = true;

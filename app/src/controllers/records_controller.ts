@@ -4,7 +4,7 @@ import { registry, type Lifecycle, type SignOutRule } from '../core/registry';
 import { DataAddRecord, DataRecord, type RecordResult } from '../model/data_record';
 import { DataSelectionBrand, type BrandResult } from '../model/data_selection_brand';
 import { DataSelectionProduct } from '../model/data_selection_product';
-import { ApiServices } from '../services/api_services';
+import { ApiServices, type BodyFor } from '../services/api_services';
 import { busy } from '../utils/busy';
 import { PagedList } from '../utils/paged_list';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
@@ -332,19 +332,22 @@ export class RecordsController implements Lifecycle {
     }
   }
 
-  private async write(
+  private async write<P extends '/add_selection_records' | '/delete_selection_record'>(
     keys: PressKeys,
-    path: string,
-    body: Record<string, unknown>,
+    path: P,
+    body: Omit<BodyFor<P>, 'key_hash'>,
     check: () => Promise<boolean>,
   ): Promise<WriteResult> {
     const keyHash = await registry.find(AuthController).getHashKey();
-    return sendConfirmedWrite(keys, path, { key_hash: keyHash, ...body }, check);
+    return sendConfirmedWrite(keys, path, { key_hash: keyHash, ...body } as BodyFor<P>, check);
   }
 
-  private async post(path: string, body: Record<string, unknown>) {
+  private async post<P extends '/selection_records' | '/selection_brands' | '/selection_products'>(
+    path: P,
+    body: Omit<BodyFor<P>, 'key_hash'>,
+  ) {
     const keyHash = await registry.find(AuthController).getHashKey();
-    return ApiServices.instance.postData(path, { key_hash: keyHash, ...body });
+    return ApiServices.instance.postData(path, { key_hash: keyHash, ...body } as BodyFor<P>);
   }
 
   /** In the order a refused submission names its first reason. */
