@@ -28,8 +28,9 @@ const Product = Type.Object({
   price: Type.Integer(),
   discount: Type.Integer(),
   discount_price: Type.Integer(),
-  description: Type.String(),
-  specification: JsonText,
+  // HTML, and JSON text of the specification rows: either may be missing (null)
+  description: Nullable(Type.String()),
+  specification: Nullable(JsonText),
   products_images: Type.Array(ProductImage),
 });
 

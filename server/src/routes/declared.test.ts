@@ -1,6 +1,7 @@
 // The endpoints the contract declares: their bodies are checked against the schema after the field
 // readers, so the app keeps its field messages, and their replies go through the compiled serializer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { run } from '../testing/database.js';
 import { harness, type Harness } from '../testing/harness.js';
 
 let h: Harness;
@@ -135,6 +136,15 @@ describe('declared replies', () => {
       'products_images',
     ]);
     expect(res.body.startsWith('{"status":"1","message":"Products","products":[{"id":')).toBe(true);
+  });
+});
+
+describe('a product without description or specification', () => {
+  it('has them as null, as before its reply was declared', async () => {
+    const first = (await h.post('/products', { category_id: 1 })).json.products[0];
+    await run(h.app, 'UPDATE products SET description = NULL, specification = NULL WHERE id = ?', first.id);
+    const again = (await h.post('/products', { category_id: 1 })).json.products[0];
+    expect(again).toEqual({ ...first, description: null, specification: null });
   });
 });
 
