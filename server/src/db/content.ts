@@ -20,6 +20,14 @@ const q = {
   faqs: sql('SELECT id, question, answer FROM faqs ORDER BY sort, id'),
 };
 
+/** The rows of the start-up data; the first settings and contact rows, none before they are made. */
+export interface IndexRows {
+  settings: unknown;
+  contact: unknown;
+  numbers: unknown[];
+  redemptionLimit: number;
+}
+
 /** What every user is shown, guests included: settings, contacts, banners, pages, catalogues, FAQs. */
 export function contentRepository(db: Engine) {
   return {
@@ -31,15 +39,15 @@ export function contentRepository(db: Engine) {
       return (await db.column<number>(q.version))[0]!;
     },
     /** The start-up data (app settings, contact details, support numbers, the redemption limit) and its version. */
-    async index(): Promise<{ version: number; data: Record<string, unknown> }> {
+    async index(): Promise<{ version: number; rows: IndexRows }> {
       // one read snapshot: the version and the data it numbers
       return db.tx(async (t) => ({
         version: (await t.column<number>(q.version))[0]!,
-        data: {
-          result: (await t.get(q.appSettings)) ?? null,
-          contactdetail: (await t.get(q.contact)) ?? null,
-          phone_numbers: await t.all(q.numbers),
-          redeemption_limit: await redemptionLimitIn(t),
+        rows: {
+          settings: await t.get(q.appSettings),
+          contact: await t.get(q.contact),
+          numbers: await t.all(q.numbers),
+          redemptionLimit: await redemptionLimitIn(t),
         },
       }));
     },

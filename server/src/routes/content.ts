@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bodyChecked, declared } from '../http/contract.js';
 import { asBody, text } from '../http/fields.js';
 import { ok } from '../http/replies.js';
+import { startUpData } from './presenters/content.js';
 
 /** Content shown to every user, guests included. */
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
@@ -14,7 +15,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     bodyChecked(request);
     if (index?.version !== (await content.indexVersion())) {
       const fresh = await content.index();
-      index = { version: fresh.version, body: JSON.stringify(ok('Index data', fresh.data)) };
+      index = { version: fresh.version, body: JSON.stringify(ok('Index data', startUpData(fresh.rows))) };
     }
     return reply.type('application/json; charset=utf-8').send(index.body);
   });
