@@ -105,7 +105,8 @@ export const selectionEndpoints = {
   '/selection_records_pdf': endpoint({
     summary: 'One selection record as a PDF file; refusals are JSON with HTTP 400, 403, 404 or 429',
     auth: 'active',
-    body: Type.Object({ ...keyHash, id: WholeNumber }),
+    // the app sends null for a record it holds no id of: refused with the field's message
+    body: Type.Object({ ...keyHash, id: OptionalNumber }),
     produces: 'application/pdf',
     reply: Type.String({ contentMediaType: 'application/pdf' }),
   }),

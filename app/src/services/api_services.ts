@@ -316,7 +316,7 @@ export class ApiServices {
 
   /** A PDF made by the server from a POST body, kept as "<fileName>.pdf" and reused; none on failure. */
   async downloadPDFViaPost(
-    body: Record<string, unknown>,
+    body: BodyFor<'/selection_records_pdf'>,
     fileName: string,
     onProgress?: ProgressCallback,
   ): Promise<string | undefined> {

@@ -1,7 +1,7 @@
 import type { BodyOf } from '@lumivo/contract';
 import { debugLog } from '../core/debug_log';
 import { readLocalFile, tempFiles, type LocalFile } from '../platform/temp_files';
-import { replyOf, type ApiReply, type ProgressCallback, type ReadFile } from './api_services';
+import { replyOf, type ApiReply, type BodyFor, type ProgressCallback, type ReadFile } from './api_services';
 import type { HttpRequest, HttpResponse } from './http_request';
 import { dropCopy, fileSafe, looksLikePdf, pdfStoreName, storeCopy, storedCopy } from './pdf_store';
 
@@ -143,7 +143,7 @@ export async function downloadAndSavePDF(
 /** ApiServices.downloadPDFViaPost. */
 export async function downloadPDFViaPost(
   send: Send,
-  body: Record<string, unknown>,
+  body: BodyFor<'/selection_records_pdf'>,
   fileName: string,
   onProgress?: ProgressCallback,
 ): Promise<string | undefined> {

@@ -217,6 +217,13 @@ describe('declared money and records endpoints', () => {
     });
   });
 
+  it('answers the PDF export of a record without an id with its field message, not a file', async () => {
+    expect(await h.post('/selection_records_pdf', { key_hash: 'k', id: null }, admin)).toEqual({
+      status: 400,
+      json: { status: '0', message: 'Record id is required.' },
+    });
+  });
+
   // key_hash is read by no field reader: a number there is what the schema alone refuses
   it.each([
     ['/scan_qrcode', { qr_code: 'LMV-0071' }],
