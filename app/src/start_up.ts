@@ -5,17 +5,15 @@ import { initAppServices } from './platform/app_services';
 import { preferences } from './platform/preferences';
 
 /**
- * The start-up sequence, each step awaited before the next. A failure stops it and leaves only a
- * plain error line on the page: no screen, no React.
+ * The start-up sequence. The preference store, the app-services SDK and the environment file do not
+ * depend on one another, so they load together; the root object waits for all three. A failure stops
+ * it and leaves only a plain error line on the page: no screen, no React.
  */
 export async function main(doc: Document = document, envUrl?: string): Promise<LumivoApp | null> {
   try {
-    // 1. platform bindings: on the web only the preference store needs loading
-    await preferences.load();
-    // 2. the app-services SDK
-    await initAppServices();
-    // 3. the environment file
-    await loadEnv(envUrl);
+    // 1.–3. platform bindings (on the web only the preference store needs loading), the app-services
+    // SDK and the environment file
+    await Promise.all([preferences.load(), initAppServices(), loadEnv(envUrl)]);
     // 4. the root object, which registers the theme controller
     const app = new LumivoApp();
     // 5. design canvas, start-up registrations, "/splash", first render

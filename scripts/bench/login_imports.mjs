@@ -5,7 +5,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 const root = new URL('../..', import.meta.url).pathname;
-export const LOGIN_ENTRIES = ['app/src/main.tsx', 'app/src/screens/user_auth/login/login_screen.tsx'];
+export const LOGIN_ENTRIES = [
+  'app/src/main.tsx',
+  // loaded by main.tsx once the first frame is painted
+  'app/src/start_up.ts',
+  'app/src/screens/user_auth/login/login_screen.tsx',
+];
 export const BARE_PAGE = 'scripts/bench/baseline/main.tsx';
 
 // static imports and re-exports; `import type` and import() load nothing before the login screen
