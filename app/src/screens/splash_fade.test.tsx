@@ -62,3 +62,31 @@ it('draws the start screen under the fading logo and hands over at the end of th
   await act(() => vi.advanceTimersByTimeAsync(1));
   expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
 });
+
+it('counts its pauses from the start of the page that drew the same logo', async () => {
+  await resetApp('http://127.0.0.1:9');
+  registry.put(AuthController, new AuthController(TEST_DEVICE), PROCESS_OWNER);
+  vi.useFakeTimers();
+  // the page's HTML has painted the logo; the page started 400 ms ago
+  const boot = document.createElement('div');
+  boot.className = 'boot-splash';
+  document.body.append(boot);
+  const clock = vi.spyOn(performance, 'now').mockReturnValue(400);
+  const paints = vi
+    .spyOn(performance, 'getEntriesByType')
+    .mockReturnValue([{ name: 'first-contentful-paint', startTime: 90 } as PerformanceEntry]);
+  nav.offAllNamed('/splash');
+  render(<SplashScreen />);
+  boot.remove();
+  clock.mockRestore();
+  paints.mockRestore();
+  const logo = screen.getByRole('img');
+  await act(() => vi.advanceTimersByTimeAsync(99));
+  expect(logo.style.opacity).toBe('1');
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(logo.style.opacity).toBe('0');
+  await act(() => vi.advanceTimersByTimeAsync(699));
+  expect(nav.currentRoute).toBe('/splash');
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+});

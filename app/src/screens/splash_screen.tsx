@@ -13,7 +13,19 @@ const FADE_MS = 1000;
 /** The next screen not ready a second after the fade: say that something is on its way. */
 export const SPLASH_WAIT_MS = 500 + FADE_MS + 1000;
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/**
+ * Since when the user has been looking at the logo: once the page's own HTML has painted it, the pauses
+ * count from the page's start (0 on the page's clock), not from this screen's first render, which comes
+ * after the app's code has loaded. Null without that painted splash (a test's page, a restart of the
+ * root): they count from the screen's own showing.
+ */
+export function logoShownAt(doc: Document = document): number | null {
+  const painted =
+    typeof performance.getEntriesByType === 'function' && performance.getEntriesByType('paint').length > 0;
+  return painted && doc.querySelector('.boot-splash') ? 0 : null;
+}
 
 /**
  * Where a start leads, from the stored flags and an automatic sign-in. Every failure leads to "/login".
@@ -41,16 +53,20 @@ export async function decideStartRoute(auth: AuthController): Promise<RouteName>
 /** The logo fades out while the controller's start-up finishes, then the start route replaces it. */
 export function SplashScreen() {
   const auth = useFind(AuthController);
+  // read before the first render takes the page's own splash away
+  const [shownAt] = useState(() => logoShownAt());
   const [opacity, setOpacity] = useState(1);
   const [waiting, setWaiting] = useState(false);
 
   useEffect(() => {
     let left = false;
-    // both pauses are counted from here, so that a late timer or a slow start-up does not add to them
-    const handOver = delay(500 + 700);
-    void delay(500).then(() => left || setOpacity(0));
+    // both pauses are counted from the logo's first showing, so that a late timer or a slow start-up
+    // does not add to them
+    const since = shownAt === null ? 0 : performance.now() - shownAt;
+    const handOver = delay(500 + 700 - since);
+    void delay(500 - since).then(() => left || setOpacity(0));
     // a slow automatic sign-in would otherwise leave an empty screen once the logo has gone
-    const wait = setTimeout(() => setWaiting(true), SPLASH_WAIT_MS);
+    const wait = setTimeout(() => setWaiting(true), SPLASH_WAIT_MS - since);
     // meanwhile the start screen is decided and drawn under the logo; it replaces the splash at the end
     void (async () => {
       await auth.ready;
@@ -65,7 +81,7 @@ export function SplashScreen() {
       left = true;
       clearTimeout(wait);
     };
-  }, [auth]);
+  }, [auth, shownAt]);
 
   return (
     <Box
