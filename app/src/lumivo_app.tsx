@@ -30,7 +30,8 @@ export class LumivoApp {
     applyDesignCanvas();
     connectSystemBack();
     installViews();
-    InitialBindings.dependencies();
+    // the login screen's start waits for none of the later screens' controllers
+    InitialBindings.dependencies({ sharedOnDemand: true });
     nav.offAllNamed(AppPages.initialRoute);
     this.root = createRoot(container);
     this.root.render(<AppRoot themeController={this.themeController} />);

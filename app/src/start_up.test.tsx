@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadSharedControllers } from './bindings';
 import { ThemeController } from './controllers/theme_controller';
 import { nav } from './core/navigator';
 import { registry } from './core/registry';
@@ -46,6 +47,8 @@ describe('start-up', () => {
     expect(document.querySelector('.boot-splash')).toBeNull();
     expect(document.getElementById('startup-error')!.hidden).toBe(true);
 
+    // a first start loads the shared content once the login screen shows
+    await act(() => loadSharedControllers());
     await registry.allStarted();
     const addresses = sent.mock.calls.map(([url]) => String(url)).filter((u) => !u.startsWith(fake.url));
     sent.mockRestore();

@@ -1,5 +1,6 @@
 import { lazy, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import type { CropArgs } from '../components/image_cropper/image_crop_screen';
+import { loadSharedControllers } from '../bindings';
 import { loadSnackBarCard } from '../components/snack_bar_view';
 import type { RouteName } from '../core/navigator';
 import { whenIdle } from '../core/when_idle';
@@ -50,13 +51,15 @@ type Screen<M, K extends keyof M> = M[K] & ComponentType<any>;
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
+  /** What the screen needs registered before it is drawn: the shared controllers, but for the login screen. */
+  needs: () => Promise<unknown> = loadSharedControllers,
 ): ComponentType<ComponentProps<Screen<M, K>>> & { preload: () => Promise<unknown> } {
   let loaded: Screen<M, K> | undefined;
   let loading: Promise<{ default: Screen<M, K> }> | undefined;
   // a failed load (offline) is forgotten, so that opening the screen later fetches its code again
   const loadOnce = () =>
-    (loading ??= load().then(
-      (m) => ({ default: (loaded = m[name] as Screen<M, K>) }),
+    (loading ??= Promise.all([load(), needs()]).then(
+      ([m]) => ({ default: (loaded = m[name] as Screen<M, K>) }),
       (e: unknown) => {
         loading = undefined;
         throw e;
@@ -71,8 +74,13 @@ export function lazyScreen<M, K extends keyof M>(
   return Object.assign(LazyScreen, { preload: () => loadOnce().catch(() => undefined) });
 }
 
-// The login screen is the first screen of every first start: its code loads while the splash waits.
-const LoginScreen = lazyScreen(() => import('../screens/user_auth/login/login_screen'), 'LoginScreen');
+// The login screen is the first screen of every first start: its code loads while the splash waits,
+// and it needs only the authentication controller.
+const LoginScreen = lazyScreen(
+  () => import('../screens/user_auth/login/login_screen'),
+  'LoginScreen',
+  () => Promise.resolve(),
+);
 if (import.meta.env.PROD) setTimeout(LoginScreen.preload, 0);
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 const ChangePhoneNumber = lazyScreen(

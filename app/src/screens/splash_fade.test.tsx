@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { InitialBindings, loadSharedControllers } from '../bindings';
 import { AuthController } from '../controllers/auth_controller';
+import { DashboardController } from '../controllers/dashboard_controller';
+import { DataController } from '../controllers/data_controller';
+import { ProfileController } from '../controllers/profile_controller';
 import { nav } from '../core/navigator';
 import { PROCESS_OWNER, registry } from '../core/registry';
+import { preferences, type BoolKey } from '../platform/preferences';
 import { TEST_DEVICE, resetApp } from '../testing/auth_setup';
 import { SplashScreen } from './splash_screen';
 
@@ -90,3 +95,24 @@ it('counts its pauses from the start of the page that drew the same logo', async
   await act(() => vi.advanceTimersByTimeAsync(1));
   expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
 });
+
+it.each([
+  ['a first start', {}, ['/login'], false],
+  ['a returning guest', { isFirstTime: false, isGuestLogin: true }, ['/gest-dashboard'], true],
+])(
+  'with the later screens’ controllers on demand, %s registers them only where its next screen needs them',
+  async (_, stored, stack, registered) => {
+    await resetApp('http://127.0.0.1:9');
+    for (const [key, value] of Object.entries(stored)) await preferences.setBool(key as BoolKey, value);
+    InitialBindings.dependencies({ authPlatform: TEST_DEVICE, sharedOnDemand: true });
+    nav.offAllNamed('/splash');
+    render(<SplashScreen />);
+    await waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual([...stack, '/splash']));
+    expect(
+      [DataController, ProfileController, DashboardController].map((t) => registry.isRegistered(t)),
+    ).toEqual([registered, registered, registered]);
+    // a screen after the login screen loads them before it is drawn
+    await loadSharedControllers();
+    expect(registry.isRegistered(DataController)).toBe(true);
+  },
+);

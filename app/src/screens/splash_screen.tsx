@@ -1,6 +1,7 @@
 import { inBackground } from '../core/debug_log';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
+import { loadSharedControllers } from '../bindings';
 import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../core/navigator';
 import { useFind } from '../core/registry';
@@ -70,6 +71,12 @@ export function SplashScreen() {
     // meanwhile the start screen is decided and drawn under the logo; it replaces the splash at the end
     void (async () => {
       await auth.ready;
+      if (left) return;
+      // past a first start the automatic sign-in tells the shared controllers the user, and every
+      // screen it leads to uses them; on a first start the login screen's idle-time preload of the
+      // code screen loads them
+      const firstStart = await auth.checkFirstOpen().catch(() => true);
+      if (!firstStart) await loadSharedControllers().catch(() => undefined);
       if (left) return;
       const route = await decideStartRoute(auth);
       if (left) return;

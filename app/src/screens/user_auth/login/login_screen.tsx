@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { loadSharedControllers } from '../../../bindings';
 import { AuthController } from '../../../controllers/auth_controller';
 import { PhoneNumberController } from '../../../controllers/phone_number_controller';
 import { nav } from '../../../core/navigator';
@@ -13,8 +14,10 @@ import { LoginTopPanel } from './login_top_panel';
 import './login_screen.css';
 import type { PageTextName } from './text_dialog';
 
-// The dialog and the HTML view it needs load only when one of the texts is asked for.
-const showText = (name: PageTextName) => import('./text_dialog').then((m) => m.showTextDialog(name));
+// The dialog and the HTML view it needs load only when one of the texts is asked for; the texts are
+// the data controller's, which loads after this screen.
+const showText = (name: PageTextName) =>
+  Promise.all([import('./text_dialog'), loadSharedControllers()]).then(([m]) => m.showTextDialog(name));
 
 /** Where a number is entered to get the one-time password by call, or sign-in is skipped. */
 export const LoginScreen = observer(function LoginScreen() {
