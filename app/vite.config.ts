@@ -77,6 +77,10 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'android' ? 'dist-android' : 'dist',
     target: 'es2022',
     sourcemap: false,
+    // a lazily loaded chunk's imports are found as it loads rather than listed ahead in the first
+    // bundle: those lists for every screen weighed 2.5 KB gzipped there, and the screens' code is
+    // prefetched in idle time anyway (their style sheets are still loaded with them)
+    modulePreload: { resolveDependencies: () => [] },
     rolldownOptions: {
       // a CommonJS package without side effects that emotion's unused withTheme imports: let it go
       treeshake: {
