@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
-import { blueGrey, grey } from '@mui/material/colors';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { blueGrey } from '@mui/material/colors';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Banners } from '../model/data_banners';
 import { getStorageUrl } from '../utils/storage_url';
 import { AutoAdvance } from './auto_advance';
+import './image_slider.css';
 
 interface ImageSliderProps {
   banners: readonly Banners[];
@@ -24,32 +25,38 @@ const MOVE = 'transform 500ms ease-in-out';
 const TURN_SHARE = 0.2;
 const FLICK_PX_PER_MS = 0.4;
 
+/** The slider's own transitions are nobody else's business: kept from the app root's event dispatch. */
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
+const keepToSlider = (e: Event) => e.stopPropagation();
+
 /**
- * The home banners as a 16:9 carousel that swipes and advances by itself, with indicator bars. The track
- * moves by a CSS transform: between page changes nothing runs, and a change is one style write.
+ * The home banners as a 16:9 carousel that swipes and advances by itself, with indicator bars. A page
+ * change writes the track's transform and the indicators' mark straight to the page, without a React
+ * render: the compositor moves the track, and between changes nothing runs.
  */
 export function ImageSlider({ banners, margin }: ImageSliderProps) {
-  const [current, setCurrent] = useState(0);
+  const current = useRef(0);
   const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
+  const bars = useRef<HTMLDivElement>(null);
   const latest = useRef(banners);
   latest.current = banners;
-  const turn = useRef<(index: number) => void>(() => {});
   const [advance] = useState(
     () =>
       new AutoAdvance({
         count: () => latest.current.length,
-        goTo: (i) => turn.current(i),
+        goTo: (i) => turn(i),
         canRun: () => onScreen(root.current),
       }),
   );
   // every page change, by a swipe or by the advance, is reported to the advance (it pauses it)
-  turn.current = (index: number) => {
-    setCurrent(index);
+  function turn(index: number) {
+    current.current = index;
+    place(track.current, index, 0, true);
+    mark(bars.current, index);
     advance.pageChanged(index);
-  };
+  }
   const count = banners.length;
-  const shown = count ? Math.min(current, count - 1) : 0;
 
   // started only when there were banners at creation; the first page change starts it otherwise
   useEffect(() => {
@@ -57,7 +64,21 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
     return () => advance.dispose();
   }, [advance]);
 
-  useEffect(() => place(track.current, shown, 0, true), [shown]);
+  useEffect(() => {
+    const el = track.current;
+    for (const name of TRANSITION_EVENTS) el?.addEventListener(name, keepToSlider);
+    return () => {
+      for (const name of TRANSITION_EVENTS) el?.removeEventListener(name, keepToSlider);
+    };
+  }, []);
+
+  // after a render (new banners), the page shown is within the list, and its indicator marked
+  useLayoutEffect(() => {
+    const shown = count ? Math.min(current.current, count - 1) : 0;
+    if (shown !== current.current) place(track.current, shown, 0, true);
+    current.current = shown;
+    mark(bars.current, shown);
+  });
 
   const drag = useRef<{ id: number; x: number; y: number; at: number; dx: number } | undefined>(undefined);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -71,7 +92,7 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
     if (d.dx === 0 && Math.abs(dx) < 6) return;
     if (d.dx === 0) e.currentTarget.setPointerCapture?.(e.pointerId);
     d.dx = dx || 0.01;
-    place(track.current, shown, dx, false);
+    place(track.current, current.current, dx, false);
   };
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -80,9 +101,10 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
     const width = root.current?.clientWidth ?? 1;
     const speed = Math.abs(d.dx) / Math.max(1, e.timeStamp - d.at);
     const turned = e.type === 'pointerup' && (Math.abs(d.dx) > width * TURN_SHARE || speed > FLICK_PX_PER_MS);
+    const shown = current.current;
     const next = turned ? Math.max(0, Math.min(count - 1, shown - Math.sign(d.dx))) : shown;
     place(track.current, next, 0, true);
-    if (next !== shown) turn.current(next);
+    if (next !== shown) turn(next);
   };
 
   return (
@@ -108,9 +130,21 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
           </Box>
         )}
       </Box>
-      {count > 0 && <Indicators count={count} current={shown} />}
+      {count > 0 && (
+        <div ref={bars} className="lv-slider-bars" aria-hidden>
+          {banners.map((b, i) => (
+            <div key={b.id ?? i} className="lv-slider-bar" />
+          ))}
+        </div>
+      )}
     </Box>
   );
+}
+
+/** Marks the indicator of the page shown (`data-current`); its look is the style sheet's. */
+function mark(el: HTMLElement | null, index: number): void {
+  if (!el) return;
+  for (let i = 0; i < el.children.length; i++) el.children[i]!.toggleAttribute('data-current', i === index);
 }
 
 /** Puts the track at a page, offset by a finger's drag; eased only when it is let go or advanced. */
@@ -151,38 +185,6 @@ function BannerPicture({ banner }: { banner: Banners }) {
           }}
         />
       )}
-    </Box>
-  );
-}
-
-function Indicators({ count, current }: { count: number; current: number }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: '25px',
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      {Array.from({ length: count }, (_, i) => (
-        <Box
-          key={i}
-          data-current={i === current || undefined}
-          sx={{
-            height: 5,
-            mx: '5px',
-            borderRadius: 5,
-            width: i === current ? 15 : 10,
-            bgcolor: i === current ? 'common.white' : grey[500],
-            boxShadow: i === current ? '0 1px 3px rgba(0, 0, 0, 0.4)' : 'none',
-          }}
-        />
-      ))}
     </Box>
   );
 }
