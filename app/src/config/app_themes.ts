@@ -191,6 +191,9 @@ function buildTheme(s: Surface): Theme {
       },
       // every button, icon button and switch can be hit on 48 × 48
       MuiButtonBase: { styleOverrides: { root: touchTarget } },
+      // the spinner only turns: its arc's growing and shrinking animates the stroke, which the compositor
+      // cannot run, so every frame of a wait would cost the main thread
+      MuiCircularProgress: { defaultProps: { disableShrink: true } },
       // raised buttons are green (primary), their text as the contrast rule above picks
       MuiButton: {
         styleOverrides: {
