@@ -4,7 +4,7 @@
 // measured value and ratio; exits non-zero when a budget is missed or any load request failed.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, extname, normalize } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -19,7 +19,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LOAD_ROUNDS = Number(process.env.BENCH_LOAD_ROUNDS ?? 3);
 // BENCH_PARTS=front, =server or =cluster runs one part, for working on it; the full bench runs all.
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'front,server,cluster').split(','));
-// The splash's own pauses before it hands over (logo shown, then its fade).
+// The splash's own pauses before it hands over (logo shown, then its fade), counted from navigation start:
+// the page's HTML shows the logo from its first paint.
 const SPLASH_PAUSES_MS = 500 + 700;
 
 function run(cmd, args, cwd = root) {
@@ -61,6 +62,8 @@ const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.pdf': 'application/pdf',
   '.css': 'text/css',
   '.png': 'image/png',
   '.woff2': 'font/woff2',
@@ -118,13 +121,16 @@ async function startAppServer() {
     stop: () => (proc.stop(), rmSync(dataDir, { recursive: true, force: true })),
   };
 }
-/** Gives the account a name, an approved type and both document sides, as the profile screens would. */
+/**
+ * Gives the account a name, an approved type and both document sides, as the profile screens would; the
+ * type is an admin's, whose menu also opens the selection records.
+ */
 function completeMember(phone) {
   const db = new Database(join(appDataDir, 'lumivo.db'));
   try {
     db.prepare(
       `UPDATE customers SET name = 'Asha Rao', city = 'Pune', state = 'Maharashtra', zip_code = '411001',
-         account_type_id = (SELECT id FROM account_types WHERE name = 'Painter'), approval_status = 'approved',
+         account_type_id = (SELECT id FROM account_types WHERE name = 'Sales Admin'), approval_status = 'approved',
          allow_scan = 1, document_front = 'documents/front.jpg', document_back = 'documents/back.jpg'
        WHERE phone = ?`,
     ).run(phone);
@@ -179,14 +185,124 @@ async function signInTaps(browser, appUrl, run) {
       () => page.mouse.click(history.x, history.y),
       '[role="region"][aria-label="History"]:not(.lv-tab-hidden) :is(h1,h2,h3,h4,h5,h6,p,li)',
     );
-    const menu = await tapPoint(top.getByRole('button', { name: 'Menu' }));
-    const toDrawer = await measureTap(
+    const tabs = top.getByRole('navigation', { name: 'Tabs' });
+    const home = await tapPoint(tabs.getByRole('button', { name: 'Home' }));
+    const toHome = await measureTap(
       browser,
       page,
-      () => page.mouse.click(menu.x, menu.y),
-      '.MuiDrawer-root:not(.MuiModal-hidden) .MuiDrawer-paper :is(p,span,li)',
+      () => page.mouse.click(home.x, home.y),
+      '[role="region"][aria-label="Home"]:not(.lv-tab-hidden) :is(h1,h2,h3,h4,h5,h6,p,li)',
     );
-    return { toOtp, toProfile, toHistory, toDrawer, rest, errors };
+    const menu = await tapPoint(top.getByRole('button', { name: 'Menu' }));
+    const toDrawer = await measureTap(browser, page, () => page.mouse.click(menu.x, menu.y), DRAWER_SHOWN);
+    await page.keyboard.press('Escape');
+    await page.locator(DRAWER_SHOWN).first().waitFor({ state: 'detached' });
+    const back = async (route) => {
+      await top.getByRole('button', { name: 'Back' }).click();
+      await page.locator(routeShown(route)).first().waitFor();
+    };
+    // a tap on `target` (a locator on the screen on top) that opens `route`
+    const open = async (target, route) => {
+      // brought into view before the window opens (a category can lie under the floating tab bar)
+      await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      const at = await tapPoint(target);
+      try {
+        return await measureTap(browser, page, () => page.mouse.click(at.x, at.y), routeShown(route));
+      } catch (e) {
+        const shot = join(tmpdir(), `lumivo-bench-${route.slice(1)}.png`);
+        await page.screenshot({ path: shot });
+        throw new Error(`${route} did not open (the page then: ${shot})`, { cause: e });
+      }
+    };
+    const toScanner = await open(tabs.getByRole('button', { name: 'Scan' }), '/redeem-code');
+    await back('/dashboard');
+    const toCategory = await open(top.getByText('Laminates'), '/sub-categories');
+    const toProducts = await open(top.getByText('Matte Finish'), '/products');
+    const toProduct = await open(top.locator('.MuiCardActionArea-root').first(), '/product-detail');
+    await back('/products');
+    await back('/sub-categories');
+    await back('/dashboard');
+    const toRedeem = await open(top.getByText('Available Points'), '/redeem-points');
+    await back('/dashboard');
+    // the menu's items, each from the open menu
+    const fromMenu = async (title, route) => {
+      await top.getByRole('button', { name: 'Menu' }).click();
+      const item = page.getByRole('navigation', { name: 'Menu' }).getByText(title, { exact: true });
+      return open(item, route);
+    };
+    const toCatalogues = await fromMenu('Catalogues', '/catalogue');
+    const toCatalogue = await open(top.getByText('Wallpaper Lookbook'), '/pdf-view');
+    await back('/catalogue');
+    await back('/dashboard');
+    const toRecords = await fromMenu('Selection Record', '/record');
+    return {
+      toOtp,
+      toProfile,
+      toHistory,
+      toHome,
+      toDrawer,
+      toScanner,
+      toCategory,
+      toProducts,
+      toProduct,
+      toRedeem,
+      toCatalogues,
+      toCatalogue,
+      toRecords,
+      rest,
+      errors,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const DRAWER_SHOWN = '.MuiDrawer-root:not(.MuiModal-hidden) .MuiDrawer-paper :is(p,span,li)';
+
+/**
+ * The bare screens page's taps, each from its home: the kinds of screen change the app's taps make, drawn by
+ * React + MUI + MobX alone.
+ */
+async function bareScreenTaps(browser, url) {
+  const { context, page, errors } = await slowPage(browser);
+  try {
+    await page.goto(url);
+    const taps = {};
+    for (const [name, button, shown] of [
+      ['tab', 'Open tab', '[data-bare-screen="tab"] p'],
+      ['form', 'Open form', '[data-bare-screen="form"] :is(label,input,button)'],
+      ['grid', 'Open grid', '[data-bare-screen="grid"] p'],
+      ['detail', 'Open detail', '[data-bare-screen="detail"] :is(h2,p)'],
+      ['drawer', 'Menu', DRAWER_SHOWN],
+    ]) {
+      await page.evaluate(() => window.__bareHome());
+      await page.locator('[data-bare-screen="home"]').waitFor();
+      await page.locator(DRAWER_SHOWN).first().waitFor({ state: 'detached' });
+      const at = await tapPoint(page.getByRole('button', { name: button }));
+      taps[name] = await measureTap(browser, page, () => page.mouse.click(at.x, at.y), shown);
+    }
+    return { taps, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Tap → the first page drawn by pdf.js alone on the bare screens page (its file fetched on the tap). */
+async function barePdfFirstPage(browser, url) {
+  const { context, page } = await slowPage(browser);
+  try {
+    await page.goto(url);
+    const at = await tapPoint(page.getByRole('button', { name: 'Open pdf' }));
+    await page.evaluate(() => performance.mark('bench:tap'));
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => performance.getEntriesByName('bare:pdf-first-page').length > 0, null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(
+      () =>
+        performance.getEntriesByName('bare:pdf-first-page')[0].startTime -
+        performance.getEntriesByName('bench:tap')[0].startTime,
+    );
   } finally {
     await context.close();
   }
@@ -222,6 +338,8 @@ async function frontBench() {
       'vite',
       'build',
       join(root, 'scripts/bench/baseline'),
+      '--config',
+      join(root, 'scripts/bench/baseline/vite.config.mjs'),
       '--outDir',
       baselineOut,
       '--emptyOutDir',
@@ -232,8 +350,26 @@ async function frontBench() {
     ],
     join(root, 'app'),
   );
+  const screensOut = mkdtempSync(join(tmpdir(), 'lumivo-bare-screens-'));
+  run(
+    'npx',
+    [
+      'vite',
+      'build',
+      join(root, 'scripts/bench/bare_screens'),
+      '--config',
+      join(root, 'scripts/bench/bare_screens/vite.config.mjs'),
+      '--outDir',
+      screensOut,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    join(root, 'app'),
+  );
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   const baseline = await serveDir(baselineOut);
+  const bareScreens = await serveDir(screensOut);
   const appServer = await startAppServer();
   try {
     const baseUrl = `http://127.0.0.1:${baseline.address().port}/`;
@@ -241,11 +377,14 @@ async function frontBench() {
     const bases = [];
     const taps = [];
     const baseTaps = [];
+    const screenTaps = [];
+    const screensUrl = `http://127.0.0.1:${bareScreens.address().port}/`;
     for (let i = 0; i < RUNS; i++) {
       apps.push(await measureStartUp(browser, `${appServer.url}/`, join(root, 'app/dist')));
       bases.push(await measureStartUp(browser, baseUrl, baselineOut));
       taps.push(await signInTaps(browser, `${appServer.url}/`, i));
       baseTaps.push(await baselineTap(browser, baseUrl));
+      screenTaps.push(await bareScreenTaps(browser, screensUrl));
     }
     const m = (list, f) => median(list.map(f));
     const jsApp = m(apps, (a) => a.gzipKB);
@@ -261,15 +400,21 @@ async function frontBench() {
       { base: m(bases, (b) => b.firstPaint) },
     );
     figure(
-      '"Login or Sign Up" visible',
+      'React splash mounted (from navigation start)',
+      m(apps, (a) => a.splashAt),
+      'ms',
+    );
+    // as a user sees it: from navigation start, against the splash's own pauses
+    figure(
+      '"Login or Sign Up" visible (from navigation start)',
       m(apps, (a) => a.loginAt),
       'ms',
-      { base: m(bases, (b) => b.loginAt) },
+      { max: SPLASH_PAUSES_MS + 100, base: m(bases, (b) => b.loginAt) },
     );
     figure("  … of which the splash's own pauses", SPLASH_PAUSES_MS, 'ms');
     figure(
       "  … waiting beyond the splash's pauses",
-      m(apps, (a) => a.loginAt - a.splashAt - SPLASH_PAUSES_MS),
+      m(apps, (a) => a.loginAt - SPLASH_PAUSES_MS),
       'ms',
       { max: 100 },
     );
@@ -291,42 +436,42 @@ async function frontBench() {
       'MB',
       { base: m(bases, (b) => b.heapMB) },
     );
-    // the bare page's tap shows what this machine's load alone makes of a tap
-    const baseTap = m(baseTaps, (t) => t.tap.busyMs);
-    figure(
-      'Tap: Continue → code screen (main thread)',
-      m(taps, (t) => t.toOtp.busyMs),
-      'ms',
-      { max: 100, base: baseTap },
-    );
-    figure(
-      '  … its longest task',
-      m(taps, (t) => t.toOtp.longestMs),
-      'ms',
-    );
-    figure(
-      'Tap: Send & Proceed → profile (main thread)',
-      m(taps, (t) => t.toProfile.busyMs),
-      'ms',
-      { max: 100, base: baseTap },
-    );
-    figure(
-      '  … its longest task',
-      m(taps, (t) => t.toProfile.longestMs),
-      'ms',
-    );
-    figure(
-      'Tap: dashboard tab Home → History (main thread)',
-      m(taps, (t) => t.toHistory.busyMs),
-      'ms',
-      { max: 100, base: baseTap },
-    );
-    figure(
-      'Tap: Menu → side menu open (main thread)',
-      m(taps, (t) => t.toDrawer.busyMs),
-      'ms',
-      { max: 100, base: baseTap },
-    );
+    // Each tap beside the bare page's comparable screen change of the same run, from the input event to the
+    // frame that shows the new screen: Continue against the bare login page's own second screen, the others
+    // against the bare screens page (bare_screens/main.tsx).
+    const bare = {
+      code: m(baseTaps, (t) => t.tap.busyMs),
+      ...Object.fromEntries(
+        ['tab', 'form', 'grid', 'detail', 'drawer'].map((k) => [k, m(screenTaps, (t) => t.taps[k].busyMs)]),
+      ),
+    };
+    for (const [label, key, like] of [
+      ['Continue → code screen', 'toOtp', 'code'],
+      ['Send & Proceed → profile', 'toProfile', 'form'],
+      ['tab Home → History', 'toHistory', 'tab'],
+      ['tab History → Home', 'toHome', 'tab'],
+      ['Menu → side menu open', 'toDrawer', 'drawer'],
+      ['tab Scan → scanner', 'toScanner', 'detail'],
+      ['a category → its sub-categories', 'toCategory', 'grid'],
+      ['a sub-category → its products', 'toProducts', 'grid'],
+      ['a product → its detail', 'toProduct', 'detail'],
+      ['Available Points → redeem screen', 'toRedeem', 'form'],
+      ['menu Catalogues → catalogue list', 'toCatalogues', 'grid'],
+      ['a catalogue → PDF viewer', 'toCatalogue', 'detail'],
+      ['menu Selection Record → record list', 'toRecords', 'grid'],
+    ]) {
+      figure(
+        `Tap: ${label} (main thread; base: bare ${like})`,
+        m(taps, (t) => t[key].busyMs),
+        'ms',
+        { max: 60, base: bare[like], maxRatio: 1.2 },
+      );
+      figure(
+        '  … its longest task',
+        m(taps, (t) => t[key].longestMs),
+        'ms',
+      );
+    }
     const baseRest = m(baseTaps, (t) => t.rest.busyMs);
     const rest = m(taps, (t) => t.rest.busyMs);
     figure('Home left alone 6 s (main thread)', rest, 'ms', {
@@ -334,21 +479,35 @@ async function frontBench() {
       max: Math.round(2 * baseRest + 10),
     });
     const failures = taps.flatMap((t) =>
-      [t.toOtp, t.toProfile, t.rest, t.toHistory, t.toDrawer].flatMap((x) => x.failures),
+      Object.entries(t)
+        .filter(([k]) => k !== 'errors')
+        .flatMap(([, x]) => x.failures),
     );
-    figure('Animations not composited (code screen, profile, home, History, menu)', failures.length, '', {
+    figure('Animations not composited (every screen the taps open, home at rest)', failures.length, '', {
       max: 0,
     });
     for (const f of failures) console.log(`  ${f.name} on ${f.node}: compositeFailed ${f.bits}`);
     // catalogues, the PDF viewer and the product grid, on data added to the server's folder
     await prepareSalesData(appServer.dataDir);
-    for (const [label, value, budget, unit] of await measureSales(browser, `${appServer.url}/`)) {
-      figure(label, value, unit, { max: budget });
-    }
-    return [...apps, ...bases, ...taps, ...baseTaps].flatMap((r) => r.errors);
+    const sales = await measureSales(browser, `${appServer.url}/`);
+    for (const [label, value, budget, unit] of sales) figure(label, value, unit, { max: budget });
+    // the same catalogue's first page from pdf.js alone, timed from its tap as well
+    cpSync(join(appServer.dataDir, 'storage', 'catalogues', 'bench-100.pdf'), join(screensOut, 'bench.pdf'));
+    cpSync(join(root, 'app/public/pdfjs'), join(screensOut, 'pdfjs'), { recursive: true });
+    const barePdf = [];
+    for (let i = 0; i < RUNS; i++) barePdf.push(await barePdfFirstPage(browser, screensUrl));
+    figure(
+      '  … against pdf.js alone (bytes in memory)',
+      sales.find(([label]) => label.startsWith('Tap a catalogue'))[1],
+      'ms',
+      { base: median(barePdf), maxRatio: 1.3 },
+    );
+    return [...apps, ...bases, ...taps, ...baseTaps, ...screenTaps].flatMap((r) => r.errors);
   } finally {
     await browser.close();
     baseline.close();
+    bareScreens.close();
+    rmSync(screensOut, { recursive: true, force: true });
     appServer.stop();
     rmSync(baselineOut, { recursive: true, force: true });
   }

@@ -133,7 +133,6 @@ export async function measureTap(browser, page, act, selector, categories = TRAC
     ...mainThreadBetween(trace, 'bench:tap', 'bench:frame'),
     // animations the opened screen runs on the main thread because the compositor would not take them
     failures: heldFailures(compositeFailures(trace)),
-    trace,
   };
 }
 

@@ -69,8 +69,14 @@ export function compositeFailures(traceBuffer) {
 
 /**
  * The failures a screen is held to. Left out: MUI's autofill probe (an empty keyframe set: nothing to draw),
- * the touch ripple of the control whose screen the tap leaves, and animations begun before the trace (the
- * left screen's, judged invisible as it is covered; they are held where that screen is traced from its start).
+ * the touch ripple and the hover highlight of the control whose screen the tap leaves, and animations begun
+ * before the trace (the left screen's, judged invisible as it is covered; they are held where that screen is
+ * traced from its start).
  */
 export const heldFailures = (failures) =>
-  failures.filter((f) => f.name !== '?' && !/^mui-auto-fill/.test(f.name) && !/MuiTouchRipple/.test(f.node));
+  failures.filter(
+    (f) =>
+      f.name !== '?' &&
+      !/^mui-auto-fill/.test(f.name) &&
+      !/MuiTouchRipple|MuiCardActionArea-focusHighlight/.test(f.node),
+  );
