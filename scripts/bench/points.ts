@@ -3,9 +3,12 @@
 // frame) and the history tab with 10,000 entries scrolled to the 1,000th.
 // Run after `npm run build -w app`: npx tsx scripts/bench/points.ts
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, openApp } from '../../e2e/support/browser';
 // the small phone of the rest of the bench
@@ -26,6 +29,89 @@ function report(label: string, value: number, budget: number, unit: string) {
   console.log(
     `${label.padEnd(52)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(6)} budget ${budget} ${unit} ${ok ? 'ok' : 'MISSED'}`,
   );
+}
+
+/** A figure beside the bare scanner's of the same run, held to a ratio. */
+function reportRatio(label: string, value: number, base: number, maxRatio: number, unit: string) {
+  const ratio = value / base;
+  const ok = ratio <= maxRatio;
+  if (!ok) missed++;
+  console.log(
+    `${label.padEnd(52)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(6)} base ${base.toFixed(1)} ${unit}, ${ratio.toFixed(2)}× (budget ≤ ${maxRatio}×) ${ok ? 'ok' : 'MISSED'}`,
+  );
+}
+
+// The bare scanner (bare_scanner/): camera, video and the same decoder in a worker, none of the app's code.
+const bareDir = mkdtempSync(join(tmpdir(), 'lumivo-bare-scanner-'));
+const build = spawnSync(
+  'npx',
+  [
+    'vite',
+    'build',
+    join(root, 'scripts/bench/bare_scanner'),
+    '--config',
+    join(root, 'scripts/bench/bare_scanner/vite.config.mjs'),
+    '--outDir',
+    bareDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+  ],
+  { cwd: join(root, 'app'), stdio: 'inherit' },
+);
+if (build.status !== 0) throw new Error('the bare scanner did not build');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+};
+const bareServer: Server = await new Promise((resolve) => {
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '');
+    const file = join(bareDir, path === '/' ? 'index.html' : path);
+    if (!existsSync(file)) return void res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  server.listen(0, '127.0.0.1', () => resolve(server));
+});
+const bareUrl = `http://127.0.0.1:${(bareServer.address() as { port: number }).port}/`;
+
+/**
+ * The bare scanner from its tap: when its first code was decoded (camera showing a code), or its
+ * main-thread time per camera frame shown in the 4 s after the tap (camera showing none).
+ */
+async function bareScanner(b: Browser, kind: 'first-code' | 'per-frame'): Promise<number> {
+  const context = await b.newContext({ viewport: VIEWPORT, permissions: ['camera'] });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(bareUrl);
+    const at = await tapPoint(page.getByRole('button', { name: 'Scan' }));
+    if (kind === 'first-code') {
+      await page.evaluate(() => performance.mark('bench:tap'));
+      await page.mouse.click(at.x, at.y);
+      await page.getByRole('status').filter({ hasText: /\S/ }).waitFor({ timeout: 30_000 });
+      return await page.evaluate(
+        () =>
+          performance.getEntriesByName('bare:first-code')[0]!.startTime -
+          performance.getEntriesByName('bench:tap')[0]!.startTime,
+      );
+    }
+    await b.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.evaluate(() => performance.mark('bench:tap'));
+    await page.mouse.click(at.x, at.y);
+    await page.waitForTimeout(4000);
+    await page.evaluate(() => performance.mark('bench:end'));
+    const trace = await b.stopTracing();
+    const frames = await page.evaluate(
+      () => document.querySelector('video')!.getVideoPlaybackQuality().totalVideoFrames,
+    );
+    return mainThreadBetween(trace, 'bench:tap', 'bench:end').busyMs / Math.max(1, frames);
+  } finally {
+    await context.close();
+  }
 }
 
 const gz = (path: string) => {
@@ -96,6 +182,15 @@ try {
   console.log(
     `${'  of which camera start to first code'.padEnd(52)} ${(marks.first - marks.started).toFixed(1).padStart(8)} ms`,
   );
+  const bareFirst = [];
+  for (let i = 0; i < 3; i++) bareFirst.push(await bareScanner(browser, 'first-code'));
+  reportRatio(
+    '  … against the bare scanner, both from the tap',
+    marks.first - marks.tap,
+    bareFirst.sort((a, b) => a - b)[1]!,
+    1.3,
+    'ms',
+  );
   await s.page.getByRole('dialog').getByRole('button', { name: 'Exit' }).click();
 
   // main-thread time per frame, from a camera that shows no code (the scanner keeps sampling)
@@ -120,6 +215,21 @@ try {
 
     const { busyMs } = mainThreadBetween(trace, 'bench:tap', 'bench:end');
     report('Scanner: main-thread busy in the 4 s after the tap', busyMs, 400, 'ms');
+    // per frame the camera showed in that window, against the bare scanner's
+    const shown = await p.page.evaluate(
+      () =>
+        document.querySelector<HTMLVideoElement>('[data-route-top="true"] video')?.getVideoPlaybackQuality()
+          .totalVideoFrames ?? 0,
+    );
+    const bareFrame = [];
+    for (let i = 0; i < 3; i++) bareFrame.push(await bareScanner(plain, 'per-frame'));
+    reportRatio(
+      'Scanner: main-thread time per camera frame',
+      busyMs / Math.max(1, shown),
+      bareFrame.sort((a, b) => a - b)[1]!,
+      1.5,
+      'ms',
+    );
     const failures = heldFailures(compositeFailures(trace));
     for (const f of failures)
       console.log(`  ${f.name} on ${f.node} not composited (compositeFailed ${f.bits})`);
@@ -202,7 +312,9 @@ try {
 } finally {
   await browser.close();
   await server.stop();
+  bareServer.close();
   rmSync(clipDir, { recursive: true, force: true });
+  rmSync(bareDir, { recursive: true, force: true });
 }
 if (missed) {
   console.log(`${missed} points budget(s) missed`);
