@@ -77,6 +77,8 @@ export class QrScanner {
   async start(): Promise<void> {
     if (this.released || this.running) return;
     const epoch = this.epoch;
+    // the decoder's worker and its wasm start while the camera opens, not after it
+    this.worker ??= this.startWorker();
     const stream = await this.cameraService.open();
     if (epoch !== this.epoch || this.released) {
       stream.getTracks().forEach((t) => t.stop());
@@ -90,7 +92,6 @@ export class QrScanner {
     if (this.video) await this.show(this.video, stream);
     // the bench reads these marks: camera start to first code, main-thread time per frame
     performance.mark('lumivo:camera-started');
-    this.worker ??= this.startWorker();
     this.schedule(0);
   }
 

@@ -21,12 +21,11 @@ interface Detector {
   detect(image: ImageBitmap): Promise<{ rawValue?: string }[]>;
 }
 
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? new URL(wasmUrl, self.location.href).href : prefix + path,
-  },
-});
+const overrides = {
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? new URL(wasmUrl, self.location.href).href : prefix + path,
+};
+prepareZXingModule({ overrides });
 
 async function createDetector(): Promise<Detector> {
   const Native = (self as unknown as { BarcodeDetector?: typeof Polyfill }).BarcodeDetector;
@@ -36,6 +35,9 @@ async function createDetector(): Promise<Detector> {
   } catch {
     // a platform detector that cannot say what it reads is not used
   }
+  // the wasm compiles while the camera opens, so the first frame does not wait for it; a failure here is
+  // met again, and reported, by the first decode
+  prepareZXingModule({ overrides, fireImmediately: true }).catch(() => undefined);
   return new Polyfill({ formats: ['qr_code'] });
 }
 

@@ -8,16 +8,20 @@ const SIZE = 480;
 let busy = false;
 let found = false;
 
-const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-worker.onmessage = (event: MessageEvent<{ codes: { rawValue?: string }[] }>) => {
-  busy = false;
-  const code = event.data.codes[0]?.rawValue;
-  if (code && !found) {
-    found = true;
-    performance.mark('bare:first-code');
-    result.textContent = code;
-  }
-};
+// made on the tap, as the app's decoder is made when its scanner opens
+let worker: Worker;
+function startWorker() {
+  worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = (event: MessageEvent<{ codes: { rawValue?: string }[] }>) => {
+    busy = false;
+    const code = event.data.codes[0]?.rawValue;
+    if (code && !found) {
+      found = true;
+      performance.mark('bare:first-code');
+      result.textContent = code;
+    }
+  };
+}
 
 function sample() {
   const started = performance.now();
@@ -38,6 +42,7 @@ function sample() {
 }
 
 document.getElementById('scan')!.addEventListener('click', async () => {
+  startWorker();
   const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
   video.srcObject = stream;
   await video.play();

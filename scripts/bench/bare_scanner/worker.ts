@@ -3,12 +3,14 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
+// the wasm compiles as the worker starts (on the tap), as the app's worker does
 prepareZXingModule({
   overrides: {
     locateFile: (path: string, prefix: string) =>
       path.endsWith('.wasm') ? new URL(wasmUrl, self.location.href).href : prefix + path,
   },
-});
+  fireImmediately: true,
+}).catch(() => undefined);
 const detector = new BarcodeDetector({ formats: ['qr_code'] });
 
 self.onmessage = async (
