@@ -206,11 +206,12 @@ try {
     },
     {
       figure: '  … three processes',
-      budget: `≥ ${BUDGET}× one (${BUDGET_CORES} cores; used ${coresUsed})`,
+      budget: `≥ ${BUDGET}× one on ${BUDGET_CORES} cores`,
       measured: `${fmt(b)} /s (p99 ${median(threes, 'p99').toFixed(1)} ms)`,
       ratio: ratio.toFixed(2),
       ok: ratio >= BUDGET,
     },
+    { figure: '  … cores used', budget: '—', measured: coresUsed, ratio: '', ok: null },
     {
       figure: 'Failed requests behind nginx',
       budget: '0',
@@ -247,11 +248,11 @@ try {
   if (process.env.BENCH_JSON) console.log(`BENCH-JSON ${JSON.stringify({ rows })}`);
   console.log(
     `\nScan mix (a scan, then history page 1), ${CLIENTS} keep-alive clients in ${LOADERS} processes, ` +
-      `PostgreSQL, nginx with 2 workers; medians of ${ROUNDS} alternating rounds of ${SECONDS} s; cores: ${coresUsed}`,
+      `PostgreSQL, nginx with 2 workers; medians of ${ROUNDS} alternating rounds of ${SECONDS} s`,
   );
   for (const r of rows)
     console.log(
-      `${r.figure.padEnd(36)} ${r.budget.padEnd(44)} ${r.measured.padEnd(28)} ${r.ratio.padEnd(5)} ${
+      `${r.figure.padEnd(36)} ${r.budget.padEnd(22)} ${r.measured.padEnd(28)} ${r.ratio.padEnd(5)} ${
         r.ok === null ? '' : r.ok ? 'ok' : 'MISSED'
       }`,
     );
