@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The substitute server serves the app at / and the API at /api, so dev mode proxies to it.
@@ -71,7 +73,13 @@ const installable = () =>
 
 export default defineConfig(({ mode }) => ({
   // the Android shell serves its files itself: no service worker or manifest in its build
-  plugins: [react(), preloadPoppins, ...(mode === 'android' ? [] : [installable()])],
+  plugins: [
+    react(),
+    // the catalogues compile as they are imported; the config is found wherever the build starts
+    lingui({ configPath: fileURLToPath(new URL('./lingui.config.ts', import.meta.url)) }),
+    preloadPoppins,
+    ...(mode === 'android' ? [] : [installable()]),
+  ],
   base: './',
   build: {
     outDir: mode === 'android' ? 'dist-android' : 'dist',

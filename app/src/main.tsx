@@ -5,6 +5,8 @@ import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import '@fontsource/poppins/latin-800.css';
+// Devanagari, Tamil, Telugu and Bengali, fetched only when their script is shown
+import './config/indic_fonts.css';
 import { registerServiceWorker } from './platform/service_worker';
 
 // The app's code is evaluated after the page's own splash has been painted: on a slow phone that takes

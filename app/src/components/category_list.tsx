@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { Categories } from '../model/data_category';
 import { CategoryTile } from './category_tile';
 import { LoadFailed } from './load_failed';
+import { t } from '../i18n/i18n';
 
 /**
  * The categories the product controller holds: a spinner while they load, the tiles, the empty text,
@@ -22,16 +23,16 @@ export const CategoryList = observer(function CategoryList({ products }: { produ
   if (products.isCategoryLoading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="Loading categories" />
+        <CircularProgress aria-label={t('Loading categories')} />
       </Box>
     );
   }
   if (!products.categories.length) {
     if (products.categoriesFailed)
-      return <LoadFailed what="the categories" onRetry={products.fetchCategories} />;
+      return <LoadFailed what={t('the categories')} onRetry={products.fetchCategories} />;
     return (
       <Typography sx={{ textAlign: 'center', fontWeight: 500, fontSize: 16, py: 4 }}>
-        No Categories Available
+        {t('No Categories Available')}
       </Typography>
     );
   }
@@ -50,8 +51,8 @@ export const CategoryList = observer(function CategoryList({ products }: { produ
   return products.categoriesFailed ? (
     <>
       <LoadFailed
-        what="the categories"
-        message="Could not refresh the categories: these may be out of date."
+        what={t('the categories')}
+        message={t('Could not refresh the categories: these may be out of date.')}
         onRetry={products.fetchCategories}
         inline
       />

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, type KeyboardEvent } from 'react';
 import { AppColors } from '../config/colors';
 import type { TextHolder } from '../utils/text_holder';
+import { t } from '../i18n/i18n';
 
 export interface CodeInputFieldProps {
   holder: TextHolder;
@@ -25,8 +26,8 @@ export const CodeInputField = observer(function CodeInputField({ holder, onSend 
   return (
     <TextField
       id={id}
-      label="Enter code manually"
-      placeholder="e.g. XYC-123"
+      label={t('Enter code manually')}
+      placeholder={t('e.g. XYC-123')}
       value={holder.text}
       onChange={(e) => holder.set(e.target.value)}
       fullWidth
@@ -41,7 +42,7 @@ export const CodeInputField = observer(function CodeInputField({ holder, onSend 
         input: {
           endAdornment: (
             <ButtonBase
-              aria-label="Send"
+              aria-label={t('Send')}
               onClick={onSend}
               sx={{
                 width: 56,

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import List from '@mui/material/List';
@@ -6,26 +7,31 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { nav } from '../core/navigator';
 import type { PictureSource } from '../platform/image_picker';
+import { t } from '../i18n/i18n';
 
 /** The bottom sheet's two rows; the tapped one closes the sheet with its answer. */
-export function ImageSourceSheet({ close }: { close: (answer: PictureSource) => void }) {
+export const ImageSourceSheet = observer(function ImageSourceSheet({
+  close,
+}: {
+  close: (answer: PictureSource) => void;
+}) {
   return (
     <List sx={{ pb: 2 }}>
       <ListItemButton onClick={() => close('camera')}>
         <ListItemIcon>
           <CameraAlt sx={{ color: '#2196F3' }} />
         </ListItemIcon>
-        <ListItemText primary="Camera" />
+        <ListItemText primary={t('Camera')} />
       </ListItemButton>
       <ListItemButton onClick={() => close('gallery')}>
         <ListItemIcon>
           <PhotoLibrary sx={{ color: '#4CAF50' }} />
         </ListItemIcon>
-        <ListItemText primary="Gallery" />
+        <ListItemText primary={t('Gallery')} />
       </ListItemButton>
     </List>
   );
-}
+});
 
 /** "Camera" or "Gallery" from a bottom sheet; none when it is dismissed. */
 export function showImageSourceSheet(): Promise<PictureSource | undefined> {

@@ -2,6 +2,8 @@ import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { t } from '../i18n/i18n';
 
 export interface LoadFailedProps {
   /** What did not come, after "Could not load " ("the points history"). */
@@ -20,8 +22,8 @@ export interface LoadFailedProps {
  * A load that failed, said as such with a way to ask again: an empty list's text is only for an empty
  * answer, and data kept from before is marked as not refreshed.
  */
-export function LoadFailed({ what, message, onRetry, inline }: LoadFailedProps) {
-  const text = message ?? `Could not load ${what}. Check your connection and try again.`;
+export const LoadFailed = observer(function LoadFailed({ what, message, onRetry, inline }: LoadFailedProps) {
+  const text = message ?? t('Could not load {what}. Check your connection and try again.', { what });
   return (
     <Box
       role="alert"
@@ -44,8 +46,8 @@ export function LoadFailed({ what, message, onRetry, inline }: LoadFailedProps) 
         onClick={() => void onRetry()}
         sx={{ minHeight: 48, flexShrink: 0 }}
       >
-        Retry
+        {t('Retry')}
       </Button>
     </Box>
   );
-}
+});

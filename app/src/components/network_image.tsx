@@ -1,8 +1,10 @@
+import { observer } from 'mobx-react-lite';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
+import { t } from '../i18n/i18n';
 
 export interface NetworkImageProps {
   src: string;
@@ -14,7 +16,13 @@ export interface NetworkImageProps {
 }
 
 /** A picture from the network, covering its box: a spinner while it loads, an icon when it cannot. */
-export function NetworkImage({ src, alt = '', errorIcon, spinnerSize = 20, sx }: NetworkImageProps) {
+export const NetworkImage = observer(function NetworkImage({
+  src,
+  alt = '',
+  errorIcon,
+  spinnerSize = 20,
+  sx,
+}: NetworkImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
   return (
     <Box sx={[{ position: 'relative', overflow: 'hidden' }, ...(Array.isArray(sx) ? sx : [sx])]}>
@@ -32,12 +40,12 @@ export function NetworkImage({ src, alt = '', errorIcon, spinnerSize = 20, sx }:
       {state !== 'loaded' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           {state === 'loading' ? (
-            <CircularProgress size={spinnerSize} aria-label="Loading picture" />
+            <CircularProgress size={spinnerSize} aria-label={t('Loading picture')} />
           ) : (
-            (errorIcon ?? <BrokenImageOutlined color="disabled" aria-label="Picture not available" />)
+            (errorIcon ?? <BrokenImageOutlined color="disabled" aria-label={t('Picture not available')} />)
           )}
         </Box>
       )}
     </Box>
   );
-}
+});

@@ -1,9 +1,11 @@
+import { observer } from 'mobx-react-lite';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { IconButton, ListItem, ListItemButton, ListItemIcon, ListItemText, Tooltip } from '@mui/material';
 import { WHATSAPP_CHAT_URL } from '../config/build_settings';
 import { debugLog } from '../core/debug_log';
 import type { PhoneNumber } from '../model/data_index';
 import { launchUrl } from '../platform/url_launcher';
+import { t } from '../i18n/i18n';
 
 export type Launch = (url: string) => Promise<boolean>;
 
@@ -22,7 +24,7 @@ export interface PhoneTileProps {
 }
 
 /** One support number: dials it on tap, and offers a WhatsApp chat for numbers that take one. */
-export function PhoneTile({ phoneNumber, launch = launchUrl }: PhoneTileProps) {
+export const PhoneTile = observer(function PhoneTile({ phoneNumber, launch = launchUrl }: PhoneTileProps) {
   const { name, phone, is_whatsapp } = phoneNumber;
   const open = (address: (phone: string) => string) => {
     if (!phone) return;
@@ -36,7 +38,7 @@ export function PhoneTile({ phoneNumber, launch = launchUrl }: PhoneTileProps) {
       disablePadding
       secondaryAction={
         is_whatsapp === 1 ? (
-          <Tooltip title="Chat on WhatsApp">
+          <Tooltip title={t('Chat on WhatsApp')}>
             <IconButton edge="end" onClick={() => open(whatsAppAddress)}>
               <img src="assets/icons/ic_whatsapp.svg" alt="" width={28} height={28} />
             </IconButton>
@@ -48,8 +50,8 @@ export function PhoneTile({ phoneNumber, launch = launchUrl }: PhoneTileProps) {
         <ListItemIcon sx={{ minWidth: 40 }}>
           <PhoneIcon />
         </ListItemIcon>
-        <ListItemText primary={name ?? 'Unknown'} secondary={phone || 'N/A'} />
+        <ListItemText primary={name ?? t('Unknown')} secondary={phone || t('N/A')} />
       </ListItemButton>
     </ListItem>
   );
-}
+});

@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { w } from '../core/screen_scale';
 import type { CameraControls } from '../scanner/camera_controls';
+import { t } from '../i18n/i18n';
 
 export interface ScannerControlsProps {
   controls: CameraControls;
@@ -37,7 +38,7 @@ export const ScannerControls = observer(function ScannerControls({
           disabled={disabled}
           sx={{ flexShrink: 0, textTransform: 'none' }}
         >
-          From gallery
+          {t('From gallery')}
         </Button>
       )}
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, px: 1 }}>
@@ -45,7 +46,7 @@ export const ScannerControls = observer(function ScannerControls({
           <>
             <ZoomInIcon aria-hidden="true" sx={{ color: 'text.secondary' }} />
             <Slider
-              aria-label="Zoom"
+              aria-label={t('Zoom')}
               size="small"
               min={zoom.min}
               max={zoom.max}
@@ -59,7 +60,7 @@ export const ScannerControls = observer(function ScannerControls({
       </Box>
       {torch && (
         <IconButton
-          aria-label="Torch"
+          aria-label={t('Torch')}
           aria-pressed={controls.torchOn}
           color={controls.torchOn ? 'primary' : 'default'}
           onClick={() => void controls.toggleTorch()}

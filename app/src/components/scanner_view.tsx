@@ -1,7 +1,9 @@
+import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { r, w } from '../core/screen_scale';
 import type { Capture, QrScanner } from '../scanner/qr_scanner';
 import './scanner_view.css';
+import { t } from '../i18n/i18n';
 
 export interface ScannerViewProps {
   onDetect: (code: string) => void;
@@ -20,7 +22,11 @@ export function firstCodeText(capture: Capture): string | undefined {
  * The camera preview in a square with the framing overlay and two sweeping lines. The caller owns the
  * scanner (start, stop, release); the view only shows its video and reports what it reads.
  */
-export function ScannerView({ onDetect, scanner, shown = true }: ScannerViewProps) {
+export const ScannerView = observer(function ScannerView({
+  onDetect,
+  scanner,
+  shown = true,
+}: ScannerViewProps) {
   const attach = useCallback((video: HTMLVideoElement | null) => scanner.attach(video), [scanner]);
   // The sweep starts once the video plays and the view is shown. Chromium decides at an animation's start
   // whether the compositor runs it; one begun inside a hidden or not yet laid-out view is judged to have
@@ -62,7 +68,7 @@ export function ScannerView({ onDetect, scanner, shown = true }: ScannerViewProp
         muted
         playsInline
         autoPlay
-        aria-label="Camera preview"
+        aria-label={t('Camera preview')}
         onPlaying={() => setPlaying(true)}
         onEmptied={() => setPlaying(false)}
       />
@@ -80,4 +86,4 @@ export function ScannerView({ onDetect, scanner, shown = true }: ScannerViewProp
       </div>
     </div>
   );
-}
+});

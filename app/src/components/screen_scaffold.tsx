@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { nav } from '../core/navigator';
 import { useEntryKey } from '../core/route_hooks';
+import { t } from '../i18n/i18n';
 
 export interface ScreenScaffoldProps {
   /** The title bar's text; none leaves only the arrow and the actions. */
@@ -48,7 +49,7 @@ export const ScreenScaffold = observer(function ScreenScaffold({
           {showBack && (
             <IconButton
               edge="start"
-              aria-label="Back"
+              aria-label={t('Back')}
               onClick={onBack}
               // the focus stays in the field being typed in: a screen whose back first hides the
               // keyboard must still find it open when the tap arrives

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import BlockIcon from '@mui/icons-material/Block';
 import CancelIcon from '@mui/icons-material/Cancel';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
@@ -14,6 +15,7 @@ import { useTheme } from '@mui/material/styles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useState } from 'react';
 import { readableShade } from '../config/contrast';
+import { t } from '../i18n/i18n';
 
 interface StatusLook {
   Icon: typeof SvgIcon;
@@ -49,7 +51,7 @@ interface StatusCardProps {
 }
 
 /** The account's approval status; it takes the status once, when it is created. */
-export function StatusCard({ status, reason, onUploadAgain }: StatusCardProps) {
+export const StatusCard = observer(function StatusCard({ status, reason, onUploadAgain }: StatusCardProps) {
   const [text] = useState(status);
   const { palette } = useTheme();
   const { Icon, light, dark } = statusLook(text);
@@ -65,7 +67,7 @@ export function StatusCard({ status, reason, onUploadAgain }: StatusCardProps) {
           <Icon sx={{ fontSize: 30, color }} />
         </ListItemIcon>
         <ListItemText
-          primary="Account Status"
+          primary={t('Account Status')}
           secondary={text.toUpperCase()}
           slotProps={{
             primary: { sx: { fontWeight: 700, fontSize: 16 } },
@@ -78,11 +80,11 @@ export function StatusCard({ status, reason, onUploadAgain }: StatusCardProps) {
           {reason && <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{reason}</Typography>}
           {upload && (
             <Button variant="contained" onClick={onUploadAgain} sx={{ minHeight: 48 }}>
-              Upload documents again
+              {t('Upload documents again')}
             </Button>
           )}
         </div>
       )}
     </Card>
   );
-}
+});

@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { nav } from '../core/navigator';
+import { t } from '../i18n/i18n';
 
 /**
  * A dialog that taps and back cannot close, with a progress indicator and an optional text; the
@@ -10,7 +11,7 @@ export function showWaitDialog(text?: string): () => void {
     () => (
       <Box
         role="progressbar"
-        aria-label={text ?? 'Loading'}
+        aria-label={text ?? t('Loading')}
         sx={{ p: 3, display: 'flex', alignItems: 'center', gap: 2 }}
       >
         <CircularProgress size={28} />

@@ -18,7 +18,8 @@ export const textStyleNames = [
 ] as const;
 export type TextStyleName = (typeof textStyleNames)[number];
 
-export const FONT_FAMILY = '"Poppins", system-ui, sans-serif';
+export const FONT_FAMILY =
+  '"Poppins", "Noto Sans Tamil", "Noto Sans Telugu", "Noto Sans Bengali", system-ui, sans-serif';
 
 const sizes: Record<TextStyleName, [size: number, weight: number]> = {
   displayLarge: [32, 700],

@@ -382,6 +382,14 @@ describe('signing out', () => {
   }
   const logouts = () => fake.seen.filter((r) => r.path === '/logout').map((r) => r.headers.authorization);
 
+  it('keeps the chosen language through a sign-out, and nothing else of the account', async () => {
+    fake.answer({ '/logout': { body: { status: '1' } } });
+    const { auth } = await startControllers({ ...session, language: 'ta' });
+    await auth.logout();
+    expect(stored()).toEqual({ isLoggedIn: false });
+    expect(preferences.getString('language')).toBe('ta');
+  });
+
   it.each([
     ['a 500', { status: 500, body: {} }],
     ['no answer', 'drop' as const],

@@ -273,8 +273,11 @@ export class AuthController implements Lifecycle {
   async clearAppData(): Promise<void> {
     // sessions the server has not yet ended are not the app's data: they wait for their "/logout"
     const revoked = preferences.getString(REVOKED_KEY);
+    // nor is the language the phone's owner reads: the login screen after it stays in it
+    const language = preferences.getString('language');
     await preferences.clear();
     if (revoked !== undefined) await preferences.setString(REVOKED_KEY, revoked);
+    if (language !== undefined) await preferences.setString('language', language);
     registry.find(AppResetService).resetAll();
   }
 

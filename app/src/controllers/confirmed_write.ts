@@ -3,11 +3,13 @@ import { ApiServices, type ApiReply, type BodyFor } from '../services/api_servic
 import type { PressKeys } from '../services/write_keys';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { ViewPort } from '../utils/view_port';
+import { msg, t } from '../i18n/i18n';
 
-export const NOT_KNOWN_TITLE = 'Not confirmed yet';
-export const NOT_KNOWN_CHECKING = 'We could not confirm this yet. Checking…';
-export const NOT_KNOWN_RETRY =
-  'We could not confirm this yet. Try again? If it went through, it will not be done twice.';
+export const NOT_KNOWN_TITLE = msg('Not confirmed yet');
+export const NOT_KNOWN_CHECKING = msg('We could not confirm this yet. Checking…');
+export const NOT_KNOWN_RETRY = msg(
+  'We could not confirm this yet. Try again? If it went through, it will not be done twice.',
+);
 
 /**
  * How a write ended for the member: the server's reply; refused (an HTTP failure that says it was not
@@ -86,10 +88,10 @@ export async function sendConfirmedWrite<P extends string>(
       return replayed.known && replayed.reply ? { kind: 'reply', reply: replayed.reply } : { kind: 'found' };
     }
     const again = await ViewPort.confirm({
-      title: NOT_KNOWN_TITLE,
-      text: NOT_KNOWN_RETRY,
-      cancel: 'Later',
-      confirm: 'Try again',
+      title: t(NOT_KNOWN_TITLE),
+      text: t(NOT_KNOWN_RETRY),
+      cancel: t('Later'),
+      confirm: t('Try again'),
       dismissible: false,
     });
     if (!again) return { kind: 'not-known' };

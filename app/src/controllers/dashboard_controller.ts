@@ -1,7 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import type { Lifecycle } from '../core/registry';
+import { msg, t } from '../i18n/i18n';
 /** The dashboard's tabs by index; 1 is the scan button, which opens a screen of its own instead. */
-export const TAB_TITLES = ['Home', 'Scan', 'History'] as const;
+export const TAB_TITLES = [msg('Home'), msg('Scan'), msg('History')] as const;
 export const HOME_TAB = 0;
 export const HISTORY_TAB = 2;
 
@@ -14,7 +15,7 @@ export class DashboardController implements Lifecycle {
   }
 
   get title(): string {
-    return TAB_TITLES[this.selectedIndex] ?? TAB_TITLES[HOME_TAB];
+    return t(TAB_TITLES[this.selectedIndex] ?? TAB_TITLES[HOME_TAB]);
   }
 
   select(index: number): void {

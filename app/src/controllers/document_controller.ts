@@ -9,11 +9,12 @@ import { ImageUtil, type ImageUtilImpl } from '../utils/image_util';
 import { busy } from '../utils/busy';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { AuthController } from './auth_controller';
+import { msg, t } from '../i18n/i18n';
 
 export type DocumentSide = 'front' | 'back';
 
-const UPLOAD_FAILED = 'Failed to upload documents. Please try again.';
-const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
+const UPLOAD_FAILED = msg('Failed to upload documents. Please try again.');
+const error = (message: string) => SnackBarUtil.show(t('Error'), message, SnackBarType.error);
 
 /**
  * The two pictures of the document screen and their upload. Registered by the screen, so the pictures
@@ -78,19 +79,19 @@ export class DocumentController implements Lifecycle {
           undefined,
           (sent, total) => this.setUploadProgress(total > 0 ? sent / total : null),
         );
-        if (!reply || reply.status !== 200) return error(UPLOAD_FAILED);
+        if (!reply || reply.status !== 200) return error(t(UPLOAD_FAILED));
         const data = DataSignIn.fromJson(reply.data);
         // a refusal keeps both pictures for the retry and stores nothing
-        if (data.status !== '1') return error(data.message || UPLOAD_FAILED);
+        if (data.status !== '1') return error(data.message || t(UPLOAD_FAILED));
         if (!data.result) throw new Error('The upload reply has no user');
         await auth.saveUserDetails(data);
-        SnackBarUtil.show('Success', 'Documents uploaded successfully!', SnackBarType.success);
+        SnackBarUtil.show(t('Success'), t('Documents uploaded successfully!'), SnackBarType.success);
         // identity documents must not linger on a shared phone
         this.discard([front, back]);
         here.offAllNamed('/dashboard');
       } catch (e) {
         debugLog(`Uploading the documents failed: ${e}`);
-        error('An error occurred while uploading. Please try again.');
+        error(t('An error occurred while uploading. Please try again.'));
       }
     });
   }

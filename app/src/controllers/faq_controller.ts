@@ -4,8 +4,9 @@ import { registry, type Lifecycle } from '../core/registry';
 import { DataFaqs, type Faq } from '../model/data_faqs';
 import { ApiServices } from '../services/api_services';
 import { AuthController } from './auth_controller';
+import { msg, t } from '../i18n/i18n';
 
-const FAILED = 'Failed to load FAQs.';
+const FAILED = msg('Failed to load FAQs.');
 
 type State = Pick<FAQController, 'faqList' | 'isLoading' | 'errorMessage'>;
 
@@ -30,14 +31,14 @@ export class FAQController implements Lifecycle {
     try {
       const keyHash = await registry.find(AuthController).getHashKey();
       const reply = await ApiServices.instance.postData('/faqs', { key_hash: keyHash });
-      if (reply?.status !== 200) return this.patch({ errorMessage: FAILED });
+      if (reply?.status !== 200) return this.patch({ errorMessage: t(FAILED) });
       const data = DataFaqs.fromJson(reply.data);
-      if (data.status !== '1') return this.patch({ errorMessage: FAILED });
+      if (data.status !== '1') return this.patch({ errorMessage: t(FAILED) });
       this.patch({ faqList: data.result });
     } catch (e) {
       // the decoder's words are for the log, not for the member
       debugLog(`/faqs not loaded: ${e}`);
-      this.patch({ errorMessage: FAILED });
+      this.patch({ errorMessage: t(FAILED) });
     } finally {
       this.patch({ isLoading: false });
     }

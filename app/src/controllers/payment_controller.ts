@@ -13,6 +13,7 @@ import { Validation } from '../utils/validation';
 import { AuthController } from './auth_controller';
 import { sendConfirmedWrite } from './confirmed_write';
 import { changedSince, noticeText, payoutState, rememberAll, rememberOne } from './payout_notice';
+import { t } from '../i18n/i18n';
 
 /**
  * The user's payout methods and payout requests. Method details (account numbers, UPI IDs,
@@ -117,7 +118,7 @@ export class PaymentController implements Lifecycle {
         if (generation !== this.generation) return;
         const rejectedOnly = changed.every((p) => payoutState(p) === 'rejected');
         SnackBarUtil.show(
-          'Payout update',
+          t('Payout update'),
           noticeText(changed),
           rejectedOnly ? SnackBarType.error : SnackBarType.success,
         );

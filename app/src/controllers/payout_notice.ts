@@ -1,5 +1,6 @@
 import { preferences, type StringKey } from '../platform/preferences';
 import type { PayoutResult } from '../model/data_payout';
+import { formatNumber, msg, t } from '../i18n/i18n';
 
 /**
  * What the member last saw of their payouts, per account: payout id → "pending", "accepted",
@@ -59,15 +60,31 @@ export async function rememberOne(customerId: number, payout: PayoutResult): Pro
   await preferences.setString(seenKey(customerId), JSON.stringify(seen));
 }
 
+// the words for a payout's state inside a notice
+const STATE_WORDS: Record<string, string> = {
+  pending: msg('pending'),
+  accepted: msg('accepted'),
+  rejected: msg('rejected'),
+  paid: msg('paid'),
+};
+const stateWord = (state: string) => (state in STATE_WORDS ? t(STATE_WORDS[state]!) : state);
+
 function sentence(p: PayoutResult): string {
-  const what = `Your payout of ${p.points ?? 0} points`;
+  const points = formatNumber(p.points ?? 0);
   switch (payoutState(p)) {
     case 'paid':
-      return `${what} was paid${p.payment_reference ? ` (ref ${p.payment_reference})` : ''}.`;
+      return p.payment_reference
+        ? t('Your payout of {points} points was paid (ref {reference}).', {
+            points,
+            reference: p.payment_reference,
+          })
+        : t('Your payout of {points} points was paid.', { points });
     case 'rejected':
-      return `${what} was rejected${p.remarks ? `: ${p.remarks}` : ''}.`;
+      return p.remarks
+        ? t('Your payout of {points} points was rejected: {remarks}.', { points, remarks: p.remarks })
+        : t('Your payout of {points} points was rejected.', { points });
     default:
-      return `${what} was ${payoutState(p)}.`;
+      return t('Your payout of {points} points was {state}.', { points, state: stateWord(payoutState(p)) });
   }
 }
 
@@ -76,6 +93,9 @@ export function noticeText(changed: readonly PayoutResult[]): string {
   if (changed.length === 1) return sentence(changed[0]!);
   const counts = new Map<string, number>();
   for (const p of changed) counts.set(payoutState(p), (counts.get(payoutState(p)) ?? 0) + 1);
-  const parts = [...counts].map(([state, n]) => `${n} ${state}`);
-  return `${changed.length} of your payouts changed: ${parts.join(', ')}.`;
+  const parts = [...counts].map(([state, n]) => `${formatNumber(n)} ${stateWord(state)}`);
+  return t('{count} of your payouts changed: {parts}.', {
+    count: formatNumber(changed.length),
+    parts: parts.join(', '),
+  });
 }

@@ -1,6 +1,7 @@
 import { actionBound, computed, makeObservable, observable } from 'mobx';
 import type { Lifecycle } from '../core/registry';
 import { errorHolder } from '../utils/text_holder';
+import { msg, t } from '../i18n/i18n';
 
 /** The messages a ten-digit number input shows under itself. */
 export interface NumberMessages {
@@ -37,8 +38,8 @@ export abstract class TenDigitNumberController implements Lifecycle {
 
   onNumberChanged(text: string): void {
     this.number = text;
-    if (text === '') this.errorLine.set(this.messages.empty);
-    else this.errorLine.set(text.length === 10 ? null : this.messages.wrongLength);
+    if (text === '') this.errorLine.set(t(this.messages.empty));
+    else this.errorLine.set(text.length === 10 ? null : t(this.messages.wrongLength));
   }
 
   /** Puts a number in without judging it, so that a prefilled number can be sent as it is. */
@@ -55,6 +56,6 @@ export abstract class TenDigitNumberController implements Lifecycle {
 /** The login screen's number. */
 export class PhoneNumberController extends TenDigitNumberController {
   constructor() {
-    super({ empty: 'Phone number cannot be empty', wrongLength: 'Phone number must be 10 digits' });
+    super({ empty: msg('Phone number cannot be empty'), wrongLength: msg('Phone number must be 10 digits') });
   }
 }

@@ -6,6 +6,7 @@ import type { CameraService } from '../platform/camera';
 import type { QrScanner } from '../scanner/qr_scanner';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { TextHolder } from '../utils/text_holder';
+import { t } from '../i18n/i18n';
 
 export type ResultChoice = 'continue' | 'exit';
 
@@ -99,7 +100,7 @@ export class RedeemCodeState {
   manualSend(): void {
     const code = this.code.text.trim();
     if (code === '') {
-      SnackBarUtil.show('QR code', 'Please enter a code.', SnackBarType.warning, 'bottom');
+      SnackBarUtil.show(t('QR code'), t('Please enter a code.'), SnackBarType.warning, 'bottom');
       return;
     }
     this.send(code);
@@ -127,7 +128,7 @@ export class RedeemCodeState {
     }
     if (!picked || this.closed) return;
     if (code === undefined) {
-      SnackBarUtil.show('QR code', 'No QR code found in this picture.', SnackBarType.warning, 'bottom');
+      SnackBarUtil.show(t('QR code'), t('No QR code found in this picture.'), SnackBarType.warning, 'bottom');
       return;
     }
     this.send(code);

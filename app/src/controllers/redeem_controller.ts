@@ -10,8 +10,9 @@ import { AuthController } from './auth_controller';
 import { sendConfirmedWrite } from './confirmed_write';
 import { DataController } from './data_controller';
 import { PaymentController } from './payment_controller';
+import { formatNumber, t } from '../i18n/i18n';
 
-const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
+const error = (message: string) => SnackBarUtil.show(t('Error'), message, SnackBarType.error);
 
 /** The whole trimmed text as an integer, none otherwise ("12a", "1.5" and "" give none). */
 export function parseAmount(text: string): number | undefined {
@@ -97,7 +98,7 @@ export class RedeemController implements Lifecycle {
       this.setMethods(this.payment.paymentMethods?.result ?? []);
     } catch (e) {
       debugLog(`Redeem data not loaded: ${e instanceof Error ? e.name : 'failure'}`);
-      error('Failed to load data.');
+      error(t('Failed to load data.'));
     } finally {
       this.setLoading(false, this.payment.methodsFailed);
     }
@@ -117,11 +118,11 @@ export class RedeemController implements Lifecycle {
     const limit = redemptionLimit() ?? 0;
     this.amountError.set(
       value === undefined || value < 1
-        ? 'Please enter a valid amount'
+        ? t('Please enter a valid amount')
         : value > this.availablePoints
-          ? 'Amount exceeds available points'
+          ? t('Amount exceeds available points')
           : value < limit
-            ? `Minimum redemption limit is ${limit} points`
+            ? t('Minimum redemption limit is {limit} points', { limit: formatNumber(limit) })
             : null,
     );
   }
@@ -141,11 +142,11 @@ export class RedeemController implements Lifecycle {
 
   async redeemPoints(): Promise<void> {
     const text = this.amount.text.trim();
-    if (text === '') return error('Enter an amount to redeem.');
+    if (text === '') return error(t('Enter an amount to redeem.'));
     const method = this.selectedMethod;
-    if (!method) return error('Select a payment method.');
+    if (!method) return error(t('Select a payment method.'));
     const points = parseAmount(text) ?? 0;
-    if (points < 1 || points > this.availablePoints) return error('Invalid amount.');
+    if (points < 1 || points > this.availablePoints) return error(t('Invalid amount.'));
     await busy(this, 'isRedeeming', async () => {
       try {
         const body = { key_hash: (await this.auth.getHashKey()) ?? '', points, pm_id: method.id };
@@ -157,14 +158,14 @@ export class RedeemController implements Lifecycle {
         if (result.kind === 'not-known') return;
         if (result.kind === 'found') return await this.applyFoundPayout(points);
         const reply = result.kind === 'reply' ? result.reply : undefined;
-        if (reply?.status !== 200) return error('Failed to redeem points. Please try again.');
+        if (reply?.status !== 200) return error(t('Failed to redeem points. Please try again.'));
         const data = reply.data as { status?: unknown; message?: unknown; result?: unknown } | null;
         const message = typeof data?.message === 'string' && data.message ? data.message : undefined;
-        if (data?.status !== '1') return error(message ?? 'Redeem failed.');
+        if (data?.status !== '1') return error(message ?? t('Redeem failed.'));
         await this.applyPayout(data.result, message);
       } catch (e) {
         debugLog(`Payout reply unusable: ${e instanceof Error ? e.name : 'failure'}`);
-        error('Redeem failed.');
+        error(t('Redeem failed.'));
       }
     });
   }
@@ -174,7 +175,7 @@ export class RedeemController implements Lifecycle {
     const current = Math.max(0, this.availablePoints - points);
     this.availablePoints = current;
     this.auth.updateTotalPoints(current);
-    SnackBarUtil.show('Success', 'Request sent successfully.', SnackBarType.success);
+    SnackBarUtil.show(t('Success'), t('Request sent successfully.'), SnackBarType.success);
     this.amount.set('');
     this.selectedMethod = undefined;
   }
@@ -188,7 +189,7 @@ export class RedeemController implements Lifecycle {
     const payout = PayoutResult.fromJson(result);
     this.payment.prependPayout(payout);
     this.availablePoints = current;
-    SnackBarUtil.show('Success', message ?? 'Request sent successfully.', SnackBarType.success);
+    SnackBarUtil.show(t('Success'), message ?? t('Request sent successfully.'), SnackBarType.success);
     this.amount.set('');
     this.selectedMethod = undefined;
     await this.payment.getPayouts();

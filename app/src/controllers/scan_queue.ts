@@ -3,6 +3,7 @@ import { debugLog } from '../core/debug_log';
 import type { ScanStore, WaitingScan } from '../platform/scan_store';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { addScan, sameCode, splitExpired, retryDelay, type AddOutcome } from './scan_queue_rules';
+import { formatNumber, t } from '../i18n/i18n';
 
 /** What became of one try: answered (the code leaves the line), not now, or the member is gone. */
 export type SendResult = 'answered' | 'later' | 'stop';
@@ -140,10 +141,18 @@ export class ScanQueue {
     void this.save();
     const codes = expired.map((s) => s.code).join(', ');
     SnackBarUtil.show(
-      'Not sent',
+      t('Not sent'),
       expired.length === 1
-        ? `The code ${codes} waited more than 30 days without a connection and can no longer be credited.`
-        : `${expired.length} codes waited more than 30 days without a connection and can no longer be credited: ${codes}.`,
+        ? t('The code {codes} waited more than 30 days without a connection and can no longer be credited.', {
+            codes,
+          })
+        : t(
+            '{count} codes waited more than 30 days without a connection and can no longer be credited: {codes}.',
+            {
+              count: formatNumber(expired.length),
+              codes,
+            },
+          ),
       SnackBarType.error,
     );
   }

@@ -7,11 +7,12 @@ import { ApiServices, type PostOutcome } from '../services/api_services';
 import { busy } from '../utils/busy';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import type { DeviceIdentity } from './device_identity';
+import { msg, t } from '../i18n/i18n';
 
 /** What a request that got no answer says (also a screen's code that could not be fetched). */
-export const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
-const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
-const success = (message: string) => SnackBarUtil.show('Success', message, SnackBarType.success);
+export const UNREACHABLE = msg('Could not reach the server. Check your connection and try again.');
+const error = (message: string) => SnackBarUtil.show(t('Error'), message, SnackBarType.error);
+const success = (message: string) => SnackBarUtil.show(t('Success'), message, SnackBarType.success);
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const api = () => ApiServices.instance;
 
@@ -51,27 +52,28 @@ export class SignInFlow {
     // a reply that comes after the user has left the screen (Skip, back) changes nothing there
     const here = nav.here();
     return busy(this, 'isLoading', async () => {
-      if (phone.length !== 10) return error('Please enter a valid 10-digit phone number.');
+      if (phone.length !== 10) return error(t('Please enter a valid 10-digit phone number.'));
       const device = await this.session.device.ensure();
-      if (!device) return error('Unable to retrieve device details. Please try again.');
+      if (!device) return error(t('Unable to retrieve device details. Please try again.'));
       try {
         const outcome = await api().postDataResult('/signIn', { ...DataDeviceDetail.toJson(device), phone });
         const wait = waitMessage(outcome);
         if (wait) return error(wait);
         const reply = outcome.ok ? outcome.reply : undefined;
-        if (!reply || reply.status !== 200) return error('Failed to request OTP. Please try again later.');
+        if (!reply || reply.status !== 200) return error(t('Failed to request OTP. Please try again later.'));
         const data = DataSignIn.fromJson(reply.data);
-        if (data.status !== '1') return error(data.message || 'OTP request failed.');
+        if (data.status !== '1') return error(data.message || t('OTP request failed.'));
         if (!here.shown) return;
         success(
-          data.message || `Please wait, you will receive a call shortly with your OTP on +91-${phone}.`,
+          data.message ||
+            t('Please wait, you will receive a call shortly with your OTP on +91-{phone}.', { phone }),
         );
         await this.session.saveUserDetails(data);
         await api().saveToken(data.session_token ?? '');
         here.toNamed('/otp', { phone });
       } catch (e) {
         debugLog(`Sign-in failed: ${e}`);
-        error('Something went wrong. Please check your network.');
+        error(t('Something went wrong. Please check your network.'));
       }
     });
   }
@@ -88,13 +90,13 @@ export class SignInFlow {
         const outcome = await api().postDataResult('/verifyCode', { key_hash: keyHash, code });
         // offline, a stopped server, the time-out, a broken or refused reply: the code may well be right,
         // and a press that ends in silence reads as nothing done, so say why
-        if (!outcome.ok) return error(UNREACHABLE);
+        if (!outcome.ok) return error(t(UNREACHABLE));
         const reply = outcome.reply;
-        if (reply.status !== 200) return error(UNREACHABLE);
+        if (reply.status !== 200) return error(t(UNREACHABLE));
         const data = DataSignIn.fromJson(reply.data);
         if (data.status !== '1') {
           this.setVerified(false);
-          return error('OTP verification failed');
+          return error(t('OTP verification failed'));
         }
         this.setVerified(true);
         const user = await this.session.openAccount(data);
@@ -102,12 +104,12 @@ export class SignInFlow {
         const needsProfile = isProfileIncomplete(user);
         const [message, next]: [string, () => void] = needsProfile
           ? [
-              'Phone number verified. Please complete your profile.',
+              t('Phone number verified. Please complete your profile.'),
               () => here.offAllNamed('/profile', { phone }),
             ]
           : !hasDocuments(user)
-            ? ['Profile verified. Please upload documents.', () => here.offAllNamed('/document')]
-            : ['OTP verified successfully.', () => here.offAllNamed('/dashboard')];
+            ? [t('Profile verified. Please upload documents.'), () => here.offAllNamed('/document')]
+            : [t('OTP verified successfully.'), () => here.offAllNamed('/dashboard')];
         this.session.codeVerified(needsProfile, user);
         success(message);
         await delay(1000);
@@ -115,7 +117,7 @@ export class SignInFlow {
       } catch (e) {
         debugLog(`Code verification failed: ${e}`);
         this.setVerified(false);
-        error('OTP verification failed.');
+        error(t('OTP verification failed.'));
       }
     });
   }
@@ -129,13 +131,13 @@ export class SignInFlow {
       if (wait) return error(wait);
       const reply = outcome.ok ? outcome.reply : undefined;
       // the screen has already restarted its countdown: silence would read as a call on its way
-      if (reply?.status !== 200) return error('Something went wrong to sending otp');
+      if (reply?.status !== 200) return error(t('Something went wrong to sending otp'));
       // a reply whose fields are of the wrong types is no word that a call was placed
       DataSignIn.fromJson(reply.data);
-      success(`OTP Sent Successfully to ${phone}!`);
+      success(t('OTP Sent Successfully to {phone}!', { phone }));
     } catch (e) {
       debugLog(`Resend reply unusable: ${String(e)}`);
-      error('Something went wrong to sending otp');
+      error(t('Something went wrong to sending otp'));
     }
   }
 

@@ -11,9 +11,10 @@ import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { AuthController } from './auth_controller';
 import { sendConfirmedWrite } from './confirmed_write';
 import type { ScanQueue, SendResult } from './scan_queue';
+import { formatNumber, msg, t } from '../i18n/i18n';
 
-const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
-const NOT_SENT = 'Not sent yet';
+const error = (message: string) => SnackBarUtil.show(t('Error'), message, SnackBarType.error);
+const NOT_SENT = msg('Not sent yet');
 
 // The line of codes read without signal loads with the first signed-in member, not before the login screen.
 const loadQueue = () => Promise.all([import('./scan_queue'), import('../platform/scan_store')]);
@@ -136,19 +137,19 @@ export class TransactionController implements Lifecycle {
     const outcome = queue ? await queue.add(code, key) : 'none';
     if (outcome === 'added')
       SnackBarUtil.show(
-        NOT_SENT,
-        'The code is kept on this phone and will be sent as soon as the server can be reached.',
+        t(NOT_SENT),
+        t('The code is kept on this phone and will be sent as soon as the server can be reached.'),
         SnackBarType.warning,
       );
     else if (outcome === 'waiting')
-      SnackBarUtil.show(NOT_SENT, 'This code is already waiting to be sent.', SnackBarType.warning);
+      SnackBarUtil.show(t(NOT_SENT), t('This code is already waiting to be sent.'), SnackBarType.warning);
     else if (outcome === 'full')
       SnackBarUtil.show(
-        NOT_SENT,
+        t(NOT_SENT),
         '200 codes are already waiting to be sent. Connect to the internet to send them before scanning more.',
         SnackBarType.error,
       );
-    else error('Failed to scan QR Code. Please try again.');
+    else error(t('Failed to scan QR Code. Please try again.'));
   }
 
   /** Sends one waiting code with its press's key and the time it was read; shows what became of it. */
@@ -174,7 +175,7 @@ export class TransactionController implements Lifecycle {
       // the server failing, or asking us to slow down, says nothing of the code
       const status = outcome.status ?? 0;
       if (status >= 500 || status === 429 || status === 408) return 'later';
-      error(`${code}: Failed to scan QR Code.`);
+      error(`${code}: ${t('Failed to scan QR Code.')}`);
       return 'answered';
     }
     try {
@@ -184,16 +185,16 @@ export class TransactionController implements Lifecycle {
         const total = data.result.current_points ?? 0;
         if (auth.userDetails) auth.updateTotalPoints(total);
         SnackBarUtil.show(
-          'Success',
-          `${code}: ${data.result.points ?? 0} points credited.`,
+          t('Success'),
+          `${code}: ${t('{points} points credited.', { points: formatNumber(data.result.points ?? 0) })}`,
           SnackBarType.success,
         );
       } else {
-        error(`${code}: ${data.message ?? 'Invalid scan result. Please try again.'}`);
+        error(`${code}: ${data.message ?? t('Invalid scan result. Please try again.')}`);
       }
     } catch (e) {
       debugLog(`Waiting code's reply unusable: ${String(e)}`);
-      error(`${code}: An unexpected error occurred while scanning QR Code.`);
+      error(`${code}: ${t('An unexpected error occurred while scanning QR Code.')}`);
     }
     return 'answered';
   }
@@ -236,7 +237,7 @@ export class TransactionController implements Lifecycle {
   async scanQrCode(code: string): Promise<DataScanQrcode | undefined> {
     if (this.isWaiting(code)) {
       // sent once: with the others, as soon as the server can be reached
-      SnackBarUtil.show(NOT_SENT, 'This code is already waiting to be sent.', SnackBarType.warning);
+      SnackBarUtil.show(t(NOT_SENT), t('This code is already waiting to be sent.'), SnackBarType.warning);
       void this.queue?.flush();
       return undefined;
     }
@@ -264,25 +265,25 @@ export class TransactionController implements Lifecycle {
       if (result.kind === 'found') {
         // credited, though no reply came: the history entry stands for it
         if (credited) this.history.prepend(credited);
-        SnackBarUtil.show('Success', 'The code was credited.', SnackBarType.success);
+        SnackBarUtil.show(t('Success'), t('The code was credited.'), SnackBarType.success);
         return undefined;
       }
       const reply = result.kind === 'reply' ? result.reply : undefined;
       if (!reply || reply.status !== 200 || reply.data == null || reply.data === '') {
-        error('Failed to scan QR Code. Please try again.');
+        error(t('Failed to scan QR Code. Please try again.'));
         return undefined;
       }
       const data = DataScanQrcode.fromJson(reply.data);
       this.setScanReply(data);
       if (data.status !== '1' || !data.result) {
-        error('Invalid scan result. Please try again.');
+        error(t('Invalid scan result. Please try again.'));
         return data;
       }
       this.prepend(data.result);
       return data;
     } catch (e) {
       debugLog(`Scan reply unusable: ${String(e)}`);
-      error('An unexpected error occurred while scanning QR Code.');
+      error(t('An unexpected error occurred while scanning QR Code.'));
       return undefined;
     }
   }

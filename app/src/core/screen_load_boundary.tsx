@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { Component, type ReactNode } from 'react';
 import { debugLog } from './debug_log';
 import { nav } from './navigator';
+import { t } from '../i18n/i18n';
 
 interface BoundaryState {
   failed: boolean;
@@ -32,11 +33,11 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, Bound
         sx={{ p: 3, minHeight: '100%', display: 'grid', placeContent: 'center', gap: 2, textAlign: 'center' }}
       >
         <Typography variant="bodyLarge">
-          This screen could not be loaded. Check your connection and try again.
+          {t('This screen could not be loaded. Check your connection and try again.')}
         </Typography>
         {nav.stack.length > 1 && (
           <Button variant="contained" onClick={() => nav.back()}>
-            Back
+            {t('Back')}
           </Button>
         )}
       </Box>

@@ -20,6 +20,7 @@ import { ScreenLoadBoundary } from './screen_load_boundary';
 import { EntryContext, OwnerContext, REHEARSAL_OWNER } from './entry_context';
 import { whenIdle } from './when_idle';
 import './stack_view.css';
+import { t } from '../i18n/i18n';
 
 /** What the stack view needs of the route table. */
 export interface PageTable {
@@ -213,9 +214,9 @@ function buildEntry(entry: StackEntry, pages: PageTable): ReactNode {
 function ClosedPage({ onReopen }: { onReopen: () => void }) {
   return (
     <Box className="lv-closed" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-      <Typography variant="bodyLarge">Lumivo was closed.</Typography>
+      <Typography variant="bodyLarge">{t('Lumivo was closed.')}</Typography>
       <Button variant="contained" onClick={onReopen}>
-        Reopen
+        {t('Reopen')}
       </Button>
     </Box>
   );

@@ -1,5 +1,6 @@
 import { DataDetail } from './data_detail';
 import { defineRecord, int, list, text, type RecordOf } from './record';
+import { msg, t } from '../i18n/i18n';
 
 export { DataDetail };
 
@@ -22,11 +23,11 @@ export type DataPayment = RecordOf<typeof DataPayment>;
 
 /** The kinds a user can add, in the order of the kind list, with their labels. */
 export const paymentMethodsMap: ReadonlyMap<string, string> = new Map([
-  ['bank', 'Bank'],
-  ['googlepay', 'Google Pay'],
-  ['paytm', 'Paytm'],
-  ['upi', 'UPI'],
-  ['cash', 'cash'],
+  ['bank', msg('Bank')],
+  ['googlepay', msg('Google Pay')],
+  ['paytm', msg('Paytm')],
+  ['upi', msg('UPI')],
+  ['cash', msg('cash')],
 ]);
 
 /** Decodes a "details" text; throws when it is not a JSON object of texts. */
@@ -41,10 +42,10 @@ export function detailValue(kind: string | undefined, detail: DataDetail): strin
 }
 
 const PREFIXES: Record<string, string> = {
-  bank: 'Account: ',
-  upi: 'UPI ID: ',
-  googlepay: 'Google Pay: ',
-  paytm: 'Paytm: ',
+  bank: msg('Account: '),
+  upi: msg('UPI ID: '),
+  googlepay: msg('Google Pay: '),
+  paytm: msg('Paytm: '),
 };
 
 /**
@@ -60,7 +61,8 @@ export function methodLine(
   if (details === undefined) return '';
   if (kind === 'cash' && options.cash !== undefined) return options.cash;
   try {
-    return (PREFIXES[kind ?? ''] ?? '') + detailValue(kind, decodeDetails(details));
+    const prefix = PREFIXES[kind ?? ''];
+    return (prefix ? t(prefix) : '') + detailValue(kind, decodeDetails(details));
   } catch {
     return '';
   }

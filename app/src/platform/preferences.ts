@@ -19,6 +19,8 @@ export interface PreferenceStore {
 /** Every value the app keeps on the device, by key (as stored files have them), with its type. */
 export interface PreferenceValues {
   isDarkMode: boolean;
+  /** the language the member chose (en, hi, mr, ta, te, bn) */
+  language: string;
   isFirstTime: boolean;
   isGuestLogin: boolean;
   isLoggedIn: boolean;

@@ -19,6 +19,7 @@ import { keyboardInset } from '../platform/keyboard';
 import { QrScanner } from '../scanner/qr_scanner';
 import { RedeemCodeState, type ResultChoice } from '../controllers/redeem_code_state';
 import { ScanResultDialog } from './redeem_code/scan_result_dialog';
+import { t } from '../i18n/i18n';
 
 export interface RedeemCodeScreenProps {
   /** Tests and the bench hand in their own camera; the phone's otherwise. */
@@ -73,7 +74,7 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({
 
   return (
     <ScreenScaffold
-      title="Redeem Code"
+      title={t('Redeem Code')}
       onBack={() => {
         if (!hideKeyboard()) nav.back();
       }}
@@ -94,7 +95,7 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({
               <Box sx={{ ...COVER, gap: 1, color: '#fff', px: 6 }}>
                 <NoPhotographyIcon />
                 <Typography variant="body2">
-                  The camera is not available. Enter the code manually below.
+                  {t('The camera is not available. Enter the code manually below.')}
                 </Typography>
               </Box>
             )}
@@ -132,8 +133,8 @@ function SendingCode({ code }: { code: string }) {
       aria-live="polite"
       sx={{ ...COVER, gap: 2, px: 4, borderRadius: `${w(16)}px`, bgcolor: 'action.hover' }}
     >
-      <CircularProgress aria-label="Sending" />
-      <Typography sx={{ fontWeight: 600 }}>Sending the code…</Typography>
+      <CircularProgress aria-label={t('Sending')} />
+      <Typography sx={{ fontWeight: 600 }}>{t('Sending the code…')}</Typography>
       <Typography variant="body2" sx={{ wordBreak: 'break-all', color: 'text.secondary' }}>
         {code}
       </Typography>

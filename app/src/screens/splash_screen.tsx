@@ -6,6 +6,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../core/navigator';
 import { useFind } from '../core/registry';
 import type { RouteName } from '../core/navigator';
+import { languageShown, t } from '../i18n/i18n';
 import { isProfileIncomplete } from '../model/data_sign_in';
 import './splash_screen.css';
 
@@ -70,7 +71,7 @@ export function SplashScreen() {
     const wait = setTimeout(() => setWaiting(true), SPLASH_WAIT_MS - since);
     // meanwhile the start screen is decided and drawn under the logo; it replaces the splash at the end
     void (async () => {
-      await auth.ready;
+      await Promise.all([auth.ready, languageShown()]);
       if (left) return;
       // past a first start the automatic sign-in tells the shared controllers the user, and every
       // screen it leads to uses them; on a first start the login screen's idle-time preload of the
@@ -108,7 +109,7 @@ export function SplashScreen() {
           style={{ height: '100%', width: 'auto', opacity, transition: `opacity ${FADE_MS}ms` }}
         />
       </Box>
-      {waiting && <span className="lv-splash-wait" role="progressbar" aria-label="Loading" />}
+      {waiting && <span className="lv-splash-wait" role="progressbar" aria-label={t('Loading')} />}
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { debugLines } from '../core/debug_log';
 import { setEnv } from '../core/env';
 import { nav } from '../core/navigator';
+import { showLanguage } from '../i18n/i18n';
 import { preferences } from '../platform/preferences';
 import { MemoryTempFiles, tempFiles } from '../platform/temp_files';
 import { ApiServices, resetApiServicesForTests } from './api_services';
@@ -106,6 +107,17 @@ describe('requests', () => {
       expect(JSON.parse(req.body.toString())).toEqual({ key_hash: 'k', phone: '9876543210' });
     },
   );
+
+  it('asks for replies in the language shown, English until another is chosen', async () => {
+    await api().postData('/any', { key_hash: 'k' });
+    await showLanguage('hi');
+    try {
+      await api().postData('/any', { key_hash: 'k' });
+    } finally {
+      await showLanguage('en');
+    }
+    expect(seen.map((r) => r.headers['accept-language'])).toEqual(['en', 'hi']);
+  });
 
   it('takes the body the contract declares for its endpoints, any object for the others', async () => {
     // checked by the typecheck: each line must stay an error, or the call has lost its body type

@@ -1,6 +1,7 @@
 import type { BodyOf, EndpointPath } from '@lumivo/contract';
 import { debugLog } from '../core/debug_log';
 import { env } from '../core/env';
+import { currentLanguage } from '../i18n/i18n';
 import { nav } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import type { LocalFile } from '../platform/temp_files';
@@ -186,6 +187,8 @@ export class ApiServices {
         headers: {
           'Content-Type': 'application/json',
           ...req.headers,
+          // the server words its refusals and limits in the member's language
+          'Accept-Language': currentLanguage(),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
         },
         signal: controller.signal,

@@ -4,6 +4,7 @@ import { imagePicker, type ImagePicker, type PictureSource } from '../platform/i
 import { tempFiles, type TempFiles } from '../platform/temp_files';
 import { SnackBarType, SnackBarUtil } from './snack_bar_util';
 import { ViewPort } from './view_port';
+import { msg, t } from '../i18n/i18n';
 
 /** A picker's file may be at most 1.5 MB: 1,572,864 bytes pass. */
 export const MAX_PICTURE_MB = 1.5;
@@ -87,10 +88,14 @@ let seq = 0;
 
 /** What the server takes (the cropped picture is sent as JPEG, but it must be read first). */
 export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
-export const PICTURE_KINDS_TEXT = 'Please choose a JPEG, PNG or WebP picture.';
+export const PICTURE_KINDS_TEXT = msg('Please choose a JPEG, PNG or WebP picture.');
 
 const notAPicture = () =>
-  SnackBarUtil.show('Not a picture', `This file cannot be used. ${PICTURE_KINDS_TEXT}`, SnackBarType.error);
+  SnackBarUtil.show(
+    t('Not a picture'),
+    `${t('This file cannot be used.')} ${t(PICTURE_KINDS_TEXT)}`,
+    SnackBarType.error,
+  );
 
 /**
  * Pictures taken or chosen by the user, refused above 1.5 MB, cropped, and written to the temporary
@@ -118,7 +123,11 @@ export class ImageUtilImpl {
       if (picked.blob.type && !PICTURE_TYPES.includes(picked.blob.type)) return void notAPicture();
       const picture = fromCamera ? await toJpeg(picked.blob) : picked.blob;
       if (isTooLarge(picture.size)) {
-        SnackBarUtil.show('Image too large', 'Please select an image smaller than 1.5MB', SnackBarType.error);
+        SnackBarUtil.show(
+          t('Image too large'),
+          t('Please select an image smaller than 1.5MB'),
+          SnackBarType.error,
+        );
         return undefined;
       }
       // a file that is not a picture fails here, before the cropper opens
@@ -139,7 +148,7 @@ export class ImageUtilImpl {
       }
     } catch (e) {
       debugLog(`Picking or cropping failed: ${e}`);
-      SnackBarUtil.show('Error', 'Failed to pick or crop image', SnackBarType.error);
+      SnackBarUtil.show(t('Error'), t('Failed to pick or crop image'), SnackBarType.error);
       return undefined;
     }
   }

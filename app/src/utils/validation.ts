@@ -2,6 +2,8 @@
  * Field checks shared by the forms. Each trims the text first and returns the message to show
  * under the field, or null when the text is fine. Patterns must match the whole trimmed text.
  */
+import { msg, t as translate } from '../i18n/i18n';
+
 type Text = string | null | undefined;
 
 const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -16,18 +18,18 @@ function check(
   rule: (t: string) => boolean = () => true,
   invalid = '',
 ): string | null {
-  const t = (text ?? '').trim();
-  if (t === '') return empty;
-  return rule(t) ? null : invalid;
+  const value = (text ?? '').trim();
+  if (value === '') return translate(empty);
+  return rule(value) ? null : translate(invalid);
 }
 
 export class Validation {
   static validateName(text: Text): string | null {
-    return check(text, 'Name is required');
+    return check(text, msg('Name is required'));
   }
 
   static validateEmail(text: Text): string | null {
-    return check(text, 'Email is required', (t) => EMAIL.test(t), 'Enter a valid email');
+    return check(text, msg('Email is required'), (t) => EMAIL.test(t), msg('Enter a valid email'));
   }
 
   /** An e-mail address where it may be left out (the profile): only a wrong one has a message. */
@@ -38,39 +40,40 @@ export class Validation {
   static validatePhone(text: Text): string | null {
     return check(
       text,
-      'Phone number cannot be empty',
+      msg('Phone number cannot be empty'),
       (t) => PHONE.test(t),
-      'Phone number must be 10 digits',
+      msg('Phone number must be 10 digits'),
     );
   }
 
   static validateUPI(text: Text): string | null {
-    return check(text, 'UPI ID is required', (t) => UPI.test(t), 'Enter a valid UPI ID');
+    return check(text, msg('UPI ID is required'), (t) => UPI.test(t), msg('Enter a valid UPI ID'));
   }
 
   static validateIFSC(text: Text): string | null {
-    return check(text, 'IFSC Code is required', (t) => IFSC.test(t), 'Enter a valid IFSC Code');
+    return check(text, msg('IFSC Code is required'), (t) => IFSC.test(t), msg('Enter a valid IFSC Code'));
   }
 
   static validateBankAccount(text: Text): string | null {
     return check(
       text,
-      'Account Number is required',
+      msg('Account Number is required'),
       (t) => BANK_ACCOUNT.test(t),
-      'Enter a valid account number',
+      msg('Enter a valid account number'),
     );
   }
 
   static validateMessage(text: Text): string | null {
     return check(
       text,
-      'Message is required',
+      msg('Message is required'),
       (t) => t.length >= 20,
-      'Message must be at least 20 characters long',
+      msg('Message must be at least 20 characters long'),
     );
   }
 
   static validateText(text: Text, fieldName: string): string | null {
-    return check(text, `${fieldName} cannot be empty`);
+    const value = (text ?? '').trim();
+    return value === '' ? translate('{field} cannot be empty', { field: translate(fieldName) }) : null;
   }
 }

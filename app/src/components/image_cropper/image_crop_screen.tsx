@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { nav } from '../../core/navigator';
+import { msg, t } from '../../i18n/i18n';
 
 const DEEP_ORANGE = '#FF5722';
 
@@ -21,8 +22,8 @@ interface Preset {
 }
 
 const PRESETS: readonly Preset[] = [
-  { label: 'Original' },
-  { label: 'Square', ratio: 1 },
+  { label: msg('Original') },
+  { label: msg('Square'), ratio: 1 },
   { label: '3:2', ratio: 3 / 2 },
   { label: '4:3', ratio: 4 / 3 },
   { label: '16:9', ratio: 16 / 9 },
@@ -58,16 +59,16 @@ export function ImageCropScreen({ picture, width, height }: CropArgs) {
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
       <AppBar position="static" sx={{ bgcolor: DEEP_ORANGE, color: '#fff' }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Cancel" onClick={() => nav.back()}>
+          <IconButton edge="start" color="inherit" aria-label={t('Cancel')} onClick={() => nav.back()}>
             <Close />
           </IconButton>
           <Typography variant="inherit" component="h1" sx={{ flex: 1, ml: 1 }}>
-            Crop Image
+            {t('Crop Image')}
           </Typography>
           <IconButton
             edge="end"
             color="inherit"
-            aria-label="Done"
+            aria-label={t('Done')}
             disabled={!url}
             onClick={() => area.current && nav.back(area.current)}
           >
@@ -91,7 +92,7 @@ export function ImageCropScreen({ picture, width, height }: CropArgs) {
       </Box>
       <Box sx={{ px: 3, pt: 1, bgcolor: '#000', color: '#fff' }}>
         <Slider
-          aria-label="Zoom"
+          aria-label={t('Zoom')}
           min={1}
           max={3}
           step={0.05}
@@ -103,7 +104,7 @@ export function ImageCropScreen({ picture, width, height }: CropArgs) {
       <ToggleButtonGroup
         exclusive
         fullWidth
-        aria-label="Aspect ratio"
+        aria-label={t('Aspect ratio')}
         value={preset}
         onChange={(_, v: number | null) => v !== null && setPreset(v)}
         sx={{ bgcolor: '#000', p: 1, '& .MuiToggleButton-root': { color: '#fff', borderColor: '#555' } }}

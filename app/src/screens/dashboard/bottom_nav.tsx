@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AssetIcon } from '../../components/asset_icon';
 import { AppColors } from '../../config/colors';
+import { t } from '../../i18n/i18n';
 
 const TOOLBAR = 56;
 const LANDSCAPE_PHONE = '@media (orientation: landscape) and (max-height: 500px)';
@@ -20,7 +21,7 @@ export function BottomNav({ buttons }: { buttons: readonly BottomNavButton[] }) 
   return (
     <Box
       component="nav"
-      aria-label="Tabs"
+      aria-label={t('Tabs')}
       sx={{
         position: 'absolute',
         left: 15,

@@ -11,6 +11,7 @@ import { AssetIcon } from '../../components/asset_icon';
 import { AppColors } from '../../config/colors';
 import { whenIdle } from '../../core/when_idle';
 import { prefetchDashboardScreens } from '../../routes/app_pages';
+import { t } from '../../i18n/i18n';
 
 const loadDrawer = () => import('./drawer_menu/drawer_menu');
 const DrawerMenu = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerMenu })));
@@ -49,7 +50,7 @@ export function DashboardFrame({ title, drawer, children, overlay }: FrameProps)
         sx={{ color: AppColors.black, '& .MuiIconButton-root': { color: AppColors.black } }}
       >
         <Toolbar>
-          <IconButton edge="start" aria-label="Menu" onClick={drawer.toggle} sx={{ mr: 1 }}>
+          <IconButton edge="start" aria-label={t('Menu')} onClick={drawer.toggle} sx={{ mr: 1 }}>
             <AssetIcon src="assets/icons/ic_menu.svg" size={30} />
           </IconButton>
           <Typography variant="inherit" component="h1" sx={{ color: AppColors.black }}>
@@ -91,7 +92,7 @@ const SideMenu = observer(function SideMenu({ drawer }: { drawer: DrawerToggle }
       keepMounted
       // the stack never scrolls the page itself: no scroll lock to measure and set on opening
       ModalProps={{ disableScrollLock: true }}
-      slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(304px, 85vw)' } } }}
+      slotProps={{ paper: { 'aria-label': t('Menu'), sx: { width: 'min(304px, 85vw)' } } }}
     >
       <Suspense fallback={null}>
         <DrawerMenu closeDrawer={drawer.close} />

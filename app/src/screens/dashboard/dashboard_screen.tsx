@@ -15,6 +15,7 @@ import { DashboardFrame, DrawerToggle } from './dashboard_frame';
 import { confirmExit } from './exit_dialog';
 import { HomeScreen } from './home/home_screen';
 import './tab_panel.css';
+import { formatNumber, t } from '../../i18n/i18n';
 
 const TransactionScreen = lazy(() =>
   import('./transaction_history_screen').then((m) => ({ default: m.TransactionScreen })),
@@ -54,7 +55,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
 
   const buttons: BottomNavButton[] = [
     {
-      label: 'Home',
+      label: t('Home'),
       icon: 'assets/icons/ic_menu.svg',
       selected: index === HOME_TAB,
       onTap: () => dashboard.select(HOME_TAB),
@@ -63,18 +64,21 @@ export const DashboardScreen = observer(function DashboardScreen() {
   if (auth.userDetails?.result?.allow_scan === 1) {
     const waiting = sharedTransactionController().waitingScans.length;
     buttons.push({
-      label: 'Scan',
+      label: t('Scan'),
       icon: 'assets/icons/ic_scan.svg',
       selected: index === 1,
       onTap: () => void nav.toNamed('/redeem-code'),
       badge: {
         count: waiting,
-        description: waiting === 1 ? '1 code waiting to be sent' : `${waiting} codes waiting to be sent`,
+        description:
+          waiting === 1
+            ? t('1 code waiting to be sent')
+            : t('{count} codes waiting to be sent', { count: formatNumber(waiting) }),
       },
     });
   }
   buttons.push({
-    label: 'History',
+    label: t('History'),
     icon: 'assets/icons/ic_history.svg',
     selected: index === HISTORY_TAB,
     onTap: () => dashboard.select(HISTORY_TAB),
@@ -82,11 +86,11 @@ export const DashboardScreen = observer(function DashboardScreen() {
 
   return (
     <DashboardFrame title={dashboard.title} drawer={drawer} overlay={<BottomNav buttons={buttons} />}>
-      <TabPanel label="Home" selected={index === HOME_TAB}>
+      <TabPanel label={t('Home')} selected={index === HOME_TAB}>
         <HomeScreen />
       </TabPanel>
       {(historyBuilt || index === HISTORY_TAB) && (
-        <TabPanel label="History" selected={index === HISTORY_TAB}>
+        <TabPanel label={t('History')} selected={index === HISTORY_TAB}>
           <Suspense fallback={null}>
             <Box sx={{ pb: '84px' }}>
               <TransactionScreen />

@@ -8,6 +8,7 @@ import { CategoryScreen } from '../product/category_screen';
 import { DashboardFrame, DrawerToggle } from './dashboard_frame';
 import { confirmExit } from './exit_dialog';
 import './tab_panel.css';
+import { t } from '../../i18n/i18n';
 
 /** For a guest: the categories under a "Home" title bar, the side menu, and no bottom bar. */
 export function GuestDashboard() {
@@ -23,7 +24,7 @@ export function GuestDashboard() {
   });
 
   return (
-    <DashboardFrame title="Home" drawer={drawer}>
+    <DashboardFrame title={t('Home')} drawer={drawer}>
       <Box className="lv-tab">
         <CategoryScreen showAppBar={false} />
       </Box>

@@ -9,6 +9,7 @@ import { sharedTransactionController } from '../../controllers/transaction_contr
 import type { TransactionResult } from '../../model/data_transaction';
 import { TransactionCard } from './transaction_card';
 import { WaitingScans } from './waiting_scans';
+import { t } from '../../i18n/i18n';
 
 // Entries are kept as objects across pages and scans, so a key per object stays put when the
 // list grows at either end (an id can repeat when a scan shifts the server's pages).
@@ -54,12 +55,12 @@ export const TransactionScreen = observer(function TransactionScreen() {
       {list.length === 0 ? (
         <Box sx={{ minHeight: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {controller.isLoading ? (
-            <CircularProgress aria-label="Loading" />
+            <CircularProgress aria-label={t('Loading')} />
           ) : controller.history.failed ? (
             <LoadFailed what={HISTORY} onRetry={retry} />
           ) : controller.waitingScans.length > 0 ? null : (
             // codes waiting on the phone are history to the member: "no transaction" would deny them
-            <Typography>There are no any transaction</Typography>
+            <Typography>{t('There are no any transaction')}</Typography>
           )}
         </Box>
       ) : (
@@ -71,10 +72,10 @@ export const TransactionScreen = observer(function TransactionScreen() {
 
 const Footer = observer(function Footer() {
   const controller = sharedTransactionController();
-  if (controller.history.failed) return <LoadFailed what="more of the history" onRetry={retry} inline />;
+  if (controller.history.failed) return <LoadFailed what={t('more of the history')} onRetry={retry} inline />;
   return controller.isLoading ? (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-      <CircularProgress size={20} aria-label="Loading more" />
+      <CircularProgress size={20} aria-label={t('Loading more')} />
     </Box>
   ) : (
     // as on the home tab: the last card can scroll clear of the floating bottom bar

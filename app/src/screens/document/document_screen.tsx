@@ -13,6 +13,7 @@ import { useController } from '../../core/registry';
 import { useBackHandler } from '../../core/route_hooks';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { DocumentSlot } from './document_slot';
+import { t } from '../../i18n/i18n';
 
 /** Back, from the arrow or the system: without both sides on record, leaving means leaving the app. */
 async function confirmLeave(controller: DocumentController) {
@@ -20,16 +21,16 @@ async function confirmLeave(controller: DocumentController) {
   const yes = await showConfirmDialog(
     complete
       ? {
-          title: 'Leave Screen',
-          text: 'Leave this screen? Unsaved changes may be lost.',
-          cancel: 'Cancel',
-          confirm: 'Leave',
+          title: t('Leave Screen'),
+          text: t('Leave this screen? Unsaved changes may be lost.'),
+          cancel: t('Cancel'),
+          confirm: t('Leave'),
         }
       : {
-          title: 'Exit App',
-          text: 'Your document isn’t complete. Exit the app anyway?',
-          cancel: 'Cancel',
-          confirm: 'Exit',
+          title: t('Exit App'),
+          text: t('Your document isn’t complete. Exit the app anyway?'),
+          cancel: t('Cancel'),
+          confirm: t('Exit'),
         },
   );
   if (!yes) return;
@@ -51,7 +52,7 @@ const UploadButton = observer(function UploadButton({ controller }: { controller
         '&.Mui-disabled': { bgcolor: alpha(AppColors.green, 0.6), color: AppColors.white },
       }}
     >
-      {controller.isUploading ? <UploadProgress share={controller.uploadProgress} /> : 'Upload Document'}
+      {controller.isUploading ? <UploadProgress share={controller.uploadProgress} /> : t('Upload Document')}
     </Button>
   );
 });
@@ -62,7 +63,7 @@ function UploadProgress({ share }: { share: number | null }) {
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
       <CircularProgress
-        aria-label="Uploading documents"
+        aria-label={t('Uploading documents')}
         variant={share === null ? 'indeterminate' : 'determinate'}
         value={percent}
         size={22}
@@ -84,22 +85,22 @@ export const DocumentScreen = observer(function DocumentScreen() {
   });
 
   return (
-    <ScreenScaffold title="Document" back onBack={() => void confirmLeave(controller)}>
+    <ScreenScaffold title={t('Document')} back onBack={() => void confirmLeave(controller)}>
       <Box sx={{ py: '15px', display: 'flex', flexDirection: 'column', gap: '15px' }}>
         <Card sx={{ mx: '15px', p: '16px', borderRadius: '12px' }}>
           <Typography sx={{ fontSize: 18, fontWeight: 600 }}>
-            Upload your document to get your account verified
+            {t('Upload your document to get your account verified')}
           </Typography>
         </Card>
         <DocumentSlot
-          title="Front Side Image"
+          title={t('Front Side Image')}
           side="Front"
           path={controller.frontImage}
           missing={controller.isFrontMissing}
           onTap={() => void controller.pickImage('front')}
         />
         <DocumentSlot
-          title="Back Side Image"
+          title={t('Back Side Image')}
           side="Back"
           path={controller.backImage}
           missing={controller.isBackMissing}

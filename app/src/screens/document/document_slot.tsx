@@ -8,11 +8,12 @@ import { useEffect, useState } from 'react';
 import { AppColors } from '../../config/colors';
 import { over, readableShade } from '../../config/contrast';
 import { tempFiles } from '../../platform/temp_files';
+import { t } from '../../i18n/i18n';
 
 interface Props {
   title: string;
   /** "Front" or "Back", for the missing-picture message. */
-  side: string;
+  side: 'Front' | 'Back';
   path: string | undefined;
   missing: boolean;
   onTap: () => void;
@@ -95,7 +96,11 @@ export function DocumentSlot({ title, side, path, missing, onTap }: Props) {
                 readableShade(AppColors.red, [over(AppColors.red, 0.12, t.palette.background.default)]),
               fontSize: 14,
             }}
-          >{`Please upload ${side} document image`}</Typography>
+          >
+            {side === 'Back'
+              ? t('Please upload Back document image')
+              : t('Please upload Front document image')}
+          </Typography>
         </Box>
       )}
     </Box>

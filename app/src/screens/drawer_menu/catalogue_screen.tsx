@@ -8,11 +8,12 @@ import { LoadFailed } from '../../components/load_failed';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { DataController } from '../../controllers/data_controller';
 import { useFind } from '../../core/registry';
+import { t } from '../../i18n/i18n';
 
 /** The maker's PDF catalogues, as the data controller holds them; with a title bar from the side menu. */
 export const CatalogueScreen = observer(function CatalogueScreen({ showAppBar }: { showAppBar: boolean }) {
   const body = <CatalogueList />;
-  return showAppBar ? <ScreenScaffold title="Catalogue">{body}</ScreenScaffold> : body;
+  return showAppBar ? <ScreenScaffold title={t('Catalogue')}>{body}</ScreenScaffold> : body;
 });
 
 const CatalogueList = observer(function CatalogueList() {
@@ -20,7 +21,7 @@ const CatalogueList = observer(function CatalogueList() {
   if (data.isCataloguesLoading) {
     return (
       <CentredRest>
-        <CircularProgress aria-label="Loading catalogues" />
+        <CircularProgress aria-label={t('Loading catalogues')} />
       </CentredRest>
     );
   }
@@ -29,9 +30,9 @@ const CatalogueList = observer(function CatalogueList() {
     return (
       <CentredRest>
         {failed ? (
-          <LoadFailed what="the catalogues" onRetry={data.fetchCatalogues} />
+          <LoadFailed what={t('the catalogues')} onRetry={data.fetchCatalogues} />
         ) : (
-          <Typography>There are no any catalogue found.</Typography>
+          <Typography>{t('There are no any catalogue found.')}</Typography>
         )}
       </CentredRest>
     );
@@ -40,8 +41,8 @@ const CatalogueList = observer(function CatalogueList() {
     <Box sx={{ p: 2 }}>
       {failed && (
         <LoadFailed
-          what="the catalogues"
-          message="Could not refresh the catalogues: these may be out of date."
+          what={t('the catalogues')}
+          message={t('Could not refresh the catalogues: these may be out of date.')}
           onRetry={data.fetchCatalogues}
           inline
         />

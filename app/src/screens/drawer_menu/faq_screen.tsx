@@ -15,12 +15,13 @@ import { AppColors } from '../../config/colors';
 import { FAQController } from '../../controllers/faq_controller';
 import { useController } from '../../core/registry';
 import type { Faq } from '../../model/data_faqs';
+import { t } from '../../i18n/i18n';
 
 /** The questions and answers from the server, each opening and closing by itself. */
 export const FAQScreen = observer(function FAQScreen() {
   const controller = useController(FAQController, () => new FAQController());
   return (
-    <ScreenScaffold title="FAQs">
+    <ScreenScaffold title={t('FAQs')}>
       <Box sx={{ m: '10px', display: 'flex', flexDirection: 'column', minHeight: 'calc(100dvh - 76px)' }}>
         <FaqBody controller={controller} />
       </Box>
@@ -39,14 +40,14 @@ const FaqBody = observer(function FaqBody({ controller }: { controller: FAQContr
   if (errorMessage) {
     return (
       <Centred>
-        <LoadFailed what="the FAQs" message={errorMessage} onRetry={controller.fetchFAQs} />
+        <LoadFailed what={t('the FAQs')} message={errorMessage} onRetry={controller.fetchFAQs} />
       </Centred>
     );
   }
   if (!faqList.length)
     return (
       <Centred>
-        <Typography>No FAQs available</Typography>
+        <Typography>{t('No FAQs available')}</Typography>
       </Centred>
     );
   return (

@@ -5,6 +5,7 @@ import { LoadFailed } from '../../components/load_failed';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { DataController, type PageText } from '../../controllers/data_controller';
 import { useFind } from '../../core/registry';
+import { t } from '../../i18n/i18n';
 
 interface ServerPageProps {
   title: string;
@@ -43,9 +44,9 @@ const ServerPageScreen = observer(function ServerPageScreen({
 export function AboutUsScreen() {
   return (
     <ServerPageScreen
-      title="About Us"
+      title={t('About Us')}
       text="aboutUsText"
-      unavailable="About Us is currently unavailable. Please check back later."
+      unavailable={t('About Us is currently unavailable. Please check back later.')}
       fetch={(data) => data.fetchAboutUsPage()}
     />
   );
@@ -54,9 +55,9 @@ export function AboutUsScreen() {
 export function PrivacyPolicyScreen() {
   return (
     <ServerPageScreen
-      title="Privacy Policy"
+      title={t('Privacy Policy')}
       text="privacyPolicyText"
-      unavailable="Privacy Policy is currently unavailable. Please check back later."
+      unavailable={t('Privacy Policy is currently unavailable. Please check back later.')}
       fetch={(data) => data.fetchPrivacyPolicy()}
     />
   );

@@ -20,10 +20,12 @@ import { nav } from '../../core/navigator';
 import { useFind } from '../../core/registry';
 import { useEntryKey } from '../../core/route_hooks';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
+import { t } from '../../i18n/i18n';
+import { LanguageSelect } from '../../components/language_select';
 
 /** "No" then "Yes"; a tap outside does not close it. */
 const confirm = (title: string, text: string) =>
-  showConfirmDialog({ title, text, cancel: 'No', confirm: 'Yes', dismissible: false });
+  showConfirmDialog({ title, text, cancel: t('No'), confirm: t('Yes'), dismissible: false });
 
 /** The theme switch for everyone; the phone number, sign-out and deletion for a signed-in user. */
 export const SettingsScreen = observer(function SettingsScreen() {
@@ -34,6 +36,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const entry = useEntryKey();
   const [busy, setBusy] = useState(false);
   const switchLabel = useId();
+  const languageLabel = useId();
 
   const changePhone = () => {
     void nav.offNamed(
@@ -58,26 +61,38 @@ export const SettingsScreen = observer(function SettingsScreen() {
     }
   };
 
-  const logout = ask('Logout', 'Are you sure you want to log out?', async () => {
+  const logout = ask(t('Logout'), t('Are you sure you want to log out?'), async () => {
     await auth.logout();
     nav.offAllNamed('/login');
   });
 
-  const deleteAccount = ask('Delete account', 'Are you sure you want to delete this account?', async () => {
-    const deleted = await auth.deleteAccount();
-    // a 401 on the way has already taken the user to the login screen
-    // not known: the member has been told so and chose to look later
-    if (nav.top?.key !== entry || deleted === undefined) return;
-    if (deleted) nav.offAllNamed('/login');
-    else SnackBarUtil.show('Error', 'Failed to delete the account. Please try again.', SnackBarType.error);
-  });
+  const deleteAccount = ask(
+    t('Delete account'),
+    t('Are you sure you want to delete this account?'),
+    async () => {
+      const deleted = await auth.deleteAccount();
+      // a 401 on the way has already taken the user to the login screen
+      // not known: the member has been told so and chose to look later
+      if (nav.top?.key !== entry || deleted === undefined) return;
+      if (deleted) nav.offAllNamed('/login');
+      else
+        SnackBarUtil.show(
+          t('Error'),
+          t('Failed to delete the account. Please try again.'),
+          SnackBarType.error,
+        );
+    },
+  );
 
   return (
-    <ScreenScaffold title="Settings">
+    <ScreenScaffold title={t('Settings')}>
       <Stack spacing="16px" sx={{ p: '15px' }}>
         <Card>
           <ListItem component="div">
-            <ListItemText id={switchLabel} primary={`Dark Mode is ${theme.isDarkMode ? 'On' : 'Off'}`} />
+            <ListItemText
+              id={switchLabel}
+              primary={theme.isDarkMode ? t('Dark Mode is On') : t('Dark Mode is Off')}
+            />
             <Switch
               edge="end"
               checked={theme.isDarkMode}
@@ -86,17 +101,33 @@ export const SettingsScreen = observer(function SettingsScreen() {
             />
           </ListItem>
         </Card>
+        <Card>
+          <ListItem component="div">
+            <ListItemText id={languageLabel} primary={t('Language')} />
+            <LanguageSelect labelledBy={languageLabel} />
+          </ListItem>
+        </Card>
         {signedIn && (
           <Card>
             {/* three buttons with rules between, not a list */}
             <Box>
-              <Row icon={<PhoneAndroid />} text="Change phone number" onClick={changePhone} disabled={busy} />
+              <Row
+                icon={<PhoneAndroid />}
+                text={t('Change phone number')}
+                onClick={changePhone}
+                disabled={busy}
+              />
               <Divider sx={{ mx: '16px' }} />
-              <Row icon={<Logout />} text="Account logout" onClick={() => void logout()} disabled={busy} />
+              <Row
+                icon={<Logout />}
+                text={t('Account logout')}
+                onClick={() => void logout()}
+                disabled={busy}
+              />
               <Divider sx={{ mx: '16px' }} />
               <Row
                 icon={<DeleteOutline />}
-                text="Account delete"
+                text={t('Account delete')}
                 onClick={() => void deleteAccount()}
                 disabled={busy}
               />

@@ -22,6 +22,7 @@ import { w } from '../../core/screen_scale';
 import { decodeDetails, detailValue, type PaymentResult } from '../../model/data_payment';
 import { showDeleteConfirmationDialog } from './delete_method_dialog';
 import { addPaymentMethodDialog } from './payment_method_dialog';
+import { t } from '../../i18n/i18n';
 
 /** The subtitle of a method card: its one standing value, empty when the details are absent or broken. */
 function subtitleOf(method: PaymentResult): string {
@@ -44,20 +45,20 @@ export const PaymentProfileScreen = observer(function PaymentProfileScreen() {
   const failed = payment.methodsFailed && !payment.isMethodsLoading;
 
   return (
-    <ScreenScaffold title="Payment Profile">
+    <ScreenScaffold title={t('Payment Profile')}>
       <Box sx={{ p: `${w(12)}px`, pb: 12 }}>
         {payment.isBusy || (payment.isMethodsLoading && !methods.length) ? (
           <Centered>
-            <CircularProgress aria-label="Loading" />
+            <CircularProgress aria-label={t('Loading')} />
           </Centered>
         ) : failed && !methods.length ? (
-          <LoadFailed what="your payment methods" onRetry={load} />
+          <LoadFailed what={t('your payment methods')} onRetry={load} />
         ) : methods.length ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {failed && (
               <LoadFailed
-                what="your payment methods"
-                message="Could not refresh your payment methods: these may be out of date."
+                what={t('your payment methods')}
+                message={t('Could not refresh your payment methods: these may be out of date.')}
                 onRetry={load}
                 inline
               />
@@ -68,13 +69,13 @@ export const PaymentProfileScreen = observer(function PaymentProfileScreen() {
           </Box>
         ) : (
           <Centered>
-            <Typography>You have not added any payment methods</Typography>
+            <Typography>{t('You have not added any payment methods')}</Typography>
           </Centered>
         )}
       </Box>
       <Fab
         color="primary"
-        aria-label="Add"
+        aria-label={t('Add')}
         onClick={() => void addPaymentMethodDialog()}
         sx={{ position: 'fixed', right: 16, bottom: 16 }}
       >
@@ -103,7 +104,7 @@ function MethodCard({ method }: { method: PaymentResult }) {
         subheader={subtitleOf(method)}
         slotProps={{ title: { sx: { fontWeight: 600 } } }}
         action={
-          <IconButton aria-label="More" onClick={(e) => setAnchor(e.currentTarget)}>
+          <IconButton aria-label={t('More')} onClick={(e) => setAnchor(e.currentTarget)}>
             <MoreVertIcon />
           </IconButton>
         }
@@ -115,7 +116,7 @@ function MethodCard({ method }: { method: PaymentResult }) {
             void addPaymentMethodDialog(method);
           }}
         >
-          Edit
+          {t('Edit')}
         </MenuItem>
         <MenuItem
           onClick={() => {
@@ -123,7 +124,7 @@ function MethodCard({ method }: { method: PaymentResult }) {
             void showDeleteConfirmationDialog(method);
           }}
         >
-          Delete
+          {t('Delete')}
         </MenuItem>
       </Menu>
     </Card>

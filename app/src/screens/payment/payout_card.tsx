@@ -6,6 +6,7 @@ import { r, w } from '../../core/screen_scale';
 import { methodLine } from '../../model/data_payment';
 import type { PayoutResult } from '../../model/data_payout';
 import { formatDate } from '../../utils/date_format';
+import { t } from '../../i18n/i18n';
 
 const STATUS_COLOURS: Record<string, string> = {
   accepted: '#4CAF50',
@@ -18,7 +19,7 @@ export const statusColour = (status: string | undefined) => STATUS_COLOURS[statu
 
 /** The method line of a payout card, shown in full: "Cash" for a cash payout. */
 export const unmaskedMethodDetail = (payout: PayoutResult) =>
-  methodLine(payout.pm_type, payout.pm_details, { cash: 'Cash' });
+  methodLine(payout.pm_type, payout.pm_details, { cash: t('Cash') });
 
 /** The acceptance date, else the request's; "N/A" without either. */
 export function payoutDate(payout: PayoutResult): string {
@@ -75,7 +76,7 @@ function PayoutCardBody({ payout }: { payout: PayoutResult }) {
       </Box>
       <Divider />
       <InfoRow label={(payout.pm_type ?? '').toUpperCase()} value={unmaskedMethodDetail(payout)} />
-      {payout.remarks != null && <InfoRow label="Remarks" value={payout.remarks} wrap />}
+      {payout.remarks != null && <InfoRow label={t('Remarks')} value={payout.remarks} wrap />}
       <Typography
         variant="caption"
         component="p"

@@ -9,18 +9,19 @@ import { w } from '../../core/screen_scale';
 import { PayoutResult, type PayoutEvent } from '../../model/data_payout';
 import { formatDate } from '../../utils/date_format';
 import { PayoutCard, statusColour } from './payout_card';
+import { msg, t } from '../../i18n/i18n';
 
 const STEPS: Record<string, { label: string; colour: string }> = {
-  requested: { label: 'Requested', colour: statusColour('pending') },
-  accepted: { label: 'Accepted', colour: statusColour('accepted') },
-  rejected: { label: 'Rejected', colour: statusColour('rejected') },
-  paid: { label: 'Paid', colour: statusColour('accepted') },
+  requested: { label: msg('Requested'), colour: statusColour('pending') },
+  accepted: { label: msg('Accepted'), colour: statusColour('accepted') },
+  rejected: { label: msg('Rejected'), colour: statusColour('rejected') },
+  paid: { label: msg('Paid'), colour: statusColour('accepted') },
 };
 
 /** What comes next for a payout whose last step is this one. */
 const WAITING: Record<string, string> = {
-  requested: 'Waiting to be accepted',
-  accepted: 'Waiting for the payment',
+  requested: msg('Waiting to be accepted'),
+  accepted: msg('Waiting for the payment'),
 };
 
 /** One payout with its steps to the bank: requested, accepted or rejected, paid. */
@@ -31,22 +32,24 @@ export const PayoutDetailScreen = observer(function PayoutDetailScreen() {
   const last = steps[steps.length - 1]?.event;
 
   let timeline;
-  if (detail.detail) timeline = <Steps steps={steps} waiting={last ? WAITING[last] : undefined} />;
-  else if (detail.failed) timeline = <LoadFailed what="the steps of this payout" onRetry={detail.load} />;
+  if (detail.detail)
+    timeline = <Steps steps={steps} waiting={last && WAITING[last] ? t(WAITING[last]) : undefined} />;
+  else if (detail.failed)
+    timeline = <LoadFailed what={t('the steps of this payout')} onRetry={detail.load} />;
   else
     timeline = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('Loading')} />
       </Box>
     );
 
   return (
-    <ScreenScaffold title="Payout Details">
+    <ScreenScaffold title={t('Payout Details')}>
       <Box sx={{ py: `${w(6)}px` }}>
         <PayoutCard payout={detail.shown} />
         <Card sx={{ mx: `${w(12)}px`, my: `${w(6)}px`, p: `${w(12)}px` }}>
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}>
-            Timeline
+            {t('Timeline')}
           </Typography>
           {timeline}
         </Card>
@@ -57,7 +60,7 @@ export const PayoutDetailScreen = observer(function PayoutDetailScreen() {
 
 function Steps({ steps, waiting }: { steps: readonly PayoutEvent[]; waiting: string | undefined }) {
   return (
-    <Box component="ol" aria-label="Timeline" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+    <Box component="ol" aria-label={t('Timeline')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {steps.map((step, i) => (
         <Step key={i} step={step} line={i < steps.length - 1 || waiting !== undefined} />
       ))}
@@ -83,14 +86,16 @@ function Step({ step, line }: { step: PayoutEvent; line: boolean }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pb: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>{kind.label}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>
+            {STEPS[step.event ?? ''] ? t(kind.label) : kind.label}
+          </Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
             {step.at ? formatDate(step.at) : ''}
           </Typography>
         </Box>
         {step.reason && (
           <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-            {step.event === 'rejected' ? 'Reason' : 'Remark'}: {step.reason}
+            {step.event === 'rejected' ? t('Reason') : t('Remark')}: {step.reason}
           </Typography>
         )}
         {step.reference && (

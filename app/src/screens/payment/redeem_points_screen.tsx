@@ -25,17 +25,18 @@ import { methodOption } from '../../model/data_payment';
 import type { PayoutResult } from '../../model/data_payout';
 import { digitsOnly, maxLength } from '../../utils/input_filters';
 import { PayoutCard } from './payout_card';
+import { t } from '../../i18n/i18n';
 
 function showLimitDialog(): void {
   void nav.showDialog(
     (close) => (
       <Box>
-        <DialogTitle>Available Points</DialogTitle>
+        <DialogTitle>{t('Available Points')}</DialogTitle>
         <DialogContent>
-          <Typography>You have not reached the redemption limit to collect the payment.</Typography>
+          <Typography>{t('You have not reached the redemption limit to collect the payment.')}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close()}>Ok</Button>
+          <Button onClick={() => close()}>{t('Ok')}</Button>
         </DialogActions>
       </Box>
     ),
@@ -55,19 +56,19 @@ export const RedeemPointsScreen = observer(function RedeemPointsScreen() {
   if (redeem.isLoading)
     body = (
       <Box sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('Loading')} />
       </Box>
     );
   else if (redeem.loadFailed && redeem.methods.length === 0)
-    body = <LoadFailed what="your payment methods" onRetry={redeem.loadInitialData} />;
+    body = <LoadFailed what={t('your payment methods')} onRetry={redeem.loadInitialData} />;
   else if (redeem.methods.length === 0) body = <NoMethodCard />;
   else
     body = (
       <>
         {redeem.loadFailed && (
           <LoadFailed
-            what="your payment methods"
-            message="Could not refresh your payment methods: these may be out of date."
+            what={t('your payment methods')}
+            message={t('Could not refresh your payment methods: these may be out of date.')}
             onRetry={redeem.loadInitialData}
             inline
           />
@@ -76,7 +77,7 @@ export const RedeemPointsScreen = observer(function RedeemPointsScreen() {
         <PayoutHistory payment={payment} />
       </>
     );
-  return <ScreenScaffold title="Redeem Points">{body}</ScreenScaffold>;
+  return <ScreenScaffold title={t('Redeem Points')}>{body}</ScreenScaffold>;
 });
 
 function NoMethodCard() {
@@ -84,9 +85,9 @@ function NoMethodCard() {
     <Card
       sx={{ m: `${w(12)}px`, p: 3, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      <Typography sx={{ fontWeight: 700, color: '#E92E2E', fontSize: 20 }}>Oops...</Typography>
+      <Typography sx={{ fontWeight: 700, color: '#E92E2E', fontSize: 20 }}>{t('Oops...')}</Typography>
       <Typography sx={{ whiteSpace: 'pre-line' }}>
-        {'You have not added any payment methods.\nPlease add them before redeeming points.'}
+        {t('You have not added any payment methods.\nPlease add them before redeeming points.')}
       </Typography>
       <Button
         variant="contained"
@@ -97,7 +98,7 @@ function NoMethodCard() {
           void nav.toNamed('/payment-profile');
         }}
       >
-        Set Payment Methods
+        {t('Set Payment Methods')}
       </Button>
     </Card>
   );
@@ -122,13 +123,13 @@ const RedeemForm = observer(function RedeemForm({ redeem }: { redeem: RedeemCont
       </Typography>
       <AppEditText
         holder={redeem.amount}
-        label="Enter Amount"
+        label={t('Enter Amount')}
         keyboard="number"
         filters={[digitsOnly, maxLength(digits)]}
         error={redeem.amountError}
       />
       <SelectField
-        label="Select Payment Method"
+        label={t('Select Payment Method')}
         options={redeem.methods.map(methodOption)}
         selected={redeem.selectedMethod ? redeem.methods.indexOf(redeem.selectedMethod) : -1}
         onSelect={(i) => redeem.selectMethod(redeem.methods[i])}
@@ -146,9 +147,9 @@ const RedeemForm = observer(function RedeemForm({ redeem }: { redeem: RedeemCont
         onClick={press}
       >
         {redeem.isRedeeming ? (
-          <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Sending" />
+          <CircularProgress size={20} sx={{ color: '#fff' }} aria-label={t('Sending')} />
         ) : (
-          'Redeem Now'
+          t('Redeem Now')
         )}
       </Button>
     </Card>
@@ -162,10 +163,10 @@ const PayoutHistory = observer(function PayoutHistory({ payment }: { payment: Pa
     if (payment.isBusy)
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={t('Loading')} />
         </Box>
       );
-    return failed ? <LoadFailed what="your payout requests" onRetry={retry} /> : null;
+    return failed ? <LoadFailed what={t('your payout requests')} onRetry={retry} /> : null;
   }
   // the list scrolls with the screen, under the form; only the cards on screen are drawn
   return (
@@ -179,7 +180,7 @@ const PayoutHistory = observer(function PayoutHistory({ payment }: { payment: Pa
           if (!payment.isBusy && payment.payoutsHaveMore) void payment.getPayouts();
         }}
       />
-      {failed && <LoadFailed what="more payout requests" onRetry={retry} inline />}
+      {failed && <LoadFailed what={t('more payout requests')} onRetry={retry} inline />}
     </Box>
   );
 });

@@ -4,6 +4,7 @@ import { CategoryList } from '../../components/category_list';
 import { ProductController } from '../../controllers/product_controller';
 import { useFind } from '../../core/registry';
 import { ScreenScaffold } from '../../components/screen_scaffold';
+import { t } from '../../i18n/i18n';
 
 /**
  * The top-level categories. From the side menu it has its own title bar; as the guest dashboard's
@@ -16,5 +17,5 @@ export const CategoryScreen = observer(function CategoryScreen({ showAppBar }: {
       <CategoryList products={products} />
     </Box>
   );
-  return showAppBar ? <ScreenScaffold title="Categories">{list}</ScreenScaffold> : list;
+  return showAppBar ? <ScreenScaffold title={t('Categories')}>{list}</ScreenScaffold> : list;
 });

@@ -12,6 +12,7 @@ import { readableShade } from '../../config/contrast';
 import type { Product, ProductsImage } from '../../model/data_products';
 import { getStorageUrl } from '../../utils/storage_url';
 import { detailOf, rupees } from './product_values';
+import { t } from '../../i18n/i18n';
 
 /** One product: its pictures, prices, description and specifications, as they were when tapped. */
 export function ProductDetail({ product }: { product: Product }) {
@@ -49,13 +50,13 @@ export function ProductDetail({ product }: { product: Product }) {
           )}
         </Box>
         <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, mt: 2 }}>
-          Description
+          {t('Description')}
         </Typography>
         <HtmlView html={detail.description} />
         {detail.specifications.length > 0 && (
           <>
             <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, mt: 2 }}>
-              Specifications
+              {t('Specifications')}
             </Typography>
             <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
               {detail.specifications.map((s, i) => (
@@ -97,11 +98,11 @@ function Pictures({ images, onChange }: { images: ProductsImage[]; onChange: (in
           <NetworkImage
             key={image.id ?? i}
             src={getStorageUrl(image.image)}
-            alt={`Picture ${i + 1} of ${images.length}`}
+            alt={t('Picture {n} of {count}', { n: i + 1, count: images.length })}
             errorIcon={
               <ImageNotSupported
                 sx={{ fontSize: 80, color: 'grey.500' }}
-                aria-label="Picture not available"
+                aria-label={t('Picture not available')}
               />
             }
             sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}

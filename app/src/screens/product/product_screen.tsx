@@ -17,6 +17,7 @@ import { useFind } from '../../core/registry';
 import type { Product } from '../../model/data_products';
 import { getStorageUrl } from '../../utils/storage_url';
 import { gridPrices } from './product_values';
+import { t } from '../../i18n/i18n';
 
 export interface ProductListArgs {
   categoryId: number;
@@ -65,9 +66,9 @@ export const ProductScreen = observer(function ProductScreen(props: ProductListA
       {empty && !products.isProductLoading ? (
         <CentredRest>
           {products.productsFailed ? (
-            <LoadFailed what="the products" onRetry={products.retryProducts} />
+            <LoadFailed what={t('the products')} onRetry={products.retryProducts} />
           ) : (
-            <Typography>No Products Available</Typography>
+            <Typography>{t('No Products Available')}</Typography>
           )}
         </CentredRest>
       ) : (
@@ -83,11 +84,11 @@ export const ProductScreen = observer(function ProductScreen(props: ProductListA
           )}
           {products.isProductLoading && (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-              <CircularProgress aria-label="Loading products" />
+              <CircularProgress aria-label={t('Loading products')} />
             </Box>
           )}
           {products.productsFailed && (
-            <LoadFailed what="more products" onRetry={products.retryProducts} inline />
+            <LoadFailed what={t('more products')} onRetry={products.retryProducts} inline />
           )}
         </Box>
       )}

@@ -1,4 +1,5 @@
 import type { Product } from '../../model/data_products';
+import { t } from '../../i18n/i18n';
 
 export interface Specification {
   name: string;
@@ -20,8 +21,8 @@ export function specificationsOf(text: string | undefined): Specification[] {
   if (!parsed.every(isObject)) return [];
   const shown = (v: unknown, none: string) => (v === null || v === undefined ? none : String(v));
   return parsed.map((e) => ({
-    name: shown(e.other_property, 'Specification'),
-    value: shown(e.value, 'N/A'),
+    name: shown(e.other_property, t('Specification')),
+    value: shown(e.value, t('N/A')),
   }));
 }
 
@@ -29,11 +30,11 @@ export function specificationsOf(text: string | undefined): Specification[] {
 export function detailOf(product: Product) {
   const price = product.price ?? 0;
   return {
-    name: product.name ?? 'Unknown Product',
+    name: product.name ?? t('Unknown Product'),
     price,
     discount: product.discount ?? 0,
     sellingPrice: product.discount_price ?? price,
-    description: product.description ?? '<p>No description available.</p>',
+    description: product.description ?? `<p>${t('No description available.')}</p>`,
     specifications: specificationsOf(product.specification),
   };
 }

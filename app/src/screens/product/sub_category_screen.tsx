@@ -9,6 +9,7 @@ import { r } from '../../core/screen_scale';
 import type { Categories } from '../../model/data_category';
 import { getStorageUrl } from '../../utils/storage_url';
 import { ScreenScaffold } from '../../components/screen_scaffold';
+import { t } from '../../i18n/i18n';
 
 /** The avatar text of a sub-category without picture: its first two characters, upper-cased. */
 export const initialsOf = (name: string): string => name.slice(0, 2).toUpperCase();
@@ -27,7 +28,7 @@ export function SubCategoryScreen({ category }: { category: Categories }) {
         </Box>
       ) : (
         <Typography sx={{ textAlign: 'center', fontWeight: 500, fontSize: 16, py: 4 }}>
-          No Subcategories Available
+          {t('No Subcategories Available')}
         </Typography>
       )}
     </ScreenScaffold>

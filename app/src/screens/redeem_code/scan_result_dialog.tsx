@@ -4,10 +4,11 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } fr
 import { AppColors } from '../../config/colors';
 import type { DataScanQrcode } from '../../model/data_scan_qrcode';
 import type { ResultChoice } from '../../controllers/redeem_code_state';
+import { t } from '../../i18n/i18n';
 
 /** The refusal line: the server's own words when it gave some. */
 export function refusalText(reply: DataScanQrcode): string {
-  return reply.message?.trim() || 'This QR code is already redeemed.';
+  return reply.message?.trim() || t('This QR code is already redeemed.');
 }
 
 export function ScanResultDialog({
@@ -27,7 +28,7 @@ export function ScanResultDialog({
         ) : (
           <ErrorIcon sx={{ color: AppColors.red }} />
         )}
-        {success ? 'Scan Successful' : 'Scan Failed'}
+        {success ? t('Scan Successful') : t('Scan Failed')}
       </DialogTitle>
       <DialogContent>
         {success ? (
@@ -41,9 +42,9 @@ export function ScanResultDialog({
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close('exit')}>Exit</Button>
+        <Button onClick={() => close('exit')}>{t('Exit')}</Button>
         <Button variant="contained" onClick={() => close('continue')}>
-          Continue
+          {t('Continue')}
         </Button>
       </DialogActions>
     </Box>

@@ -10,6 +10,7 @@ import { AppEditText } from '../../components/app_edit_text';
 import type { ItemModel } from '../../controllers/item_model';
 import type { RecordsController } from '../../controllers/records_controller';
 import { digitsAsTyped } from '../../utils/input_filters';
+import { t } from '../../i18n/i18n';
 
 // a whole number of rupees: a typed letter or decimal point would only be sent as 0
 const MRP_FILTERS = [digitsAsTyped];
@@ -33,7 +34,7 @@ function Chooser({ label, labels, selected, onChoose }: ChooserProps) {
     >
       {labels.map((name, i) => (
         <MenuItem key={i} value={String(i)} sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
-          {name ?? 'Unknown'}
+          {name ?? t('Unknown')}
         </MenuItem>
       ))}
     </TextField>
@@ -47,7 +48,7 @@ export const BrandDropdown = observer(function BrandDropdown(props: {
   const { item, controller } = props;
   return (
     <Chooser
-      label="Select Brand"
+      label={t('Select Brand')}
       labels={controller.brands.map((b) => b.brand)}
       selected={item.selectedBrandIndex}
       onChoose={(i) => controller.chooseBrand(item, i)}
@@ -62,7 +63,7 @@ export const ProductDropdown = observer(function ProductDropdown(props: {
   const { item, controller } = props;
   return (
     <Chooser
-      label="Select Product"
+      label={t('Select Product')}
       labels={item.products.map((p) => p.product)}
       selected={item.selectedProductIndex}
       onChoose={(i) => controller.chooseProduct(item, i)}
@@ -81,20 +82,26 @@ export const ItemCard = observer(function ItemCard(props: {
     <Card sx={{ p: 2, mb: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <BrandDropdown item={item} controller={controller} />
       <ProductDropdown item={item} controller={controller} />
-      <AppEditText holder={item.roomTypeInput} label="Room Type" action="next" />
-      <AppEditText holder={item.shadeInput} label="Shade" action="next" />
-      <AppEditText holder={item.mrpInput} label="MRP" keyboard="number" filters={MRP_FILTERS} action="next" />
-      <AppEditText holder={item.remarkInput} label="Remark" action="done" />
+      <AppEditText holder={item.roomTypeInput} label={t('Room Type')} action="next" />
+      <AppEditText holder={item.shadeInput} label={t('Shade')} action="next" />
+      <AppEditText
+        holder={item.mrpInput}
+        label={t('MRP')}
+        keyboard="number"
+        filters={MRP_FILTERS}
+        action="next"
+      />
+      <AppEditText holder={item.remarkInput} label={t('Remark')} action="done" />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Button startIcon={<Add />} sx={{ color: 'greenText' }} onClick={() => void controller.addItem()}>
-          Add
+          {t('Add')}
         </Button>
         <Button
           startIcon={<DeleteOutline />}
           sx={{ color: 'redText' }}
           onClick={() => void controller.removeItem(index)}
         >
-          Remove
+          {t('Remove')}
         </Button>
       </Box>
     </Card>

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { InfoRow } from '../../components/info_row';
 import type { RecordResult } from '../../model/data_record';
+import { t } from '../../i18n/i18n';
 
 /** The record's processing state: green only for exactly "Completed", orange for anything else. */
 export function statusBadge(status: string | undefined, shown: string) {
@@ -55,11 +56,11 @@ export function RecordDetails({ record, missing }: { record: RecordResult; missi
   const value = (v: string | undefined) => (v == null ? missing : v);
   return (
     <>
-      <InfoRow label="Customer" value={value(record.customer)} />
-      <InfoRow label="Site Address" value={value(record.site_address)} wrap />
-      <InfoRow label="Architect" value={value(record.architect)} />
-      <InfoRow label="Contact No" value={value(record.contact_no)} />
-      <InfoRow label="Attended By" value={value(record.attended_by)} />
+      <InfoRow label={t('Customer')} value={value(record.customer)} />
+      <InfoRow label={t('Site Address')} value={value(record.site_address)} wrap />
+      <InfoRow label={t('Architect')} value={value(record.architect)} />
+      <InfoRow label={t('Contact No')} value={value(record.contact_no)} />
+      <InfoRow label={t('Attended By')} value={value(record.attended_by)} />
     </>
   );
 }
@@ -77,7 +78,7 @@ export function RecordCard({ record, onOpen }: { record: RecordResult; onOpen: (
         <Divider sx={{ mb: 1 }} />
         <RecordDetails record={record} />
         <Box sx={{ mt: 1.5, display: 'inline-block' }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 500 }}>View Selections</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 500 }}>{t('View Selections')}</Typography>
           <Box sx={{ width: 120, height: 1.5, bgcolor: 'text.primary' }} />
         </Box>
       </CardActionArea>

@@ -22,6 +22,7 @@ import { RecordResult, type RecordItem } from '../../model/data_record';
 import { ApiServices } from '../../services/api_services';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
 import { RecordDetails, RecordHeader, statusBadge } from './record_card';
+import { t } from '../../i18n/i18n';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -34,10 +35,10 @@ export function RecordDetailScreen() {
 
   const remove = async () => {
     const yes = await showConfirmDialog({
-      title: 'Delete Record',
-      text: 'Are you sure you want to delete this record?',
-      cancel: 'Cancel',
-      confirm: 'Delete',
+      title: t('Delete Record'),
+      text: t('Are you sure you want to delete this record?'),
+      cancel: t('Cancel'),
+      confirm: t('Delete'),
     });
     if (!yes || isDeleting) return;
     setDeleting(true);
@@ -51,9 +52,9 @@ export function RecordDetailScreen() {
     if (deleted) {
       // only while the detail is still the screen on top
       if (nav.top?.key === key) nav.back();
-      SnackBarUtil.show('Success', 'Record deleted successfully.', SnackBarType.success);
+      SnackBarUtil.show(t('Success'), t('Record deleted successfully.'), SnackBarType.success);
     } else {
-      SnackBarUtil.show('Error', 'Failed to delete record.', SnackBarType.error);
+      SnackBarUtil.show(t('Error'), t('Failed to delete record.'), SnackBarType.error);
     }
   };
 
@@ -70,9 +71,9 @@ export function RecordDetailScreen() {
       );
       close();
       if (!path) {
-        SnackBarUtil.show('Download Failed', 'Unable to download the Record data', SnackBarType.error);
+        SnackBarUtil.show(t('Download Failed'), t('Unable to download the Record data'), SnackBarType.error);
       } else if (nav.top?.key === key) {
-        void nav.toNamed('/pdf-view', { title: 'Record Details', source: path });
+        void nav.toNamed('/pdf-view', { title: t('Record Details'), source: path });
       }
     } finally {
       close();
@@ -82,17 +83,17 @@ export function RecordDetailScreen() {
 
   const actions = (
     <Box sx={{ display: 'flex', mr: '15px' }}>
-      <IconButton aria-label="Delete" onClick={() => void remove()}>
+      <IconButton aria-label={t('Delete')} onClick={() => void remove()}>
         <DeleteOutline />
       </IconButton>
-      <IconButton aria-label="Download" onClick={() => void exportPdf()}>
+      <IconButton aria-label={t('Download')} onClick={() => void exportPdf()}>
         <CloudDownloadOutlined />
       </IconButton>
     </Box>
   );
 
   return (
-    <ScreenScaffold title="Record Details" actions={actions}>
+    <ScreenScaffold title={t('Record Details')} actions={actions}>
       <Box sx={{ p: 2 }}>
         <Card sx={{ borderRadius: '10px', p: 1.5, mb: 2 }}>
           <RecordHeader
@@ -107,7 +108,7 @@ export function RecordDetailScreen() {
           component="h2"
           sx={{ fontSize: 16, fontWeight: 600, mb: 1.5, textTransform: 'uppercase' }}
         >
-          Selection Items
+          {t('Selection Items')}
         </Typography>
         {record.items.map((item, i) => (
           <ItemDetails key={i} item={item} />
@@ -115,7 +116,7 @@ export function RecordDetailScreen() {
       </Box>
       {isDeleting && (
         <FillRest sx={{ bgcolor: 'rgba(0,0,0,0.5)', display: 'grid', placeItems: 'center', zIndex: 2 }}>
-          <CircularProgress aria-label="Deleting" />
+          <CircularProgress aria-label={t('Deleting')} />
         </FillRest>
       )}
     </ScreenScaffold>
@@ -125,12 +126,12 @@ export function RecordDetailScreen() {
 function ItemDetails({ item }: { item: RecordItem }) {
   return (
     <Card sx={{ borderRadius: '10px', p: 1.5, mb: 1.5 }}>
-      <InfoRow label="Brand" value={item.brand} />
-      <InfoRow label="Design No" value={item.design_no} />
-      <InfoRow label="Room Type" value={item.room_type} />
-      <InfoRow label="Shade" value={item.shade} />
-      <InfoRow label="MRP" value={item.mrp == null ? undefined : String(item.mrp)} />
-      <InfoRow label="Remark" value={item.remark} wrap />
+      <InfoRow label={t('Brand')} value={item.brand} />
+      <InfoRow label={t('Design No')} value={item.design_no} />
+      <InfoRow label={t('Room Type')} value={item.room_type} />
+      <InfoRow label={t('Shade')} value={item.shade} />
+      <InfoRow label={t('MRP')} value={item.mrp == null ? undefined : String(item.mrp)} />
+      <InfoRow label={t('Remark')} value={item.remark} wrap />
     </Card>
   );
 }

@@ -16,6 +16,7 @@ import { nav } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { RecordResult } from '../../model/data_record';
 import { RecordCard } from './record_card';
+import { t } from '../../i18n/i18n';
 
 /** The user's selection records page by page, and the way to the form for a new one. */
 export const RecordScreen = observer(function RecordScreen() {
@@ -52,13 +53,13 @@ export const RecordScreen = observer(function RecordScreen() {
   const failed = records.list.failed;
   const retry = () => records.list.retry();
   return (
-    <ScreenScaffold title="Record List">
+    <ScreenScaffold title={t('Record List')}>
       {empty && !records.isLoading ? (
         <CentredRest>
           {failed ? (
-            <LoadFailed what="your records" onRetry={retry} />
+            <LoadFailed what={t('your records')} onRetry={retry} />
           ) : (
-            <Typography>No Selection Records Available</Typography>
+            <Typography>{t('No Selection Records Available')}</Typography>
           )}
         </CentredRest>
       ) : (
@@ -75,15 +76,15 @@ export const RecordScreen = observer(function RecordScreen() {
           )}
           {records.isLoading && (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-              <CircularProgress aria-label="Loading records" />
+              <CircularProgress aria-label={t('Loading records')} />
             </Box>
           )}
-          {failed && <LoadFailed what="more records" onRetry={retry} inline />}
+          {failed && <LoadFailed what={t('more records')} onRetry={retry} inline />}
         </Box>
       )}
       {fabVisible && (
         <Fab
-          aria-label="Add"
+          aria-label={t('Add')}
           onClick={() => void nav.toNamed('/record-form')}
           sx={(theme) => ({
             position: 'fixed',

@@ -13,6 +13,7 @@ import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
 import { TextHolder } from '../../utils/text_holder';
 import { PhoneInput } from './phone_input';
 import { ProgressButton } from './progress_button';
+import { t } from '../../i18n/i18n';
 
 /**
  * Another number for a new sign-in, prefilled from the "phone"
@@ -30,22 +31,22 @@ export const ChangePhoneNumber = observer(function ChangePhoneNumber() {
 
   const send = async () => {
     if (controller.isValid) await auth.login(controller.number);
-    else SnackBarUtil.show('Error', 'Please enter a valid 10-digit phone number', SnackBarType.error);
+    else SnackBarUtil.show(t('Error'), t('Please enter a valid 10-digit phone number'), SnackBarType.error);
   };
 
   return (
-    <ScreenScaffold title="Change Phone Number" back barSx={{ color: AppColors.black }}>
+    <ScreenScaffold title={t('Change Phone Number')} back barSx={{ color: AppColors.black }}>
       <Box sx={{ px: '20px', pt: '20px', display: 'flex', flexDirection: 'column' }}>
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
-          Change phone number
+          {t('Change phone number')}
         </Typography>
         <Typography sx={{ mt: '10px', mb: '20px', fontSize: 16 }}>
-          Please enter your new number. Verification is required.
+          {t('Please enter your new number. Verification is required.')}
         </Typography>
         <PhoneInput holder={holder} controller={controller} onSubmit={() => void send()} />
         <Box sx={{ height: 20 }} />
-        <ProgressButton busy={() => auth.isLoading} busyText="Processing..." onClick={() => void send()}>
-          Send verification code
+        <ProgressButton busy={() => auth.isLoading} busyText={t('Processing...')} onClick={() => void send()}>
+          {t('Send verification code')}
         </ProgressButton>
         <KeyboardSpace />
       </Box>

@@ -4,8 +4,7 @@ import type { TenDigitNumberController } from '../../controllers/phone_number_co
 import { filterInput, PHONE_FILTERS } from '../../utils/input_filters';
 import type { TextHolder } from '../../utils/text_holder';
 import { FieldError, FieldOutline } from '../../components/outlined_field';
-
-const LABEL = 'Phone Number';
+import { t } from '../../i18n/i18n';
 
 interface PhoneInputProps {
   holder: TextHolder;
@@ -22,6 +21,7 @@ interface PhoneInputProps {
 export const PhoneInput = observer(function PhoneInput({ holder, controller, onSubmit }: PhoneInputProps) {
   const id = useId();
   const error = controller.numberError;
+  const label = t('Phone Number');
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const previous = holder.text;
@@ -40,7 +40,7 @@ export const PhoneInput = observer(function PhoneInput({ holder, controller, onS
       }
     >
       <label htmlFor={id} className="lv-field-label">
-        {LABEL}
+        {label}
       </label>
       <div className="lv-field-frame">
         <span className="lv-field-start">+91</span>
@@ -49,7 +49,7 @@ export const PhoneInput = observer(function PhoneInput({ holder, controller, onS
           className="lv-field-input"
           value={holder.text}
           onChange={onChange}
-          placeholder="Enter Phone Number"
+          placeholder={t('Enter Phone Number')}
           type="tel"
           inputMode="tel"
           enterKeyHint="done"
@@ -63,7 +63,7 @@ export const PhoneInput = observer(function PhoneInput({ holder, controller, onS
             onSubmit?.();
           }}
         />
-        <FieldOutline label={LABEL} />
+        <FieldOutline label={label} />
       </div>
       <FieldError id={`${id}-helper-text`} text={error} />
     </div>

@@ -8,6 +8,7 @@ import { readableOn } from '../../../config/app_themes';
 import { AppColors } from '../../../config/colors';
 import { over } from '../../../config/contrast';
 import { AuthController } from '../../../controllers/auth_controller';
+import { t } from '../../../i18n/i18n';
 
 const LOGO = 'assets/icons/ic_h_logo.webp';
 /** The type label's fill (green at 60 % over the amber header) and the text that reads on it. */
@@ -33,9 +34,11 @@ export const DrawerHeader = observer(function DrawerHeader({ auth, onSignIn, onS
       </Box>
       {guest ? (
         <>
-          <Typography sx={{ fontWeight: 700, fontSize: 18, color: AppColors.black }}>Hello Guest</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 18, color: AppColors.black }}>
+            {t('Hello Guest')}
+          </Typography>
           <Typography sx={{ fontWeight: 600, fontSize: 14, color: AppColors.black }}>
-            Sign Up / Sign In
+            {t('Sign Up / Sign In')}
           </Typography>
         </>
       ) : (
@@ -82,7 +85,7 @@ export const DrawerHeader = observer(function DrawerHeader({ auth, onSignIn, onS
       )}
       {!guest && user?.allow_scan === 1 && (
         <IconButton
-          aria-label="Scan"
+          aria-label={t('Scan')}
           onClick={onScan}
           sx={{ position: 'absolute', top: 8, right: 8, color: AppColors.black }}
         >

@@ -10,7 +10,7 @@ import { AppPages } from '../../../routes/app_pages';
 import { resetApp, snacks, startControllers } from '../../../testing/auth_setup';
 import { signedInAs } from '../../../testing/signed_in';
 import { DrawerMenu, TAP_GUARD_MS } from './drawer_menu';
-import { rateUs, SHARE_TEXT, shareApp, storePageUrl } from './menu_actions';
+import { rateUs, shareApp, shareAppText, storePageUrl } from './menu_actions';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -157,7 +157,7 @@ describe('rating and sharing', () => {
   it('hands the share sheet the invitation with the app address', async () => {
     const shared: string[] = [];
     await shareApp(async (text) => (shared.push(text), true));
-    expect(shared).toEqual([SHARE_TEXT]);
-    expect(SHARE_TEXT).toMatch(/^Check out this amazing app! https:\/\/\S+$/);
+    expect(shared).toEqual([shareAppText()]);
+    expect(shareAppText()).toMatch(/^Check out this amazing app! https:\/\/\S+$/);
   });
 });

@@ -23,6 +23,7 @@ import { nav } from '../../../core/navigator';
 import { useFind } from '../../../core/registry';
 import { DrawerHeader } from './drawer_header';
 import { rateUs, shareApp, showLoginDialog } from './menu_actions';
+import { msg, t } from '../../../i18n/i18n';
 
 type MenuRoute =
   '/catalogue' | '/record' | '/faq' | '/about' | '/privacy-policy' | '/contact-support' | '/settings-screen';
@@ -54,32 +55,32 @@ export const DrawerMenu = observer(function DrawerMenu({ closeDrawer }: { closeD
   const first: MenuEntry[] = [
     {
       icon: <PersonIcon />,
-      title: 'Profile',
+      title: msg('Profile'),
       action: () => (guest ? void showLoginDialog() : void nav.toNamed('/profile')),
     },
-    { icon: <CategoryIcon />, title: 'Products', action: () => void nav.toNamed('/categories') },
-    { icon: <BookIcon />, title: 'Catalogues', action: open('/catalogue') },
+    { icon: <CategoryIcon />, title: msg('Products'), action: () => void nav.toNamed('/categories') },
+    { icon: <BookIcon />, title: msg('Catalogues'), action: open('/catalogue') },
   ];
   if (auth.seesSelectionRecords) {
-    first.push({ icon: <FactCheckIcon />, title: 'Selection Record', action: open('/record') });
+    first.push({ icon: <FactCheckIcon />, title: msg('Selection Record'), action: open('/record') });
   }
   const groups: MenuEntry[][] = [
     first,
     [
-      { icon: <QuestionAnswerIcon />, title: 'FAQs', action: open('/faq') },
-      { icon: <InfoIcon />, title: 'About Us', action: open('/about') },
-      { icon: <PrivacyTipIcon />, title: 'Privacy Policy', action: open('/privacy-policy') },
-      { icon: <ContactMailIcon />, title: 'Contact & Support', action: open('/contact-support') },
+      { icon: <QuestionAnswerIcon />, title: msg('FAQs'), action: open('/faq') },
+      { icon: <InfoIcon />, title: msg('About Us'), action: open('/about') },
+      { icon: <PrivacyTipIcon />, title: msg('Privacy Policy'), action: open('/privacy-policy') },
+      { icon: <ContactMailIcon />, title: msg('Contact & Support'), action: open('/contact-support') },
     ],
     [
-      { icon: <StarIcon />, title: 'Rate Us', action: () => void rateUs() },
-      { icon: <ShareIcon />, title: 'Share App', action: () => void shareApp() },
-      { icon: <SettingsIcon />, title: 'App Settings', action: open('/settings-screen') },
+      { icon: <StarIcon />, title: msg('Rate Us'), action: () => void rateUs() },
+      { icon: <ShareIcon />, title: msg('Share App'), action: () => void shareApp() },
+      { icon: <SettingsIcon />, title: msg('App Settings'), action: open('/settings-screen') },
     ],
   ];
 
   return (
-    <Box component="nav" aria-label="Menu" sx={{ minHeight: '100%', bgcolor: 'background.paper' }}>
+    <Box component="nav" aria-label={t('Menu')} sx={{ minHeight: '100%', bgcolor: 'background.paper' }}>
       <DrawerHeader
         auth={auth}
         onSignIn={tap(() => nav.offAllNamed('/login'))}
@@ -95,7 +96,7 @@ export const DrawerMenu = observer(function DrawerMenu({ closeDrawer }: { closeD
                 <ListItemButton onClick={tap(e.action)} sx={{ minHeight: 48 }}>
                   <ListItemIcon sx={{ minWidth: 40 }}>{e.icon}</ListItemIcon>
                   <ListItemText
-                    primary={e.title}
+                    primary={t(e.title)}
                     slotProps={{ primary: { sx: { fontSize: 15, fontWeight: 500 } } }}
                   />
                 </ListItemButton>

@@ -3,6 +3,7 @@ import { launchUrl } from '../../../platform/url_launcher';
 import { shareText } from '../../../platform/share';
 import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
 import { showConfirmDialog } from '../../../components/confirm_dialog';
+import { t } from '../../../i18n/i18n';
 
 // Settings of a build, kept here so that they load with the menu and not before the first screen.
 const buildEnv: Record<string, string | undefined> = import.meta.env ?? {};
@@ -22,23 +23,23 @@ export function storePageUrl(): string {
 /** Opens the app's page on the app store. */
 export async function rateUs(launch: typeof launchUrl = launchUrl): Promise<void> {
   if (!(await launch(storePageUrl()))) {
-    SnackBarUtil.show('Error', 'Unable to open rating page.', SnackBarType.error);
+    SnackBarUtil.show(t('Error'), t('Unable to open rating page.'), SnackBarType.error);
   }
 }
 
-export const SHARE_TEXT = `Check out this amazing app! ${APP_WEB_URL}`;
+export const shareAppText = () => `${t('Check out this amazing app!')} ${APP_WEB_URL}`;
 
 export function shareApp(share: typeof shareText = shareText): Promise<boolean> {
-  return share(SHARE_TEXT);
+  return share(shareAppText());
 }
 
 /** Asks a guest to sign in; "Yes" starts over at the login screen. */
 export async function showLoginDialog(): Promise<void> {
   const yes = await showConfirmDialog({
-    title: 'Login',
-    text: 'Please enter your credentials to log in.',
-    cancel: 'No',
-    confirm: 'Yes',
+    title: t('Login'),
+    text: t('Please enter your credentials to log in.'),
+    cancel: t('No'),
+    confirm: t('Yes'),
     dismissible: false,
   });
   if (yes) nav.offAllNamed('/login');

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { AssetIcon } from '../../../components/asset_icon';
 import { AppColors } from '../../../config/colors';
 import { nav } from '../../../core/navigator';
+import { t } from '../../../i18n/i18n';
 
 /** The home tiles' screens fade in over 250 µs: they show at once. */
 const instant = { transitionMs: 0.25 };
@@ -15,7 +16,7 @@ export function ActionTiles({ allowScan }: { allowScan: boolean }) {
   const bank = (
     <DashboardItem
       icon="assets/icons/ic_bank.svg"
-      label="Bank"
+      label={t('Bank')}
       onTap={() => void nav.open('/payment-profile', undefined, instant)}
     />
   );
@@ -25,7 +26,7 @@ export function ActionTiles({ allowScan }: { allowScan: boolean }) {
         <>
           <DashboardItem
             icon="assets/icons/ic_scan.svg"
-            label="Redeem"
+            label={t('Redeem')}
             onTap={() => void nav.open('/redeem-code', undefined, instant)}
           />
           {bank}

@@ -13,6 +13,7 @@ import { nav } from '../../../core/navigator';
 import { useController } from '../../../core/registry';
 import { ActionTiles } from './action_tiles';
 import { PointsCard } from './points_card';
+import { t } from '../../../i18n/i18n';
 
 const TOOLBAR = 56;
 
@@ -67,7 +68,7 @@ function HomeCategories() {
           component="h2"
           sx={{ fontWeight: 600, fontSize: 18, color: AppColors.black }}
         >
-          {"Over Product's"}
+          {t("Over Product's")}
         </Typography>
       </Box>
       <CategoryList products={products} />

@@ -7,6 +7,7 @@ import type { AuthController } from '../../../controllers/auth_controller';
 import type { DataController } from '../../../controllers/data_controller';
 import { nav } from '../../../core/navigator';
 import { screenScale } from '../../../core/screen_scale';
+import { t } from '../../../i18n/i18n';
 
 /** Available points beside the redemption limit; a tap opens the redemption. */
 export const PointsCard = observer(function PointsCard({
@@ -32,9 +33,9 @@ export const PointsCard = observer(function PointsCard({
         color: AppColors.black,
       }}
     >
-      <Figure label="Available Points" value={auth.totalPoints} />
+      <Figure label={t('Available Points')} value={auth.totalPoints} />
       <Box sx={{ width: 4, alignSelf: 'stretch', bgcolor: 'background.default' }} />
-      <Figure label="Redemption limit" value={data.dataIndex?.redeemption_limit ?? 0} />
+      <Figure label={t('Redemption limit')} value={data.dataIndex?.redeemption_limit ?? 0} />
     </ButtonBase>
   );
 });

@@ -13,6 +13,7 @@ import { AppColors } from '../../../config/colors';
 import type { ContactDetail, PhoneNumber } from '../../../model/data_index';
 import { NetworkPicture } from './network_picture';
 import { openSocialLink, type Launch } from './support_links';
+import { t } from '../../../i18n/i18n';
 
 const cardSx = { p: '15px' } as const;
 
@@ -66,9 +67,9 @@ function InfoLine({ icon, label, value }: { icon: ReactNode; label: string; valu
 export function ContactCard({ contact }: { contact: ContactDetail | undefined }) {
   return (
     <Card sx={{ px: '15px', py: '5px' }}>
-      <InfoLine icon={<EmailOutlined />} label="Email" value={contact?.support_email ?? ''} />
+      <InfoLine icon={<EmailOutlined />} label={t('Email')} value={contact?.support_email ?? ''} />
       <Divider />
-      <InfoLine icon={<ApartmentOutlined />} label="Address" value={contact?.address ?? ''} />
+      <InfoLine icon={<ApartmentOutlined />} label={t('Address')} value={contact?.address ?? ''} />
     </Card>
   );
 }
@@ -134,9 +135,9 @@ function Heading({ children }: { children: ReactNode }) {
 export function HoursCard({ hours }: { hours: string | undefined }) {
   return (
     <Card sx={cardSx}>
-      <Heading>Opening Hours</Heading>
+      <Heading>{t('Opening Hours')}</Heading>
       <Typography sx={{ pt: '10px', minHeight: '1.5em', whiteSpace: 'pre-line' }}>
-        {hours ?? 'Not Available'}
+        {hours ?? t('Not Available')}
       </Typography>
     </Card>
   );
@@ -156,7 +157,7 @@ const ROW_RULE = {
 export function BranchCard({ numbers, launch }: { numbers: PhoneNumber[]; launch?: Launch }) {
   return (
     <Card sx={cardSx}>
-      <Heading>Branch &amp; Offices</Heading>
+      <Heading>{t('Branch & Offices')}</Heading>
       <List disablePadding sx={{ '& > li + li::before': ROW_RULE }}>
         {numbers.map((n, i) => (
           <PhoneTile key={i} phoneNumber={n} launch={launch} />

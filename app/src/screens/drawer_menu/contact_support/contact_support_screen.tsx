@@ -11,6 +11,7 @@ import { getStorageUrl } from '../../../utils/storage_url';
 import { BranchCard, ContactCard, HeaderCard, HoursCard, SocialCard } from './contact_cards';
 import { ContactForm } from './contact_form';
 import { DEFAULT_SUPPORT_EMAIL, type Launch } from './support_links';
+import { t } from '../../../i18n/i18n';
 
 /** How to reach the maker, from the index data (fetched afresh on every visit), and the mail form. */
 export const ContactSupportScreen = observer(function ContactSupportScreen({ launch }: { launch?: Launch }) {
@@ -35,27 +36,27 @@ export const ContactSupportScreen = observer(function ContactSupportScreen({ lau
   if (!index) {
     // without any index data there is nothing to show; once the visit's fetch has failed, say so
     return fetched ? (
-      <ScreenScaffold title="Contact & Support">
+      <ScreenScaffold title={t('Contact & Support')}>
         <LoadFailed
-          what="the contact details"
-          message="Contact details are currently unavailable. Please check back later."
+          what={t('the contact details')}
+          message={t('Contact details are currently unavailable. Please check back later.')}
           onRetry={retry}
         />
       </ScreenScaffold>
     ) : (
       <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('Loading')} />
       </Box>
     );
   }
   const contact = index.contactdetail;
   return (
-    <ScreenScaffold title="Contact & Support">
+    <ScreenScaffold title={t('Contact & Support')}>
       <Stack spacing="15px" sx={{ p: '15px' }}>
         {failed && (
           <LoadFailed
-            what="the contact details"
-            message="Could not refresh the contact details: these may be out of date."
+            what={t('the contact details')}
+            message={t('Could not refresh the contact details: these may be out of date.')}
             onRetry={retry}
             inline
           />

@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Document, Page, pdfjs } from 'react-pdf';
 import 'react-pdf/dist/Page/AnnotationLayer.css';
 import { debugLog } from '../../../core/debug_log';
+import { t } from '../../../i18n/i18n';
 
 // the worker is bundled with the app; cmaps, fonts, ICC profiles and wasm are copied into the build
 pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).href;
@@ -98,7 +99,7 @@ export function PdfPages({ file, onPageCount, onPageChange, onFailed }: PdfPages
       // it scrolls: a keyboard reaches it to turn the pages
       tabIndex={0}
       role="region"
-      aria-label="Pages"
+      aria-label={t('Pages')}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -126,10 +127,10 @@ export function PdfPages({ file, onPageCount, onPageChange, onFailed }: PdfPages
         }}
         loading={
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', pt: 10 }}>
-            <CircularProgress aria-label="Opening PDF" />
+            <CircularProgress aria-label={t('Opening PDF')} />
           </Box>
         }
-        error={<Typography sx={{ textAlign: 'center', pt: 10 }}>Failed to load the PDF</Typography>}
+        error={<Typography sx={{ textAlign: 'center', pt: 10 }}>{t('Failed to load the PDF')}</Typography>}
       >
         {width > 0 &&
           Array.from({ length: count }, (_, i) => (

@@ -14,6 +14,7 @@ import { tempFiles } from '../../../platform/temp_files';
 import { ApiServices, type ProgressCallback } from '../../../services/api_services';
 import { dropCopy } from '../../../services/pdf_store';
 import { PdfPages } from './pdf_pages';
+import { t } from '../../../i18n/i18n';
 
 export interface PdfViewProps {
   title: string;
@@ -116,7 +117,7 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
   };
 
   const actions = localPath ? (
-    <IconButton color="inherit" aria-label="Share" onClick={() => void share()} sx={{ mr: '10px' }}>
+    <IconButton color="inherit" aria-label={t('Share')} onClick={() => void share()} sx={{ mr: '10px' }}>
       <ShareOutlined />
     </IconButton>
   ) : null;
@@ -127,7 +128,7 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
         <DownloadCard progress={progress} />
       ) : !file ? (
         <CentredRest>
-          <LoadFailed what="the PDF" message="Failed to load the PDF" onRetry={retry} />
+          <LoadFailed what={t('the PDF')} message={t('Failed to load the PDF')} onRetry={retry} />
         </CentredRest>
       ) : (
         <FillRest>
@@ -171,12 +172,12 @@ function DownloadCard({ progress }: { progress: number }) {
           <CircularProgress
             variant="determinate"
             value={percent}
-            aria-label="Download progress"
+            aria-label={t('Download progress')}
             sx={{ position: 'absolute', left: 0 }}
           />
         </Box>
         <Typography sx={{ fontWeight: 600 }}>{`${percent}%`}</Typography>
-        <Typography>Downloading PDF...</Typography>
+        <Typography>{t('Downloading PDF...')}</Typography>
       </Card>
     </CentredRest>
   );

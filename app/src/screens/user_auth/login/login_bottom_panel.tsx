@@ -6,6 +6,7 @@ import type { TextHolder } from '../../../utils/text_holder';
 import { PhoneInput } from '../phone_input';
 import { ProgressButton } from '../progress_button';
 import { ConsentLine } from './consent_line';
+import { t } from '../../../i18n/i18n';
 
 interface LoginBottomPanelProps {
   holder: TextHolder;
@@ -24,12 +25,14 @@ export const LoginBottomPanel = observer(function LoginBottomPanel(props: LoginB
       sx={{ p: '15px', display: 'flex', flexDirection: 'column', gap: '15px' }}
     >
       <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
-        Login or Sign Up
+        {t('Login or Sign Up')}
       </Typography>
-      <Typography sx={{ fontSize: 16, fontWeight: 400 }}>Enter your phone number to continue</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 400 }}>
+        {t('Enter your phone number to continue')}
+      </Typography>
       <PhoneInput holder={props.holder} controller={props.controller} onSubmit={props.onContinue} />
-      <ProgressButton busy={props.busy} busyText="Processing..." onClick={props.onContinue}>
-        Continue
+      <ProgressButton busy={props.busy} busyText={t('Processing...')} onClick={props.onContinue}>
+        {t('Continue')}
       </ProgressButton>
       <ConsentLine onTerms={props.onTerms} onPrivacy={props.onPrivacy} />
     </Box>

@@ -13,6 +13,7 @@ import { LoginBottomPanel } from './login_bottom_panel';
 import { LoginTopPanel } from './login_top_panel';
 import './login_screen.css';
 import type { PageTextName } from './text_dialog';
+import { t } from '../../../i18n/i18n';
 
 // The dialog and the HTML view it needs load only when one of the texts is asked for; the texts are
 // the data controller's, which loads after this screen.
@@ -35,7 +36,8 @@ export const LoginScreen = observer(function LoginScreen() {
     busy: () => auth.isLoading,
     onContinue: () => {
       if (controller.isValid) void auth.login(controller.number);
-      else SnackBarUtil.show('Error', 'Please enter a valid 10-digit mobile number', SnackBarType.error);
+      else
+        SnackBarUtil.show(t('Error'), t('Please enter a valid 10-digit mobile number'), SnackBarType.error);
     },
     onSkip: () =>
       void (async () => {

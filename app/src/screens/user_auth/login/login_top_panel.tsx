@@ -4,7 +4,9 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { AppColors } from '../../../config/colors';
 import { h, screenScale, w } from '../../../core/screen_scale';
+import { LanguageSelect } from '../../../components/language_select';
 import { AppLogo } from '../app_logo';
+import { t } from '../../../i18n/i18n';
 
 /**
  * The amber welcome panel with the logo and Skip; it slides in from above. Sized from the height the
@@ -34,11 +36,12 @@ export const LoginTopPanel = observer(function LoginTopPanel({ onSkip }: { onSki
         textAlign: 'center',
       }}
     >
+      <LanguageSelect className="lv-login-language" style={{ top: h(40), left: w(20) }} />
       <AppLogo size={logo} shadow />
       <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700 }}>
-        Welcome to Lumivo
+        {t('Welcome to Lumivo')}
       </Typography>
-      <Typography sx={{ fontSize: 20, fontWeight: 500 }}>Your journey begins here</Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 500 }}>{t('Your journey begins here')}</Typography>
       <Button
         variant="outlined"
         onClick={onSkip}
@@ -51,7 +54,7 @@ export const LoginTopPanel = observer(function LoginTopPanel({ onSkip }: { onSki
           borderColor: 'currentColor',
         }}
       >
-        Skip
+        {t('Skip')}
       </Button>
     </Box>
   );

@@ -7,6 +7,7 @@ import { DataController } from '../../../controllers/data_controller';
 import { nav } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
 import './text_dialog.css';
+import { msg, t } from '../../../i18n/i18n';
 
 export type PageTextName = 'termsOfUseText' | 'privacyPolicyText';
 
@@ -23,8 +24,8 @@ const visuallyHidden = {
 
 /** The dialog's name for screen readers; it shows no title. */
 const TITLES: Record<PageTextName, string> = {
-  termsOfUseText: 'Terms & Conditions',
-  privacyPolicyText: 'Privacy Policy',
+  termsOfUseText: msg('Terms & Conditions'),
+  privacyPolicyText: msg('Privacy Policy'),
 };
 
 /**
@@ -49,7 +50,7 @@ const TextDialog = observer(function TextDialog({ data, name, onClose }: TextDia
   return (
     <Box className="lv-text-dialog" sx={{ bgcolor: 'background.default' }}>
       <DialogTitle component="p" sx={visuallyHidden}>
-        {TITLES[name]}
+        {t(TITLES[name])}
       </DialogTitle>
       {/* it scrolls: a keyboard reaches it to scroll it */}
       <div className="lv-text-dialog-text" tabIndex={0}>
@@ -57,7 +58,7 @@ const TextDialog = observer(function TextDialog({ data, name, onClose }: TextDia
       </div>
       <div className="lv-text-dialog-actions">
         <Button variant="text" onClick={onClose}>
-          Close
+          {t('Close')}
         </Button>
       </div>
     </Box>

@@ -6,6 +6,7 @@ import { screenScale } from '../../../core/screen_scale';
 import { displayPhone } from '../../../utils/input_filters';
 import type { TextHolder } from '../../../utils/text_holder';
 import { OtpBoxes } from './otp_boxes';
+import { t } from '../../../i18n/i18n';
 
 interface CodePanelProps {
   phoneNumber: string;
@@ -31,7 +32,7 @@ export const CodePanel = observer(function CodePanel(props: CodePanelProps) {
       })}
     >
       <Typography sx={{ fontSize: 14, fontWeight: 400, textAlign: 'center', mb: `${gap}px` }}>
-        Please wait, you will receive a call shortly with your OTP on
+        {t('Please wait, you will receive a call shortly with your OTP on')}
         <br />
         <Box component="span" sx={{ fontSize: 16, fontWeight: 600 }}>
           {displayPhone(phoneNumber)}

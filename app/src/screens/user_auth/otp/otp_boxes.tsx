@@ -6,6 +6,7 @@ import { AppColors } from '../../../config/colors';
 import { screenScale } from '../../../core/screen_scale';
 import { digitsOnly, maxLength } from '../../../utils/input_filters';
 import type { TextHolder } from '../../../utils/text_holder';
+import { t } from '../../../i18n/i18n';
 
 const oneDigit = maxLength(1);
 
@@ -89,7 +90,7 @@ export const OtpBoxes = observer(function OtpBoxes(props: OtpBoxesProps) {
           key={i}
           component="input"
           ref={(el: HTMLInputElement | null) => void (inputs.current[i] = el)}
-          aria-label={`Digit ${i + 1}`}
+          aria-label={t('Digit {n}', { n: i + 1 })}
           value={holder.text}
           placeholder="-"
           type="text"

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { screenScale } from '../../../core/screen_scale';
 import { AppLogo } from '../app_logo';
+import { t } from '../../../i18n/i18n';
 
 /** The logo and "OTP Verification", in the top 30 % of the screen. */
 export const OtpHeader = observer(function OtpHeader() {
@@ -20,7 +21,7 @@ export const OtpHeader = observer(function OtpHeader() {
     >
       <AppLogo size={height * 0.2} />
       <Typography component="h1" sx={{ mt: '10px', fontSize: 26, fontWeight: 700, letterSpacing: '-1px' }}>
-        OTP Verification
+        {t('OTP Verification')}
       </Typography>
     </Box>
   );

@@ -16,6 +16,7 @@ import { CodePanel } from './code_panel';
 import { OtpCountdown } from './otp_countdown';
 import { OtpHeader } from './otp_header';
 import { TimerLine } from './timer_line';
+import { t } from '../../../i18n/i18n';
 
 /** Takes the six-digit code of the call, counts down to a resend, and offers another number. */
 export const OtpScreen = observer(function OtpScreen() {
@@ -46,7 +47,7 @@ export const OtpScreen = observer(function OtpScreen() {
   const verify = () => {
     const code = holders.map((holder) => holder.text).join('');
     if (code.length !== 6) {
-      SnackBarUtil.show('Error', 'Please enter a valid OTP', SnackBarType.error);
+      SnackBarUtil.show(t('Error'), t('Please enter a valid OTP'), SnackBarType.error);
       return;
     }
     // still here afterwards means the code was refused or not checked: ready for another
@@ -77,12 +78,12 @@ export const OtpScreen = observer(function OtpScreen() {
         />
         <TimerLine countdown={countdown} onResend={resend} />
         <Box sx={{ mx: '16px' }}>
-          <ProgressButton busy={() => auth.isVerifying} busyText="Verifying your code." onClick={verify}>
-            Send &amp; Proceed
+          <ProgressButton busy={() => auth.isVerifying} busyText={t('Verifying your code.')} onClick={verify}>
+            {t('Send & Proceed')}
           </ProgressButton>
         </Box>
         <LinkButton onClick={changeNumber} sx={{ alignSelf: 'center', fontSize: 16, fontWeight: 700 }}>
-          Change phone number
+          {t('Change phone number')}
         </LinkButton>
         <KeyboardSpace />
       </Box>

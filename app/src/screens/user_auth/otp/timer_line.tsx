@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { LinkButton } from '../link_button';
 import type { OtpCountdown } from './otp_countdown';
+import { t } from '../../../i18n/i18n';
 
 const amber = { color: 'link', fontWeight: 700 } as const;
 // Poppins has no tabular figures: the time sits in a box as wide as its widest value, so that the
@@ -24,7 +25,7 @@ export const TimerLine = observer(function TimerLine({ countdown, onResend }: Ti
   if (countdown.running) {
     return (
       <Typography sx={{ fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
-        Time remaining:{' '}
+        {t('Time remaining:')}{' '}
         <Box component="span" sx={{ ...amber, ...TIME }}>
           <TimeLeft countdown={countdown} />
         </Box>
@@ -36,9 +37,9 @@ export const TimerLine = observer(function TimerLine({ countdown, onResend }: Ti
       onClick={onResend}
       sx={{ alignSelf: 'center', fontSize: 16, fontWeight: 500, color: 'text.primary' }}
     >
-      Didn’t get the OTP call?{' '}
+      {t('Didn’t get the OTP call?')}{' '}
       <Box component="span" sx={amber}>
-        Resend OTP
+        {t('Resend OTP')}
       </Box>
     </LinkButton>
   );
