@@ -17,6 +17,18 @@ describe('texts', () => {
     expect(t('OTP Sent Successfully to {phone}!')).toBe('OTP Sent Successfully to {phone}!');
   });
 
+  it('come from the chosen language’s catalogue, places filled, and back in English after', async () => {
+    await showLanguage('hi');
+    expect(currentLanguage()).toBe('hi');
+    expect(t('Continue')).not.toBe('Continue');
+    expect(t('Digit {n}', { n: 3 })).toMatch(/3/);
+    expect(t('Digit {n}', { n: 3 })).not.toMatch(/Digit|\{n\}/);
+    // a text no catalogue knows (a server's words) stays as it came
+    expect(t('Not a text of the app')).toBe('Not a text of the app');
+    await showLanguage('en');
+    expect(t('Continue')).toBe('Continue');
+  });
+
   it('show the language asked for last when two loads overlap', async () => {
     const first = showLanguage('hi');
     const second = showLanguage('en');
