@@ -9,6 +9,7 @@ import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { Validation } from '../utils/validation';
 import { AuthController, UNREACHABLE, type SignInHooks } from './auth_controller';
 import { DataController } from './data_controller';
+import { msg, t } from '../i18n/i18n';
 
 /** The pin code as the form holds it: a number from the server becomes its digits. */
 function zipText(value: unknown): string {
@@ -26,8 +27,8 @@ export class ProfileController implements Lifecycle, SignInHooks {
   /** May be left out; a wrong address shows its message as it is typed. */
   readonly emailInput = new FormField(Validation.validateOptionalEmail, 'check');
   readonly phoneInput = new FormField(Validation.validatePhone, 'check');
-  readonly cityInput = new FormField((t) => Validation.validateText(t, 'City'));
-  readonly stateInput = new FormField((t) => Validation.validateText(t, 'State'));
+  readonly cityInput = new FormField((t) => Validation.validateText(t, msg('City')));
+  readonly stateInput = new FormField((t) => Validation.validateText(t, msg('State')));
   /** Sent as "zip_code"; never checked. */
   readonly zipCodeInput = new FormField();
   /** Position in the data controller's account types. */
@@ -121,7 +122,7 @@ export class ProfileController implements Lifecycle, SignInHooks {
         code = await this.loadSaveCode();
       } catch {
         // the code could not be fetched (the connection went while the screen was open)
-        SnackBarUtil.show('Error', UNREACHABLE, SnackBarType.error);
+        SnackBarUtil.show(t('Error'), t(UNREACHABLE), SnackBarType.error);
         return;
       }
       await run(code, here);

@@ -7,13 +7,14 @@ import { ApiServices } from '../services/api_services';
 import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
 import { AuthController } from './auth_controller';
 import type { ProfileController } from './profile_controller';
+import { msg, t } from '../i18n/i18n';
 
 /** What a profile save answers besides the saved user, which is read on its own. */
 const SaveReply = defineRecord('SaveReply', { status: text, message: text });
 
-const SAVE_FAILED = 'Failed to save profile. Please try again.';
+const SAVE_FAILED = msg('Failed to save profile. Please try again.');
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarType.error);
+const error = (message: string) => SnackBarUtil.show(t('Error'), message, SnackBarType.error);
 
 /**
  * Sets every input's error at once; true when there is none. The e-mail address is optional, and a type
@@ -22,7 +23,7 @@ const error = (message: string) => SnackBarUtil.show('Error', message, SnackBarT
  */
 export function validate(p: ProfileController): boolean {
   const chosen = p.selectedAccountType !== undefined || p.recordedAccountType() !== undefined;
-  p.accountTypeError.set(chosen ? null : 'Please select an account type');
+  p.accountTypeError.set(chosen ? null : t('Please select an account type'));
   for (const field of p.checkedFields) field.validate();
   const reason = [p.accountTypeError, ...p.checkedFields.map((f) => f.error)]
     .map((e) => e.text)
@@ -79,12 +80,12 @@ export async function save(p: ProfileController, here: ScreenMoves): Promise<voi
     const reply = outcome.reply;
     if (!reply || reply.status !== 200) {
       const message = (reply?.data as { message?: unknown } | null | undefined)?.message;
-      return error(typeof message === 'string' && message ? message : 'Something went wrong!');
+      return error(typeof message === 'string' && message ? message : t('Something went wrong!'));
     }
     const data = SaveReply.fromJson(reply.data);
-    if (data.status !== '1') return error(data.message || SAVE_FAILED);
+    if (data.status !== '1') return error(data.message || t(SAVE_FAILED));
 
-    SnackBarUtil.show('Success', 'Profile saved successfully', SnackBarType.success);
+    SnackBarUtil.show(t('Success'), t('Profile saved successfully'), SnackBarType.success);
     await keepSavedUser(p, auth, reply.data);
     await delay(300);
     if (!here.shown) return;
@@ -92,6 +93,6 @@ export async function save(p: ProfileController, here: ScreenMoves): Promise<voi
     else nav.back();
   } catch (e) {
     debugLog(`Saving the profile failed: ${e}`);
-    error(SAVE_FAILED);
+    error(t(SAVE_FAILED));
   }
 }

@@ -14,11 +14,13 @@ import { ItemModel } from './item_model';
 import { PressKeys } from '../services/write_keys';
 import { sendConfirmedWrite, type WriteResult } from './confirmed_write';
 import { ViewPort } from '../utils/view_port';
+import { msg, t } from '../i18n/i18n';
 
-const CONTACT_LENGTH_ERROR = 'Contact number must be 10 digits';
+const CONTACT_LENGTH_ERROR = msg('Contact number must be 10 digits');
 
 /** A field the record needs; its message stays while the member types, until a record is saved. */
-const required = (message: string) => new FormField((t) => (t.trim() === '' ? message : null), 'keep');
+const required = (message: string) =>
+  new FormField((text) => (text.trim() === '' ? t(message) : null), 'keep');
 
 type RecordsState = Pick<RecordsController, 'brands' | 'items' | 'isBrandLoading'>;
 
@@ -30,12 +32,12 @@ const error = (title: string, message: string) => SnackBarUtil.show(title, messa
  * list's route; replies that arrive after it was discarded change nothing.
  */
 export class RecordsController implements Lifecycle {
-  readonly customerInput = required('Customer name is required');
-  readonly architectInput = required('Architect is required');
-  readonly siteAddressInput = required('Site address is required');
+  readonly customerInput = required(msg('Customer name is required'));
+  readonly architectInput = required(msg('Architect is required'));
+  readonly siteAddressInput = required(msg('Site address is required'));
   /** Its message also follows the length as the number changes (see `checkContactNo`). */
-  readonly contactNoInput = required('Contact no is required');
-  readonly attendedByInput = required('Please enter attended by details');
+  readonly contactNoInput = required(msg('Contact no is required'));
+  readonly attendedByInput = required(msg('Please enter attended by details'));
   readonly dateInput = new FormField();
 
   items: ItemModel[] = [new ItemModel()];
@@ -103,7 +105,7 @@ export class RecordsController implements Lifecycle {
   /** Runs on every change of the contact number (its text, its caret, a first touch). */
   checkContactNo(): void {
     this.contactNoInput.error.set(
-      this.contactNoInput.text.trim().length === 10 ? null : CONTACT_LENGTH_ERROR,
+      this.contactNoInput.text.trim().length === 10 ? null : t(CONTACT_LENGTH_ERROR),
     );
   }
 
@@ -113,13 +115,13 @@ export class RecordsController implements Lifecycle {
     try {
       const reply = await this.post('/selection_brands', { page: 1 });
       if (this.closed) return;
-      if (reply?.status !== 200) return error('Error', 'Failed to load brands');
+      if (reply?.status !== 200) return error(t('Error'), t('Failed to load brands'));
       const data = DataSelectionBrand.fromJson(reply.data);
       if (data.status === '1') this.set({ brands: data.result });
-      else error('Error', 'Something went wrong');
+      else error(t('Error'), t('Something went wrong'));
     } catch (e) {
       debugLog(`/selection_brands unreadable: ${String(e)}`);
-      if (!this.closed) error('Error', 'Something went wrong');
+      if (!this.closed) error(t('Error'), t('Something went wrong'));
     } finally {
       this.set({ isBrandLoading: false });
     }
@@ -153,20 +155,20 @@ export class RecordsController implements Lifecycle {
     try {
       const reply = await this.post('/selection_products', { brand_id: brandId });
       if (stale()) return;
-      if (reply?.status !== 200) return error('Error', 'Failed to load products');
+      if (reply?.status !== 200) return error(t('Error'), t('Failed to load products'));
       const data = DataSelectionProduct.fromJson(reply.data);
       if (data.status === '1') {
         this.set(() => (item.products = data.result));
       } else {
         this.set(() => (item.products = []));
-        error('Error', data.message || 'Something went wrong');
+        error(t('Error'), data.message || t('Something went wrong'));
       }
     } catch (e) {
       if (stale()) return;
       this.set(() => (item.products = []));
       // the decoder's words are for the log, not for the member
       debugLog(`/selection_products unreadable: ${String(e)}`);
-      error('Exception', 'Failed to load products');
+      error(t('Exception'), t('Failed to load products'));
     }
   }
 
@@ -212,7 +214,7 @@ export class RecordsController implements Lifecycle {
       const first = this.requiredFields()
         .map((field) => field.error.text)
         .find((message) => !!message);
-      if (first) error('Error', first);
+      if (first) error(t('Error'), first);
       return;
     }
     // a second tap while the first submission runs would create the record twice
@@ -249,7 +251,7 @@ export class RecordsController implements Lifecycle {
       if (result.kind !== 'found') {
         const reply = result.kind === 'reply' ? result.reply : undefined;
         if (reply?.status !== 200 || (reply.data as { status?: unknown } | null)?.status !== '1') {
-          return error('Error', 'Failed to submit record');
+          return error(t('Error'), t('Failed to submit record'));
         }
         // an unreadable record, like any other exception, ends in "An error occurred"
         record = DataAddRecord.fromJson(reply.data).result;
@@ -265,34 +267,34 @@ export class RecordsController implements Lifecycle {
       this.set(() => {
         for (const input of this.formInputs()) input.error.set(null);
       });
-      SnackBarUtil.show('Success', 'Record added successfully', SnackBarType.success);
+      SnackBarUtil.show(t('Success'), t('Record added successfully'), SnackBarType.success);
     } catch (e) {
       debugLog(`/add_selection_records failed: ${String(e)}`);
-      if (!this.closed) error('Error', 'An error occurred');
+      if (!this.closed) error(t('Error'), t('An error occurred'));
     }
   }
 
   async addItem(): Promise<void> {
     const yes = await ViewPort.confirm({
-      title: 'Selection Item',
-      text: 'Are you sure you want to add a new selection item?',
-      cancel: 'Cancel',
-      confirm: 'Yes',
+      title: t('Selection Item'),
+      text: t('Are you sure you want to add a new selection item?'),
+      cancel: t('Cancel'),
+      confirm: t('Yes'),
     });
     if (yes && !this.closed) this.set({ items: [...this.items, new ItemModel()] });
   }
 
   async removeItem(index: number): Promise<void> {
     if (this.items.length <= 1) {
-      SnackBarUtil.show('Notice', 'At least one item is required', SnackBarType.plain);
+      SnackBarUtil.show(t('Notice'), t('At least one item is required'), SnackBarType.plain);
       return;
     }
     const item = this.items[index];
     const yes = await ViewPort.confirm({
-      title: 'Remove Item',
-      text: 'Are you sure you want to remove this item?',
-      cancel: 'Cancel',
-      confirm: 'Yes',
+      title: t('Remove Item'),
+      text: t('Are you sure you want to remove this item?'),
+      cancel: t('Cancel'),
+      confirm: t('Yes'),
     });
     // by row, not by position: the row may have moved while the dialog was open
     if (!yes || !item || this.closed || this.items.length <= 1) return;

@@ -10,6 +10,7 @@ import { decodeDetails, paymentMethodsMap, type PaymentResult } from '../../mode
 import { busy } from '../../utils/busy';
 import { PHONE_FILTERS, upperCase } from '../../utils/input_filters';
 import { SnackBarType, SnackBarUtil } from '../../utils/snack_bar_util';
+import { t } from '../../i18n/i18n';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const KINDS = [...paymentMethodsMap.keys()];
@@ -100,7 +101,7 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
   const save = () =>
     busy(press, 'saving', async () => {
       if (!validate(payment, kind)) {
-        SnackBarUtil.show('Error', 'Please fix the errors', SnackBarType.error);
+        SnackBarUtil.show(t('Error'), t('Please fix the errors'), SnackBarType.error);
         return;
       }
       const body = {
@@ -116,11 +117,11 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
       if (ok === undefined) return;
       await payment.getPaymentMethods().catch(() => undefined);
       await sleep(300);
-      if (ok) SnackBarUtil.show('Success', 'Payment method added!', SnackBarType.success);
+      if (ok) SnackBarUtil.show(t('Success'), t('Payment method added!'), SnackBarType.success);
       else
         SnackBarUtil.show(
-          'Error',
-          payment.methodRefusal ?? 'Failed to add payment method.',
+          t('Error'),
+          payment.methodRefusal ?? t('Failed to add payment method.'),
           SnackBarType.error,
         );
     });
@@ -128,11 +129,11 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
   return (
     // as wide as the dialog allows on a small phone (its paper keeps 32 px from each edge)
     <Box sx={{ width: 340, maxWidth: '100%' }}>
-      <DialogTitle>{editing ? 'Edit Payment Method' : 'Add Payment Method'}</DialogTitle>
+      <DialogTitle>{editing ? t('Edit Payment Method') : t('Add Payment Method')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <SelectField
-          label="Select Payment Method"
-          options={KIND_LABELS}
+          label={t('Select Payment Method')}
+          options={KIND_LABELS.map((label) => t(label))}
           selected={KINDS.indexOf(kind)}
           onSelect={(i) => {
             payment.setSelectedKind(KINDS[i]!);
@@ -141,27 +142,34 @@ const PaymentMethodDialog = observer(function PaymentMethodDialog({
         />
         {kind === 'bank' && (
           <>
-            <AppEditText holder={payment.accountNumber} label="Bank Account Number" action="next" />
+            <AppEditText holder={payment.accountNumber} label={t('Bank Account Number')} action="next" />
             <AppEditText
               holder={payment.ifscCode}
-              label="IFSC Code"
+              label={t('IFSC Code')}
               filters={IFSC_FILTERS}
               capitalize="characters"
               action="next"
             />
-            <AppEditText holder={payment.accountName} label="Account Holder Name" />
+            <AppEditText holder={payment.accountName} label={t('Account Holder Name')} />
           </>
         )}
-        {kind === 'upi' && <AppEditText holder={payment.upiId} label="UPI ID" capitalize={false} />}
+        {kind === 'upi' && <AppEditText holder={payment.upiId} label={t('UPI ID')} capitalize={false} />}
         {(kind === 'googlepay' || kind === 'paytm') && (
-          <AppEditText holder={payment.phone} label="Phone Number" keyboard="phone" filters={PHONE_FILTERS} />
+          <AppEditText
+            holder={payment.phone}
+            label={t('Phone Number')}
+            keyboard="phone"
+            filters={PHONE_FILTERS}
+          />
         )}
-        {kind === 'other' && <Typography color="text.secondary">No additional details required.</Typography>}
+        {kind === 'other' && (
+          <Typography color="text.secondary">{t('No additional details required.')}</Typography>
+        )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={close}>Cancel</Button>
+        <Button onClick={close}>{t('Cancel')}</Button>
         <Button variant="contained" disabled={press.saving} onClick={() => void save()}>
-          Save
+          {t('Save')}
         </Button>
       </DialogActions>
     </Box>

@@ -10,6 +10,7 @@ import { RecordsController } from '../../controllers/records_controller';
 import { useController } from '../../core/registry';
 import { digitsOnly, maxLength } from '../../utils/input_filters';
 import { ItemCard } from './item_card';
+import { t } from '../../i18n/i18n';
 
 const TEN_DIGITS = [digitsOnly, maxLength(10)];
 
@@ -17,27 +18,27 @@ const TEN_DIGITS = [digitsOnly, maxLength(10)];
 export const RecordFormScreen = observer(function RecordFormScreen() {
   const c = useController(RecordsController, () => new RecordsController());
   return (
-    <ScreenScaffold title="Record Form">
+    <ScreenScaffold title={t('Record Form')}>
       <Box component="form" onSubmit={(e) => e.preventDefault()} sx={{ p: 2 }}>
         <Card sx={{ p: 2, mb: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <AppEditText holder={c.customerInput} label="Customer" action="next" />
-          <AppEditText holder={c.architectInput} label="Architect" action="next" />
-          <AppEditText holder={c.siteAddressInput} label="Site Address" action="next" />
+          <AppEditText holder={c.customerInput} label={t('Customer')} action="next" />
+          <AppEditText holder={c.architectInput} label={t('Architect')} action="next" />
+          <AppEditText holder={c.siteAddressInput} label={t('Site Address')} action="next" />
           {/* the length message follows every change, the caret and a first touch included */}
           <Box onFocus={c.checkContactNo} onSelect={c.checkContactNo}>
             <AppEditText
               holder={c.contactNoInput}
-              label="Contact No"
+              label={t('Contact No')}
               keyboard="phone"
               filters={TEN_DIGITS}
 
               action="next"
             />
           </Box>
-          <AppEditText holder={c.attendedByInput} label="Attended By" action="next" />
+          <AppEditText holder={c.attendedByInput} label={t('Attended By')} action="next" />
         </Card>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, mb: 1.5 }}>
-          Selection Records
+          {t('Selection Records')}
         </Typography>
         {c.items.map((item, i) => (
           <ItemCard key={item.key} item={item} index={i} controller={c} />
@@ -53,11 +54,11 @@ export const RecordFormScreen = observer(function RecordFormScreen() {
             <>
               <CircularProgress size={18} sx={{ color: '#fff', mr: 1 }} aria-hidden />
               <Box component="span" sx={{ color: '#fff' }}>
-                Processing...
+                {t('Processing...')}
               </Box>
             </>
           ) : (
-            'Submit'
+            t('Submit')
           )}
         </Button>
       </Box>

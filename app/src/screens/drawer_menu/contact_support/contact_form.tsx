@@ -12,6 +12,7 @@ import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
 import { FormField, validateAll } from '../../../utils/form_field';
 import { Validation } from '../../../utils/validation';
 import { supportMailLink, type Launch } from './support_links';
+import { t } from '../../../i18n/i18n';
 
 /** A field of this form: its message follows every change. */
 const field = (check: (text: string) => string | null) => new FormField(check, 'check');
@@ -37,43 +38,47 @@ export function ContactForm({ address, launch = launchUrl }: ContactFormProps) {
     const link = supportMailLink(address(), name.text, message.text);
     const opened = await launch(link).catch(() => false);
     if (!opened) {
-      SnackBarUtil.show('Error', 'No email app found. Please install an email client.', SnackBarType.error);
+      SnackBarUtil.show(
+        t('Error'),
+        t('No email app found. Please install an email client.'),
+        SnackBarType.error,
+      );
     }
   };
 
   return (
     <Card sx={{ p: '15px' }}>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, pb: '10px' }}>
-        Get in touch with us
+        {t('Get in touch with us')}
       </Typography>
       <Divider sx={{ mb: '15px' }} />
       <Stack spacing="10px" component="form" noValidate onSubmit={(e) => e.preventDefault()}>
         <AppEditText
           holder={name}
-          label="Your Name"
-          hint="Enter Your Name"
+          label={t('Your Name')}
+          hint={t('Enter Your Name')}
           icon={<PersonOutline />}
           action="next"
         />
         <AppEditText
           holder={email}
-          label="Email"
-          hint="Enter Email"
+          label={t('Email')}
+          hint={t('Enter Email')}
           icon={<EmailOutlined />}
           keyboard="email"
           action="next"
         />
         <AppEditText
           holder={message}
-          label="Message"
-          hint="Enter Your Message"
+          label={t('Message')}
+          hint={t('Enter Your Message')}
           icon={<PersonOutline />}
           maxLines={4}
           action="done"
         />
       </Stack>
       <Button variant="contained" fullWidth onClick={() => void send()} sx={{ mt: '15px', height: 45 }}>
-        Send Message
+        {t('Send Message')}
       </Button>
     </Card>
   );

@@ -7,6 +7,7 @@ import type { AuthController } from '../../../controllers/auth_controller';
 import type { DataController } from '../../../controllers/data_controller';
 import type { ProfileController } from '../../../controllers/profile_controller';
 import { TextHolder } from '../../../utils/text_holder';
+import { t } from '../../../i18n/i18n';
 
 interface Props {
   profile: ProfileController;
@@ -33,8 +34,8 @@ export const AccountTypeSelector = observer(function AccountTypeSelector({ profi
       : types.findIndex((t) => t.name?.toLowerCase() === 'admin');
   return (
     <SelectField
-      label="Who You Are"
-      options={types.map((t) => t.name ?? 'Unknown')}
+      label={t('Who You Are')}
+      options={types.map((type) => type.name ?? t('Unknown'))}
       selected={shown}
       enabled={!locked}
       error={profile.accountTypeError.text}
@@ -49,8 +50,8 @@ export function AccountTypeReadOnly({ auth, profile }: { auth: AuthController; p
   return (
     <AppEditText
       holder={holder}
-      label="Account Type"
-      hint="Account Type"
+      label={t('Account Type')}
+      hint={t('Account Type')}
       icon={<VerifiedUser />}
       error={profile.accountTypeError}
       enabled={false}

@@ -17,6 +17,7 @@ import { digitsOnly, maxLength } from '../../../utils/input_filters';
 import { ProgressButton } from '../progress_button';
 import { ScreenScaffold } from '../../../components/screen_scaffold';
 import { AccountTypeReadOnly, AccountTypeSelector } from './account_type_field';
+import { t } from '../../../i18n/i18n';
 
 // the save's code comes with this screen rather than with the first tap on it; offline, the save
 // fetches it again and says so if it still cannot
@@ -40,16 +41,16 @@ async function confirmLeave(auth: AuthController) {
   const yes = await showConfirmDialog(
     incomplete
       ? {
-          title: 'Confirm Exit',
-          text: 'Your profile isn’t complete. Exit the app anyway?',
-          cancel: 'Cancel',
-          confirm: 'Exit',
+          title: t('Confirm Exit'),
+          text: t('Your profile isn’t complete. Exit the app anyway?'),
+          cancel: t('Cancel'),
+          confirm: t('Exit'),
         }
       : {
-          title: 'Confirm Exit',
-          text: 'Leave this screen? Unsaved changes may be lost.',
-          cancel: 'Cancel',
-          confirm: 'Leave',
+          title: t('Confirm Exit'),
+          text: t('Leave this screen? Unsaved changes may be lost.'),
+          cancel: t('Cancel'),
+          confirm: t('Leave'),
         },
   );
   if (!yes) return;
@@ -101,7 +102,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   return (
     <ScreenScaffold
-      title={profile.isNewProfile ? 'Setup Profile' : 'Profile'}
+      title={profile.isNewProfile ? t('Setup Profile') : t('Profile')}
       back
       onBack={() => void confirmLeave(auth)}
     >
@@ -118,23 +119,23 @@ export const ProfileScreen = observer(function ProfileScreen() {
         )}
         <AppEditText
           holder={profile.nameInput}
-          label="Name"
-          hint="Enter Name"
+          label={t('Name')}
+          hint={t('Enter Name')}
           icon={<PlainIcon d={ICON_PATHS.person} />}
           action="next"
         />
         <AppEditText
           holder={profile.emailInput}
-          label="Email"
-          hint="Enter Email"
+          label={t('Email')}
+          hint={t('Enter Email')}
           icon={<PlainIcon d={ICON_PATHS.email} />}
           keyboard="email"
           action="next"
         />
         <AppEditText
           holder={profile.phoneInput}
-          label="Phone Number"
-          hint="Enter Phone Number"
+          label={t('Phone Number')}
+          hint={t('Enter Phone Number')}
           icon={<PlainIcon d={ICON_PATHS.phone} />}
           keyboard="phone"
           filters={PHONE_FILTERS}
@@ -143,22 +144,22 @@ export const ProfileScreen = observer(function ProfileScreen() {
         />
         <AppEditText
           holder={profile.cityInput}
-          label="City"
-          hint="Enter City"
+          label={t('City')}
+          hint={t('Enter City')}
           icon={<PlainIcon d={ICON_PATHS.locationCity} />}
           action="next"
         />
         <AppEditText
           holder={profile.stateInput}
-          label="State"
-          hint="Enter State"
+          label={t('State')}
+          hint={t('Enter State')}
           icon={<PlainIcon d={ICON_PATHS.map} />}
           action="next"
         />
         <AppEditText
           holder={profile.zipCodeInput}
-          label="Pin Code"
-          hint="Enter Pin Code"
+          label={t('Pin Code')}
+          hint={t('Enter Pin Code')}
           icon={<PlainIcon d={ICON_PATHS.pinDrop} />}
           keyboard="number"
           filters={PIN_FILTERS}
@@ -166,10 +167,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
         />
         <ProgressButton
           busy={() => profile.isSaving}
-          busyText="Processing..."
+          busyText={t('Processing...')}
           onClick={() => void profile.validateAndSave()}
         >
-          {profile.isNewProfile ? 'Save & Continue' : 'Update Profile'}
+          {profile.isNewProfile ? t('Save & Continue') : t('Update Profile')}
         </ProgressButton>
       </Box>
     </ScreenScaffold>
