@@ -9,7 +9,7 @@ import { sharedTransactionController } from '../../controllers/transaction_contr
 import type { TransactionResult } from '../../model/data_transaction';
 import { TransactionCard } from './transaction_card';
 import { WaitingScans } from './waiting_scans';
-import { t } from '../../i18n/i18n';
+import { msg, t } from '../../i18n/i18n';
 
 // Entries are kept as objects across pages and scans, so a key per object stays put when the
 // list grows at either end (an id can repeat when a scan shifts the server's pages).
@@ -23,7 +23,7 @@ const keyOf = (entry: TransactionResult) => {
 
 const card = (entry: TransactionResult) => <TransactionCard entry={entry} />;
 
-const HISTORY = 'the points history';
+const HISTORY = msg('the points history');
 const retry = () => sharedTransactionController().history.retry();
 
 const nearEnd = () => {
@@ -57,7 +57,7 @@ export const TransactionScreen = observer(function TransactionScreen() {
           {controller.isLoading ? (
             <CircularProgress aria-label={t('Loading')} />
           ) : controller.history.failed ? (
-            <LoadFailed what={HISTORY} onRetry={retry} />
+            <LoadFailed what={t(HISTORY)} onRetry={retry} />
           ) : controller.waitingScans.length > 0 ? null : (
             // codes waiting on the phone are history to the member: "no transaction" would deny them
             <Typography>{t('There are no any transaction')}</Typography>

@@ -6,7 +6,7 @@ import { r, w } from '../../core/screen_scale';
 import { methodLine } from '../../model/data_payment';
 import type { PayoutResult } from '../../model/data_payout';
 import { formatDate } from '../../utils/date_format';
-import { t } from '../../i18n/i18n';
+import { formatNumber, msg, t } from '../../i18n/i18n';
 
 const STATUS_COLOURS: Record<string, string> = {
   accepted: '#4CAF50',
@@ -43,15 +43,26 @@ export const PayoutCard = memo(function PayoutCard({
   );
 });
 
+// the status badge's words; a status the app does not know shows as the server sent it
+const STATUS_WORDS: Record<string, string> = {
+  pending: msg('PENDING'),
+  accepted: msg('ACCEPTED'),
+  rejected: msg('REJECTED'),
+};
+const statusWord = (status: string | undefined) => {
+  const word = STATUS_WORDS[(status ?? '').toLowerCase()];
+  return word ? t(word) : (status ?? '').toUpperCase();
+};
+
 function PayoutCardBody({ payout }: { payout: PayoutResult }) {
   const colour = statusColour(payout.status);
   return (
     <Box sx={{ p: `${w(12)}px` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <Typography sx={{ flex: 1, fontSize: 14 }}>
-          Points :{' '}
+          {t('Points : ')}
           <Box component="span" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {payout.points}
+            {payout.points === undefined ? payout.points : formatNumber(payout.points)}
           </Box>
         </Typography>
         <Box
@@ -71,7 +82,7 @@ function PayoutCardBody({ payout }: { payout: PayoutResult }) {
             fontWeight: 600,
           }}
         >
-          {(payout.status ?? '').toUpperCase()}
+          {statusWord(payout.status)}
         </Box>
       </Box>
       <Divider />

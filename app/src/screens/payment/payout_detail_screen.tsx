@@ -100,7 +100,7 @@ function Step({ step, line }: { step: PayoutEvent; line: boolean }) {
         )}
         {step.reference && (
           <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-            Reference: {step.reference}
+            {t('Reference:')} {step.reference}
           </Typography>
         )}
       </Box>

@@ -25,7 +25,7 @@ import { methodOption } from '../../model/data_payment';
 import type { PayoutResult } from '../../model/data_payout';
 import { digitsOnly, maxLength } from '../../utils/input_filters';
 import { PayoutCard } from './payout_card';
-import { t } from '../../i18n/i18n';
+import { formatNumber, t } from '../../i18n/i18n';
 
 function showLimitDialog(): void {
   void nav.showDialog(
@@ -119,7 +119,7 @@ const RedeemForm = observer(function RedeemForm({ redeem }: { redeem: RedeemCont
   return (
     <Card sx={{ m: `${w(12)}px`, p: 2, display: 'flex', flexDirection: 'column', gap: 2, flexShrink: 0 }}>
       <Typography>
-        Available Points: <b>{redeem.availablePoints}</b>
+        {t('Available Points:')} <b>{formatNumber(redeem.availablePoints)}</b>
       </Typography>
       <AppEditText
         holder={redeem.amount}

@@ -4,7 +4,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } fr
 import { AppColors } from '../../config/colors';
 import type { DataScanQrcode } from '../../model/data_scan_qrcode';
 import type { ResultChoice } from '../../controllers/redeem_code_state';
-import { t } from '../../i18n/i18n';
+import { formatNumber, t } from '../../i18n/i18n';
 
 /** The refusal line: the server's own words when it gave some. */
 export function refusalText(reply: DataScanQrcode): string {
@@ -33,9 +33,15 @@ export function ScanResultDialog({
       <DialogContent>
         {success ? (
           <>
-            <Typography>Code: {result?.qr_code ?? '-'}</Typography>
-            <Typography>Redeemed Points: {result?.points ?? 0}</Typography>
-            <Typography>Total Points: {result?.current_points ?? 0}</Typography>
+            <Typography>
+              {t('Code:')} {result?.qr_code ?? '-'}
+            </Typography>
+            <Typography>
+              {t('Redeemed Points:')} {formatNumber(result?.points ?? 0)}
+            </Typography>
+            <Typography>
+              {t('Total Points:')} {formatNumber(result?.current_points ?? 0)}
+            </Typography>
           </>
         ) : (
           <Typography>{refusalText(reply)}</Typography>

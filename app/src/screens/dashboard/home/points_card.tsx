@@ -7,7 +7,7 @@ import type { AuthController } from '../../../controllers/auth_controller';
 import type { DataController } from '../../../controllers/data_controller';
 import { nav } from '../../../core/navigator';
 import { screenScale } from '../../../core/screen_scale';
-import { t } from '../../../i18n/i18n';
+import { formatNumber, t } from '../../../i18n/i18n';
 
 /** Available points beside the redemption limit; a tap opens the redemption. */
 export const PointsCard = observer(function PointsCard({
@@ -47,7 +47,7 @@ function Figure({ label, value }: { label: string; value: number }) {
         {label}
       </Typography>
       <Typography component="span" sx={{ display: 'block', fontSize: 20, fontWeight: 700, lineHeight: 1.4 }}>
-        {value}
+        {formatNumber(value)}
       </Typography>
     </Box>
   );
