@@ -64,6 +64,8 @@ export async function openApp(
     javaScriptEnabled?: boolean;
     /** Lets the test move the page's clock (timers, Date) forward. */
     clock?: boolean;
+    /** The phone's language (BCP 47); English (en-US) unless a journey is about another. */
+    locale?: string;
     /** Another phone size (a small phone, landscape), or a desktop browser's window. */
     viewport?: { width: number; height: number };
     desktop?: boolean;
@@ -82,7 +84,7 @@ export async function openApp(
     colorScheme: options.colorScheme ?? 'light',
     javaScriptEnabled: options.javaScriptEnabled ?? true,
     timezoneId: 'Asia/Kolkata',
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();

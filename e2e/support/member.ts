@@ -1,7 +1,7 @@
 import type { BrowserSession } from './browser';
 import { waitForRoute } from './fixture';
 import type { RunningServer } from './server';
-import { enterCode, requestCode } from './sign_in';
+import { enterCode, ENGLISH_SIGN_IN, requestCode, type SignInWords } from './sign_in';
 
 let next = 0;
 /** A number no other test of the run uses, so the server's per-number limits never meet. */
@@ -24,9 +24,10 @@ export async function signInMember(
   s: BrowserSession,
   server: RunningServer,
   profile: MemberProfile = {},
+  words: SignInWords = ENGLISH_SIGN_IN,
 ): Promise<string> {
   const phone = freshNumber();
-  await enterCode(s, await requestCode(s, server, phone));
+  await enterCode(s, await requestCode(s, server, phone, words), words);
   await waitForRoute(s, '/profile');
   await server.query(
     `UPDATE customers SET name = ?, city = 'Pune', state = 'Maharashtra', zip_code = '411001',
