@@ -197,4 +197,24 @@ describe('in Hindi', () => {
     await fits(s);
     await s.screenshot('languages-settings-hi-dark');
   });
+
+  it('fetches a script’s face only once that script is shown', async () => {
+    const s = await app.open({ viewport: SMALL_PHONE });
+    const faces: string[] = [];
+    s.page.on('request', (r) => {
+      const face = /(poppins-devanagari|noto-sans-(?:tamil|telugu|bengali))-/.exec(r.url())?.[1];
+      if (face && !faces.includes(face)) faces.push(face);
+    });
+    await waitForRoute(s, '/login');
+    await onTop(s).getByRole('heading', { name: 'Login or Sign Up' }).waitFor();
+    await s.page.evaluate(() => document.fonts.ready);
+    expect(faces).toEqual([]);
+    // the control names each language in its own script: Tamil's name needs the Tamil face
+    await onTop(s).getByRole('combobox', { name: 'Language' }).selectOption('ta');
+    await expect.poll(() => faces).toEqual(['noto-sans-tamil']);
+    await onTop(s).getByRole('combobox').selectOption('hi');
+    await onTop(s).getByRole('heading', { name: 'लॉगिन या साइन अप' }).waitFor();
+    await expect.poll(() => faces).toEqual(['noto-sans-tamil', 'poppins-devanagari']);
+    expect(await s.page.evaluate(() => document.documentElement.lang)).toBe('hi');
+  });
 });
