@@ -66,7 +66,8 @@ async function fits(s: BrowserSession): Promise<void> {
       if (box.left < -1 || box.right > width + 1) found.push(`outside: ${el.innerText}`);
       const style = getComputedStyle(el);
       const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-      if (clips && el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.innerText}`);
+      if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+        found.push(`cut: ${el.innerText}`);
     }
     return found;
   });

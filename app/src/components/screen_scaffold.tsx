@@ -28,6 +28,15 @@ export interface ScreenScaffoldProps {
 }
 
 const PLAIN: SxProps<Theme> = { bgcolor: 'transparent', color: 'text.primary' };
+const TITLE: SxProps<Theme> = {
+  flex: 1,
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+  lineHeight: 1.25,
+};
 
 /** A screen with a title bar: the back arrow named "Back", the title, the actions, then the body. */
 export const ScreenScaffold = observer(function ScreenScaffold({
@@ -60,7 +69,8 @@ export const ScreenScaffold = observer(function ScreenScaffold({
             </IconButton>
           )}
           {title !== undefined && (
-            <Typography variant="inherit" component="h1" noWrap sx={{ flex: 1 }}>
+            // up to two lines: a title in a language with longer words is not cut off
+            <Typography variant="inherit" component="h1" sx={TITLE}>
               {title}
             </Typography>
           )}
