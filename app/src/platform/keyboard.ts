@@ -63,12 +63,29 @@ class Inset implements KeyboardInset {
     const update = () => this.set(window.innerHeight - vv.height - vv.offsetTop);
     vv.addEventListener('resize', update);
     vv.addEventListener('scroll', update);
-    update();
+    // measured once the screen that subscribed has been drawn: read in its commit, the viewport's size
+    // forces the layout of a screen still being built (some 20 ms of a tap at 4x CPU)
+    const first = afterFrame(update);
     return () => {
+      first();
       vv.removeEventListener('resize', update);
       vv.removeEventListener('scroll', update);
     };
   }
+}
+
+/** Runs `fn` in a task after the next frame; gives back the cancel. */
+function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(fn);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 export const keyboardInset: KeyboardInset = new Inset();

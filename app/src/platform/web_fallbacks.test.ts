@@ -127,7 +127,9 @@ describe('outside the phone', () => {
     Object.defineProperty(viewport, 'height', { get: () => (reads++, height) });
     vi.stubGlobal('visualViewport', viewport);
     const first = keyboardInset.subscribe(() => {});
-    expect(reads).toBe(1);
+    // not in the subscribing commit (a forced layout of the screen being drawn), but after its frame
+    expect(reads).toBe(0);
+    await expect.poll(() => reads).toBe(1);
     // one screen's field leaves as the next one's comes, in one commit
     first();
     const seen: number[] = [];
