@@ -46,9 +46,25 @@ export interface ScanCreditRow {
   type: 'credit';
 }
 
-/** A code that does not exist: what guessing codes produces. */
-export type ScanOutcome = Outcome<ScanCreditRow> | { ok: false; message: string; wrongCode: true };
+/**
+ * A code that does not exist: what guessing codes produces. Held: the member's wrong codes used up
+ * the allowance, so no code is credited for `wait` seconds.
+ */
+export type ScanOutcome =
+  | Outcome<ScanCreditRow>
+  | { ok: false; message: string; wrongCode: true }
+  | { ok: false; held: true; wait: number };
 const wrongCode = (message: string) => ({ ok: false as const, message, wrongCode: true as const });
+
+/** The member's count of wrong codes (rate_windows): at `max` within the window, scanning waits. */
+export interface ScanHold {
+  key: string;
+  max: number;
+  windowMs: number;
+  now: number;
+}
+/** No allowance to check: a key no window has. */
+const NO_HOLD: ScanHold = { key: '', max: 0, windowMs: 0, now: 0 };
 
 export function normaliseCode(raw: string): string {
   return raw.trim().toUpperCase();
@@ -77,11 +93,50 @@ export interface PayoutListRow extends PayoutRow {
 
 const q = {
   scanner: sql('SELECT allow_scan, approval_status FROM customers WHERE id = ?'),
-  codeExists: sql('SELECT 1 AS found FROM qr_codes WHERE code = ?'),
+  codeExists: sql('SELECT is_redeemed FROM qr_codes WHERE code = ?'),
+  // the allowance is read by the claim itself: one statement fewer on every scan
   claim: sql(
-    `UPDATE qr_codes SET is_redeemed = 1, redeemed_by = ?, redeemed_at = ? WHERE code = ? AND is_redeemed = 0
+    `UPDATE qr_codes SET is_redeemed = 1, redeemed_by = @customer_id, redeemed_at = @at
+     WHERE code = @code AND is_redeemed = 0
+       AND NOT EXISTS (SELECT 1 FROM rate_windows WHERE key = @hold_key AND started_at > @since AND count >= @max)
      RETURNING id, code, product_id, points`,
   ),
+  held: sql('SELECT started_at FROM rate_windows WHERE key = ? AND started_at > ? AND count >= ?'),
+  // PostgreSQL: a whole scan in one statement, so one round trip. The member's row is locked first
+  // (and read as it is now, suspended or not), then the code's; the credit and its ledger entry
+  // follow only from a claim, and all of it commits or none. The entry's number is read from the
+  // statement's snapshot, taken before the member's lock: should an entry of the member have been
+  // committed in between, the number is taken already and the unique index refuses it (see redeemPg).
+  scanPg: sql(
+    `WITH member AS MATERIALIZED (
+       SELECT id FROM customers
+       WHERE id = @customer_id AND approval_status <> 'suspended' AND allow_scan = 1
+       FOR UPDATE
+     ),
+     claim AS (
+       UPDATE qr_codes SET is_redeemed = 1, redeemed_by = @customer_id, redeemed_at = @at
+       WHERE code = @code AND is_redeemed = 0 AND EXISTS (SELECT 1 FROM member)
+         AND NOT EXISTS (SELECT 1 FROM rate_windows WHERE key = @hold_key AND started_at > @since AND count >= @max)
+       RETURNING id, code, product_id, points
+     ),
+     credited AS (
+       UPDATE customers c SET total_points = c.total_points + claim.points, updated_at = @at
+       FROM claim WHERE c.id = @customer_id
+       RETURNING c.total_points, c.account_type_id
+     ),
+     entry AS (
+       INSERT INTO transactions (customer_id, account_type_id, product_id, qr_code_id, qr_code, points, type, remarks, created_at, scanned_at, seq)
+       SELECT @customer_id, credited.account_type_id, claim.product_id, claim.id, claim.code, claim.points, 'credit',
+         'QR code scanned', @at, CAST(@scanned_at AS TEXT),
+         COALESCE((SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id), 0) + 1
+       FROM claim, credited
+       RETURNING id
+     )
+     SELECT entry.id, claim.id AS qr_code_id, claim.code, claim.product_id, claim.points, credited.total_points,
+       credited.account_type_id
+     FROM entry, claim, credited`,
+  ),
+  lockMember: sql('SELECT id FROM customers WHERE id = ? FOR UPDATE'),
   unclaim: sql('UPDATE qr_codes SET is_redeemed = 0, redeemed_by = NULL, redeemed_at = NULL WHERE id = ?'),
   creditScanner: sql(
     `UPDATE customers SET total_points = total_points + ?, updated_at = ?
@@ -191,9 +246,67 @@ async function credit(
   return total_points;
 }
 
+/** The claim's and the diagnosis's values of an allowance. */
+const holdParams = (h: ScanHold) => ({ hold_key: h.key, since: h.now - h.windowMs, max: h.max });
+
+type Diagnosis = ScanOutcome | 'again';
+
 /**
- * Credits one product code. The claim is a conditional update inside the same transaction as
- * the credit, so a code can be claimed once however many requests race, in any process.
+ * Why a code was not credited: the allowance first, then the member's state, then the code's.
+ * 'again' when nothing stands in the way any more (the allowance ran out meanwhile).
+ */
+async function refusal(t: Sql, customerId: number, code: string, hold: ScanHold): Promise<Diagnosis> {
+  const held = await t.get<{ started_at: number }>(q.held, hold.key, hold.now - hold.windowMs, hold.max);
+  if (held)
+    return {
+      ok: false,
+      held: true,
+      wait: Math.max(1, Math.ceil((held.started_at + hold.windowMs - hold.now) / 1000)),
+    };
+  const customer = await t.get<{ allow_scan: number; approval_status: string }>(q.scanner, customerId);
+  if (!customer) return fail('Account not found.');
+  if (customer.approval_status === 'suspended') return fail(SUSPENDED_MESSAGE);
+  if (customer.allow_scan !== 1) return fail('Scanning is not enabled for your account.');
+  const found = await t.get<{ is_redeemed: number }>(q.codeExists, code);
+  if (!found) return wrongCode('This QR code is not valid.');
+  if (found.is_redeemed === 0) return 'again';
+  // A camera on a claimed sticker repeats it fast: that is not guessing, so not a wrong code.
+  return fail('This QR code has already been redeemed.');
+}
+
+interface Credited {
+  id: number;
+  qr_code_id: number;
+  code: string;
+  product_id: number | null;
+  points: number;
+  total_points: number;
+  account_type_id: number | null;
+}
+
+function scanned(customerId: number, c: Credited): ScanOutcome {
+  return {
+    ok: true,
+    value: {
+      id: c.id,
+      customer_id: customerId,
+      account_type_id: c.account_type_id,
+      product_id: c.product_id,
+      qr_code_id: c.qr_code_id,
+      qr_code: c.code,
+      is_redeemed: 1,
+      redeemed_by: customerId,
+      points: c.points,
+      current_points: c.total_points,
+      type: 'credit',
+    },
+  };
+}
+
+/**
+ * SQLite: credits one product code inside the caller's transaction. The claim is a conditional
+ * update in the same transaction as the credit, so a code can be claimed once however many
+ * requests race, in any process.
  */
 async function redeemOne(
   t: Sql,
@@ -201,14 +314,16 @@ async function redeemOne(
   rawCode: string,
   at: string,
   scannedAt: string | null,
+  hold: ScanHold,
 ): Promise<ScanOutcome> {
+  const code = normaliseCode(rawCode);
   // The claim first: the usual case, a good code from a member who may scan, takes three statements.
-  const qr = await t.get<{ id: number; code: string; product_id: number | null; points: number }>(
-    q.claim,
-    customerId,
+  const qr = await t.get<{ id: number; code: string; product_id: number | null; points: number }>(q.claim, {
+    customer_id: customerId,
     at,
-    normaliseCode(rawCode),
-  );
+    code,
+    ...holdParams(hold),
+  });
   const credited = qr
     ? await t.get<{ total_points: number; account_type_id: number | null }>(
         q.creditScanner,
@@ -228,32 +343,50 @@ async function redeemOne(
       at,
       scanned_at: scannedAt,
     });
-    return {
-      ok: true,
-      value: {
-        id,
-        customer_id: customerId,
-        account_type_id: credited.account_type_id,
-        product_id: qr.product_id,
-        qr_code_id: qr.id,
-        qr_code: qr.code,
-        is_redeemed: 1,
-        redeemed_by: customerId,
-        points: qr.points,
-        current_points: credited.total_points,
-        type: 'credit',
-      },
-    };
+    return scanned(customerId, { ...credited, ...qr, id, qr_code_id: qr.id });
   }
   // Refused: the member's state speaks first, then the code's.
   if (qr) await t.run(q.unclaim, qr.id);
-  const customer = await t.get<{ allow_scan: number; approval_status: string }>(q.scanner, customerId);
-  if (!customer) return fail('Account not found.');
-  if (customer.approval_status === 'suspended') return fail(SUSPENDED_MESSAGE);
-  if (customer.allow_scan !== 1) return fail('Scanning is not enabled for your account.');
-  if (!(await t.get(q.codeExists, normaliseCode(rawCode)))) return wrongCode('This QR code is not valid.');
-  // A camera on a claimed sticker repeats it fast: that is not guessing, so not a wrong code.
-  return fail('This QR code has already been redeemed.');
+  const why = await refusal(t, customerId, code, hold);
+  // within one transaction nothing changes between the claim and its diagnosis
+  return why === 'again' ? fail('This QR code has already been redeemed.') : why;
+}
+
+/** A unique index refused the statement: on PostgreSQL's error, its constraint's name. */
+const refusedBy = (err: unknown, constraint: string) =>
+  (err as { code?: string }).code === '23505' && (err as { constraint?: string }).constraint === constraint;
+
+/**
+ * PostgreSQL: a scan is one statement, committed on its own. Only when another entry of the same
+ * member was committed while the statement waited for the member's lock (two phones of one member,
+ * a scan beside a payout) does it run again, in a transaction that takes the lock first.
+ */
+async function redeemPg(
+  db: Engine,
+  customerId: number,
+  rawCode: string,
+  at: string,
+  scannedAt: string | null,
+  hold: ScanHold,
+): Promise<ScanOutcome> {
+  const code = normaliseCode(rawCode);
+  const values = { customer_id: customerId, code, at, scanned_at: scannedAt, ...holdParams(hold) };
+  for (let attempt = 1; ; attempt++) {
+    let row: Credited | undefined;
+    try {
+      row = await db.get<Credited>(q.scanPg, values);
+    } catch (err) {
+      if (!refusedBy(err, 'transactions_customer_seq')) throw err;
+      row = await db.tx(async (t) => {
+        await t.get(q.lockMember, customerId);
+        return t.get<Credited>(q.scanPg, values);
+      }, moneyTx);
+    }
+    if (row) return scanned(customerId, row);
+    const why = await refusal(db, customerId, code, hold);
+    if (why !== 'again') return why;
+    if (attempt >= 3) return fail('This QR code has already been redeemed.');
+  }
 }
 
 interface Scan {
@@ -261,6 +394,7 @@ interface Scan {
   rawCode: string;
   at: string;
   scannedAt: string | null;
+  hold: ScanHold;
   resolve(outcome: ScanOutcome): void;
   reject(err: unknown): void;
 }
@@ -269,19 +403,20 @@ interface Scan {
  * SQLite: scans that arrive together share one commit, as writing it is most of a scan's cost.
  * Should one of them fail, the shared transaction is rolled back and each scan runs again on its
  * own, so a failure never takes another scan's writes with it. PostgreSQL commits concurrently
- * on its pool: each scan is a transaction of its own.
+ * on its pool: each scan is a statement of its own.
  */
 type Redeem = (
   customerId: number,
   rawCode: string,
   at: string,
   scannedAt: string | null,
+  hold: ScanHold,
 ) => Promise<ScanOutcome>;
 
 function scanner(db: Engine): Redeem {
   if (db.kind === 'postgres')
-    return (customerId, rawCode, at, scannedAt) =>
-      db.tx((t) => redeemOne(t, customerId, rawCode, at, scannedAt), moneyTx);
+    return (customerId, rawCode, at, scannedAt, hold) =>
+      redeemPg(db, customerId, rawCode, at, scannedAt, hold);
   let queued: Scan[] = [];
   async function flushScans(): Promise<void> {
     const scans = queued;
@@ -291,14 +426,16 @@ function scanner(db: Engine): Redeem {
       outcomes = await db.tx(async (t) => {
         const all: ScanOutcome[] = [];
         for (const scan of scans)
-          all.push(await redeemOne(t, scan.customerId, scan.rawCode, scan.at, scan.scannedAt));
+          all.push(await redeemOne(t, scan.customerId, scan.rawCode, scan.at, scan.scannedAt, scan.hold));
         return all;
       });
     } catch {
       for (const scan of scans) {
         try {
           scan.resolve(
-            await db.tx((t) => redeemOne(t, scan.customerId, scan.rawCode, scan.at, scan.scannedAt)),
+            await db.tx((t) =>
+              redeemOne(t, scan.customerId, scan.rawCode, scan.at, scan.scannedAt, scan.hold),
+            ),
           );
         } catch (err) {
           scan.reject(err);
@@ -308,9 +445,9 @@ function scanner(db: Engine): Redeem {
     }
     scans.forEach((scan, i) => scan.resolve(outcomes[i]!));
   }
-  return (customerId, rawCode, at, scannedAt) =>
+  return (customerId, rawCode, at, scannedAt, hold) =>
     new Promise((resolve, reject) => {
-      if (queued.push({ customerId, rawCode, at, scannedAt, resolve, reject }) === 1)
+      if (queued.push({ customerId, rawCode, at, scannedAt, hold, resolve, reject }) === 1)
         setImmediate(() => void flushScans());
     });
 }
@@ -321,15 +458,17 @@ export function pointsRepository(db: Engine) {
   return {
     /**
      * Credits one product code; its answer comes once its commit is written. scannedAt: when the
-     * phone read it, for a code kept there without signal and sent later.
+     * phone read it, for a code kept there without signal and sent later. While the member's
+     * allowance of wrong codes (hold) is used up, no code is credited.
      */
     redeem(
       customerId: number,
       rawCode: string,
       at: string,
       scannedAt: string | null = null,
+      hold: ScanHold = NO_HOLD,
     ): Promise<ScanOutcome> {
-      return redeem(customerId, rawCode, at, scannedAt);
+      return redeem(customerId, rawCode, at, scannedAt, hold);
     },
 
     /** An operator's credit (bonus points, or points given back). Returns the new total. */

@@ -72,10 +72,15 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
       );
       if (wait > 0) refuse(`Too many invalid QR codes. Please try again in ${waitText(wait)}.`);
     };
-    // Once the wrong codes are used up, right ones wait too, or guessing could go on.
-    await locked();
-    const outcome = await points.redeem(caller.customerId, code, isoAt(now), scannedAt);
+    // Once the wrong codes are used up, right ones wait too, or guessing could go on: the
+    // allowance is read by the claim itself.
+    const hold = limits
+      ? { key, max: limits.scanFailuresPerCustomer, windowMs: limits.scanWindowMs, now: ctx.now() }
+      : undefined;
+    const outcome = await points.redeem(caller.customerId, code, isoAt(now), scannedAt, hold);
     if (!outcome.ok) {
+      if ('held' in outcome)
+        refuse(`Too many invalid QR codes. Please try again in ${waitText(outcome.wait)}.`);
       if ('wrongCode' in outcome && limits) {
         await rateWindows.hit(key, limits.scanFailuresPerCustomer, limits.scanWindowMs, ctx.now());
         // The code that uses up the allowance already says how long scanning waits.
