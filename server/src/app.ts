@@ -21,13 +21,14 @@ import {
   type ConnectionSettings,
 } from './http/connections.js';
 import { defaultRateLimits, type RateLimitSettings } from './http/rate_limit.js';
+import { SESSION_NOT_VALID } from './http/auth.js';
 import { installMetrics } from './http/metrics.js';
 import { failureBody, Refusal } from './http/replies.js';
 import { pdfPool, type PdfPoolOptions } from './pdf/pool.js';
 import { apiRoutes } from './api.js';
 import { createRepositories } from './db/repositories.js';
 import type { CallCeilings } from './db/settings.js';
-import { RESEND_INTERVAL_MS, type Call } from './db/sessions.js';
+import { RESEND_INTERVAL_MS, SessionEnded, type Call } from './db/sessions.js';
 import { healthRoutes } from './routes/health.js';
 import { storageRoutes } from './routes/storage.js';
 import { webRoutes } from './routes/web.js';
@@ -271,6 +272,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (error instanceof Refusal) {
       if (error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
       return reply.code(error.httpStatus).send(failureBody(error.message));
+    }
+    // the session was signed out (or its account deleted) since this process last looked it up
+    if (error instanceof SessionEnded) {
+      ctx.repos.sessions.ended(error.tokenHash);
+      return reply.code(401).send(failureBody(SESSION_NOT_VALID));
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (

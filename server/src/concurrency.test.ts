@@ -147,6 +147,28 @@ describe(`three server processes sharing one database (${testEngine})`, () => {
     }
   });
 
+  it('refuses scans and history pages of a token signed out on another process, though each knew it', async () => {
+    const me = await signIn('9500000003');
+    const code = 'LMV-0290';
+    // every process has looked the session up and holds it
+    for (let p = 0; p < PROCESSES; p++)
+      expect((await call(port(p), '/transaction_list', { ...k, page: 1 }, me.token)).status).toBe('1');
+    await call(port(2), '/logout', k, me.token);
+
+    const after = await burst(
+      servers.flatMap((_, p) => [
+        { port: port(p), path: '/transaction_list', body: { ...k, page: 1 }, token: me.token },
+        { port: port(p), path: '/scan_qrcode', body: { ...k, qr_code: code }, token: me.token },
+      ]),
+    );
+    expect(
+      after.map((r) => [r.http, r.json.message]),
+      logs(),
+    ).toEqual(Array(2 * PROCESSES).fill([401, 'Your session is not valid. Please sign in again.']));
+    expect(await get('SELECT is_redeemed FROM qr_codes WHERE code = ?', code)).toEqual({ is_redeemed: 0 });
+    expect(await get('SELECT total_points FROM customers WHERE id = ?', me.id)).toEqual({ total_points: 0 });
+  });
+
   it('never pays out more than the balance under 30 concurrent payouts across the processes', async () => {
     const me = await signIn('9500000002');
     const start = 5250;

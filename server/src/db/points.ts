@@ -1,5 +1,6 @@
 import { fail, SUSPENDED_MESSAGE, type Outcome } from './customers.js';
 import { sql, type Engine, type Sql } from './engine.js';
+import { SessionEnded, type Caller } from './sessions.js';
 import { redemptionLimitIn } from './settings.js';
 
 export interface PayoutRow {
@@ -63,6 +64,13 @@ export interface ScanHold {
   windowMs: number;
   now: number;
 }
+/** Whose scan or page: the account, and the token whose session the statement confirms. */
+export type Member = Pick<Caller, 'customerId' | 'tokenHash'>;
+
+// The caller's session still there and active for the account, as the statement runs.
+const LIVE = `EXISTS (SELECT 1 FROM sessions
+  WHERE token_hash = @token_hash AND state = 'active' AND customer_id = @customer_id)`;
+
 /** No allowance to check: a key no window has. */
 const NO_HOLD: ScanHold = { key: '', max: 0, windowMs: 0, now: 0 };
 
@@ -97,11 +105,12 @@ const q = {
   // the allowance is read by the claim itself: one statement fewer on every scan
   claim: sql(
     `UPDATE qr_codes SET is_redeemed = 1, redeemed_by = @customer_id, redeemed_at = @at
-     WHERE code = @code AND is_redeemed = 0
+     WHERE code = @code AND is_redeemed = 0 AND ${LIVE}
        AND NOT EXISTS (SELECT 1 FROM rate_windows WHERE key = @hold_key AND started_at > @since AND count >= @max)
      RETURNING id, code, product_id, points`,
   ),
   held: sql('SELECT started_at FROM rate_windows WHERE key = ? AND started_at > ? AND count >= ?'),
+  live: sql(`SELECT 1 AS found WHERE ${LIVE}`),
   // PostgreSQL: a whole scan in one statement, so one round trip. The member's row is locked first
   // (and read as it is now, suspended or not), then the code's; the credit and its ledger entry
   // follow only from a claim, and all of it commits or none. The entry's number is read from the
@@ -110,7 +119,7 @@ const q = {
   scanPg: sql(
     `WITH member AS MATERIALIZED (
        SELECT id FROM customers
-       WHERE id = @customer_id AND approval_status <> 'suspended' AND allow_scan = 1
+       WHERE id = @customer_id AND approval_status <> 'suspended' AND allow_scan = 1 AND ${LIVE}
        FOR UPDATE
      ),
      claim AS (
@@ -189,7 +198,7 @@ const q = {
   // A page is the range of seq below the newest minus the offset: as quick at page 500 as at
   // page 1. The database writes each record's JSON itself, in the key order of the app's record,
   // which costs a quarter of building row objects and encoding them again; the rows come in the
-  // index's order, so joining them needs no sort.
+  // index's order, so joining them needs no sort. It confirms the caller's session too.
   history: sql(
     `SELECT json_object('id', id, 'customer_id', customer_id, 'account_type_id', account_type_id,
        'product_id', product_id, 'qr_code_id', qr_code_id, 'qr_code', qr_code, 'points', points, 'type', type,
@@ -197,6 +206,7 @@ const q = {
      FROM transactions
      WHERE customer_id = @customer_id
        AND seq <= (SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id) - @offset
+       AND ${LIVE}
      ORDER BY seq DESC LIMIT @limit`,
     `SELECT json_build_object('id', id, 'customer_id', customer_id, 'account_type_id', account_type_id,
        'product_id', product_id, 'qr_code_id', qr_code_id, 'qr_code', qr_code, 'points', points, 'type', type,
@@ -204,6 +214,7 @@ const q = {
      FROM transactions
      WHERE customer_id = @customer_id
        AND seq <= (SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id) - @offset
+       AND ${LIVE}
      ORDER BY seq DESC LIMIT @limit`,
   ),
   payouts: sql(`${PAYOUT} WHERE p.customer_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`),
@@ -249,13 +260,15 @@ async function credit(
 /** The claim's and the diagnosis's values of an allowance. */
 const holdParams = (h: ScanHold) => ({ hold_key: h.key, since: h.now - h.windowMs, max: h.max });
 
-type Diagnosis = ScanOutcome | 'again';
+type Diagnosis = ScanOutcome | 'again' | 'ended';
 
 /**
- * Why a code was not credited: the allowance first, then the member's state, then the code's.
- * 'again' when nothing stands in the way any more (the allowance ran out meanwhile).
+ * Why a code was not credited: the session first, then the allowance, then the member's state,
+ * then the code's. 'again' when nothing stands in the way any more (the allowance ran out meanwhile).
  */
-async function refusal(t: Sql, customerId: number, code: string, hold: ScanHold): Promise<Diagnosis> {
+async function refusal(t: Sql, who: Member, code: string, hold: ScanHold): Promise<Diagnosis> {
+  const customerId = who.customerId;
+  if (!(await t.get(q.live, { token_hash: who.tokenHash, customer_id: customerId }))) return 'ended';
   const held = await t.get<{ started_at: number }>(q.held, hold.key, hold.now - hold.windowMs, hold.max);
   if (held)
     return {
@@ -310,16 +323,18 @@ function scanned(customerId: number, c: Credited): ScanOutcome {
  */
 async function redeemOne(
   t: Sql,
-  customerId: number,
+  who: Member,
   rawCode: string,
   at: string,
   scannedAt: string | null,
   hold: ScanHold,
-): Promise<ScanOutcome> {
+): Promise<ScanOutcome | 'ended'> {
+  const { customerId, tokenHash } = who;
   const code = normaliseCode(rawCode);
   // The claim first: the usual case, a good code from a member who may scan, takes three statements.
   const qr = await t.get<{ id: number; code: string; product_id: number | null; points: number }>(q.claim, {
     customer_id: customerId,
+    token_hash: tokenHash,
     at,
     code,
     ...holdParams(hold),
@@ -347,7 +362,7 @@ async function redeemOne(
   }
   // Refused: the member's state speaks first, then the code's.
   if (qr) await t.run(q.unclaim, qr.id);
-  const why = await refusal(t, customerId, code, hold);
+  const why = await refusal(t, who, code, hold);
   // within one transaction nothing changes between the claim and its diagnosis
   return why === 'again' ? fail('This QR code has already been redeemed.') : why;
 }
@@ -363,14 +378,22 @@ const refusedBy = (err: unknown, constraint: string) =>
  */
 async function redeemPg(
   db: Engine,
-  customerId: number,
+  who: Member,
   rawCode: string,
   at: string,
   scannedAt: string | null,
   hold: ScanHold,
-): Promise<ScanOutcome> {
+): Promise<ScanOutcome | 'ended'> {
+  const { customerId, tokenHash } = who;
   const code = normaliseCode(rawCode);
-  const values = { customer_id: customerId, code, at, scanned_at: scannedAt, ...holdParams(hold) };
+  const values = {
+    customer_id: customerId,
+    token_hash: tokenHash,
+    code,
+    at,
+    scanned_at: scannedAt,
+    ...holdParams(hold),
+  };
   for (let attempt = 1; ; attempt++) {
     let row: Credited | undefined;
     try {
@@ -383,19 +406,19 @@ async function redeemPg(
       }, moneyTx);
     }
     if (row) return scanned(customerId, row);
-    const why = await refusal(db, customerId, code, hold);
+    const why = await refusal(db, who, code, hold);
     if (why !== 'again') return why;
     if (attempt >= 3) return fail('This QR code has already been redeemed.');
   }
 }
 
 interface Scan {
-  customerId: number;
+  who: Member;
   rawCode: string;
   at: string;
   scannedAt: string | null;
   hold: ScanHold;
-  resolve(outcome: ScanOutcome): void;
+  resolve(outcome: ScanOutcome | 'ended'): void;
   reject(err: unknown): void;
 }
 
@@ -406,36 +429,33 @@ interface Scan {
  * on its pool: each scan is a statement of its own.
  */
 type Redeem = (
-  customerId: number,
+  who: Member,
   rawCode: string,
   at: string,
   scannedAt: string | null,
   hold: ScanHold,
-) => Promise<ScanOutcome>;
+) => Promise<ScanOutcome | 'ended'>;
 
 function scanner(db: Engine): Redeem {
   if (db.kind === 'postgres')
-    return (customerId, rawCode, at, scannedAt, hold) =>
-      redeemPg(db, customerId, rawCode, at, scannedAt, hold);
+    return (who, rawCode, at, scannedAt, hold) => redeemPg(db, who, rawCode, at, scannedAt, hold);
   let queued: Scan[] = [];
   async function flushScans(): Promise<void> {
     const scans = queued;
     queued = [];
-    let outcomes: ScanOutcome[];
+    let outcomes: (ScanOutcome | 'ended')[];
     try {
       outcomes = await db.tx(async (t) => {
-        const all: ScanOutcome[] = [];
+        const all: (ScanOutcome | 'ended')[] = [];
         for (const scan of scans)
-          all.push(await redeemOne(t, scan.customerId, scan.rawCode, scan.at, scan.scannedAt, scan.hold));
+          all.push(await redeemOne(t, scan.who, scan.rawCode, scan.at, scan.scannedAt, scan.hold));
         return all;
       });
     } catch {
       for (const scan of scans) {
         try {
           scan.resolve(
-            await db.tx((t) =>
-              redeemOne(t, scan.customerId, scan.rawCode, scan.at, scan.scannedAt, scan.hold),
-            ),
+            await db.tx((t) => redeemOne(t, scan.who, scan.rawCode, scan.at, scan.scannedAt, scan.hold)),
           );
         } catch (err) {
           scan.reject(err);
@@ -445,9 +465,9 @@ function scanner(db: Engine): Redeem {
     }
     scans.forEach((scan, i) => scan.resolve(outcomes[i]!));
   }
-  return (customerId, rawCode, at, scannedAt, hold) =>
+  return (who, rawCode, at, scannedAt, hold) =>
     new Promise((resolve, reject) => {
-      if (queued.push({ customerId, rawCode, at, scannedAt, hold, resolve, reject }) === 1)
+      if (queued.push({ who, rawCode, at, scannedAt, hold, resolve, reject }) === 1)
         setImmediate(() => void flushScans());
     });
 }
@@ -461,14 +481,16 @@ export function pointsRepository(db: Engine) {
      * phone read it, for a code kept there without signal and sent later. While the member's
      * allowance of wrong codes (hold) is used up, no code is credited.
      */
-    redeem(
-      customerId: number,
+    async redeem(
+      who: Member,
       rawCode: string,
       at: string,
       scannedAt: string | null = null,
       hold: ScanHold = NO_HOLD,
     ): Promise<ScanOutcome> {
-      return redeem(customerId, rawCode, at, scannedAt, hold);
+      const outcome = await redeem(who, rawCode, at, scannedAt, hold);
+      if (outcome === 'ended') throw new SessionEnded(who.tokenHash);
+      return outcome;
     },
 
     /** An operator's credit (bonus points, or points given back). Returns the new total. */
@@ -605,9 +627,12 @@ export function pointsRepository(db: Engine) {
       });
     },
 
-    /** A page of the customer's transactions, newest first, as JSON text of the app's records. */
-    async historyJson(customerId: number, limit: number, offset: number): Promise<string> {
-      const records = await db.column<string>(q.history, { customer_id: customerId, limit, offset });
+    /** A page of the member's transactions, newest first, as JSON text of the app's records. */
+    async historyJson(who: Member, limit: number, offset: number): Promise<string> {
+      const live = { customer_id: who.customerId, token_hash: who.tokenHash };
+      const records = await db.column<string>(q.history, { ...live, limit, offset });
+      // an empty page: none there, or no session to read it with
+      if (!records.length && !(await db.get(q.live, live))) throw new SessionEnded(who.tokenHash);
       return `[${records.join(',')}]`;
     },
 

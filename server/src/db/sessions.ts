@@ -49,6 +49,8 @@ export interface Caller {
   customerId: number;
   phone: string;
   state: 'active';
+  /** The bearer token's hash: what a statement that confirms the session looks it up by. */
+  tokenHash: string;
 }
 
 /** A sign-in waiting for its code; a number without an account has no customer yet. */
@@ -57,6 +59,19 @@ export interface PendingCaller {
   customerId: number | null;
   phone: string;
   state: 'pending';
+  tokenHash: string;
+}
+
+/**
+ * A statement that confirms its caller's session (see `unconfirmed`) found it ended: signed out
+ * or its account deleted, by this process or another. The request is answered as one without a
+ * valid session.
+ */
+export class SessionEnded extends Error {
+  constructor(readonly tokenHash: string) {
+    super('session ended');
+    this.name = 'SessionEnded';
+  }
 }
 
 export type Session = Caller | PendingCaller;
@@ -227,14 +242,15 @@ export function sessionRepository(db: Engine, customers: CustomerRepository) {
       ? createHmac('sha256', k).update(`device:${device.device_unique_id}`).digest('hex')
       : null;
 
-  // SQLite: sessions found valid, by token hash, as the lookup was a good part of every request's
-  // time. Every write of this server that ends a session or changes its state forgets them all
-  // (sign out, expiry, sign-in over stale ones, activation, account deletion); a write by any
-  // other connection (a tool, a test, another process on the file) moves data_version, which every
-  // lookup checks. Expiry is reckoned on each request, from a last use that is never later than
-  // the stored one. PostgreSQL keeps none: a cache there would need the database's word on every
-  // request anyway, to learn at once of a sign-out made by another process, and that word costs
-  // what the lookup costs.
+  // Sessions found valid, by token hash, as the lookup was a good part of every request's time.
+  // Every write of this server that ends a session or changes its state forgets them all (sign
+  // out, expiry, sign-in over stale ones, activation, account deletion). Expiry is reckoned on each
+  // request, from a last use that is never later than the stored one.
+  // SQLite: a write by any other connection (a tool, a test, another process on the file) moves
+  // data_version, which every lookup checks. PostgreSQL's lookups do not use them: to learn at once
+  // of a sign-out made by another process they would need the database's word on every request,
+  // which costs what the lookup costs. On both, the routes whose one statement confirms the session
+  // itself (`unconfirmed`) take them as they are.
   const caching = db.kind === 'sqlite';
   const known = new Map<string, Known>();
   let version: number | null = null;
@@ -520,12 +536,28 @@ export function sessionRepository(db: Engine, customers: CustomerRepository) {
         customerId: row.customer_id,
         phone: row.phone,
         state: row.state,
+        tokenHash,
       } as Session);
-      if (caching) {
-        if (known.size >= KNOWN_MAX) known.clear();
-        known.set(tokenHash, { caller, createdAt: row.created_at, lastSeenAt });
-      }
+      if (known.size >= KNOWN_MAX) known.clear();
+      known.set(tokenHash, { caller, createdAt: row.created_at, lastSeenAt });
       return caller;
+    },
+
+    /**
+     * The signed-in member a token named when last looked up, without asking the database: for a
+     * route whose statement confirms the session as it runs (the token's session still there and
+     * active for the account; SessionEnded otherwise). Null when not known, or when it is due to
+     * have its last use written (`authenticate` then). Its phone may be out of date.
+     */
+    unconfirmed(tokenHash: string, now: number): Caller | null {
+      const hit = known.get(tokenHash);
+      if (!hit || hit.caller.state !== 'active' || now - hit.lastSeenAt > TOUCH_MS) return null;
+      return hit.caller;
+    },
+
+    /** A session a statement found ended is looked up again next time. */
+    ended(tokenHash: string): void {
+      known.delete(tokenHash);
     },
 
     /** Ends one session (a sign-out): its token is refused from now on, the account's other sessions stay. */

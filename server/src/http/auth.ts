@@ -9,11 +9,18 @@ export type { Caller, Session };
 declare module 'fastify' {
   interface FastifyContextConfig {
     auth?: AuthLevel;
+    /**
+     * The route's statement confirms the session itself (a SessionEnded when it has gone): a
+     * signed-in member this process knows is let through without a lookup of its own.
+     */
+    confirmsSession?: boolean;
   }
   interface FastifyRequest {
     caller: Session | null;
   }
 }
+
+export const SESSION_NOT_VALID = 'Your session is not valid. Please sign in again.';
 
 function bearer(header: string | undefined): string | null {
   if (!header) return null;
@@ -34,9 +41,18 @@ export function authHook(ctx: LumivoContext) {
     const level = request.routeOptions.config.auth ?? 'active';
     if (level === 'public' || request.is404) return;
     const token = bearer(request.headers.authorization);
-    const caller = token ? await sessions.authenticate(hashToken(token), ctx.now()) : null;
+    const hash = token ? hashToken(token) : null;
+    const known =
+      hash && level === 'active' && request.routeOptions.config.confirmsSession
+        ? sessions.unconfirmed(hash, ctx.now())
+        : null;
+    if (known) {
+      request.caller = known;
+      return;
+    }
+    const caller = hash ? await sessions.authenticate(hash, ctx.now()) : null;
     if (!caller || (caller.state === 'pending' && level === 'active')) {
-      return reply.code(401).send(failureBody('Your session is not valid. Please sign in again.'));
+      return reply.code(401).send(failureBody(SESSION_NOT_VALID));
     }
     request.caller = caller;
   };

@@ -32,7 +32,7 @@ export function declared(path: EndpointPath, config: RouteConfig = {}) {
 }
 
 /** What a route adds to its declaration. */
-type RouteConfig = Pick<FastifyContextConfig, 'idempotent' | 'idempotentIgnores'>;
+type RouteConfig = Pick<FastifyContextConfig, 'idempotent' | 'idempotentIgnores' | 'confirmsSession'>;
 
 /** Call after the field readers: a body they took that the declared schema does not. */
 export function bodyChecked(request: FastifyRequest): void {

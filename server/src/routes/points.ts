@@ -44,7 +44,7 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
   // A refusal carries no "result": the app would take its total as the user's new balance.
   // A code kept on the phone goes with the key of its first press and the time it was read: the
   // time is no part of the request the key stands for.
-  const scanConfig = { idempotent: true, idempotentIgnores: ['scanned_at'] };
+  const scanConfig = { idempotent: true, idempotentIgnores: ['scanned_at'], confirmsSession: true };
   app.post('/scan_qrcode', declared('/scan_qrcode', scanConfig), async (request) => {
     const caller = requireCaller(request);
     const body = asBody(request.body);
@@ -77,7 +77,7 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     const hold = limits
       ? { key, max: limits.scanFailuresPerCustomer, windowMs: limits.scanWindowMs, now: ctx.now() }
       : undefined;
-    const outcome = await points.redeem(caller.customerId, code, isoAt(now), scannedAt, hold);
+    const outcome = await points.redeem(caller, code, isoAt(now), scannedAt, hold);
     if (!outcome.ok) {
       if ('held' in outcome)
         refuse(`Too many invalid QR codes. Please try again in ${waitText(outcome.wait)}.`);
@@ -91,11 +91,12 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     return ok(`${outcome.value.points} points credited.`, { result: scanCredit(outcome.value) });
   });
 
-  app.post('/transaction_list', declared('/transaction_list'), async (request, reply) => {
+  const pageConfig = { confirmsSession: true };
+  app.post('/transaction_list', declared('/transaction_list', pageConfig), async (request, reply) => {
     const caller = requireCaller(request);
     const { limit, offset } = pageWindow(page(asBody(request.body)));
     bodyChecked(request);
-    const result = await points.historyJson(caller.customerId, limit, offset);
+    const result = await points.historyJson(caller, limit, offset);
     // The page is JSON already, written by the database in the declared record's key order: it
     // goes out as it came, past the serializer.
     return reply
