@@ -67,7 +67,9 @@ export interface ScanHold {
 /** Whose scan or page: the account, and the token whose session the statement confirms. */
 export type Member = Pick<Caller, 'customerId' | 'tokenHash'>;
 
-// The caller's session still there and active for the account, as the statement runs.
+// PostgreSQL: the caller's session still there and active for the account, as the statement
+// runs, which saves each scan and page a lookup of its own (a round trip). SQLite's lookup costs
+// less than the check: there the session is looked up before the route (see sessions.ts).
 const LIVE = `EXISTS (SELECT 1 FROM sessions
   WHERE token_hash = @token_hash AND state = 'active' AND customer_id = @customer_id)`;
 
@@ -105,7 +107,7 @@ const q = {
   // the allowance is read by the claim itself: one statement fewer on every scan
   claim: sql(
     `UPDATE qr_codes SET is_redeemed = 1, redeemed_by = @customer_id, redeemed_at = @at
-     WHERE code = @code AND is_redeemed = 0 AND ${LIVE}
+     WHERE code = @code AND is_redeemed = 0
        AND NOT EXISTS (SELECT 1 FROM rate_windows WHERE key = @hold_key AND started_at > @since AND count >= @max)
      RETURNING id, code, product_id, points`,
   ),
@@ -198,7 +200,7 @@ const q = {
   // A page is the range of seq below the newest minus the offset: as quick at page 500 as at
   // page 1. The database writes each record's JSON itself, in the key order of the app's record,
   // which costs a quarter of building row objects and encoding them again; the rows come in the
-  // index's order, so joining them needs no sort. It confirms the caller's session too.
+  // index's order, so joining them needs no sort. PostgreSQL's confirms the caller's session too.
   history: sql(
     `SELECT json_object('id', id, 'customer_id', customer_id, 'account_type_id', account_type_id,
        'product_id', product_id, 'qr_code_id', qr_code_id, 'qr_code', qr_code, 'points', points, 'type', type,
@@ -206,7 +208,6 @@ const q = {
      FROM transactions
      WHERE customer_id = @customer_id
        AND seq <= (SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id) - @offset
-       AND ${LIVE}
      ORDER BY seq DESC LIMIT @limit`,
     `SELECT json_build_object('id', id, 'customer_id', customer_id, 'account_type_id', account_type_id,
        'product_id', product_id, 'qr_code_id', qr_code_id, 'qr_code', qr_code, 'points', points, 'type', type,
@@ -266,9 +267,16 @@ type Diagnosis = ScanOutcome | 'again' | 'ended';
  * Why a code was not credited: the session first, then the allowance, then the member's state,
  * then the code's. 'again' when nothing stands in the way any more (the allowance ran out meanwhile).
  */
-async function refusal(t: Sql, who: Member, code: string, hold: ScanHold): Promise<Diagnosis> {
+async function refusal(
+  t: Sql,
+  who: Member,
+  code: string,
+  hold: ScanHold,
+  confirms: boolean,
+): Promise<Diagnosis> {
   const customerId = who.customerId;
-  if (!(await t.get(q.live, { token_hash: who.tokenHash, customer_id: customerId }))) return 'ended';
+  if (confirms && !(await t.get(q.live, { token_hash: who.tokenHash, customer_id: customerId })))
+    return 'ended';
   const held = await t.get<{ started_at: number }>(q.held, hold.key, hold.now - hold.windowMs, hold.max);
   if (held)
     return {
@@ -362,7 +370,7 @@ async function redeemOne(
   }
   // Refused: the member's state speaks first, then the code's.
   if (qr) await t.run(q.unclaim, qr.id);
-  const why = await refusal(t, who, code, hold);
+  const why = await refusal(t, who, code, hold, false);
   // within one transaction nothing changes between the claim and its diagnosis
   return why === 'again' ? fail('This QR code has already been redeemed.') : why;
 }
@@ -406,7 +414,7 @@ async function redeemPg(
       }, moneyTx);
     }
     if (row) return scanned(customerId, row);
-    const why = await refusal(db, who, code, hold);
+    const why = await refusal(db, who, code, hold, true);
     if (why !== 'again') return why;
     if (attempt >= 3) return fail('This QR code has already been redeemed.');
   }
@@ -632,7 +640,8 @@ export function pointsRepository(db: Engine) {
       const live = { customer_id: who.customerId, token_hash: who.tokenHash };
       const records = await db.column<string>(q.history, { ...live, limit, offset });
       // an empty page: none there, or no session to read it with
-      if (!records.length && !(await db.get(q.live, live))) throw new SessionEnded(who.tokenHash);
+      if (!records.length && db.kind === 'postgres' && !(await db.get(q.live, live)))
+        throw new SessionEnded(who.tokenHash);
       return `[${records.join(',')}]`;
     },
 

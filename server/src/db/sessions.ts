@@ -249,7 +249,7 @@ export function sessionRepository(db: Engine, customers: CustomerRepository) {
   // SQLite: a write by any other connection (a tool, a test, another process on the file) moves
   // data_version, which every lookup checks. PostgreSQL's lookups do not use them: to learn at once
   // of a sign-out made by another process they would need the database's word on every request,
-  // which costs what the lookup costs. On both, the routes whose one statement confirms the session
+  // which costs what the lookup costs. There, the routes whose one statement confirms the session
   // itself (`unconfirmed`) take them as they are.
   const caching = db.kind === 'sqlite';
   const known = new Map<string, Known>();
@@ -544,12 +544,14 @@ export function sessionRepository(db: Engine, customers: CustomerRepository) {
     },
 
     /**
-     * The signed-in member a token named when last looked up, without asking the database: for a
-     * route whose statement confirms the session as it runs (the token's session still there and
+     * PostgreSQL: the signed-in member a token named when last looked up, without asking the
+     * database: for a route whose statement confirms the session as it runs (the token's session still there and
      * active for the account; SessionEnded otherwise). Null when not known, or when it is due to
      * have its last use written (`authenticate` then). Its phone may be out of date.
      */
     unconfirmed(tokenHash: string, now: number): Caller | null {
+      // SQLite's statements do not confirm it: its lookup is the cheaper
+      if (caching) return null;
       const hit = known.get(tokenHash);
       if (!hit || hit.caller.state !== 'active' || now - hit.lastSeenAt > TOUCH_MS) return null;
       return hit.caller;
