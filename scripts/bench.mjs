@@ -1,7 +1,8 @@
 // The bench: the app beside a bare page taking the same package exports as its login path, both built
-// by Vite, in Chromium with a 4× slower CPU on a small phone; then the substitute server beside a bare Fastify +
-// better-sqlite3 server, each in its own process, loaded by a client in a third. Prints figure, budget,
-// measured value and ratio; exits non-zero when a budget is missed or any load request failed.
+// by Vite, in Chromium with a 4× slower CPU on a small phone; then the substitute server beside a bare Fastify
+// server on the same engine and driver, on SQLite and on PostgreSQL, each in its own process, loaded by a
+// client in a third. Prints figure, budget, measured value and ratio; exits non-zero when a budget is
+// missed or any load request failed.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { cpSync, mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
@@ -517,34 +518,38 @@ let pageErrors = [];
 if (PARTS.has('front')) pageErrors = await frontBench();
 
 if (PARTS.has('server')) {
-  // server/bench/load.ts runs the substitute server, the bare Fastify + better-sqlite3 server and the load
-  // client each in a process of its own, in alternating rounds; its figures join this table
-  console.log('\nLoading the substitute server beside the bare one…');
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/load.ts', String(LOAD_ROUNDS)], {
-    cwd: root,
-    env: { ...process.env, BENCH_JSON: '1' },
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const line = r.stdout.split('\n').find((l) => l.startsWith('BENCH-JSON '));
-  if (!line) throw new Error(`the server load bench gave no figures: ${r.stdout}`);
-  const { rows: serverRows, failures } = JSON.parse(line.slice('BENCH-JSON '.length));
-  for (const [name, budget, measured, baseline, ratio, result] of serverRows) {
+  // server/bench/load.ts runs the substitute server, the bare Fastify server on the same engine and
+  // driver (better-sqlite3, or node-postgres on a throw-away cluster) and the load client each in a
+  // process of its own, in alternating rounds; its figures join this table, engine by engine
+  for (const engine of ['sqlite', 'postgres']) {
+    const label = engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+    console.log(`\nLoading the substitute server beside the bare one, on ${label}…`);
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/bench/load.ts', String(LOAD_ROUNDS)], {
+      cwd: root,
+      env: { ...process.env, BENCH_JSON: '1', BENCH_ENGINE: engine },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const line = r.stdout.split('\n').find((l) => l.startsWith('BENCH-JSON '));
+    if (!line) throw new Error(`the server load bench on ${label} gave no figures: ${r.stdout}`);
+    const { rows: serverRows, failures } = JSON.parse(line.slice('BENCH-JSON '.length));
+    for (const [name, budget, measured, baseline, ratio, result] of serverRows) {
+      rows.push({
+        figure: `Server on ${label}, 100 clients: ${name}`,
+        budget,
+        measured: `${measured} (base ${baseline})`,
+        ratio,
+        ok: budget === '(shown)' ? null : result === 'ok',
+      });
+    }
     rows.push({
-      figure: `Server, 100 clients: ${name}`,
-      budget,
-      measured: `${measured} (base ${baseline})`,
-      ratio,
-      ok: budget === '(shown)' ? null : result === 'ok',
+      figure: `Failed load requests on ${label}`,
+      budget: '0',
+      measured: String(failures),
+      ratio: '',
+      ok: failures === 0,
     });
   }
-  rows.push({
-    figure: 'Failed load requests',
-    budget: '0',
-    measured: String(failures),
-    ratio: '',
-    ok: failures === 0,
-  });
 }
 if (PARTS.has('cluster')) {
   // three server processes behind nginx against one, on PostgreSQL; its figures join this table
