@@ -34,27 +34,30 @@ function bearer(header: string | undefined): string | null {
  */
 export function authHook(ctx: LumivoContext) {
   const { sessions } = ctx.repos;
-  return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
+  const refused = (reply: FastifyReply) => reply.code(401).send(failureBody(SESSION_NOT_VALID));
+  // Without async: public routes and the sessions this process knows should not cost a promise.
+  return function authenticate(request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) {
     // Set first, so that refusals and errors carry it too.
     reply.header('Cache-Control', 'no-store');
     request.caller = null;
     const level = request.routeOptions.config.auth ?? 'active';
-    if (level === 'public' || request.is404) return;
+    if (level === 'public' || request.is404) return done();
     const token = bearer(request.headers.authorization);
-    const hash = token ? hashToken(token) : null;
+    if (!token) return void refused(reply);
+    const hash = hashToken(token);
     const known =
-      hash && level === 'active' && request.routeOptions.config.confirmsSession
+      level === 'active' && request.routeOptions.config.confirmsSession
         ? sessions.unconfirmed(hash, ctx.now())
         : null;
     if (known) {
       request.caller = known;
-      return;
+      return done();
     }
-    const caller = hash ? await sessions.authenticate(hash, ctx.now()) : null;
-    if (!caller || (caller.state === 'pending' && level === 'active')) {
-      return reply.code(401).send(failureBody(SESSION_NOT_VALID));
-    }
-    request.caller = caller;
+    sessions.authenticate(hash, ctx.now()).then((caller) => {
+      if (!caller || (caller.state === 'pending' && level === 'active')) return void refused(reply);
+      request.caller = caller;
+      done();
+    }, done);
   };
 }
 
