@@ -22,6 +22,7 @@ export default defineConfig({
       'src/logging.test.ts',
       'src/cluster.test.ts',
       'src/backup.test.ts',
+      'src/sign_in_burst.test.ts',
     ],
     globalSetup: ['./src/testing/postgres_setup.ts'],
     env: { LUMIVO_TEST_ENGINE: 'postgres' },

@@ -53,6 +53,13 @@ export interface TxOptions {
    * which never has to be retried: the scans and payouts, where contention is the normal case.
    */
   readCommitted?: boolean;
+  /**
+   * Transactions naming the same key run one after another, in this process and in every other
+   * one on the database: work that all of them read and write (a budget over every sign-in) would
+   * otherwise make concurrent serializable transactions fail one another again and again. Only
+   * contention is spared; the guarantees stay those of the isolation level.
+   */
+  oneAtATime?: string;
 }
 
 export interface Engine extends Sql {
@@ -152,6 +159,9 @@ export function sqliteEngine(db: Database.Database): Engine {
 /** Serialization failures and deadlocks: PostgreSQL asks for the transaction to be run again. */
 const RETRY_CODES = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 20;
+/** A retry waits a random time below a bound that doubles with each attempt, up to the cap. */
+const BACKOFF_BASE_MS = 4;
+const BACKOFF_CAP_MS = 1_000;
 
 // Counts, sums and ids come back as JavaScript numbers, as from SQLite: none of them nears 2^53.
 const NUMBER_TYPES = new Set([20, 1700]);
@@ -170,6 +180,15 @@ export interface PostgresOptions {
   max?: number;
 }
 
+const lockKey = (key: string): pg.QueryConfig => ({
+  text: 'SELECT pg_advisory_lock(hashtextextended($1, 0))',
+  values: [key],
+});
+const unlockKey = (key: string): pg.QueryConfig => ({
+  text: 'SELECT pg_advisory_unlock(hashtextextended($1, 0))',
+  values: [key],
+});
+
 /** PostgreSQL through node-postgres and its pool. */
 export function postgresEngine(url: string, options: PostgresOptions = {}): PostgresEngine {
   const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
@@ -177,6 +196,20 @@ export function postgresEngine(url: string, options: PostgresOptions = {}): Post
   pool.on('error', () => {});
   const names = new WeakMap<Statement, string>();
   let counter = 0;
+  // one connection per process waits for a key's lock; the others wait here, holding none
+  const turns = new Map<string, Promise<void>>();
+  const inTurn = <T>(key: string, run: () => Promise<T>): Promise<T> => {
+    const mine = (turns.get(key) ?? Promise.resolve()).then(run);
+    const done = mine.then(
+      () => {},
+      () => {},
+    );
+    turns.set(key, done);
+    void done.then(() => {
+      if (turns.get(key) === done) turns.delete(key);
+    });
+    return mine;
+  };
   const config = (s: Statement, params: unknown[]): pg.QueryConfig => {
     let name = names.get(s);
     if (!name) names.set(s, (name = `lumivo_${(++counter).toString(36)}`));
@@ -199,24 +232,37 @@ export function postgresEngine(url: string, options: PostgresOptions = {}): Post
     kind: 'postgres',
     pool,
     ...on(pool),
-    async tx<T>(work: (t: Sql) => Promise<T>, txOptions: TxOptions = {}): Promise<T> {
-      for (let attempt = 1; ; attempt++) {
-        const client = await pool.connect();
-        let broken: Error | undefined;
-        try {
-          await client.query(txOptions.readCommitted ? 'BEGIN' : 'BEGIN ISOLATION LEVEL SERIALIZABLE');
-          const value = await work(on(client));
-          await client.query('COMMIT');
-          return value;
-        } catch (err) {
-          await client.query('ROLLBACK').catch((e: Error) => (broken = e));
-          if (attempt >= MAX_ATTEMPTS || !RETRY_CODES.has((err as { code?: string }).code ?? '')) throw err;
-        } finally {
-          client.release(broken);
+    tx<T>(work: (t: Sql) => Promise<T>, txOptions: TxOptions = {}): Promise<T> {
+      const key = txOptions.oneAtATime;
+      const attempts = async (): Promise<T> => {
+        for (let attempt = 1; ; attempt++) {
+          const client = await pool.connect();
+          let broken: Error | undefined;
+          let locked = false;
+          try {
+            // a session lock, taken before BEGIN: the transaction's snapshot then sees the work of
+            // the one that held it before (a lock taken inside would come after the snapshot)
+            if (key !== undefined) {
+              await client.query(lockKey(key));
+              locked = true;
+            }
+            await client.query(txOptions.readCommitted ? 'BEGIN' : 'BEGIN ISOLATION LEVEL SERIALIZABLE');
+            const value = await work(on(client));
+            await client.query('COMMIT');
+            return value;
+          } catch (err) {
+            await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+            if (attempt >= MAX_ATTEMPTS || !RETRY_CODES.has((err as { code?: string }).code ?? '')) throw err;
+          } finally {
+            // a connection that cannot let go of the lock is closed, which lets go of it
+            if (locked) await client.query(unlockKey(key!)).catch((e: Error) => (broken = e));
+            client.release(broken);
+          }
+          // apart, and further apart each time, so that the transactions that met do not meet again
+          await sleep(Math.random() * Math.min(BACKOFF_CAP_MS, BACKOFF_BASE_MS * 2 ** attempt));
         }
-        // apart, so that the transactions that met do not meet again
-        await sleep(Math.random() * Math.min(50, 2 ** attempt));
-      }
+      };
+      return key === undefined ? attempts() : inTurn(key, attempts);
     },
     async close() {
       await pool.end();

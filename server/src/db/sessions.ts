@@ -263,6 +263,17 @@ export function sessionRepository(db: Engine, customers: CustomerRepository) {
     return Date.parse(times[times.length - budget]!) + periodMs - now;
   }
 
+  /**
+   * What the transactions that may place a call take turns on: everything the budgets they check
+   * count. Under a ceiling over all numbers every such transaction reads every other's call, so
+   * side by side they would only fail one another.
+   */
+  function callTurn(phone: string, rules: CallRules): string {
+    if (rules.perMinute !== null) return 'calls';
+    if (rules.perMinutePerPrefix !== null) return `calls:${phone.slice(0, PREFIX_DIGITS)}`;
+    return `calls:${phone}`;
+  }
+
   /** Over all numbers and per prefix: a flood of sign-ins for many numbers stops here. */
   async function ceilingRefused(
     t: Sql,
@@ -380,36 +391,39 @@ export function sessionRepository(db: Engine, customers: CustomerRepository) {
       mover: number | null = null,
     ): Promise<SignInStart> {
       const k = await key();
-      return db.tx(async (t): Promise<SignInStart> => {
-        if (await t.run(q.dropStale, phone, now - PENDING_SESSION_MS)) forget();
-        if (await t.run(q.sweepStale, now - PENDING_SESSION_MS)) forget();
-        const existing = await t.get<{ id: number; verified_at: number | null }>(q.customerByPhone, phone);
-        // the member's own number is an ordinary sign-in again
-        const moves = existing?.id === mover ? null : mover;
-        if (existing && moves !== null) return { ok: false, message: NUMBER_TAKEN, taken: true };
-        const hashed = deviceHash(k, device);
-        const knownDevice = !!(existing && hashed && (await t.get(q.knownDevice, existing.id, hashed)));
-        const refused = await callRefused(
-          t,
-          phone,
-          knownDevice ? hashed : null,
-          existing?.verified_at ?? null,
-          now,
-          rules,
-        );
-        if (refused) return refused;
-        const { id } = (await t.get<{ id: number }>(q.createSession, {
-          ...device,
-          customer_id: existing?.id ?? null,
-          phone,
-          moves_customer_id: moves,
-          device_hash: hashed,
-          known_device: knownDevice ? 1 : 0,
-          token_hash: tokenHash,
-          now,
-        }))!;
-        return { ok: true, call: await placeCall(t, k, id, phone, knownDevice ? hashed : null, now) };
-      });
+      return db.tx(
+        async (t): Promise<SignInStart> => {
+          if (await t.run(q.dropStale, phone, now - PENDING_SESSION_MS)) forget();
+          if (await t.run(q.sweepStale, now - PENDING_SESSION_MS)) forget();
+          const existing = await t.get<{ id: number; verified_at: number | null }>(q.customerByPhone, phone);
+          // the member's own number is an ordinary sign-in again
+          const moves = existing?.id === mover ? null : mover;
+          if (existing && moves !== null) return { ok: false, message: NUMBER_TAKEN, taken: true };
+          const hashed = deviceHash(k, device);
+          const knownDevice = !!(existing && hashed && (await t.get(q.knownDevice, existing.id, hashed)));
+          const refused = await callRefused(
+            t,
+            phone,
+            knownDevice ? hashed : null,
+            existing?.verified_at ?? null,
+            now,
+            rules,
+          );
+          if (refused) return refused;
+          const { id } = (await t.get<{ id: number }>(q.createSession, {
+            ...device,
+            customer_id: existing?.id ?? null,
+            phone,
+            moves_customer_id: moves,
+            device_hash: hashed,
+            known_device: knownDevice ? 1 : 0,
+            token_hash: tokenHash,
+            now,
+          }))!;
+          return { ok: true, call: await placeCall(t, k, id, phone, knownDevice ? hashed : null, now) };
+        },
+        { oneAtATime: callTurn(phone, rules) },
+      );
     },
 
     /**
@@ -482,22 +496,25 @@ export function sessionRepository(db: Engine, customers: CustomerRepository) {
     /** A new call for a pending session, under the same rules as a sign-in's. */
     async resend(caller: PendingCaller, now: number, rules: CallRules): Promise<Call | Refused> {
       const k = await key();
-      return db.tx(async (t): Promise<Call | Refused> => {
-        const s = (await t.get<OtpState>(q.otpState, caller.sessionId))!;
-        const device = s.known_device ? s.device_hash : null;
-        const holder = await t.get<{ verified_at: number | null }>(q.customerByPhone, s.phone);
-        const refused = await callRefused(t, s.phone, device, holder?.verified_at ?? null, now, rules);
-        if (refused) return refused;
-        if (s.otp_sends >= MAX_CALLS_PER_SESSION) {
-          // Only a new sign-in helps, and it may call at once.
-          return {
-            ok: false,
-            message: 'Too many calls for this sign-in. Please sign in again.',
-            retryAfter: 1,
-          };
-        }
-        return placeCall(t, k, s.id, s.phone, device, now);
-      });
+      return db.tx(
+        async (t): Promise<Call | Refused> => {
+          const s = (await t.get<OtpState>(q.otpState, caller.sessionId))!;
+          const device = s.known_device ? s.device_hash : null;
+          const holder = await t.get<{ verified_at: number | null }>(q.customerByPhone, s.phone);
+          const refused = await callRefused(t, s.phone, device, holder?.verified_at ?? null, now, rules);
+          if (refused) return refused;
+          if (s.otp_sends >= MAX_CALLS_PER_SESSION) {
+            // Only a new sign-in helps, and it may call at once.
+            return {
+              ok: false,
+              message: 'Too many calls for this sign-in. Please sign in again.',
+              retryAfter: 1,
+            };
+          }
+          return placeCall(t, k, s.id, s.phone, device, now);
+        },
+        { oneAtATime: callTurn(caller.phone, rules) },
+      );
     },
 
     /**
