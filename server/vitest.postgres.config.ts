@@ -23,6 +23,7 @@ export default defineConfig({
       'src/cluster.test.ts',
       'src/backup.test.ts',
       'src/sign_in_burst.test.ts',
+      'src/db/engine.test.ts',
     ],
     globalSetup: ['./src/testing/postgres_setup.ts'],
     env: { LUMIVO_TEST_ENGINE: 'postgres' },
