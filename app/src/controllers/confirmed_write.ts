@@ -70,7 +70,7 @@ export async function sendConfirmedWrite<P extends string>(
       keys.settle(key);
       return outcome.reply ? { kind: 'reply', reply: outcome.reply } : { kind: 'refused' };
     }
-    SnackBarUtil.show(NOT_KNOWN_TITLE, NOT_KNOWN_CHECKING, SnackBarType.warning);
+    SnackBarUtil.show(t(NOT_KNOWN_TITLE), t(NOT_KNOWN_CHECKING), SnackBarType.warning);
     let found: boolean | undefined;
     try {
       found = await check();

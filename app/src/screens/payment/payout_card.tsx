@@ -1,6 +1,7 @@
 import { Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
 import { memo } from 'react';
 import { InfoRow } from '../../components/info_row';
+import { FONT_FAMILY } from '../../config/app_text_styles';
 import { readableShade } from '../../config/contrast';
 import { r, w } from '../../core/screen_scale';
 import { methodLine } from '../../model/data_payment';
@@ -78,6 +79,8 @@ function PayoutCardBody({ payout }: { payout: PayoutResult }) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
+            // inside the card's button the browser's own button face would draw it: no Indian script
+            fontFamily: FONT_FAMILY,
             fontSize: 12,
             fontWeight: 600,
           }}
