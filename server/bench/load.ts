@@ -16,6 +16,7 @@ import { createRepositories } from '../src/db/repositories.js';
 import { seedDatabase } from '../src/db/seed.js';
 import { hashToken, newToken } from '../src/db/sessions.js';
 import { testDevice } from '../src/testing/index.js';
+import { bareCode } from './bare_codes.js';
 import type { LoadPlan } from './client.js';
 
 const CLIENTS = 100;
@@ -182,7 +183,11 @@ try {
     ),
     cluster
       ? start('bench/bare_pg.ts', { BARE_DATABASE_URL: cluster.url }, /bare at (http:\/\/127\.0\.0\.1:\d+)/)
-      : start('bench/bare.ts', {}, /bare at (http:\/\/127\.0\.0\.1:\d+)/),
+      : start(
+          'bench/bare.ts',
+          { BARE_MEMBERS: String(CLIENTS), BARE_CODES: String(CODES_PER_CLIENT) },
+          /bare at (http:\/\/127\.0\.0\.1:\d+)/,
+        ),
   ]);
   const history = (page: number, who: { token: string }[]): LoadPlan => ({
     url: lumivo,
@@ -215,15 +220,23 @@ try {
     lumivo: false,
     clients: members.map((_, i) => ({ bodies: [{ owner: i }] })),
   };
-  const bareWrite = (): LoadPlan => ({
-    url: bare,
-    path: '/write',
-    seconds: ROUND_SECONDS,
-    lumivo: false,
-    clients: members.map((_, i) => ({
-      bodies: Array.from({ length: 100 }, (_, j) => ({ id: i * 100 + j + 1 })),
-    })),
-  });
+  // On SQLite the baseline's write is a scan's own writes, on codes of its own, each round's new;
+  // on PostgreSQL it is one conditional UPDATE.
+  let bareRound = 0;
+  const bareWrite = (): LoadPlan => {
+    const from = bareRound++ * CODES_PER_ROUND;
+    return {
+      url: bare,
+      path: '/write',
+      seconds: ROUND_SECONDS,
+      lumivo: false,
+      clients: members.map((_, i) => ({
+        bodies: postgres
+          ? Array.from({ length: 100 }, (_, j) => ({ id: i * 100 + j + 1 }))
+          : Array.from({ length: CODES_PER_ROUND }, (_, j) => ({ owner: i, code: bareCode(i, from + j) })),
+      })),
+    };
+  };
   // Each round scans codes no earlier round used.
   let scanRound = 0;
   const scans = (): LoadPlan => {
@@ -283,9 +296,15 @@ try {
   const [least, most] = postgres ? [0.6, 2] : [0.9, 1.5];
   const ratio = `≥ ${least} × bare`;
   const tail = `≤ ${most} × bare`;
-  const measure = async (name: string, unit: string, measured: () => LoadPlan, baseline: () => LoadPlan) => {
+  const measure = async (
+    name: string,
+    unit: string,
+    measured: () => LoadPlan,
+    baseline: () => LoadPlan,
+    note = '',
+  ) => {
     const r = await pair(name, measured, baseline);
-    figure(`${name} per second`, ratio, ...r.rps, r.rps[0] >= least * r.rps[1], '/s');
+    figure(`${name} per second${note}`, ratio, ...r.rps, r.rps[0] >= least * r.rps[1], '/s');
     figure(`${unit} p99`, tail, ...r.p99, r.p99[0] <= most * r.p99[1], 'ms');
     return r;
   };
@@ -300,7 +319,8 @@ try {
     cpu.push(['server CPU per index', r.cpu]);
   }
   if (PHASES.has('scans')) {
-    const r = await measure('scans', 'scan', scans, bareWrite);
+    const bareScan = postgres ? 'one conditional UPDATE' : 'claim + credit + ledger in one transaction';
+    const r = await measure('scans', 'scan', scans, bareWrite, ` (bare: ${bareScan})`);
     cpu.push(['server CPU per scan', r.cpu]);
   }
   if (PHASES.has('pages')) {
