@@ -1,9 +1,9 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { authHook } from './http/auth.js';
+import { authHooks } from './http/auth.js';
 import { useDeclaredSchemas } from './http/contract.js';
 import { idempotencyHooks } from './http/idempotency.js';
-import { localiseReplies } from './http/language.js';
+import { apiReplies } from './http/language.js';
 import { failureBody } from './http/replies.js';
 import { authRoutes } from './routes/auth.js';
 import { contentRoutes } from './routes/content.js';
@@ -16,9 +16,9 @@ import { selectionRoutes } from './routes/selection.js';
 /** The REST API the app calls, mounted at /api. */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('caller', null);
-  // first, so that the refusal of a session is in the member's language too
-  app.addHook('onRequest', localiseReplies);
-  app.addHook('onRequest', authHook(app.lumivo));
+  // before each route's own hooks, so that the refusal of a session is in the member's language too
+  app.addHook('onRequest', apiReplies);
+  app.addHook('onRoute', authHooks(app.lumivo));
   // before the routes, so that each write marked idempotent gets its hooks
   app.addHook('onRoute', idempotencyHooks(app.lumivo));
   useDeclaredSchemas(app);

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { LumivoContext } from '../context.js';
 import { hashToken, type Caller, type Session } from '../db/sessions.js';
 import { failureBody } from './replies.js';
@@ -29,35 +29,35 @@ function bearer(header: string | undefined): string | null {
 }
 
 /**
- * Builds the API's onRequest hook: no reply is to be stored, and routes that are not public get
- * the caller their bearer token names.
+ * Builds the API's onRoute hook: each route that is not public gets an onRequest hook of its own
+ * that finds the caller its bearer token names, with the route's level read once here rather than
+ * from request.routeOptions, which builds an object on every read. Public routes get no hook.
  */
-export function authHook(ctx: LumivoContext) {
+export function authHooks(ctx: LumivoContext) {
   const { sessions } = ctx.repos;
   const refused = (reply: FastifyReply) => reply.code(401).send(failureBody(SESSION_NOT_VALID));
-  // Without async: public routes and the sessions this process knows should not cost a promise.
-  return function authenticate(request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) {
-    // Set first, so that refusals and errors carry it too.
-    reply.header('Cache-Control', 'no-store');
-    request.caller = null;
-    const level = request.routeOptions.config.auth ?? 'active';
-    if (level === 'public' || request.is404) return done();
-    const token = bearer(request.headers.authorization);
-    if (!token) return void refused(reply);
-    const hash = hashToken(token);
-    const known =
-      level === 'active' && request.routeOptions.config.confirmsSession
-        ? sessions.unconfirmed(hash, ctx.now())
-        : null;
-    if (known) {
-      request.caller = known;
-      return done();
-    }
-    sessions.authenticate(hash, ctx.now()).then((caller) => {
-      if (!caller || (caller.state === 'pending' && level === 'active')) return void refused(reply);
-      request.caller = caller;
-      done();
-    }, done);
+  return function onRoute(route: RouteOptions) {
+    const level = route.config?.auth ?? 'active';
+    if (level === 'public') return;
+    const confirms = level === 'active' && route.config?.confirmsSession === true;
+    // Without async: the sessions this process knows should not cost a promise.
+    const authenticate = (request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
+      const token = bearer(request.headers.authorization);
+      if (!token) return void refused(reply);
+      const hash = hashToken(token);
+      const known = confirms ? sessions.unconfirmed(hash, ctx.now()) : null;
+      if (known) {
+        request.caller = known;
+        return done();
+      }
+      sessions.authenticate(hash, ctx.now()).then((caller) => {
+        if (!caller || (caller.state === 'pending' && level === 'active')) return void refused(reply);
+        request.caller = caller;
+        done();
+      }, done);
+    };
+    const hooks = route.onRequest;
+    route.onRequest = hooks === undefined ? [authenticate] : [authenticate, ...[hooks].flat()];
   };
 }
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { isoAt, type LumivoContext } from '../context.js';
+import type { Session } from '../db/sessions.js';
 import { failureBody } from './replies.js';
 
 declare module 'fastify' {
@@ -41,15 +42,30 @@ function fingerprint(request: FastifyRequest): string {
 export function idempotencyHooks(ctx: LumivoContext) {
   const keys = ctx.repos.idempotency;
 
-  async function preHandler(request: FastifyRequest, reply: FastifyReply) {
+  // Without async: a write sent without a key (most of them) should not cost a promise.
+  function preHandler(request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) {
     const header = request.headers['idempotency-key'];
-    if (header === undefined || !request.caller) return;
+    const caller = request.caller;
+    if (header === undefined || !caller) return done();
+    // true when it answered the request itself
+    claimKey(request, reply, header, caller).then((answered) => void (answered || done()), done);
+  }
+
+  async function claimKey(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    header: string | string[],
+    caller: Session,
+  ): Promise<boolean> {
     const m = typeof header === 'string' ? KEY.exec(header.trim()) : null;
-    if (!m) return reply.code(400).send(failureBody('The Idempotency-Key header is not valid.'));
+    if (!m) {
+      reply.code(400).send(failureBody('The Idempotency-Key header is not valid.'));
+      return true;
+    }
     const key = m[1]!;
-    const { customerId } = request.caller;
+    const { customerId } = caller;
     // a pending sign-in has no account yet; the write routes refuse it anyway
-    if (customerId === null) return;
+    if (customerId === null) return false;
     const now = ctx.now();
     const claim = await keys.claim(
       customerId,
@@ -61,36 +77,46 @@ export function idempotencyHooks(ctx: LumivoContext) {
     switch (claim.kind) {
       case 'claimed':
         request.idempotencyClaim = { customerId, key };
-        return;
+        return false;
       case 'replay':
-        return reply
+        reply
           .code(claim.status)
           .header('Idempotent-Replayed', 'true')
           .type('application/json; charset=utf-8')
           .send(claim.body);
+        return true;
       case 'running':
-        return reply
+        reply
           .code(409)
           .header('Retry-After', '1')
           .send(failureBody('This request is still being processed. Please check again shortly.'));
+        return true;
       case 'mismatch':
-        return reply
-          .code(422)
-          .send(failureBody('This Idempotency-Key was already used for a different request.'));
+        reply.code(422).send(failureBody('This Idempotency-Key was already used for a different request.'));
+        return true;
     }
   }
 
   // The outcome is stored before it goes out, so a repeat sent after the reply finds it.
-  async function onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  function onSend(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: Error | null, payload?: unknown) => void,
+  ) {
     const claim = request.idempotencyClaim;
-    if (!claim) return payload;
+    if (!claim) return done(null, payload);
     request.idempotencyClaim = undefined;
     const status = reply.statusCode;
     // refusals before the write and failures of it leave the key free for a repeat
-    if (status >= 200 && status < 300 && typeof payload === 'string')
-      await keys.complete(claim.customerId, claim.key, status, payload);
-    else await keys.release(claim.customerId, claim.key);
-    return payload;
+    const stored =
+      status >= 200 && status < 300 && typeof payload === 'string'
+        ? keys.complete(claim.customerId, claim.key, status, payload)
+        : keys.release(claim.customerId, claim.key);
+    stored.then(
+      () => done(null, payload),
+      (err: Error) => done(err),
+    );
   }
 
   /** Adds the hooks to a route marked idempotent. */

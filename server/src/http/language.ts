@@ -29,12 +29,14 @@ function localised(payload: unknown, language: Language): unknown {
 }
 
 /**
- * The API's onRequest hook that puts each reply's "message" in the language of the request's
- * Accept-Language, after the route, refusal or error made it in English. A request in English,
- * or without the header, gets its reply as it is and pays for no hook of its own: only the
- * others have their reply's send wrapped.
+ * The API's onRequest hook, run before any route's own: no reply is to be stored, and each reply's
+ * "message" is put in the language of the request's Accept-Language, after the route, refusal or
+ * error made it in English. A request in English, or without the header, gets its reply as it is:
+ * only the others have their reply's send wrapped.
  */
-export function localiseReplies(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+export function apiReplies(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+  // Set first, so that refusals and errors carry them too.
+  reply.header('Cache-Control', 'no-store');
   addVary(reply);
   const language = languageOf(request.headers['accept-language']);
   if (language !== 'en') {
