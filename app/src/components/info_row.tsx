@@ -27,7 +27,8 @@ export function InfoRow({
   return (
     <Box sx={{ py: `${w(2)}px` }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Typography variant="body2" sx={{ flex: 2, minWidth: 0, fontWeight: 500 }}>
+        {/* a label of one long word (Tamil's) breaks rather than run into the value */}
+        <Typography variant="body2" sx={{ flex: 2, minWidth: 0, fontWeight: 500, overflowWrap: 'anywhere' }}>
           {label}
         </Typography>
         <Typography
