@@ -189,7 +189,10 @@ async function withKeyboard(s: BrowserSession, act: () => Promise<void>) {
   }
 }
 
-/** A sales admin with many points, a bank method, a rejected payout and two entries of history. */
+/**
+ * A sales admin with many points, a bank method, a rejected payout, two entries of history and a
+ * selection record.
+ */
 async function seed(app: App, phone: string) {
   const q = app.server.query.bind(app.server);
   const me = '(SELECT id FROM customers WHERE phone = ?)';
@@ -219,6 +222,26 @@ async function seed(app: App, phone: string) {
      SELECT id, 'requested', created_at, NULL FROM payouts WHERE customer_id = ${me}
      UNION ALL SELECT id, 'rejected', '2026-03-02T10:00:00.000Z', remarks FROM payouts WHERE customer_id = ${me}`,
     phone,
+    phone,
+  );
+  await q(
+    `INSERT INTO selection_records (customer_id, selection_number, customer, architect, site_address,
+       contact_no, attended_by, date, items, created_at)
+     SELECT id, ?, 'Kapoor Villa', 'R. Mehta', '12 MG Road, Pune', '9876543210', 'Sunil',
+       '2026-03-01T10:00:00.000Z', ?, '2026-03-01T10:00:00.000Z' FROM customers WHERE phone = ?`,
+    // numbered per member: the number is unique over the server
+    `SR-2026-${phone.slice(-4)}`,
+    JSON.stringify([
+      {
+        design_no: 'LM-1001',
+        brand: 'Lumivo Laminates',
+        mrp: 2400,
+        room_type: 'Kitchen',
+        shade: 'Walnut',
+        texture: 'Matte',
+        remark: 'Shutters',
+      },
+    ]),
     phone,
   );
   await q(
@@ -400,7 +423,12 @@ export async function walkScreens(app: App, language: Language): Promise<string[
   await back('/dashboard');
 
   await fromMenu('Selection Record', '/record');
-  await look(s, language, problems, name('records-empty'));
+  await onTop(s).getByText('Kapoor Villa').waitFor();
+  await look(s, language, problems, name('records'));
+  await onTop(s).getByText('Kapoor Villa').click();
+  await waitForRoute(s, '/record_detail');
+  await look(s, language, problems, name('record-detail'));
+  await back('/record');
   await onTop(s)
     .getByRole('button', { name: t('Add') })
     .click();
