@@ -1,19 +1,4 @@
-// The bare scanner is built with the app's build settings, as the other bare pages are.
-import { defineConfig } from 'vite';
+import { bareConfig } from '../bare_vite.mjs';
 
-export default defineConfig({
-  worker: { format: 'es' },
-  base: './',
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    modulePreload: { resolveDependencies: () => [] },
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: [
-          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
-        ],
-      },
-    },
-  },
-});
+// the decoder runs in a module worker, as the app's does
+export default bareConfig({ worker: { format: 'es' } });
