@@ -273,33 +273,31 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await onTop(s).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'History' }).click();
   await onTop(s).getByTestId('transaction-card').first().waitFor();
-  await s.page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe(
-      {
-        type: 'longtask',
-      },
-    );
-  });
+  // The longest task from a trace of the scroll: the Long Tasks API reports only tasks of 50 ms or more, so
+  // below the budget it read 0 whatever the scroll cost. Only top-level tasks and the marks are recorded,
+  // which keeps a trace of the whole scroll small.
+  await browser.startTracing(s.page, { categories: ['toplevel', 'blink.user_timing'] });
+  await s.page.evaluate(() => performance.mark('bench:scroll-start'));
   // scrolled from inside the page, like a finger, with a cheap check of the drawn cards: the test
   // driver's own text queries would run on the page's main thread and count as its tasks
-  await s.page.evaluate(`(async () => {
+  const scrolled = (await s.page.evaluate(`(async () => {
     const tab = document.querySelector('[data-route-top="true"] [role="region"][aria-label="History"]');
-    for (let i = 0; i < 3000; i++) {
+    let steps = 0;
+    for (; steps < 3000; steps++) {
       tab.scrollBy(0, 300);
       await new Promise((r) => setTimeout(r, 30));
       const cards = tab.querySelectorAll('[data-testid="transaction-card"]');
-      if ([...cards].some((c) => c.textContent.includes('Remarks : Entry 9001'))) return;
+      if ([...cards].some((c) => c.textContent.includes('Remarks : Entry 9001'))) break;
     }
-  })()`);
+    performance.mark('bench:scroll-end');
+    return { steps, top: tab.scrollTop };
+  })()`)) as { steps: number; top: number };
+  const scrollTrace = await browser.stopTracing();
   const target = onTop(s).getByText('Remarks : Entry 9001', { exact: true });
   const cards = await onTop(s).getByTestId('transaction-card').count();
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const longest = await s.page.evaluate(() =>
-    Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
-  );
+  const scroll = mainThreadBetween(scrollTrace, 'bench:scroll-start', 'bench:scroll-end');
   report(
     'History cards in the DOM at the 1,000th of 10,000',
     (await target.count()) ? cards : Infinity,
@@ -307,7 +305,10 @@ try {
     'cards',
   );
   report('JS heap after scrolling there', heap.usedSize / 2 ** 20, 50, 'MB');
-  report('Longest main-thread task while scrolling', longest, 50, 'ms');
+  console.log(
+    `${'  scrolled'.padEnd(52)} ${(scrolled.top / 1000).toFixed(1).padStart(8)} k px in ${scrolled.steps} steps, ${(scroll.windowMs / 1000).toFixed(1)} s; main thread busy ${scroll.busyMs.toFixed(0)} ms`,
+  );
+  report('Longest main-thread task while scrolling', scroll.longestMs, 50, 'ms');
   await s.close();
 } finally {
   await browser.close();
