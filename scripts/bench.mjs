@@ -281,6 +281,8 @@ async function bareScreenTaps(browser, url) {
       await page.locator(DRAWER_SHOWN).first().waitFor({ state: 'detached' });
       const at = await tapPoint(page.getByRole('button', { name: button }));
       taps[name] = await measureTap(browser, page, () => page.mouse.click(at.x, at.y), shown);
+      if (name === 'grid')
+        taps.gridCells = Number(await page.locator('[data-bare-screen="grid"]').getAttribute('data-drawn'));
     }
     return { taps, errors };
   } finally {
@@ -473,21 +475,29 @@ async function frontBench() {
         'ms',
       );
     }
+    // what the bare grid draws, as the app's grids do: only the cells on screen
+    figure(
+      '  bare grid: cells drawn (those on a 360 × 640 screen, the product cell shape, lazy pictures)',
+      m(screenTaps, (t) => t.taps.gridCells),
+      'cards',
+    );
     const baseRest = m(baseTaps, (t) => t.rest.busyMs);
     const rest = m(taps, (t) => t.rest.busyMs);
     figure('Home left alone 6 s (main thread)', rest, 'ms', {
       base: baseRest,
       max: Math.round(2 * baseRest + 10),
     });
+    // each with the tap whose window it was found in
     const failures = taps.flatMap((t) =>
       Object.entries(t)
         .filter(([k]) => k !== 'errors')
-        .flatMap(([, x]) => x.failures),
+        .flatMap(([k, x]) => x.failures.map((f) => ({ ...f, tap: k }))),
     );
     figure('Animations not composited (every screen the taps open, home at rest)', failures.length, '', {
       max: 0,
     });
-    for (const f of failures) console.log(`  ${f.name} on ${f.node}: compositeFailed ${f.bits}`);
+    for (const f of failures)
+      console.log(`  ${f.tap}: ${f.name} on ${f.node}: compositeFailed ${f.bits} ${f.properties.join(', ')}`);
     // catalogues, the PDF viewer and the product grid, on data added to the server's folder
     await prepareSalesData(appServer.dataDir);
     const sales = await measureSales(browser, `${appServer.url}/`);

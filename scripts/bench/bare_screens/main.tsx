@@ -79,20 +79,34 @@ function TabScreen() {
   );
 }
 
+// The app's grids draw only the cells on screen; the bare grid draws the same: the product grid's cells
+// (two to a row, 10 px apart, 0.7 as wide as high, pictures loaded lazily) that a screen of this size shows.
+const GRID_GAP = 10;
+const GRID_BAR = 56;
+const GRID_PRODUCTS = 12;
+function cellsOnScreen() {
+  const cellHeight = (window.innerWidth - 3 * GRID_GAP) / 2 / 0.7;
+  const rows = Math.ceil((window.innerHeight - GRID_BAR - GRID_GAP) / (cellHeight + GRID_GAP));
+  return Math.min(GRID_PRODUCTS, 2 * rows);
+}
+
 function GridScreen() {
+  const drawn = cellsOnScreen();
   return (
-    <Box data-bare-screen="grid">
+    <Box data-bare-screen="grid" data-drawn={drawn}>
       <Bar title="Products" />
-      <Box sx={{ p: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-        {Array.from({ length: 12 }, (_, i) => (
-          <Card key={i}>
-            <CardActionArea>
+      <Box sx={{ p: `${GRID_GAP}px`, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${GRID_GAP}px` }}>
+        {Array.from({ length: drawn }, (_, i) => (
+          <Card key={i} sx={{ aspectRatio: '0.7', minWidth: 0 }}>
+            <CardActionArea sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
               <img
                 src={picture(i)}
                 alt=""
-                style={{ display: 'block', width: '100%', aspectRatio: '4 / 3' }}
+                loading="lazy"
+                decoding="async"
+                style={{ display: 'block', width: '100%', flex: 1, minHeight: 0, objectFit: 'cover' }}
               />
-              <CardContent>
+              <CardContent sx={{ alignSelf: 'stretch' }}>
                 <Typography variant="body2">Product {i + 1}</Typography>
                 <Typography variant="caption">₹1080</Typography>
               </CardContent>
