@@ -62,7 +62,11 @@ export function compositeFailures(traceBuffer) {
     if (e.ph === 'b') open.set(id, { name: data.displayName ?? '?', node: data.nodeName ?? '?' });
     else if (e.ph === 'e') open.delete(id);
     else if (data.compositeFailed)
-      failed.push({ ...(open.get(id) ?? { name: '?', node: '?' }), bits: data.compositeFailed });
+      failed.push({
+        ...(open.get(id) ?? { name: '?', node: '?' }),
+        bits: data.compositeFailed,
+        properties: data.unsupportedProperties ?? [],
+      });
   }
   return failed;
 }
