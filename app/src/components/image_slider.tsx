@@ -1,6 +1,13 @@
 import Box from '@mui/material/Box';
 import { blueGrey } from '@mui/material/colors';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import type { Banners } from '../model/data_banners';
 import { getStorageUrl } from '../utils/storage_url';
 import { AutoAdvance } from './auto_advance';
@@ -24,15 +31,25 @@ function onScreen(el: HTMLElement | null): boolean {
   return el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true });
 }
 
-/** A page change moves the track over 500 ms, eased in and out, as a transition the compositor runs. */
-const MOVE = 'transform 500ms ease-in-out';
+/**
+ * A page change moves the track over 500 ms, eased in and out, as an animation the compositor runs. Not a
+ * CSS transition: the root's event listeners would have every transition event dispatched to them. The
+ * move is the start of a longer animation that then holds still, dropped by a timer once the track is
+ * there: as an animation nears its own end the main thread draws its last frames itself, which at every
+ * advance cost more than the whole move.
+ */
+const MOVE_MS = 500;
+const HOLD_MS = 5000;
+const DROP_AFTER_MS = MOVE_MS + 100;
+const MOVE: KeyframeAnimationOptions = { duration: HOLD_MS };
+const moveKeyframes = (from: string, to: string): Keyframe[] => [
+  { transform: from, easing: 'ease-in-out' },
+  { transform: to, offset: MOVE_MS / HOLD_MS },
+  { transform: to },
+];
 /** A drag past this share of the width (or a flick) turns the page. */
 const TURN_SHARE = 0.2;
 const FLICK_PX_PER_MS = 0.4;
-
-/** The slider's own transitions are nobody else's business: kept from the app root's event dispatch. */
-const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
-const keepToSlider = (e: Event) => e.stopPropagation();
 
 /**
  * The home banners as a 16:9 carousel that swipes and advances by itself, with indicator bars. A page
@@ -68,14 +85,6 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
     if (latest.current.length) advance.start();
     return () => advance.dispose();
   }, [advance]);
-
-  useEffect(() => {
-    const el = track.current;
-    for (const name of TRANSITION_EVENTS) el?.addEventListener(name, keepToSlider);
-    return () => {
-      for (const name of TRANSITION_EVENTS) el?.removeEventListener(name, keepToSlider);
-    };
-  }, []);
 
   // after a render (new banners), the page shown is within the list, and its indicator marked
   useLayoutEffect(() => {
@@ -136,27 +145,62 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
         )}
       </Box>
       {count > 0 && (
-        <div ref={bars} className="lv-slider-bars" aria-hidden>
+        <div
+          ref={bars}
+          className="lv-slider-bars"
+          aria-hidden
+          style={{ '--lv-bars': count } as CSSProperties}
+        >
           {banners.map((b, i) => (
             <div key={b.id ?? i} className="lv-slider-bar" />
           ))}
+          <div className="lv-slider-current" />
         </div>
       )}
     </Box>
   );
 }
 
-/** Marks the indicator of the page shown (`data-current`); its look is the style sheet's. */
+/**
+ * Marks the indicator of the page shown (`data-current`) and moves the white bar over it: a transform on
+ * a layer of its own, so a page change repaints nothing.
+ */
 function mark(el: HTMLElement | null, index: number): void {
   if (!el) return;
-  for (let i = 0; i < el.children.length; i++) el.children[i]!.toggleAttribute('data-current', i === index);
+  const bars = el.querySelectorAll('.lv-slider-bar');
+  bars.forEach((bar, i) => bar.toggleAttribute('data-current', i === index));
+  const over = el.lastElementChild as HTMLElement | null;
+  if (over) over.style.transform = `translateX(${index * BAR_PITCH_PX}px) scaleX(1.5)`;
 }
+/** A bar's width and the space on either side, as the style sheet draws them. */
+const BAR_PITCH_PX = 20;
+
+/**
+ * Where each track was last put (the start of its next move; a track starts on the first page) and its
+ * move, kept rather than asked for: asking the element brings the page's style up to date.
+ */
+const placed = new WeakMap<
+  HTMLElement,
+  { at: string; move?: Animation; drop?: ReturnType<typeof setTimeout> }
+>();
+const at = (index: number, dx: number) => `translate3d(calc(${-index * 100}% + ${dx}px), 0, 0)`;
 
 /** Puts the track at a page, offset by a finger's drag; eased only when it is let go or advanced. */
 function place(el: HTMLElement | null, index: number, dx: number, animate: boolean): void {
   if (!el) return;
-  el.style.transition = animate ? MOVE : 'none';
-  el.style.transform = `translate3d(calc(${-index * 100}% + ${dx}px), 0, 0)`;
+  const to = at(index, dx);
+  const last = placed.get(el);
+  const from = last?.at ?? at(0, 0);
+  last?.move?.cancel();
+  clearTimeout(last?.drop);
+  el.style.transform = to;
+  if (!animate || from === to || typeof el.animate !== 'function') {
+    placed.set(el, { at: to });
+    return;
+  }
+  // the style already holds the end: dropping the animation changes nothing on screen
+  const move = el.animate(moveKeyframes(from, to), MOVE);
+  placed.set(el, { at: to, move, drop: setTimeout(() => move.cancel(), DROP_AFTER_MS) });
 }
 
 function BannerPicture({ banner }: { banner: Banners }) {
