@@ -24,8 +24,13 @@ const SECONDS = Number(process.env.BENCH_CLUSTER_SECONDS ?? 3);
 const CLIENTS = Number(process.env.BENCH_CLUSTER_CLIENTS ?? 100);
 /** Client processes sharing the clients, so that the client is not what is measured. */
 const LOADERS = Number(process.env.BENCH_CLUSTER_LOADERS ?? 2);
-/** Codes each client may scan in one round: more than it gets through in the round's time. */
-const SCANS_PER_ROUND = Number(process.env.BENCH_CLUSTER_SCANS ?? 400);
+/**
+ * The fewest codes each client gets for one round. The bench gives more where the warm-up rounds
+ * show that the servers would get through these before the round's time is up.
+ */
+const MIN_SCANS_PER_ROUND = Number(process.env.BENCH_CLUSTER_SCANS ?? 400);
+/** Codes per round over what the faster warm-up scanned in a round's time: warm servers go faster. */
+const CODE_MARGIN = 3;
 const here = new URL('.', import.meta.url).pathname;
 const root = join(here, '../..');
 const k = { key_hash: 'bench' };
@@ -147,8 +152,8 @@ try {
     const batch = Array.from({ length: Math.min(10, CLIENTS - i) }, (_, j) => i + j);
     members.push(...(await Promise.all(batch.map((n) => signIn(one, String(8200000000 + n), `BENCH.${n}`)))));
   }
-  const perClient = SCANS_PER_ROUND * (2 * ROUNDS + 2);
-  const codes = await makeCodes(CLIENTS * perClient);
+  // the warm-up rounds' codes; the measured rounds get theirs once the warm-ups show the pace
+  const warmCodes = await makeCodes(CLIENTS * MIN_SCANS_PER_ROUND * 2);
 
   const settings = { workers: 2, idleConnections: 128 };
   const [single, triple] = await Promise.all([
@@ -160,37 +165,52 @@ try {
   ]);
   proxies.push(single, triple);
 
-  let slice = 0;
-  /** The scan mix through a proxy: each client's fresh codes of this round, each followed by a page. */
-  const plan = (proxy: Proxy, seconds: number): MixPlan => {
-    const from = slice++ * SCANS_PER_ROUND;
-    return {
-      url: `http://127.0.0.1:${proxy.port}`,
-      seconds,
-      clients: members.map((token, i) => ({
+  /**
+   * The scan mix through a proxy: each client's codes of round `round` of the list, where each
+   * round holds `perRound` codes of every client, each scan followed by a page.
+   */
+  const plan = (
+    proxy: Proxy,
+    seconds: number,
+    codes: string[],
+    perRound: number,
+    round: number,
+  ): MixPlan => ({
+    url: `http://127.0.0.1:${proxy.port}`,
+    seconds,
+    clients: members.map((token, i) => {
+      const from = (round * CLIENTS + i) * perRound;
+      return {
         token,
-        requests: codes
-          .slice(i * perClient + from, i * perClient + from + SCANS_PER_ROUND)
-          .flatMap((qr_code) => [
-            { path: '/api/scan_qrcode', body: { ...k, qr_code } },
-            { path: '/api/transaction_list', body: { ...k, page: 1 } },
-          ]),
-      })),
-    };
-  };
+        requests: codes.slice(from, from + perRound).flatMap((qr_code) => [
+          { path: '/api/scan_qrcode', body: { ...k, qr_code } },
+          { path: '/api/transaction_list', body: { ...k, page: 1 } },
+        ]),
+      };
+    }),
+  });
 
   // the first second of a process measures its compiler
-  await load(plan(single, 1));
-  await load(plan(triple, 1));
+  const warm = [
+    await load(plan(single, 1, warmCodes, MIN_SCANS_PER_ROUND, 0)),
+    await load(plan(triple, 1, warmCodes, MIN_SCANS_PER_ROUND, 1)),
+  ];
+  // A client that runs out of codes before the time is up stops, and the round then measures the
+  // plan instead of the servers: every client gets a few times what the faster warm-up would
+  // scan in a round.
+  const scansPerSecond = Math.max(...warm.map((r) => r.rps / 2 / CLIENTS));
+  const perRound = Math.max(MIN_SCANS_PER_ROUND, Math.ceil(scansPerSecond * SECONDS * CODE_MARGIN));
+  const codes = await makeCodes(CLIENTS * perRound * 2 * ROUNDS);
+  let round = 0;
   const ones: Result[] = [];
   const threes: Result[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    ones.push(await load(plan(single, SECONDS)));
-    threes.push(await load(plan(triple, SECONDS)));
+    ones.push(await load(plan(single, SECONDS, codes, perRound, round++)));
+    threes.push(await load(plan(triple, SECONDS, codes, perRound, round++)));
   }
   const all = [...ones, ...threes];
   const failures = all.reduce((n, r) => n + r.failures, 0);
-  const ranOut = all.some((r) => r.ranOut > 0);
+  const ranOut = all.reduce((n, r) => n + r.ranOut, 0);
   const median = (xs: Result[], key: 'rps' | 'p99') =>
     xs.map((x) => x[key]).sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   const [a, b] = [median(ones, 'rps'), median(threes, 'rps')];
@@ -209,9 +229,17 @@ try {
       budget: `≥ ${BUDGET}× one on ${BUDGET_CORES} cores`,
       measured: `${fmt(b)} /s (p99 ${median(threes, 'p99').toFixed(1)} ms)`,
       ratio: ratio.toFixed(2),
-      ok: ratio >= BUDGET,
+      // a round whose clients ran out measured nothing
+      ok: ratio >= BUDGET && ranOut === 0,
     },
     { figure: '  … cores used', budget: '—', measured: coresUsed, ratio: '', ok: null },
+    {
+      figure: 'Clients out of codes in a round',
+      budget: '0',
+      measured: `${ranOut} (${perRound} codes each a round)`,
+      ratio: '',
+      ok: ranOut === 0,
+    },
     {
       figure: 'Failed requests behind nginx',
       budget: '0',
@@ -240,11 +268,6 @@ try {
     },
   );
   failed = rows.some((r) => r.ok === false);
-  if (ranOut) {
-    // the clients ran out of codes before the time was up: the figures measure the plan, not the servers
-    console.error('The clients ran out of codes: raise BENCH_CLUSTER_SCANS.');
-    failed = true;
-  }
   if (process.env.BENCH_JSON) console.log(`BENCH-JSON ${JSON.stringify({ rows })}`);
   console.log(
     `\nScan mix (a scan, then history page 1), ${CLIENTS} keep-alive clients in ${LOADERS} processes, ` +
