@@ -201,23 +201,11 @@ const q = {
   // page 1. The database writes each record's JSON itself, in the key order of the app's record,
   // which costs a quarter of building row objects and encoding them again; the rows come in the
   // index's order, so joining them needs no sort. PostgreSQL's confirms the caller's session too.
-  history: sql(
-    `SELECT json_object('id', id, 'customer_id', customer_id, 'account_type_id', account_type_id,
-       'product_id', product_id, 'qr_code_id', qr_code_id, 'qr_code', qr_code, 'points', points, 'type', type,
-       'remarks', remarks, 'added_by', added_by, 'created_at', created_at)
-     FROM transactions
-     WHERE customer_id = @customer_id
-       AND seq <= (SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id) - @offset
-     ORDER BY seq DESC LIMIT @limit`,
-    `SELECT json_build_object('id', id, 'customer_id', customer_id, 'account_type_id', account_type_id,
-       'product_id', product_id, 'qr_code_id', qr_code_id, 'qr_code', qr_code, 'points', points, 'type', type,
-       'remarks', remarks, 'added_by', added_by, 'created_at', created_at)::text
-     FROM transactions
-     WHERE customer_id = @customer_id
-       AND seq <= (SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id) - @offset
-       AND ${LIVE}
-     ORDER BY seq DESC LIMIT @limit`,
+  history: historyPage(
+    'AND seq <= (SELECT MAX(seq) FROM transactions WHERE customer_id = @customer_id) - @offset',
   ),
+  // The first page, the one nearly every request asks for, has no bound to look up.
+  firstHistoryPage: historyPage(''),
   payouts: sql(`${PAYOUT} WHERE p.customer_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`),
   allPayouts: sql(
     `SELECT p.*, pe.at AS paid_at, pe.reference AS payment_reference, c.phone, c.name FROM payouts p
@@ -232,6 +220,21 @@ const q = {
      WHERE t.qr_code_id IS NOT NULL ORDER BY t.id DESC LIMIT ?`,
   ),
 };
+
+/** A page of the member's ledger as JSON records, newest first, within the given bound on seq. */
+function historyPage(bound: string) {
+  const fields = `'id', id, 'customer_id', customer_id, 'account_type_id', account_type_id,
+       'product_id', product_id, 'qr_code_id', qr_code_id, 'qr_code', qr_code, 'points', points, 'type', type,
+       'remarks', remarks, 'added_by', added_by, 'created_at', created_at`;
+  return sql(
+    `SELECT json_object(${fields}) FROM transactions
+     WHERE customer_id = @customer_id ${bound}
+     ORDER BY seq DESC LIMIT @limit`,
+    `SELECT json_build_object(${fields})::text FROM transactions
+     WHERE customer_id = @customer_id ${bound} AND ${LIVE}
+     ORDER BY seq DESC LIMIT @limit`,
+  );
+}
 
 /** Conditional updates and the member's row lock hold every guarantee: read committed suffices. */
 const moneyTx = { readCommitted: true };
@@ -638,7 +641,9 @@ export function pointsRepository(db: Engine) {
     /** A page of the member's transactions, newest first, as JSON text of the app's records. */
     async historyJson(who: Member, limit: number, offset: number): Promise<string> {
       const live = { customer_id: who.customerId, token_hash: who.tokenHash };
-      const records = await db.column<string>(q.history, { ...live, limit, offset });
+      const records = await (offset === 0
+        ? db.column<string>(q.firstHistoryPage, { ...live, limit })
+        : db.column<string>(q.history, { ...live, limit, offset }));
       // an empty page: none there, or no session to read it with
       if (!records.length && db.kind === 'postgres' && !(await db.get(q.live, live)))
         throw new SessionEnded(who.tokenHash);
