@@ -99,6 +99,43 @@ describe.runIf(testEngine === 'sqlite')('/metrics', () => {
     }
   });
 
+  it('counts a reply in the buckets its time fits, cumulatively, and sums the times', async () => {
+    const app = buildServer({ memory: true, seedAssets: false, consoleToken: TOKEN, appDist: NO_APP_BUILD });
+    app.get('/slow', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return 'done';
+    });
+    try {
+      await app.ready();
+      for (let i = 0; i < 2; i++) expect((await app.inject({ url: '/slow' })).statusCode).toBe(200);
+      const text = (await app.inject({ url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } }))
+        .body;
+      const series = '{route="/slow",method="GET",status="2xx"}';
+      const bucket = (le: string) =>
+        Number(
+          new RegExp(
+            `^lumivo_http_request_duration_seconds_bucket\\{le="${le.replace('+', '\\+')}",route="/slow",.*\\} (\\d+)$`,
+            'm',
+          ).exec(text)?.[1],
+        );
+      // at least 30 ms each: above the buckets up to 25 ms, within the one of 10 s
+      expect(['0.001', '0.01', '0.025', '0.05', '10', '+Inf'].map(bucket)).toEqual([
+        0,
+        0,
+        0,
+        bucket('0.05'),
+        2,
+        2,
+      ]);
+      expect(text).toContain(`lumivo_http_request_duration_seconds_count${series} 2\n`);
+      const sum = Number(text.split(`lumivo_http_request_duration_seconds_sum${series} `)[1]!.split('\n')[0]);
+      expect(sum).toBeGreaterThanOrEqual(0.06);
+      expect(sum).toBeLessThan(20);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('is served on METRICS_PORT to anyone reaching it, and not on the app port then', async () => {
     const app = buildServer({
       memory: true,

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Engine, PostgresEngine } from '../db/engine.js';
 
 export interface MetricsOptions {
@@ -19,9 +19,48 @@ const STATUS_CLASS = ['1xx', '1xx', '2xx', '3xx', '4xx', '5xx'];
 // Requests that match no route share one label, so a scanned path cannot make a series of its own.
 const UNMATCHED = 'unmatched';
 
+type Labels = { route: string; method: string; status: string };
+
+/** One route's replies of one method and status class: a count, and their latency by bucket. */
 interface RouteSeries {
-  requests: Counter.Internal;
-  latency: Histogram.Internal<'route' | 'method' | 'status'>;
+  labels: Labels;
+  count: number;
+  sum: number;
+  /** Replies per bucket of LATENCY_BUCKETS (not cumulative); the last is those above them all. */
+  buckets: number[];
+}
+
+interface Sample {
+  labels: Record<string, string | number>;
+  value: number;
+  metricName?: string;
+}
+
+/**
+ * A metric of the registry read from the series at exposition time. prom-client's own counter and
+ * histogram hash their labels on every increment, which costs an /index reply more than the
+ * rest of its metrics; these series are plain numbers, counted by the route's own hook.
+ */
+function seriesMetric(
+  name: string,
+  help: string,
+  type: 'counter' | 'histogram',
+  all: RouteSeries[],
+  values: (s: RouteSeries) => Sample[],
+) {
+  return {
+    name,
+    help,
+    type,
+    aggregator: 'sum' as const,
+    get: async () => ({ name, help, type, aggregator: 'sum' as const, values: all.flatMap(values) }),
+    reset: () => {
+      for (const s of all) {
+        s.count = s.sum = 0;
+        s.buckets.fill(0);
+      }
+    },
+  };
 }
 
 export interface Metrics {
@@ -44,20 +83,38 @@ declare module 'fastify' {
 export function installMetrics(app: FastifyInstance, options: MetricsOptions): Metrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
-  const labelNames = ['route', 'method', 'status'] as const;
-  const requests = new Counter({
-    name: 'lumivo_http_requests_total',
-    help: 'Requests answered, by route pattern, method and status class.',
-    labelNames,
-    registers: [registry],
-  });
-  const latency = new Histogram({
-    name: 'lumivo_http_request_duration_seconds',
-    help: 'Time from the request to its reply, by route pattern, method and status class.',
-    labelNames,
-    buckets: LATENCY_BUCKETS,
-    registers: [registry],
-  });
+  const series: RouteSeries[] = [];
+  registry.registerMetric(
+    seriesMetric(
+      'lumivo_http_requests_total',
+      'Requests answered, by route pattern, method and status class.',
+      'counter',
+      series,
+      (s) => [{ labels: s.labels, value: s.count }],
+    ) as never,
+  );
+  const latency = 'lumivo_http_request_duration_seconds';
+  registry.registerMetric(
+    seriesMetric(
+      latency,
+      'Time from the request to its reply, by route pattern, method and status class.',
+      'histogram',
+      series,
+      (s) => {
+        let below = 0;
+        return [
+          ...LATENCY_BUCKETS.map((le, i) => ({
+            labels: { le, ...s.labels },
+            value: (below += s.buckets[i]!),
+            metricName: `${latency}_bucket`,
+          })),
+          { labels: { le: '+Inf', ...s.labels }, value: s.count, metricName: `${latency}_bucket` },
+          { labels: s.labels, value: s.sum, metricName: `${latency}_sum` },
+          { labels: s.labels, value: s.count, metricName: `${latency}_count` },
+        ];
+      },
+    ) as never,
+  );
   const errors = new Counter({
     name: 'lumivo_http_errors_total',
     help: 'Requests that failed on the server (answered 500), by route pattern.',
@@ -82,7 +139,7 @@ export function installMetrics(app: FastifyInstance, options: MetricsOptions): M
   }
 
   // Each route records its own replies through a hook made for it, with its series made once:
-  // a reply then costs a lookup and two increments. (Reading request.routeOptions builds an
+  // a reply then costs a lookup and a few additions. (Reading request.routeOptions builds an
   // object per request, which the /index path would feel.)
   const recorder = (route: string) => {
     const children = new Map<string, RouteSeries>();
@@ -94,13 +151,20 @@ export function installMetrics(app: FastifyInstance, options: MetricsOptions): M
       if (!s) {
         const status = STATUS_CLASS[Math.trunc(code / 100)] ?? 'other';
         s = {
-          requests: requests.labels(route, request.method, status),
-          latency: latency.labels(route, request.method, status),
+          labels: { route, method: request.method, status },
+          count: 0,
+          sum: 0,
+          buckets: LATENCY_BUCKETS.map(() => 0).concat(0),
         };
         children.set(key, s);
+        series.push(s);
       }
-      s.requests.inc();
-      s.latency.observe(reply.elapsedTime / 1000);
+      const seconds = reply.elapsedTime / 1000;
+      let i = 0;
+      while (i < LATENCY_BUCKETS.length && seconds > LATENCY_BUCKETS[i]!) i++;
+      s.buckets[i]!++;
+      s.count++;
+      s.sum += seconds;
       if (code >= 500) (failures ??= errors.labels(route)).inc();
       done();
     };
