@@ -24,6 +24,7 @@ import { defaultRateLimits, type RateLimitSettings } from './http/rate_limit.js'
 import { SESSION_NOT_VALID } from './http/auth.js';
 import { installMetrics } from './http/metrics.js';
 import { failureBody, Refusal } from './http/replies.js';
+import { requestLoggers } from './http/request_log.js';
 import { pdfPool, type PdfPoolOptions } from './pdf/pool.js';
 import { apiRoutes } from './api.js';
 import { createRepositories } from './db/repositories.js';
@@ -221,6 +222,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
               censor: '[redacted]',
             },
           },
+    ...(options.log === undefined || options.log === false ? {} : { childLoggerFactory: requestLoggers }),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     return503OnClosing: true,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from './app.js';
 import { row } from './testing/database.js';
 import { harness, type Harness } from './testing/harness.js';
 import { NO_APP_BUILD } from './testing/no_app_build.js';
@@ -117,5 +118,36 @@ describe('the log at level info', () => {
 
     // The simulated call is the call itself: it is printed, number and code included.
     expect(printed).toContain(`📞 Calling +91-${PHONE}: your Lumivo one-time password is ${otp}`);
+  });
+});
+
+describe('the log at level warn', () => {
+  it('writes the lines of a failing request with its id, and none of the others', async () => {
+    const warnLines: string[] = [];
+    const warnStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        warnLines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const app = buildServer({
+      memory: true,
+      seedAssets: false,
+      log: { level: 'warn', stream: warnStream },
+      appDist: NO_APP_BUILD,
+    });
+    app.get('/fails', async () => {
+      throw new Error('broken');
+    });
+    try {
+      expect((await app.inject({ method: 'POST', url: '/api/index', payload: {} })).statusCode).toBe(200);
+      expect((await app.inject({ url: '/fails' })).statusCode).toBe(500);
+      const entries = warnLines.map((l) => JSON.parse(l) as { reqId?: string; msg: string; level: number });
+      expect(entries.map((e) => e.msg)).toEqual(['request failed']);
+      expect(entries[0]!.reqId).toMatch(/\S/);
+      expect(entries[0]!.level).toBe(50);
+    } finally {
+      await app.close();
+    }
   });
 });
