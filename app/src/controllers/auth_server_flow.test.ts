@@ -4,7 +4,7 @@ import { nav } from '../core/navigator';
 import { registry } from '../core/registry';
 import { preferences } from '../platform/preferences';
 import { ApiServices } from '../services/api_services';
-import { decideStartRoute } from '../screens/splash_screen';
+import { decideStartRoute } from '../screens/start_route';
 import { resetApp, snacks, startControllers, stored } from '../testing/auth_setup';
 import { passPause, until } from '../testing/clock';
 import { PaymentController } from './payment_controller';

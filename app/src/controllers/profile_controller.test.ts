@@ -5,7 +5,7 @@ import { nav } from '../core/navigator';
 import { registry } from '../core/registry';
 import { DataSignIn, User } from '../model/data_sign_in';
 import { preferences } from '../platform/preferences';
-import { decideStartRoute } from '../screens/splash_screen';
+import { decideStartRoute } from '../screens/start_route';
 import { ApiServices } from '../services/api_services';
 import { startFakeServer, type FakeServer } from '../testing/fake_server';
 import { resetApp, snacks, startControllers, stored } from '../testing/auth_setup';

@@ -5,12 +5,11 @@ import { DataDeviceDetail } from '../model/data_device_detail';
 import { DataSignIn, hasDocuments, isProfileIncomplete, type User } from '../model/data_sign_in';
 import { ApiServices, type PostOutcome } from '../services/api_services';
 import { busy } from '../utils/busy';
-import { SnackBarType, SnackBarUtil } from '../utils/snack_bar_util';
+import { SnackBarType, SnackBarUtil, UNREACHABLE } from '../utils/snack_bar_util';
 import type { DeviceIdentity } from './device_identity';
-import { msg, t } from '../i18n/i18n';
+import { t } from '../i18n/i18n';
 
-/** What a request that got no answer says (also a screen's code that could not be fetched). */
-export const UNREACHABLE = msg('Could not reach the server. Check your connection and try again.');
+export { UNREACHABLE };
 const error = (message: string) => SnackBarUtil.show(t('Error'), message, SnackBarType.error);
 const success = (message: string) => SnackBarUtil.show(t('Success'), message, SnackBarType.success);
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -17,8 +17,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('fades the logo out and decides only once the slow start-up has ended', async () => {
+it('fades the logo out and decides a returning start only once the slow start-up has ended', async () => {
   await resetApp('http://127.0.0.1:9');
+  await preferences.setBool('isFirstTime', false);
+  await preferences.setBool('isGuestLogin', true);
   let finishStartUp!: () => void;
   const gate = new Promise<void>((resolve) => (finishStartUp = resolve));
   registry.put(
@@ -49,7 +51,8 @@ it('fades the logo out and decides only once the slow start-up has ended', async
   expect(nav.stack).toEqual([]);
   finishStartUp();
   await act(() => vi.advanceTimersByTimeAsync(0));
-  expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+  // the shared controllers' code loads before the decision; the test's timers are not what it waits for
+  await act(() => vi.waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['/gest-dashboard'])));
 });
 
 it('draws the start screen under the fading logo and hands over at the end of the pause', async () => {
@@ -100,7 +103,7 @@ it.each([
   ['a first start', {}, ['/login'], false],
   ['a returning guest', { isFirstTime: false, isGuestLogin: true }, ['/gest-dashboard'], true],
 ])(
-  'with the later screens’ controllers on demand, %s registers them only where its next screen needs them',
+  'with the controllers on demand, %s registers them only where its next screen needs them',
   async (_, stored, stack, registered) => {
     await resetApp('http://127.0.0.1:9');
     for (const [key, value] of Object.entries(stored)) await preferences.setBool(key as BoolKey, value);
@@ -109,10 +112,13 @@ it.each([
     render(<SplashScreen />);
     await waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual([...stack, '/splash']));
     expect(
-      [DataController, ProfileController, DashboardController].map((t) => registry.isRegistered(t)),
-    ).toEqual([registered, registered, registered]);
+      [AuthController, DataController, ProfileController, DashboardController].map((t) =>
+        registry.isRegistered(t),
+      ),
+    ).toEqual([registered, registered, registered, registered]);
     // a screen after the login screen loads them before it is drawn
     await loadSharedControllers();
+    expect(registry.isRegistered(AuthController)).toBe(true);
     expect(registry.isRegistered(DataController)).toBe(true);
   },
 );

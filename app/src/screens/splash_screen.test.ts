@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { preferences } from '../platform/preferences';
 import { resetApp, startControllers, stored } from '../testing/auth_setup';
 import { startFakeServer, type FakeServer, type FakeReply } from '../testing/fake_server';
-import { decideStartRoute } from './splash_screen';
+import { decideStartRoute } from './start_route';
 
 const session = (user: object) => ({
   isFirstTime: false,

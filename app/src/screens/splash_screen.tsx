@@ -1,13 +1,9 @@
-import { inBackground } from '../core/debug_log';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { loadSharedControllers } from '../bindings';
-import { AuthController } from '../controllers/auth_controller';
-import { nav } from '../core/navigator';
-import { useFind } from '../core/registry';
-import type { RouteName } from '../core/navigator';
+import { loadAuth, loadSharedControllers } from '../bindings';
+import { nav, type RouteName } from '../core/navigator';
 import { languageShown, t } from '../i18n/i18n';
-import { isProfileIncomplete } from '../model/data_sign_in';
+import { preferences } from '../platform/preferences';
 import './splash_screen.css';
 
 export const SPLASH_LOGO = 'assets/icons/ic_app_icon_light.png';
@@ -29,24 +25,13 @@ export function logoShownAt(doc: Document = document): number | null {
   return painted && doc.querySelector('.boot-splash') ? 0 : null;
 }
 
-/**
- * Where a start leads, from the stored flags and an automatic sign-in. Every failure leads to "/login".
- * A server that could not be reached keeps the stored session: the stored user decides.
- */
-export async function decideStartRoute(auth: AuthController): Promise<RouteName> {
+/** Past a first start: the automatic sign-in once the session's start-up has ended; any failure is "/login". */
+async function startRoute(): Promise<RouteName> {
   try {
-    if (await auth.checkFirstOpen()) return '/login';
-    if (auth.isGuestLogin) return '/gest-dashboard';
-    if (!auth.canStartSession()) return '/login';
-    const result = await auth.autologin();
-    if (!result.success && !result.serverUnreachable) {
-      inBackground(auth.clearAppData(), 'Clearing the app data');
-      return '/login';
-    }
-    const user = auth.userDetails?.result;
-    if (!user) return '/login';
-    if (isProfileIncomplete(user)) return '/profile';
-    return user.document_front ? '/dashboard' : '/document';
+    const [auth, { decideStartRoute }] = await Promise.all([loadAuth(), import('./start_route')]);
+    await auth.ready;
+    await loadSharedControllers().catch(() => undefined);
+    return await decideStartRoute(auth);
   } catch {
     return '/login';
   }
@@ -54,7 +39,6 @@ export async function decideStartRoute(auth: AuthController): Promise<RouteName>
 
 /** The logo fades out while the controller's start-up finishes, then the start route replaces it. */
 export function SplashScreen() {
-  const auth = useFind(AuthController);
   // read before the first render takes the page's own splash away
   const [shownAt] = useState(() => logoShownAt());
   const [opacity, setOpacity] = useState(1);
@@ -71,16 +55,16 @@ export function SplashScreen() {
     const wait = setTimeout(() => setWaiting(true), SPLASH_WAIT_MS - since);
     // meanwhile the start screen is decided and drawn under the logo; it replaces the splash at the end
     void (async () => {
-      await Promise.all([auth.ready, languageShown()]);
+      await languageShown();
       if (left) return;
-      // past a first start the automatic sign-in tells the shared controllers the user, and every
-      // screen it leads to uses them; on a first start the login screen's idle-time preload of the
-      // code screen loads them
-      const firstStart = await auth.checkFirstOpen().catch(() => true);
-      if (!firstStart) await loadSharedControllers().catch(() => undefined);
-      if (left) return;
-      const route = await decideStartRoute(auth);
-      if (left) return;
+      // a first start leads to the login screen, which needs none of the controllers: their code loads
+      // once it shows. Past it the automatic sign-in tells the shared controllers the user, and every
+      // screen it leads to uses them; their code loads in the splash's pauses.
+      let route: RouteName = '/login';
+      if (!(preferences.getBool('isFirstTime') ?? true)) {
+        route = await startRoute();
+        if (left) return;
+      }
       const reveal = nav.offAllNamedBehind(route);
       await handOver;
       reveal();
@@ -89,7 +73,7 @@ export function SplashScreen() {
       left = true;
       clearTimeout(wait);
     };
-  }, [auth, shownAt]);
+  }, [shownAt]);
 
   return (
     <Box

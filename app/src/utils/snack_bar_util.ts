@@ -1,4 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { msg } from '../i18n/i18n';
+
+/** What a request that got no answer says (also a screen's code that could not be fetched). */
+export const UNREACHABLE = msg('Could not reach the server. Check your connection and try again.');
 
 export const SnackBarType = {
   success: 'success',

@@ -3,18 +3,8 @@
 // of the app's own code. It draws a login-like screen; Continue swaps in a second screen, as the app's
 // Continue opens the code screen.
 import { App } from '@capacitor/app';
-import {
-  Capacitor,
-  CapacitorException,
-  ExceptionCode,
-  SystemBars,
-  SystemBarsStyle,
-  WebPlugin,
-  registerPlugin,
-} from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
-import { deviceKeys } from '@lumivo/contract/device';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -53,21 +43,14 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import * as z from 'zod/mini';
 
 // kept, so that the bundler keeps the same library code the app's start-up bundle holds
 (window as unknown as { __bare: unknown[] }).__bare = [
   App,
   Capacitor,
-  CapacitorException,
-  ExceptionCode,
   SystemBars,
   SystemBarsStyle,
-  WebPlugin,
-  registerPlugin,
-  Device,
   Keyboard,
-  deviceKeys,
   makeObservable,
   observable,
   action,
@@ -92,11 +75,6 @@ import * as z from 'zod/mini';
   useMemo,
   useRef,
   useSyncExternalStore,
-  z.ZodMiniType,
-  z.boolean,
-  z.int,
-  z.number,
-  z.string,
 ];
 
 class Store {

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { loadSharedControllers } from '../../../bindings';
-import { AuthController } from '../../../controllers/auth_controller';
+import { loadAuth, loadSharedControllers, loadedAuth } from '../../../bindings';
 import { PhoneNumberController } from '../../../controllers/phone_number_controller';
 import { nav } from '../../../core/navigator';
-import { useController, useFind } from '../../../core/registry';
-import { SnackBarType, SnackBarUtil } from '../../../utils/snack_bar_util';
+import { useController } from '../../../core/registry';
+import { SnackBarType, SnackBarUtil, UNREACHABLE } from '../../../utils/snack_bar_util';
 import { TextHolder } from '../../../utils/text_holder';
 import { KeyboardSpace } from '../../../components/keyboard_space';
 import { LoginBottomPanel } from './login_bottom_panel';
@@ -22,29 +22,52 @@ const showText = (name: PageTextName) =>
 
 /** Where a number is entered to get the one-time password by call, or sign-in is skipped. */
 export const LoginScreen = observer(function LoginScreen() {
-  const auth = useFind(AuthController);
   const controller = useController(PhoneNumberController, () => new PhoneNumberController());
   const [holder] = useState(() => new TextHolder(''));
 
-  // built at start-up; again only after a sign-out cleared it or the device service failed
+  // a Continue that came before the session's code: it runs once the code is here
+  const [press] = useState(() => observable.box(false));
+
+  // built as the session starts; again only after a sign-out cleared it or the device service failed
   useEffect(() => {
-    if (!auth.deviceDetail?.device_unique_id) void auth.deviceInfo();
-  }, [auth]);
+    const auth = loadedAuth();
+    void auth?.ready.then(() => {
+      if (!auth.deviceDetail?.device_unique_id) return auth.deviceInfo();
+    });
+  }, []);
 
   // made once, so that the panels (memoised observers) do not redraw with the screen
   const [actions] = useState(() => ({
-    busy: () => auth.isLoading,
+    busy: () => press.get() || (loadedAuth()?.isLoading ?? false),
     onContinue: () => {
-      if (controller.isValid) void auth.login(controller.number);
-      else
+      if (!controller.isValid) {
         SnackBarUtil.show(t('Error'), t('Please enter a valid 10-digit mobile number'), SnackBarType.error);
+        return;
+      }
+      if (press.get()) return;
+      const phone = controller.number;
+      const ready = loadedAuth();
+      if (ready) return void ready.login(phone);
+      // the code loads once this screen shows; a quicker tap waits for it, showing progress
+      runInAction(() => press.set(true));
+      void loadAuth().then(
+        (auth) => {
+          void auth.login(phone);
+          runInAction(() => press.set(false));
+        },
+        () => {
+          runInAction(() => press.set(false));
+          SnackBarUtil.show(t('Error'), t(UNREACHABLE), SnackBarType.error);
+        },
+      );
     },
     onSkip: () =>
       void (async () => {
+        const auth = await loadAuth();
         await auth.setGuestLogin(true);
         await auth.setFirstOpen();
         nav.offAllNamed('/gest-dashboard');
-      })(),
+      })().catch(() => SnackBarUtil.show(t('Error'), t(UNREACHABLE), SnackBarType.error)),
     onTerms: () => void showText('termsOfUseText'),
     onPrivacy: () => void showText('privacyPolicyText'),
   }));
