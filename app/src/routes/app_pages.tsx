@@ -11,6 +11,8 @@ import type { RecordResult } from '../model/data_record';
 import type { PdfViewProps } from '../screens/drawer_menu/pdf_view/pdf_view_screen';
 import type { ProductListArgs } from '../screens/product/product_screen';
 import { SplashScreen } from '../screens/splash_screen';
+// the first screen of every first start comes with the splash: it needs no controller's code
+import { LoginScreen } from '../screens/user_auth/login/login_screen';
 import { preloadViews } from './views';
 
 /** The one phone-number argument of the sign-in screens. */
@@ -51,7 +53,7 @@ type Screen<M, K extends keyof M> = M[K] & ComponentType<any>;
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-  /** What the screen needs registered before it is drawn: the shared controllers, but for the login screen. */
+  /** What the screen needs registered before it is drawn: the shared controllers unless told otherwise. */
   needs: () => Promise<unknown> = loadSharedControllers,
 ): ComponentType<ComponentProps<Screen<M, K>>> & { preload: () => Promise<unknown> } {
   let loaded: Screen<M, K> | undefined;
@@ -74,14 +76,6 @@ export function lazyScreen<M, K extends keyof M>(
   return Object.assign(LazyScreen, { preload: () => loadOnce().catch(() => undefined) });
 }
 
-// The login screen is the first screen of every first start: its code loads while the splash waits,
-// and it needs only the authentication controller.
-const LoginScreen = lazyScreen(
-  () => import('../screens/user_auth/login/login_screen'),
-  'LoginScreen',
-  () => Promise.resolve(),
-);
-if (import.meta.env.PROD) setTimeout(LoginScreen.preload, 0);
 const OtpScreen = lazyScreen(() => import('../screens/user_auth/otp/otp_screen'), 'OtpScreen');
 const ChangePhoneNumber = lazyScreen(
   () => import('../screens/user_auth/change_phone_number'),
