@@ -87,8 +87,9 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     // a lazily loaded chunk's imports are found as it loads rather than listed ahead in the first
     // bundle: those lists for every screen weighed 2.5 KB gzipped there, and the screens' code is
-    // prefetched in idle time anyway (their style sheets are still loaded with them)
-    modulePreload: { resolveDependencies: () => [] },
+    // prefetched in idle time anyway (their style sheets are still loaded with them). Every browser
+    // that runs the es2022 target knows modulepreload, so its polyfill is left out.
+    modulePreload: { polyfill: false, resolveDependencies: () => [] },
     rolldownOptions: {
       // a CommonJS package without side effects that emotion's unused withTheme imports: let it go
       treeshake: {
