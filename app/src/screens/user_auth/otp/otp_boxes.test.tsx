@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { TextHolder } from '../../../utils/text_holder';
 import { OtpBoxes } from './otp_boxes';
@@ -16,8 +16,9 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-it('moves the focus on with each digit and lets go of it after the sixth', () => {
-  expect(focused()).toBe('Digit 1');
+it('moves the focus on with each digit and lets go of it after the sixth', async () => {
+  // the first box takes it once the boxes have been drawn
+  await waitFor(() => expect(focused()).toBe('Digit 1'));
   const seen = [];
   for (let n = 1; n <= 6; n++) {
     type(n, String(n + 2));

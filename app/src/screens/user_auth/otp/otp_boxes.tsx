@@ -30,8 +30,18 @@ export const OtpBoxes = observer(function OtpBoxes(props: OtpBoxesProps) {
   const { holders, autoFocus = false, focusRequest = 0, onSubmit } = props;
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   useEffect(() => {
-    // the boxes are near the top: no scrolling, so the focus need not lay the new screen out at once
-    if (autoFocus) inputs.current[0]?.focus({ preventScroll: true });
+    if (!autoFocus) return;
+    // once the new screen's first frame is drawn: focusing a box of a screen not yet laid out makes the
+    // browser lay it out and restyle it at once, in the middle of the tap that opened it, and again for
+    // the frame. The boxes are near the top, so no scrolling either.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => inputs.current[0]?.focus({ preventScroll: true }));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [autoFocus]);
   useEffect(() => {
     if (!focusRequest) return;

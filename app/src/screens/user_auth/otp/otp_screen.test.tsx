@@ -46,6 +46,9 @@ describe('OTP screen', () => {
     // only the countdown's clock is faked; requests keep their real time-outs
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openOtp();
+    // the first box takes the focus after the screen's first frame, whose timer is not the countdown's
+    act(() => vi.advanceTimersByTime(20));
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Digit 1'));
     // the countdown's own timer, whatever else runs
     const running = vi.getTimerCount();
     // the number as people read it
@@ -107,6 +110,9 @@ describe('OTP screen', () => {
   it('keeps counting after a refused code and stops once a code is accepted', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openOtp();
+    // the first box takes the focus after the screen's first frame, whose timer is not the countdown's
+    act(() => vi.advanceTimersByTime(20));
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Digit 1'));
     const code = server.lastOtp(PHONE)!;
     const wrong = code.replace(/./, (d) => String((Number(d) + 1) % 10));
     typeCode(wrong);
