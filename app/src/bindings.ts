@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { AppResetService } from './controllers/app_reset_service';
 import type { AuthController, AuthPlatform } from './controllers/auth_controller';
 import { PROCESS_OWNER, registry } from './core/registry';
@@ -34,7 +34,7 @@ export function loadAuth(): Promise<AuthController> {
   return authModule.then(({ AuthController: type }) => {
     authType = type;
     const auth = registry.maybe(type) ?? registry.put(type, new type(authPlatform), PROCESS_OWNER);
-    authLoaded.set(authLoaded.get() + 1);
+    runInAction(() => authLoaded.set(authLoaded.get() + 1));
     return auth;
   });
 }
