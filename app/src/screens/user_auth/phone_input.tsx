@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId, type ChangeEvent } from 'react';
 import type { TenDigitNumberController } from '../../controllers/phone_number_controller';
-import { filterInput, PHONE_FILTERS } from '../../utils/input_filters';
+import { filterInput, PHONE_FILTERS } from '../../utils/phone_filters';
 import type { TextHolder } from '../../utils/text_holder';
 import { FieldError, FieldOutline } from '../../components/outlined_field';
 import { t } from '../../i18n/i18n';
