@@ -3,7 +3,6 @@ import type { CropArgs } from '../components/image_cropper/image_crop_screen';
 import { loadSharedControllers } from '../bindings';
 import { loadSnackBarCard } from '../components/snack_bar_view';
 import type { RouteName } from '../core/navigator';
-import { whenIdle } from '../core/when_idle';
 import type { Categories } from '../model/data_category';
 import type { PayoutResult } from '../model/data_payout';
 import type { Product } from '../model/data_products';
@@ -13,7 +12,6 @@ import type { ProductListArgs } from '../screens/product/product_screen';
 import { SplashScreen } from '../screens/splash_screen';
 // the first screen of every first start comes with the splash: it needs no controller's code
 import { LoginScreen } from '../screens/user_auth/login/login_screen';
-import { preloadViews } from './views';
 
 /** The one phone-number argument of the sign-in screens. */
 export interface PhoneArgs {
@@ -210,43 +208,6 @@ const next: Partial<Record<RouteName, readonly RouteName[]>> = {
   '/otp': ['/profile', '/dashboard', '/change-phone-number'],
   '/redeem-points': ['/payout_detail'],
 };
-
-const loadOverlays = () => import('../core/overlay_view');
-
-/**
- * What a dashboard is likely to open next, most likely first: the dialogs, the scanner, and the
- * products path of the home page and the menu. The rest load on their tap.
- */
-const likely: readonly (() => Promise<unknown>)[] = [
-  () => Promise.all([loadOverlays(), preloadViews()]),
-  ...(['/redeem-code', '/categories', '/sub-categories', '/products'] as const).map(
-    (name) => () => routes[name].preload?.() ?? Promise.resolve(),
-  ),
-];
-
-/**
- * Loads the code of the likely screens one at a time, each in an idle period of its own after the one
- * before has arrived: a tap then costs no download and still works after the network has gone, and the
- * resting dashboard never does it all at once. A failed load is left for the tap to try again. Returns a
- * stop for the loads not begun.
- */
-export function prefetchDashboardScreens(): () => void {
-  let stopped = false;
-  let cancel = () => {};
-  const next = (i: number) => {
-    if (stopped || i >= likely.length) return;
-    cancel = whenIdle(() => {
-      void likely[i]!()
-        .catch(() => {})
-        .then(() => next(i + 1));
-    }, 3000);
-  };
-  next(0);
-  return () => {
-    stopped = true;
-    cancel();
-  };
-}
 
 type AnyPage = AppPage<unknown>;
 const byName = new Map<string, AnyPage>(Object.entries(routes) as [string, AnyPage][]);

@@ -10,7 +10,7 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { AppColors } from '../../config/colors';
 import { whenIdle } from '../../core/when_idle';
-import { prefetchDashboardScreens } from '../../routes/app_pages';
+import { prefetchDashboardScreens } from '../../routes/prefetch_screens';
 import { t } from '../../i18n/i18n';
 
 const loadDrawer = () => import('./drawer_menu/drawer_menu');

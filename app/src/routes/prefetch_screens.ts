@@ -1,0 +1,40 @@
+import { whenIdle } from '../core/when_idle';
+import { AppPages } from './app_pages';
+import { preloadViews } from './views';
+
+const loadOverlays = () => import('../core/overlay_view');
+
+/**
+ * What a dashboard is likely to open next, most likely first: the dialogs, the scanner, and the
+ * products path of the home page and the menu. The rest load on their tap.
+ */
+const likely: readonly (() => Promise<unknown>)[] = [
+  () => Promise.all([loadOverlays(), preloadViews()]),
+  ...(['/redeem-code', '/categories', '/sub-categories', '/products'] as const).map(
+    (name) => () => AppPages.find(name)?.preload?.() ?? Promise.resolve(),
+  ),
+];
+
+/**
+ * Loads the code of the likely screens one at a time, each in an idle period of its own after the one
+ * before has arrived: a tap then costs no download and still works after the network has gone, and the
+ * resting dashboard never does it all at once. A failed load is left for the tap to try again. Returns a
+ * stop for the loads not begun.
+ */
+export function prefetchDashboardScreens(): () => void {
+  let stopped = false;
+  let cancel = () => {};
+  const next = (i: number) => {
+    if (stopped || i >= likely.length) return;
+    cancel = whenIdle(() => {
+      void likely[i]!()
+        .catch(() => {})
+        .then(() => next(i + 1));
+    }, 3000);
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
