@@ -74,6 +74,8 @@ export const InitialBindings = {
     authPlatform = options.authPlatform;
     registry.put(AppResetService, new AppResetService(), PROCESS_OWNER);
     if (!options.sharedOnDemand) registry.putLater(loadSharedControllers());
+    // past a first start the splash signs in again: the session's code loads beside the first render
+    else if (preferences.getBool('isFirstTime') === false) registry.putLater(loadAuth());
     // a returning user's payment methods and payouts are fetched at start, as its onInit does
     if (preferences.containsKey('session_token')) {
       registry.putLater(
