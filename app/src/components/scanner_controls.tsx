@@ -1,13 +1,18 @@
 import FlashlightOffIcon from '@mui/icons-material/FlashlightOff';
 import FlashlightOnIcon from '@mui/icons-material/FlashlightOn';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import { Box, Button, IconButton, Slider } from '@mui/material';
+import { IconButton, Slider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { w } from '../core/screen_scale';
 import type { CameraControls } from '../scanner/camera_controls';
+import { PlainIcon } from './plain_icon';
+import './scanner_controls.css';
 import { t } from '../i18n/i18n';
+
+/** Material's "PhotoLibrary" icon. */
+const PHOTO_LIBRARY =
+  'M22 16V4c0-1.1-.9-2-2-2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2m-11-4 2.03 2.71L16 11l4 5H8zM2 6v14c0 1.1.9 2 2 2h14v-2H4V6z';
 
 export interface ScannerControlsProps {
   controls: CameraControls;
@@ -27,21 +32,19 @@ export const ScannerControls = observer(function ScannerControls({
 }: ScannerControlsProps) {
   const { torch, zoom } = controls.features;
   if (!onPickPicture && !torch && !zoom) return null;
+  // plain elements but for the zoom and the torch, which only some cameras have: the row is drawn on the
+  // tap that opens the scanner
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: `${w(12)}px`, mt: `${w(12)}px`, minHeight: 48 }}>
+    <div className="lv-scanner-controls" style={{ gap: w(12), marginTop: w(12) }}>
       {onPickPicture && (
-        <Button
-          variant="outlined"
-          color="inherit"
-          startIcon={<PhotoLibraryIcon />}
-          onClick={onPickPicture}
-          disabled={disabled}
-          sx={{ flexShrink: 0, textTransform: 'none' }}
-        >
+        <button type="button" className="lv-outlined-button" onClick={onPickPicture} disabled={disabled}>
+          <span className="lv-outlined-button-icon">
+            <PlainIcon d={PHOTO_LIBRARY} />
+          </span>
           {t('From gallery')}
-        </Button>
+        </button>
       )}
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, px: 1 }}>
+      <div className="lv-scanner-zoom">
         {zoom && controls.zoom !== null && (
           <>
             <ZoomInIcon aria-hidden="true" sx={{ color: 'text.secondary' }} />
@@ -57,7 +60,7 @@ export const ScannerControls = observer(function ScannerControls({
             />
           </>
         )}
-      </Box>
+      </div>
       {torch && (
         <IconButton
           aria-label={t('Torch')}
@@ -70,7 +73,7 @@ export const ScannerControls = observer(function ScannerControls({
           {controls.torchOn ? <FlashlightOnIcon /> : <FlashlightOffIcon />}
         </IconButton>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -112,15 +115,15 @@ export const PinchZoomArea = observer(function PinchZoomArea({
   };
 
   return (
-    <Box
+    <div
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
       // the page scrolls with one finger; the pinch is ours, not the browser's page zoom
-      sx={zoomable ? { touchAction: 'pan-y' } : undefined}
+      style={zoomable ? { touchAction: 'pan-y' } : undefined}
     >
       {children}
-    </Box>
+    </div>
   );
 });

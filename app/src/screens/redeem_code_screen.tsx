@@ -35,10 +35,11 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({
   const scrollRef = useRef<HTMLDivElement>(null);
   const [state] = useState(() => {
     const service = camera ?? cameraService();
+    const scanner = new QrScanner({ cameraService: service });
     const scrollToTop = () =>
       scrollRef.current?.closest('.lv-entry')?.scrollTo({ top: 0, behavior: 'smooth' });
     return new RedeemCodeState(
-      new QrScanner({ cameraService: service }),
+      scanner,
       service,
       sharedTransactionController(),
       registry.find(AuthController),
@@ -79,13 +80,18 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({
         if (!hideKeyboard()) nav.back();
       }}
     >
-      <Box
+      {/* plain elements with inline styles: the screen opens on a tap, and each styled box costs its frame */}
+      <div
         ref={scrollRef}
-        sx={{ height: '100%', overflowY: 'auto', p: `${w(12)}px`, boxSizing: 'border-box' }}
+        style={{ height: '100%', overflowY: 'auto', padding: w(12), boxSizing: 'border-box' }}
       >
-        <Box sx={{ position: 'relative' }}>
-          <Box
-            sx={{ opacity: state.isScannerShown ? 1 : 0, transition: 'opacity 150ms', position: 'relative' }}
+        <div style={{ position: 'relative' }}>
+          <div
+            style={{
+              opacity: state.isScannerShown ? 1 : 0,
+              transition: 'opacity 150ms',
+              position: 'relative',
+            }}
             aria-hidden={!state.isScannerShown}
           >
             <PinchZoomArea controls={state.scanner.controls}>
@@ -99,17 +105,17 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({
                 </Typography>
               </Box>
             )}
-          </Box>
+          </div>
           {state.sendingCode !== undefined && <SendingCode code={state.sendingCode} />}
-        </Box>
+        </div>
         <ScannerControls
           controls={state.scanner.controls}
           onPickPicture={() => void state.scanPicture()}
           disabled={state.isProcessing || state.isReadingPicture}
         />
-        <Box sx={{ height: w(16) }} />
+        <div style={{ height: w(16) }} />
         <CodeInputField holder={state.code} onSend={state.manualSend} />
-      </Box>
+      </div>
     </ScreenScaffold>
   );
 });
