@@ -14,6 +14,11 @@ export interface CameraService {
   requestPermission(): Promise<CameraPermission>;
   /** The back camera's video; throws when refused or missing. */
   open(): Promise<MediaStream>;
+  /**
+   * Whether `open` may run before the permission check: the browser itself asks the user, once, for both.
+   * Not on the phone, where the shell asks for its runtime permission first.
+   */
+  readonly opensBeforeAsking?: boolean;
 }
 
 const VIDEO: MediaStreamConstraints = {
@@ -51,6 +56,7 @@ const web: CameraService = {
     }
   },
   open,
+  opensBeforeAsking: true,
 };
 
 const toPermission = (state: string): CameraPermission =>

@@ -18,6 +18,9 @@ export interface ScannerOptions {
 /** Longest side of a picture handed to the decoder: a phone photo is scaled down to it first. */
 const PICTURE_SIDE = 1600;
 
+/** How long a camera opened ahead of the first start waits for it before it is given back. */
+const EARLY_CAMERA_MS = 3000;
+
 const defaultWorker = () => new Worker(new URL('./qr_worker.ts', import.meta.url), { type: 'module' });
 
 /**
@@ -43,6 +46,9 @@ export class QrScanner {
   /** Bumped by stop, so a start that was still opening the camera gives it back. */
   private epoch = 0;
   private released = false;
+  /** The camera opened ahead by prepare, until the first start takes it (null: opening it failed). */
+  private early: Promise<MediaStream | null> | undefined;
+  private giveBackEarly = () => {};
   /** Frames timed for the bench since the last start, and whether a code was read since. */
   private timedFrames = 0;
   private decodedSinceStart = false;
@@ -73,13 +79,57 @@ export class QrScanner {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Starts the decoder and, where the browser asks for the permission itself, opens the camera and shows
+   * it, ahead of the first start: both take longer than drawing the screen, so they run beside it. The
+   * frames are sampled from the first start on; a camera it does not take within a few seconds is given
+   * back.
+   */
+  prepare(): void {
+    if (this.released || this.early) return;
+    this.worker ??= this.startWorker();
+    if (!this.cameraService.opensBeforeAsking) return;
+    const early: Promise<MediaStream | null> = this.cameraService.open().then(
+      (stream) => {
+        // shown as soon as it comes, sampled from the start: a camera's first picture takes a while
+        if (this.early === early && this.video) void this.show(this.video, stream);
+        return stream;
+      },
+      () => null,
+    );
+    this.early = early;
+    const giveBack = () => {
+      if (this.early !== early) return;
+      this.early = undefined;
+      void early.then((stream) => {
+        if (!stream) return;
+        if (this.video?.srcObject === stream) this.video.srcObject = null;
+        stream.getTracks().forEach((t) => t.stop());
+      });
+    };
+    const timer = setTimeout(giveBack, EARLY_CAMERA_MS);
+    this.giveBackEarly = () => {
+      clearTimeout(timer);
+      giveBack();
+    };
+  }
+
+  /** The camera prepare opened, once; none when there is none or it could not be opened. */
+  private async takeEarly(): Promise<MediaStream | null> {
+    const early = this.early;
+    this.early = undefined;
+    this.giveBackEarly = () => {};
+    const stream = early ? await early : null;
+    return stream?.getVideoTracks().some((t) => t.readyState === 'live') ? stream : null;
+  }
+
   /** Opens the camera and starts sampling; throws when the camera is refused or missing. */
   async start(): Promise<void> {
     if (this.released || this.running) return;
     const epoch = this.epoch;
     // the decoder's worker and its wasm start while the camera opens, not after it
     this.worker ??= this.startWorker();
-    const stream = await this.cameraService.open();
+    const stream = (await this.takeEarly()) ?? (await this.cameraService.open());
     if (epoch !== this.epoch || this.released) {
       stream.getTracks().forEach((t) => t.stop());
       return;
@@ -144,6 +194,7 @@ export class QrScanner {
   release(): void {
     this.stop();
     this.released = true;
+    this.giveBackEarly();
     this.worker?.terminate();
     this.worker = null;
     this.listeners.clear();

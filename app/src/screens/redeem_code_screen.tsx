@@ -11,6 +11,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { sharedTransactionController } from '../controllers/transaction_controller';
 import { nav } from '../core/navigator';
 import { registry } from '../core/registry';
+import { useRehearsing } from '../core/entry_context';
 import { useBackHandler } from '../core/route_hooks';
 import { w } from '../core/screen_scale';
 import { camera as cameraService, type CameraService } from '../platform/camera';
@@ -33,9 +34,12 @@ export const RedeemCodeScreen = observer(function RedeemCodeScreen({
   picker = imagePicker,
 }: RedeemCodeScreenProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const rehearsing = useRehearsing();
   const [state] = useState(() => {
     const service = camera ?? cameraService();
     const scanner = new QrScanner({ cameraService: service });
+    // the decoder and the camera start on the tap, beside the drawing of the screen, not after it
+    if (!rehearsing) scanner.prepare();
     const scrollToTop = () =>
       scrollRef.current?.closest('.lv-entry')?.scrollTo({ top: 0, behavior: 'smooth' });
     return new RedeemCodeState(
