@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { r, w } from '../core/screen_scale';
 import type { Capture, QrScanner } from '../scanner/qr_scanner';
 import './scanner_view.css';
@@ -33,6 +33,27 @@ export const ScannerView = observer(function ScannerView({
   // no visible change and stays on the main thread, restyled every frame for as long as it runs.
   const [playing, setPlaying] = useState(false);
   const sweeping = playing && shown;
+  const down = useRef<HTMLDivElement>(null);
+  const up = useRef<HTMLDivElement>(null);
+  const travel = w(20);
+
+  // Animated by the Web Animations API rather than a CSS animation: the page's root listens to animation
+  // events (React does, for every kind), so Chromium wakes the main thread around each turn of a CSS
+  // animation to deliver them; a script animation has no such events and stays on the compositor.
+  useEffect(() => {
+    if (!sweeping) return;
+    const sweeps = [
+      [down.current, 1],
+      [up.current, -1],
+    ] as const;
+    const running = sweeps.map(([el, dir]) =>
+      el?.animate(
+        [{ transform: 'translateY(0)' }, { transform: `translateY(calc(${dir} * (100% - ${travel}px)))` }],
+        { duration: 2000, easing: 'ease-in-out', iterations: Infinity, direction: 'alternate' },
+      ),
+    );
+    return () => running.forEach((a) => a?.cancel());
+  }, [sweeping, travel]);
 
   useEffect(
     () =>
@@ -49,7 +70,6 @@ export const ScannerView = observer(function ScannerView({
     '--scanner-inset': `${w(40)}px`,
     '--scanner-line': `${line}px`,
     '--scanner-frame-radius': `${r(20)}px`,
-    '--scanner-travel': `${w(20)}px`,
   } as CSSProperties;
   // the white bars run along the frame's inner edges and stop 20 units short of each corner
   const edge = line;
@@ -72,11 +92,11 @@ export const ScannerView = observer(function ScannerView({
         onPlaying={() => setPlaying(true)}
         onEmptied={() => setPlaying(false)}
       />
-      <div className={sweeping ? 'scanner-inset sweeping' : 'scanner-inset'} aria-hidden="true">
-        <div className="scanner-sweep down">
+      <div className="scanner-inset" aria-hidden="true">
+        <div ref={down} className="scanner-sweep">
           <div className="scanner-line" style={{ top: w(10) }} />
         </div>
-        <div className="scanner-sweep up">
+        <div ref={up} className="scanner-sweep">
           <div className="scanner-line" style={{ bottom: w(10) }} />
         </div>
         <div className="scanner-frame" />
