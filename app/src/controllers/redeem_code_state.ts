@@ -77,19 +77,22 @@ export class RedeemCodeState {
     );
   }
 
-  /** Asks for the camera when needed and starts it behind a loading dialog; a refusal leaves manual entry. */
+  /**
+   * Asks for the camera when needed and starts it; a refusal leaves manual entry. The loading dialog
+   * stands for the permission's answer and closes with it: while the camera starts, its own square shows
+   * until the first picture comes, and a dialog's opening and closing would cost the main thread the
+   * frames that camera start needs.
+   */
   async openCamera(): Promise<void> {
     let permission = await this.camera.checkPermission();
     if (permission !== 'granted') permission = await this.camera.requestPermission();
     if (this.closed) return;
     if (permission !== 'granted') return this.setRefused(true);
-    const closeLoading = this.ui.showLoading();
+    this.ui.showLoading()();
     try {
       if (!this.isProcessing) await this.scanner.start();
     } catch {
       this.setRefused(true);
-    } finally {
-      closeLoading();
     }
   }
 
