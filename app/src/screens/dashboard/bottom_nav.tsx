@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { AssetIcon } from '../../components/asset_icon';
 import { AppColors } from '../../config/colors';
 import { t } from '../../i18n/i18n';
+import './bottom_nav.css';
 
 const TOOLBAR = 56;
 const LANDSCAPE_PHONE = '@media (orientation: landscape) and (max-height: 500px)';
@@ -22,6 +23,7 @@ export function BottomNav({ buttons }: { buttons: readonly BottomNavButton[] }) 
     <Box
       component="nav"
       aria-label={t('Tabs')}
+      className="lv-nav"
       sx={{
         position: 'absolute',
         left: 15,
@@ -49,14 +51,10 @@ export function BottomNav({ buttons }: { buttons: readonly BottomNavButton[] }) 
               aria-describedby={described}
               aria-current={b.selected ? 'page' : undefined}
               onClick={b.onTap}
-              sx={{
-                borderRadius: '50%',
-                p: b.selected ? '4px' : '8px',
-                bgcolor: b.selected ? AppColors.black : AppColors.amber,
-                boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
-              }}
+              className="lv-nav-button"
+              disableRipple
             >
-              <AssetIcon src={b.icon} size={30} color={b.selected ? AppColors.white : AppColors.black} />
+              <AssetIcon src={b.icon} size={30} />
             </ButtonBase>
             {badge && (
               <>
