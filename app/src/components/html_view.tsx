@@ -10,6 +10,9 @@ let purifier: DOMPurify | null = null;
 let loading: Promise<DOMPurify> | null = null;
 const loadPurifier = () => (loading ??= import('dompurify').then((m) => (purifier = m.default)));
 
+/** Loads the sanitiser ahead of a screen that shows server HTML as it opens; a failure is left to the view. */
+export const preloadHtmlView = (): Promise<unknown> => loadPurifier().catch(() => undefined);
+
 export interface HtmlViewProps {
   /** HTML from the server: untrusted, sanitised before it is shown. */
   html: string;

@@ -134,7 +134,16 @@ const SubCategoryScreen = lazyScreen(
   'SubCategoryScreen',
 );
 const ProductScreen = lazyScreen(() => import('../screens/product/product_screen'), 'ProductScreen');
-const ProductDetail = lazyScreen(() => import('../screens/product/product_detail'), 'ProductDetail');
+// the description's sanitiser comes with it, so the screen never opens with an empty description
+const ProductDetail = lazyScreen(
+  () => import('../screens/product/product_detail'),
+  'ProductDetail',
+  () =>
+    Promise.all([
+      loadSharedControllers(),
+      import('../components/html_view').then((m) => m.preloadHtmlView()),
+    ]),
+);
 const RedeemCodeScreen = lazyScreen(() => import('../screens/redeem_code_screen'), 'RedeemCodeScreen');
 const PaymentProfileScreen = lazyScreen(
   () => import('../screens/payment/payment_profile_screen'),
@@ -181,7 +190,9 @@ const routes = {
   '/products': page<ProductListArgs>((args) => <ProductScreen {...args} />, {
     preload: ProductScreen.preload,
   }),
-  '/product-detail': page<Product>((product) => <ProductDetail product={product} />),
+  '/product-detail': page<Product>((product) => <ProductDetail product={product} />, {
+    preload: ProductDetail.preload,
+  }),
   '/settings-screen': page(() => <SettingsScreen />),
   '/record': page(() => <RecordScreen />),
   '/record-form': page(() => <RecordFormScreen />),

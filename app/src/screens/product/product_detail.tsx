@@ -78,9 +78,15 @@ export function ProductDetail({ product }: { product: Product }) {
   );
 }
 
-/** The pictures, one swipe per page, 16:9 with rounded corners; without pictures the area stays empty. */
+/**
+ * The pictures, one swipe per page, 16:9 with rounded corners; without pictures the area stays empty.
+ * The carousel takes hold of them after the screen's first frame: setting it up measures the pictures'
+ * boxes, which in the tap would lay the new screen out twice, and until then it draws nothing different.
+ */
 function Pictures({ images, onChange }: { images: ProductsImage[]; onChange: (index: number) => void }) {
   const [viewport, embla] = useEmblaCarousel();
+  const [swipes, setSwipes] = useState(false);
+  useEffect(() => afterFirstFrame(() => setSwipes(true)), []);
   useEffect(() => {
     if (!embla) return;
     const select = () => onChange(embla.selectedScrollSnap());
@@ -89,7 +95,7 @@ function Pictures({ images, onChange }: { images: ProductsImage[]; onChange: (in
   }, [embla, onChange]);
   return (
     <Box
-      ref={viewport}
+      ref={swipes ? viewport : undefined}
       aria-roledescription="carousel"
       sx={{ overflow: 'hidden', borderRadius: '16px', aspectRatio: '16 / 9', bgcolor: 'action.hover' }}
     >
@@ -111,6 +117,16 @@ function Pictures({ images, onChange }: { images: ProductsImage[]; onChange: (in
       </Box>
     </Box>
   );
+}
+
+/** Runs `then` in a task after the next frame is drawn; gives back the cancel. */
+function afterFirstFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(then)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 function Dots({ count, current }: { count: number; current: number }) {
