@@ -45,9 +45,13 @@ export const ProductScreen = observer(function ProductScreen(props: ProductListA
   const products = useFind(ProductController);
   const [parent, setParent] = useState<HTMLElement | null>(null);
 
-  // before the first paint, so an empty grid never flashes "No Products Available"
+  // Before the first paint, so an empty grid never flashes "No Products Available". Until then the
+  // listing of the screen before may still be closed and empty: the empty state is not drawn (and
+  // measured) only to be replaced in the same tap.
+  const [asked, setAsked] = useState(false);
   useLayoutEffect(() => {
     void products.resetAndFetchProducts(categoryId, subcategoryId);
+    setAsked(true);
     return () => products.closeListing();
   }, [products, categoryId, subcategoryId]);
   const follow = useNearEnd(
@@ -63,7 +67,7 @@ export const ProductScreen = observer(function ProductScreen(props: ProductListA
   const empty = products.products.length === 0;
   return (
     <ScreenScaffold title={title}>
-      {empty && !products.isProductLoading ? (
+      {asked && empty && !products.isProductLoading ? (
         <CentredRest>
           {products.productsFailed ? (
             <LoadFailed what={t('the products')} onRetry={products.retryProducts} />
