@@ -11,28 +11,34 @@ interface AutoAdvanceOptions {
 
 /**
  * The banner slider's automatic advance: a tick every 2 s moves to the next page, wrapping to the
- * first; any page change pauses it, and it starts again 2 s after the last change.
+ * first; any page change pauses it, and it starts again 2 s after the last change. One timer at a
+ * time: after a change it is set straight for the first tick after the pause, so a resting slider
+ * wakes the page once per page turn.
  */
 export class AutoAdvance {
   index = 0;
-  paused = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private resume: ReturnType<typeof setTimeout> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the pause after the last page change ends (Date.now() time); 0 when not paused. */
+  private resumeAt = 0;
   private disposed = false;
 
   constructor(private readonly options: AutoAdvanceOptions) {}
 
+  get paused(): boolean {
+    return Date.now() < this.resumeAt;
+  }
+
   get running(): boolean {
-    return this.timer !== undefined;
+    return this.timer !== undefined && !this.paused;
   }
 
   start(): void {
     if (this.disposed || this.timer !== undefined) return;
-    this.timer = setInterval(() => this.tick(), AUTO_ADVANCE_MS);
+    this.schedule(AUTO_ADVANCE_MS);
   }
 
   stop(): void {
-    clearInterval(this.timer);
+    clearTimeout(this.timer);
     this.timer = undefined;
   }
 
@@ -47,18 +53,26 @@ export class AutoAdvance {
 
   pageChanged(index: number): void {
     this.index = index;
-    this.paused = true;
     this.stop();
-    clearTimeout(this.resume);
-    this.resume = setTimeout(() => {
-      this.paused = false;
-      this.start();
-    }, AUTO_ADVANCE_MS);
+    if (this.disposed) return;
+    this.resumeAt = Date.now() + AUTO_ADVANCE_MS;
+    // the pause, then the first tick's interval
+    this.schedule(2 * AUTO_ADVANCE_MS);
   }
 
   dispose(): void {
     this.disposed = true;
     this.stop();
-    clearTimeout(this.resume);
+  }
+
+  private schedule(ms: number): void {
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      // the timer outlasts the pause, whatever the wall clock did meanwhile
+      this.resumeAt = 0;
+      this.tick();
+      // no page change came of it (nothing to show, nobody looking): the next tick in 2 s
+      if (this.timer === undefined && !this.disposed) this.schedule(AUTO_ADVANCE_MS);
+    }, ms);
   }
 }

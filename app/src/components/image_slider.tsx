@@ -20,15 +20,14 @@ interface ImageSliderProps {
 }
 
 /**
- * Visible to someone: the page is in the foreground, the slider's screen is not covered (a covered screen
- * is inert, and may stay drawn under the next one's entrance only to be hidden: a move begun then is one
- * Chromium cannot composite) and no ancestor hides the slider.
+ * Visible to someone: the page is in the foreground and the slider's screen is neither covered nor a hidden
+ * tab (both are inert; a covered screen may stay drawn under the next one's entrance only to be hidden: a
+ * move begun then is one Chromium cannot composite). Asked of the DOM alone: asking for the element's
+ * visibility would bring the page's style up to date at every tick.
  */
 function onScreen(el: HTMLElement | null): boolean {
   if (typeof document !== 'undefined' && document.hidden) return false;
-  if (el?.closest('[inert]')) return false;
-  if (!el || typeof el.checkVisibility !== 'function') return true;
-  return el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true });
+  return !el?.closest('[inert]');
 }
 
 /**
