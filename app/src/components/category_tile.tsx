@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { AppColors } from '../config/colors';
 import type { Categories } from '../model/data_category';
 import { getStorageUrl } from '../utils/storage_url';
+import './pressable.css';
 
 const RADIUS = '15px';
 
@@ -22,6 +23,8 @@ export function CategoryTile({ category, index, onTap }: CategoryTileProps) {
   return (
     <ButtonBase
       onClick={() => onTap(category)}
+      className="lv-press"
+      disableRipple
       sx={{
         display: 'flex',
         width: '100%',

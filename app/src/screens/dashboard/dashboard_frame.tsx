@@ -12,6 +12,7 @@ import { AppColors } from '../../config/colors';
 import { whenIdle } from '../../core/when_idle';
 import { prefetchDashboardScreens } from '../../routes/prefetch_screens';
 import { t } from '../../i18n/i18n';
+import '../../components/pressable.css';
 
 const loadDrawer = () => import('./drawer_menu/drawer_menu');
 const DrawerMenu = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerMenu })));
@@ -50,7 +51,14 @@ export function DashboardFrame({ title, drawer, children, overlay }: FrameProps)
         sx={{ color: AppColors.black, '& .MuiIconButton-root': { color: AppColors.black } }}
       >
         <Toolbar>
-          <IconButton edge="start" aria-label={t('Menu')} onClick={drawer.toggle} sx={{ mr: 1 }}>
+          <IconButton
+            edge="start"
+            aria-label={t('Menu')}
+            onClick={drawer.toggle}
+            className="lv-press"
+            disableRipple
+            sx={{ mr: 1 }}
+          >
             <AssetIcon src="assets/icons/ic_menu.svg" size={30} />
           </IconButton>
           <Typography variant="inherit" component="h1" sx={{ color: AppColors.black }}>

@@ -18,6 +18,7 @@ import type { Product } from '../../model/data_products';
 import { getStorageUrl } from '../../utils/storage_url';
 import { gridPrices } from './product_values';
 import { t } from '../../i18n/i18n';
+import '../../components/pressable.css';
 
 export interface ProductListArgs {
   categoryId: number;
@@ -106,6 +107,8 @@ function ProductCell({ product }: { product: Product }) {
     <Card sx={{ height: '100%', borderRadius: '15px' }}>
       <CardActionArea
         onClick={() => void nav.toNamed('/product-detail', product)}
+        className="lv-press"
+        disableRipple
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
         <NetworkImage

@@ -10,6 +10,7 @@ import type { Categories } from '../../model/data_category';
 import { getStorageUrl } from '../../utils/storage_url';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { t } from '../../i18n/i18n';
+import '../../components/pressable.css';
 
 /** The avatar text of a sub-category without picture: its first two characters, upper-cased. */
 export const initialsOf = (name: string): string => name.slice(0, 2).toUpperCase();
@@ -44,7 +45,12 @@ function SubCategoryCard({ sub }: { sub: Categories }) {
   };
   return (
     <Card elevation={2} sx={{ borderRadius: '12px' }}>
-      <CardActionArea onClick={open} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: '12px 16px' }}>
+      <CardActionArea
+        onClick={open}
+        className="lv-press"
+        disableRipple
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: '12px 16px' }}
+      >
         <SubCategoryAvatar sub={sub} />
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}>{sub.name}</Typography>
         <ChevronRightIcon aria-hidden />
