@@ -78,7 +78,8 @@ export const ProductScreen = observer(function ProductScreen(props: ProductListA
         </CentredRest>
       ) : (
         <Box ref={anchor} sx={{ p: '10px' }}>
-          {parent && (
+          {/* the grid's engine is set up once there is something to lay out, not in the tap */}
+          {parent && !empty && (
             <VirtuosoGrid<Product>
               customScrollParent={parent}
               data={products.products}
