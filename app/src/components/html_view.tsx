@@ -10,8 +10,15 @@ let purifier: DOMPurify | null = null;
 let loading: Promise<DOMPurify> | null = null;
 const loadPurifier = () => (loading ??= import('dompurify').then((m) => (purifier = m.default)));
 
-/** Loads the sanitiser ahead of a screen that shows server HTML as it opens; a failure is left to the view. */
-export const preloadHtmlView = (): Promise<unknown> => loadPurifier().catch(() => undefined);
+/**
+ * Loads the sanitiser ahead of a screen that shows server HTML as it opens, and runs it once: its first
+ * run sets itself up, which would otherwise fall in the tap. A failure is left to the view.
+ */
+export const preloadHtmlView = (): Promise<unknown> =>
+  loadPurifier().then(
+    (p) => sanitizeHtml('<p><a href="https://example.com">.</a></p>', p),
+    () => undefined,
+  );
 
 export interface HtmlViewProps {
   /** HTML from the server: untrusted, sanitised before it is shown. */
