@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { HtmlView } from '../../components/html_view';
 import { NetworkImage } from '../../components/network_image';
 import { ScreenScaffold } from '../../components/screen_scaffold';
+import { whenIdle } from '../../core/when_idle';
 import { AppColors } from '../../config/colors';
 import { readableShade } from '../../config/contrast';
 import type { Product, ProductsImage } from '../../model/data_products';
@@ -80,13 +81,13 @@ export function ProductDetail({ product }: { product: Product }) {
 
 /**
  * The pictures, one swipe per page, 16:9 with rounded corners; without pictures the area stays empty.
- * The carousel takes hold of them after the screen's first frame: setting it up measures the pictures'
+ * The carousel takes hold of them once the screen is drawn and idle: setting it up measures the pictures'
  * boxes, which in the tap would lay the new screen out twice, and until then it draws nothing different.
  */
 function Pictures({ images, onChange }: { images: ProductsImage[]; onChange: (index: number) => void }) {
   const [viewport, embla] = useEmblaCarousel();
   const [swipes, setSwipes] = useState(false);
-  useEffect(() => afterFirstFrame(() => setSwipes(true)), []);
+  useEffect(() => whenIdle(() => setSwipes(true)), []);
   useEffect(() => {
     if (!embla) return;
     const select = () => onChange(embla.selectedScrollSnap());
@@ -117,16 +118,6 @@ function Pictures({ images, onChange }: { images: ProductsImage[]; onChange: (in
       </Box>
     </Box>
   );
-}
-
-/** Runs `then` in a task after the next frame is drawn; gives back the cancel. */
-function afterFirstFrame(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(then)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 function Dots({ count, current }: { count: number; current: number }) {
