@@ -1,19 +1,19 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { HtmlView } from '../../components/html_view';
 import { NetworkImage } from '../../components/network_image';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { whenIdle } from '../../core/when_idle';
-import { AppColors } from '../../config/colors';
 import { readableShade } from '../../config/contrast';
 import type { Product, ProductsImage } from '../../model/data_products';
 import { getStorageUrl } from '../../utils/storage_url';
 import { detailOf, rupees } from './product_values';
 import { t } from '../../i18n/i18n';
+import './product_detail.css';
 
 /** One product: its pictures, prices, description and specifications, as they were when tapped. */
 export function ProductDetail({ product }: { product: Product }) {
@@ -23,61 +23,51 @@ export function ProductDetail({ product }: { product: Product }) {
 
   return (
     <ScreenScaffold title={detail.name}>
-      <Box sx={{ p: 2 }}>
+      <Box className="lv-pd" sx={themeColours}>
         <Pictures images={images} onChange={setCurrentImage} />
         {images.length >= 2 && <Dots count={images.length} current={currentImage} />}
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mt: 2 }}>
-          {detail.name}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, flexWrap: 'wrap', my: 1 }}>
-          <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: 'greenText' }}>
-            {rupees(detail.sellingPrice)}
-          </Typography>
+        <h2 className="lv-pd-name">{detail.name}</h2>
+        <div className="lv-pd-prices">
+          <span className="lv-pd-selling">{rupees(detail.sellingPrice)}</span>
           {detail.discount > 0 && (
             <>
-              <Typography
-                component="span"
-                sx={{ fontSize: 16, color: 'redText', textDecoration: 'line-through' }}
-              >
-                {rupees(detail.price)}
-              </Typography>
-              <Typography
-                component="span"
-                sx={{ fontSize: 16, color: (t) => readableShade('#FF9800', [t.palette.background.default]) }}
-              >
-                {`${detail.discount}% OFF`}
-              </Typography>
+              <span className="lv-pd-price">{rupees(detail.price)}</span>
+              <span className="lv-pd-off">{`${detail.discount}% OFF`}</span>
             </>
           )}
-        </Box>
-        <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, mt: 2 }}>
-          {t('Description')}
-        </Typography>
+        </div>
+        <h3 className="lv-pd-heading">{t('Description')}</h3>
         <HtmlView html={detail.description} />
         {detail.specifications.length > 0 && (
           <>
-            <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, mt: 2 }}>
-              {t('Specifications')}
-            </Typography>
-            <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            <h3 className="lv-pd-heading">{t('Specifications')}</h3>
+            <ul className="lv-pd-specs">
               {detail.specifications.map((s, i) => (
-                <Box component="li" key={i} sx={{ display: 'flex', gap: 2, alignItems: 'center', py: 1 }}>
-                  <CheckCircle sx={{ color: AppColors.green }} aria-hidden />
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>{s.name}</Typography>
-                    <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-                      {s.value}
-                    </Typography>
-                  </Box>
-                </Box>
+                <li key={i} className="lv-pd-spec">
+                  <CheckCircle className="lv-pd-spec-mark" aria-hidden />
+                  <div className="lv-pd-spec-text">
+                    <p className="lv-pd-spec-name">{s.name}</p>
+                    <p className="lv-pd-spec-value">{s.value}</p>
+                  </div>
+                </li>
               ))}
-            </Box>
+            </ul>
           </>
         )}
       </Box>
     </ScreenScaffold>
   );
 }
+
+/** The theme's colours the style sheet draws with, set once on the screen's root. */
+const themeColours = (theme: Theme) => ({
+  '--pd-empty': theme.palette.action.hover,
+  '--pd-dot': theme.palette.grey[400],
+  '--pd-green': theme.palette.greenText,
+  '--pd-red': theme.palette.redText,
+  '--pd-orange': readableShade('#FF9800', [theme.palette.background.default]),
+  '--pd-secondary': theme.palette.text.secondary,
+});
 
 /**
  * The pictures, one swipe per page, 16:9 with rounded corners; without pictures the area stays empty.
@@ -95,12 +85,8 @@ function Pictures({ images, onChange }: { images: ProductsImage[]; onChange: (in
     return () => void embla.off('select', select);
   }, [embla, onChange]);
   return (
-    <Box
-      ref={swipes ? viewport : undefined}
-      aria-roledescription="carousel"
-      sx={{ overflow: 'hidden', borderRadius: '16px', aspectRatio: '16 / 9', bgcolor: 'action.hover' }}
-    >
-      <Box sx={{ display: 'flex', height: '100%' }}>
+    <div ref={swipes ? viewport : undefined} aria-roledescription="carousel" className="lv-pd-pictures">
+      <div className="lv-pd-track">
         {images.map((image, i) => (
           <NetworkImage
             key={image.id ?? i}
@@ -115,26 +101,17 @@ function Pictures({ images, onChange }: { images: ProductsImage[]; onChange: (in
             sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 function Dots({ count, current }: { count: number; current: number }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mt: 1 }} aria-hidden>
+    <div className="lv-pd-dots" aria-hidden>
       {Array.from({ length: count }, (_, i) => (
-        <Box
-          key={i}
-          data-current={i === current || undefined}
-          sx={{
-            width: i === current ? 10 : 8,
-            height: i === current ? 10 : 8,
-            borderRadius: '50%',
-            bgcolor: i === current ? '#2196F3' : 'grey.400',
-          }}
-        />
+        <div key={i} className="lv-pd-dot" data-current={i === current || undefined} />
       ))}
-    </Box>
+    </div>
   );
 }
