@@ -26,10 +26,16 @@ interface A11yFinding {
  */
 const checked = new Set<string>();
 
+// an endless animation (the banners' advance, the scanner's sweep) never comes to rest
 const atRest = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
-    timeout: 5_000,
-  });
+  page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5_000 },
+  );
 
 async function run(page: Page, theme: string): Promise<A11yFinding[]> {
   // a change just asked for (a tap that opens the menu) has started to move

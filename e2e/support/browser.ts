@@ -116,9 +116,13 @@ export async function openApp(
     page,
     errors,
     async screenshot(name) {
-      // entrance animations and fades finish first, so the picture shows the screen at rest
+      // entrance animations and fades finish first, so the picture shows the screen at rest (an endless
+      // one, such as the banners' advance, never does)
       await page.waitForFunction(
-        () => document.getAnimations().every((a) => a.playState !== 'running'),
+        () =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
         undefined,
         { timeout: 5_000 },
       );

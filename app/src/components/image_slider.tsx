@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { Banners } from '../model/data_banners';
 import { getStorageUrl } from '../utils/storage_url';
-import { AutoAdvance } from './auto_advance';
+import { AUTO_ADVANCE_MS, AutoAdvance } from './auto_advance';
 import './image_slider.css';
 
 interface ImageSliderProps {
@@ -51,6 +51,17 @@ const TURN_SHARE = 0.2;
 const FLICK_PX_PER_MS = 0.4;
 
 /**
+ * The advance turns a page every 4 s (each turn pauses it for 2 s, and its next tick comes 2 s later).
+ * Once it has turned one, the turns that follow are one endless animation of the track and of the white
+ * bar that the compositor runs by itself; the advance's ticks only mark the page the animation shows.
+ * A resting slider so costs the main thread no frame per turn. A swipe, a covered screen or new banners
+ * stop that run where it is.
+ */
+const TURN_EVERY_MS = 2 * AUTO_ADVANCE_MS;
+/** A tick may come a little before the run's turn it stands for (the run started a frame after it). */
+const TICK_AHEAD_MS = 250;
+
+/**
  * The home banners as a 16:9 carousel that swipes and advances by itself, with indicator bars. A page
  * change writes the track's transform and the indicators' mark straight to the page, without a React
  * render: the compositor moves the track, and between changes nothing runs.
@@ -62,12 +73,18 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
   const bars = useRef<HTMLDivElement>(null);
   const latest = useRef(banners);
   latest.current = banners;
+  const running = useRef<Run | undefined>(undefined);
   const [advance] = useState(
     () =>
       new AutoAdvance({
         count: () => latest.current.length,
-        goTo: (i) => turn(i),
-        canRun: () => onScreen(root.current),
+        goTo: (i) => advanceTo(i),
+        canRun: () => {
+          const visible = onScreen(root.current);
+          // nobody sees it: the run stops where it is, and the advance waits
+          if (!visible) stopRun();
+          return visible;
+        },
       }),
   );
   // every page change, by a swipe or by the advance, is reported to the advance (it pauses it)
@@ -76,6 +93,29 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
     place(track.current, index, 0, true);
     mark(bars.current, index);
     advance.pageChanged(index);
+  }
+  // a tick of the advance: the run has turned the page already, or one starts with this turn
+  function advanceTo(index: number) {
+    const run = running.current;
+    if (!run) {
+      running.current = startRun(track.current, bars.current, current.current, latest.current.length);
+      if (!running.current) return turn(index);
+    }
+    const shown = pageOf(running.current!, TICK_AHEAD_MS);
+    current.current = shown;
+    markPage(bars.current, shown);
+    advance.pageChanged(shown);
+  }
+  function stopRun() {
+    const run = running.current;
+    if (!run) return;
+    running.current = undefined;
+    const shown = pageOf(run);
+    run.track.cancel();
+    run.bar?.cancel();
+    current.current = shown;
+    place(track.current, shown, 0, false);
+    mark(bars.current, shown);
   }
   const count = banners.length;
 
@@ -87,6 +127,9 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
 
   // after a render (new banners), the page shown is within the list, and its indicator marked
   useLayoutEffect(() => {
+    if (running.current && running.current.count !== count) stopRun();
+    // a run over the same number of pages marks its own
+    if (running.current) return;
     const shown = count ? Math.min(current.current, count - 1) : 0;
     if (shown !== current.current) place(track.current, shown, 0, true);
     current.current = shown;
@@ -103,7 +146,10 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
     if (!d || d.id !== e.pointerId) return;
     const dx = e.clientX - d.x;
     if (d.dx === 0 && Math.abs(dx) < 6) return;
-    if (d.dx === 0) e.currentTarget.setPointerCapture?.(e.pointerId);
+    if (d.dx === 0) {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      stopRun();
+    }
     d.dx = dx || 0.01;
     place(track.current, current.current, dx, false);
   };
@@ -111,6 +157,8 @@ export function ImageSlider({ banners, margin }: ImageSliderProps) {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = undefined;
+    // a touch that never moved the track leaves the page (and a run) as it is
+    if (d.dx === 0) return;
     const width = root.current?.clientWidth ?? 1;
     const speed = Math.abs(d.dx) / Math.max(1, e.timeStamp - d.at);
     const turned = e.type === 'pointerup' && (Math.abs(d.dx) > width * TURN_SHARE || speed > FLICK_PX_PER_MS);
@@ -169,10 +217,68 @@ function mark(el: HTMLElement | null, index: number): void {
   const bars = el.querySelectorAll('.lv-slider-bar');
   bars.forEach((bar, i) => bar.toggleAttribute('data-current', i === index));
   const over = el.lastElementChild as HTMLElement | null;
-  if (over) over.style.transform = `translateX(${index * BAR_PITCH_PX}px) scaleX(1.5)`;
+  if (over) over.style.transform = barAt(index);
+}
+/** Marks the indicator of the page shown, where the run moves the white bar itself. */
+function markPage(el: HTMLElement | null, index: number): void {
+  el?.querySelectorAll('.lv-slider-bar').forEach((bar, i) =>
+    bar.toggleAttribute('data-current', i === index),
+  );
 }
 /** A bar's width and the space on either side, as the style sheet draws them. */
 const BAR_PITCH_PX = 20;
+const barAt = (index: number) => `translateX(${index * BAR_PITCH_PX}px) scaleX(1.5)`;
+
+/** The advance's turns from page `from` on, as animations of the track and the white bar. */
+interface Run {
+  from: number;
+  count: number;
+  track: Animation;
+  bar?: Animation;
+}
+
+/**
+ * Starts the turns from page `from`, the first one now: every 4 s a 500 ms eased move to the next page,
+ * the last back to the first, without end. None for fewer than two pages or where nothing animates.
+ */
+function startRun(
+  el: HTMLElement | null,
+  barsEl: HTMLElement | null,
+  from: number,
+  count: number,
+): Run | undefined {
+  if (!el || count < 2 || typeof el.animate !== 'function') return undefined;
+  const frames = (of: (index: number) => string): Keyframe[] => {
+    const list: Keyframe[] = [];
+    for (let k = 0; k < count; k++) {
+      list.push(
+        { offset: k / count, transform: of((from + k) % count), easing: 'ease-in-out' },
+        { offset: (k + MOVE_MS / TURN_EVERY_MS) / count, transform: of((from + k + 1) % count) },
+      );
+    }
+    list.push({ offset: 1, transform: of(from) });
+    return list;
+  };
+  const timing: KeyframeAnimationOptions = { duration: count * TURN_EVERY_MS, iterations: Infinity };
+  // a swipe's move still under way gives way to the run
+  placed.get(el)?.move?.cancel();
+  const over = barsEl?.lastElementChild as HTMLElement | null | undefined;
+  return {
+    from,
+    count,
+    track: el.animate(
+      frames((i) => at(i, 0)),
+      timing,
+    ),
+    bar: over?.animate(frames(barAt), timing),
+  };
+}
+
+/** The page a run shows (or is moving to) now, or `ahead` ms from now. */
+function pageOf(run: Run, ahead = 0): number {
+  const time = Number(run.track.currentTime ?? 0) + ahead;
+  return (run.from + 1 + Math.floor(Math.max(0, time) / TURN_EVERY_MS)) % run.count;
+}
 
 /**
  * Where each track was last put (the start of its next move; a track starts on the first page) and its
