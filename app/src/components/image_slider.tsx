@@ -219,7 +219,10 @@ function mark(el: HTMLElement | null, index: number): void {
   const over = el.lastElementChild as HTMLElement | null;
   if (over) over.style.transform = barAt(index);
 }
-/** Marks the indicator of the page shown, where the run moves the white bar itself. */
+/**
+ * Marks the indicator of the page shown, where the run moves the white bar itself. No style sheet selects
+ * on the mark, so it restyles nothing and the turn costs no frame.
+ */
 function markPage(el: HTMLElement | null, index: number): void {
   el?.querySelectorAll('.lv-slider-bar').forEach((bar, i) =>
     bar.toggleAttribute('data-current', i === index),

@@ -110,7 +110,11 @@ function Dots({ count, current }: { count: number; current: number }) {
   return (
     <div className="lv-pd-dots" aria-hidden>
       {Array.from({ length: count }, (_, i) => (
-        <div key={i} className="lv-pd-dot" data-current={i === current || undefined} />
+        <div
+          key={i}
+          className={i === current ? 'lv-pd-dot lv-pd-dot-current' : 'lv-pd-dot'}
+          data-current={i === current || undefined}
+        />
       ))}
     </div>
   );
