@@ -218,6 +218,8 @@ const next: Partial<Record<RouteName, readonly RouteName[]>> = {
   '/login': ['/otp'],
   '/otp': ['/profile', '/dashboard', '/change-phone-number'],
   '/redeem-points': ['/payout_detail'],
+  // not with the dashboard's prefetch: a product is only ever opened from its list
+  '/products': ['/product-detail'],
 };
 
 type AnyPage = AppPage<unknown>;

@@ -10,7 +10,7 @@ const loadOverlays = () => import('../core/overlay_view');
  */
 const likely: readonly (() => Promise<unknown>)[] = [
   () => Promise.all([loadOverlays(), preloadViews()]),
-  ...(['/redeem-code', '/categories', '/sub-categories', '/products', '/product-detail'] as const).map(
+  ...(['/redeem-code', '/categories', '/sub-categories', '/products'] as const).map(
     (name) => () => AppPages.find(name)?.preload?.() ?? Promise.resolve(),
   ),
 ];
