@@ -36,13 +36,13 @@ export function contentRepository(db: Engine) {
      * One row by its key, cheap enough to ask on every request.
      */
     async indexVersion(): Promise<number> {
-      return (await db.column<number>(q.version))[0]!;
+      return (await db.value<number>(q.version))!;
     },
     /** The start-up data (app settings, contact details, support numbers, the redemption limit) and its version. */
     async index(): Promise<{ version: number; rows: IndexRows }> {
       // one read snapshot: the version and the data it numbers
       return db.tx(async (t) => ({
-        version: (await t.column<number>(q.version))[0]!,
+        version: (await t.value<number>(q.version))!,
         rows: {
           settings: await t.get(q.appSettings),
           contact: await t.get(q.contact),

@@ -2,7 +2,8 @@
 // through, and a turn shared by the processes must keep them from failing one another at all.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDatabase, testEngine, type TestDatabase } from '../testing/database.js';
-import { postgresEngine, sql, type PostgresEngine } from './engine.js';
+import { sqliteDatabase } from './database.js';
+import { postgresEngine, sql, type Engine, type PostgresEngine } from './engine.js';
 
 // every transaction counts what all the others add, as a budget over all of them does
 const count = sql('SELECT COUNT(*) AS n FROM entries');
@@ -53,5 +54,31 @@ describe.runIf(testEngine === 'postgres')('serializable transactions that read w
     const seen = await db.column<number>(sql('SELECT seen FROM entries ORDER BY seen'));
     expect(seen).toEqual(Array.from({ length: 100 }, (_, i) => i));
     if (oneAtATime !== undefined) expect(attempts).toBe(100);
+  });
+});
+
+describe(`one value on ${testEngine}`, () => {
+  let database: TestDatabase | null = null;
+  let db: Engine;
+
+  beforeAll(async () => {
+    database = testEngine === 'postgres' ? await freshDatabase() : null;
+    db = database ? postgresEngine(database.url) : sqliteDatabase(':memory:').engine;
+    await db.exec('CREATE TABLE pairs (a INTEGER NOT NULL, b TEXT)');
+    await db.run(sql('INSERT INTO pairs (a, b) VALUES (?, ?), (?, ?)'), 2, 'two', 1, null);
+  });
+  afterAll(async () => {
+    await db?.close();
+    await database?.drop();
+  });
+
+  it.each([
+    ['the first column of the first row', 'SELECT a, b FROM pairs ORDER BY a DESC', 2],
+    ['a null as null', 'SELECT b FROM pairs ORDER BY a', null],
+    ['a count as a number', 'SELECT COUNT(*) FROM pairs', 2],
+    ['nothing without rows', 'SELECT a FROM pairs WHERE a > 5', undefined],
+  ])('reads %s', async (_, text, expected) => {
+    expect(await db.value(sql(text))).toBe(expected);
+    expect(await db.tx((t) => t.value(sql(text)))).toBe(expected);
   });
 });

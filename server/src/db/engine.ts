@@ -38,6 +38,8 @@ export interface Sql {
   all<T>(s: Statement, ...params: unknown[]): Promise<T[]>;
   /** The first column of every row. */
   column<T>(s: Statement, ...params: unknown[]): Promise<T[]>;
+  /** The first column of the first row; undefined without rows. */
+  value<T>(s: Statement, ...params: unknown[]): Promise<T | undefined>;
   /** Runs a write; returns the number of rows it changed. */
   run(s: Statement, ...params: unknown[]): Promise<number>;
   /** Runs an INSERT; returns the new row's id (PostgreSQL's text must end in `RETURNING id`). */
@@ -91,6 +93,8 @@ export function sqliteEngine(db: Database.Database): Engine {
     get: async <T>(s: Statement, ...params: unknown[]) => prepare(s).get(...params) as T | undefined,
     all: async <T>(s: Statement, ...params: unknown[]) => prepare(s).all(...params) as T[],
     column: async <T>(s: Statement, ...params: unknown[]) => pluck(s).all(...params) as T[],
+    // one row is read, not all of them into an array
+    value: async <T>(s: Statement, ...params: unknown[]) => pluck(s).get(...params) as T | undefined,
     run: async (s: Statement, ...params: unknown[]) => prepare(s).run(...params).changes,
     insert: async (s: Statement, ...params: unknown[]) => Number(prepare(s).run(...params).lastInsertRowid),
     exec: async (script: string) => void db.exec(script),
@@ -131,6 +135,7 @@ export function sqliteEngine(db: Database.Database): Engine {
     get: alone(here.get) as Sql['get'],
     all: alone(here.all) as Sql['all'],
     column: alone(here.column) as Sql['column'],
+    value: alone(here.value) as Sql['value'],
     run: alone(here.run),
     insert: alone(here.insert),
     exec: alone(here.exec),
@@ -222,6 +227,10 @@ export function postgresEngine(url: string, options: PostgresOptions = {}): Post
     all: async <T>(s: Statement, ...params: unknown[]) => (await runner.query(config(s, params))).rows as T[],
     column: async <T>(s: Statement, ...params: unknown[]) =>
       (await runner.query({ ...config(s, params), rowMode: 'array' })).rows.map((r: unknown[]) => r[0] as T),
+    value: async <T>(s: Statement, ...params: unknown[]) =>
+      (
+        (await runner.query({ ...config(s, params), rowMode: 'array' })).rows[0] as unknown[] | undefined
+      )?.[0] as T | undefined,
     run: async (s: Statement, ...params: unknown[]) => (await runner.query(config(s, params))).rowCount ?? 0,
     insert: async (s: Statement, ...params: unknown[]) =>
       Number(((await runner.query(config(s, params))).rows[0] as { id: number }).id),

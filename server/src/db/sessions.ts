@@ -523,7 +523,7 @@ export function sessionRepository(db: Engine, customers: CustomerRepository) {
      */
     async authenticate(tokenHash: string, now: number): Promise<Session | null> {
       if (caching) {
-        const seen = (await db.column<number>(q.dataVersion))[0]!;
+        const seen = (await db.value<number>(q.dataVersion))!;
         if (seen !== version) {
           version = seen;
           known.clear();
