@@ -84,6 +84,8 @@ export function installMetrics(app: FastifyInstance, options: MetricsOptions): M
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const series: RouteSeries[] = [];
+  // The registry reads a metric through its name, help, type, get() and reset() alone, which is
+  // all these have of prom-client's metric type.
   registry.registerMetric(
     seriesMetric(
       'lumivo_http_requests_total',
