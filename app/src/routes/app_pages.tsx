@@ -176,7 +176,7 @@ const routes = {
   '/about': page(() => <AboutUsScreen />),
   '/privacy-policy': page(() => <PrivacyPolicyScreen />),
   '/contact-support': page(() => <ContactSupportScreen />),
-  '/redeem-points': page(() => <RedeemPointsScreen />),
+  '/redeem-points': page(() => <RedeemPointsScreen />, { preload: RedeemPointsScreen.preload }),
   '/payment-profile': page(() => <PaymentProfileScreen />, { preload: PaymentProfileScreen.preload }),
   '/redeem-code': page(() => <RedeemCodeScreen />, { preload: RedeemCodeScreen.preload }),
   '/catalogue': page(() => <CatalogueScreen showAppBar />),
@@ -194,7 +194,7 @@ const routes = {
     preload: ProductDetail.preload,
   }),
   '/settings-screen': page(() => <SettingsScreen />),
-  '/record': page(() => <RecordScreen />),
+  '/record': page(() => <RecordScreen />, { preload: RecordScreen.preload }),
   '/record-form': page(() => <RecordFormScreen />),
   /** the record tapped in the list */
   '/record_detail': page<RecordResult>(() => <RecordDetailScreen />),

@@ -5,14 +5,14 @@ import { preloadViews } from './views';
 const loadOverlays = () => import('../core/overlay_view');
 
 /**
- * What a dashboard is likely to open next, most likely first: the dialogs, the scanner, and the
- * products path of the home page and the menu. The rest load on their tap.
+ * What a dashboard is likely to open next, most likely first: the dialogs, the scanner, the products
+ * path of the home page and the menu, the redeem form and the record list. The rest load on their tap.
  */
 const likely: readonly (() => Promise<unknown>)[] = [
   () => Promise.all([loadOverlays(), preloadViews()]),
-  ...(['/redeem-code', '/categories', '/sub-categories', '/products'] as const).map(
-    (name) => () => AppPages.find(name)?.preload?.() ?? Promise.resolve(),
-  ),
+  ...(
+    ['/redeem-code', '/categories', '/sub-categories', '/products', '/redeem-points', '/record'] as const
+  ).map((name) => () => AppPages.find(name)?.preload?.() ?? Promise.resolve()),
 ];
 
 /**

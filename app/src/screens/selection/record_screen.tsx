@@ -64,7 +64,9 @@ export const RecordScreen = observer(function RecordScreen() {
         </CentredRest>
       ) : (
         <Box ref={anchor} sx={{ p: 2, pb: 10 }}>
-          {parent && (
+          {/* the list's machinery (it measures its scroll parent as it mounts) waits for the first records,
+              so the tap that opens the screen pays only for the spinner */}
+          {parent && !empty && (
             <Virtuoso<RecordResult>
               customScrollParent={parent}
               data={records.records as RecordResult[]}
