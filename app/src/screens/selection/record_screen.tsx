@@ -25,9 +25,12 @@ export const RecordScreen = observer(function RecordScreen() {
   const [fabVisible, setFabVisible] = useState(true);
   const lastOffset = useRef(0);
 
-  // before the first paint, so an empty list never flashes "No Selection Records Available"
+  // Before the first paint, so an empty list never flashes "No Selection Records Available"; until
+  // then the screen draws the list's place, not the message, whose centring measures the page.
+  const [asked, setAsked] = useState(false);
   useLayoutEffect(() => {
     if (records.records.length === 0) void records.initFetch();
+    setAsked(true);
   }, [records]);
 
   const follow = useNearEnd(() => void records.loadMore(), TALL_PAGE_AHEAD_PX);
@@ -54,7 +57,7 @@ export const RecordScreen = observer(function RecordScreen() {
   const retry = () => records.list.retry();
   return (
     <ScreenScaffold title={t('Record List')}>
-      {empty && !records.isLoading ? (
+      {empty && asked && !records.isLoading ? (
         <CentredRest>
           {failed ? (
             <LoadFailed what={t('your records')} onRetry={retry} />
