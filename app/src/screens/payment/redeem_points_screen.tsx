@@ -26,6 +26,7 @@ import type { PayoutResult } from '../../model/data_payout';
 import { digitsOnly, maxLength } from '../../utils/input_filters';
 import { PayoutCard } from './payout_card';
 import { formatNumber, t } from '../../i18n/i18n';
+import './redeem_points_screen.css';
 
 function showLimitDialog(): void {
   void nav.showDialog(
@@ -55,9 +56,9 @@ export const RedeemPointsScreen = observer(function RedeemPointsScreen() {
   let body;
   if (redeem.isLoading)
     body = (
-      <Box sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="lv-redeem-loading">
         <CircularProgress aria-label={t('Loading')} />
-      </Box>
+      </div>
     );
   else if (redeem.loadFailed && redeem.methods.length === 0)
     body = <LoadFailed what={t('your payment methods')} onRetry={redeem.loadInitialData} />;

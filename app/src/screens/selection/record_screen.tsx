@@ -1,8 +1,8 @@
 import Add from '@mui/icons-material/Add';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -17,6 +17,7 @@ import { useController } from '../../core/registry';
 import type { RecordResult } from '../../model/data_record';
 import { RecordCard } from './record_card';
 import { t } from '../../i18n/i18n';
+import './record_screen.css';
 
 /** The user's selection records page by page, and the way to the form for a new one. */
 export const RecordScreen = observer(function RecordScreen() {
@@ -24,6 +25,7 @@ export const RecordScreen = observer(function RecordScreen() {
   const [parent, setParent] = useState<HTMLElement | null>(null);
   const [fabVisible, setFabVisible] = useState(true);
   const lastOffset = useRef(0);
+  const dark = useTheme().palette.mode === 'dark';
 
   // Before the first paint, so an empty list never flashes "No Selection Records Available"; until
   // then the screen draws the list's place, not the message, whose centring measures the page.
@@ -66,7 +68,7 @@ export const RecordScreen = observer(function RecordScreen() {
           )}
         </CentredRest>
       ) : (
-        <Box ref={anchor} sx={{ p: 2, pb: 10 }}>
+        <div ref={anchor} className="lv-record-list">
           {/* the list's machinery (it measures its scroll parent as it mounts) waits for the first records,
               so the tap that opens the screen pays only for the spinner */}
           {parent && !empty && (
@@ -80,26 +82,20 @@ export const RecordScreen = observer(function RecordScreen() {
             />
           )}
           {records.isLoading && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <div className="lv-record-loading">
               <CircularProgress aria-label={t('Loading records')} />
-            </Box>
+            </div>
           )}
           {failed && <LoadFailed what={t('more records')} onRetry={retry} inline />}
-        </Box>
+        </div>
       )}
       {fabVisible && (
         <Fab
           aria-label={t('Add')}
           onClick={() => void nav.toNamed('/record-form')}
-          sx={(theme) => ({
-            position: 'fixed',
-            right: 16,
-            bottom: 16,
-            // the title bar's colours
-            bgcolor: AppColors.amber,
-            color: theme.palette.mode === 'dark' ? AppColors.white : AppColors.black,
-            '&:hover': { bgcolor: AppColors.amber },
-          })}
+          className="lv-record-add"
+          // the title bar's colours
+          style={{ color: dark ? AppColors.white : AppColors.black }}
         >
           <Add />
         </Fab>

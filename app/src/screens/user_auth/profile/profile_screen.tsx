@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -18,6 +17,7 @@ import { ProgressButton } from '../progress_button';
 import { ScreenScaffold } from '../../../components/screen_scaffold';
 import { AccountTypeReadOnly, AccountTypeSelector } from './account_type_field';
 import { t } from '../../../i18n/i18n';
+import './profile_screen.css';
 
 // the save's code comes with this screen rather than with the first tap on it; offline, the save
 // fetches it again and says so if it still cannot
@@ -106,12 +106,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       back
       onBack={() => void confirmLeave(auth)}
     >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '25px' }}
-      >
+      <form className="lv-profile-form" noValidate onSubmit={(e) => e.preventDefault()}>
         {isNew ? (
           <AccountTypeSelector profile={profile} data={data} auth={auth} />
         ) : (
@@ -172,7 +167,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         >
           {profile.isNewProfile ? t('Save & Continue') : t('Update Profile')}
         </ProgressButton>
-      </Box>
+      </form>
     </ScreenScaffold>
   );
 });
