@@ -18,6 +18,7 @@ import { SelectField } from '../../components/select_field';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { PaymentController } from '../../controllers/payment_controller';
 import { parseAmount, RedeemController, redemptionLimit } from '../../controllers/redeem_controller';
+import { afterFrame } from '../../core/after_frame';
 import { nav } from '../../core/navigator';
 import { registry, useController } from '../../core/registry';
 import { w } from '../../core/screen_scale';
@@ -49,9 +50,15 @@ function showLimitDialog(): void {
 export const RedeemPointsScreen = observer(function RedeemPointsScreen() {
   const redeem = useController(RedeemController, () => new RedeemController());
   const payment = registry.find(PaymentController);
-  useEffect(() => {
-    if (payment.payouts.length === 0) void payment.getPayouts();
-  }, [payment]);
+  // the history shows under the form, which waits for the payment methods: asked for once the
+  // screen's first frame (its spinner) is drawn, not in the tap that opens it
+  useEffect(
+    () =>
+      afterFrame(() => {
+        if (payment.payouts.length === 0) void payment.getPayouts();
+      }),
+    [payment],
+  );
 
   let body;
   if (redeem.isLoading)

@@ -4,7 +4,7 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CentredRest } from '../../components/fill_rest';
 import { LoadFailed } from '../../components/load_failed';
@@ -12,6 +12,7 @@ import { TALL_PAGE_AHEAD_PX, useNearEnd } from '../../components/near_end';
 import { ScreenScaffold } from '../../components/screen_scaffold';
 import { AppColors } from '../../config/colors';
 import { RecordsController } from '../../controllers/records_controller';
+import { afterFrame } from '../../core/after_frame';
 import { nav } from '../../core/navigator';
 import { useController } from '../../core/registry';
 import type { RecordResult } from '../../model/data_record';
@@ -27,13 +28,18 @@ export const RecordScreen = observer(function RecordScreen() {
   const lastOffset = useRef(0);
   const dark = useTheme().palette.mode === 'dark';
 
-  // Before the first paint, so an empty list never flashes "No Selection Records Available"; until
-  // then the screen draws the list's place, not the message, whose centring measures the page.
+  // The first page is asked for once the screen's first frame is drawn, which shows the spinner
+  // already: the request stays out of the tap that opens the screen, and an empty list never flashes
+  // "No Selection Records Available" (whose centring would also measure the page).
   const [asked, setAsked] = useState(false);
-  useLayoutEffect(() => {
-    if (records.records.length === 0) void records.initFetch();
-    setAsked(true);
-  }, [records]);
+  useEffect(
+    () =>
+      afterFrame(() => {
+        if (records.records.length === 0) void records.initFetch();
+        setAsked(true);
+      }),
+    [records],
+  );
 
   const follow = useNearEnd(() => void records.loadMore(), TALL_PAGE_AHEAD_PX);
   useEffect(() => follow(parent), [parent, follow]);
@@ -55,11 +61,12 @@ export const RecordScreen = observer(function RecordScreen() {
   );
 
   const empty = records.records.length === 0;
+  const loading = records.isLoading || (empty && !asked);
   const failed = records.list.failed;
   const retry = () => records.list.retry();
   return (
     <ScreenScaffold title={t('Record List')}>
-      {empty && asked && !records.isLoading ? (
+      {empty && !loading ? (
         <CentredRest>
           {failed ? (
             <LoadFailed what={t('your records')} onRetry={retry} />
@@ -81,7 +88,7 @@ export const RecordScreen = observer(function RecordScreen() {
               )}
             />
           )}
-          {records.isLoading && (
+          {loading && (
             <div className="lv-record-loading">
               <CircularProgress aria-label={t('Loading records')} />
             </div>
