@@ -3,6 +3,7 @@ import type { Route } from 'playwright-core';
 import type { BrowserSession } from '../support/browser';
 import { onTop, useApp, waitForRoute } from '../support/fixture';
 import { signInMember } from '../support/member';
+import { expectSnack } from '../support/sign_in';
 
 /**
  * The app's own HTTP client runs as always; only the answer of one path is made to fail, until
@@ -89,5 +90,22 @@ describe('a load that failed', () => {
     await onTop(s).getByRole('button', { name: 'Retry' }).click();
     await onTop(s).locator('.MuiCardActionArea-root').first().waitFor();
     await onTop(s).getByRole('alert').waitFor({ state: 'detached' });
+  });
+
+  it('a Continue whose sign-in code cannot be fetched says so, and works once it can be', async () => {
+    const s = await app.open();
+    await s.page.setViewportSize({ width: 360, height: 640 });
+    // the sign-in's code loads only once the login screen shows: here it cannot
+    const code = '**/assets/auth_controller-*.js';
+    await s.page.route(code, (route) => route.abort('internetdisconnected'));
+    await waitForRoute(s, '/login');
+    await onTop(s).getByLabel('Phone Number').fill('9876543210');
+    await onTop(s).getByRole('button', { name: 'Continue' }).click();
+    await expectSnack(s, 'Could not reach the server. Check your connection and try again.');
+    await s.page.unroute(code);
+    const call = app.server.nextOtp('9876543210');
+    await onTop(s).getByRole('button', { name: 'Continue' }).click();
+    await call;
+    await waitForRoute(s, '/otp');
   });
 });
