@@ -4,6 +4,7 @@
 // Continue opens the code screen.
 import { App } from '@capacitor/app';
 import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -49,6 +50,7 @@ import {
   Capacitor,
   SystemBars,
   SystemBarsStyle,
+  Keyboard,
   makeObservable,
   observable,
   action,

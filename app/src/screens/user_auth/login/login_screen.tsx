@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { loadAuth, loadSharedControllers, loadedAuth } from '../../../bindings';
 import { PhoneNumberController } from '../../../controllers/phone_number_controller';
 import { nav } from '../../../core/navigator';
 import { useController } from '../../../core/registry';
-import { whenIdle } from '../../../core/when_idle';
 import { SnackBarType, SnackBarUtil, UNREACHABLE } from '../../../utils/snack_bar_util';
 import { TextHolder } from '../../../utils/text_holder';
+import { KeyboardSpace } from '../../../components/keyboard_space';
 import { LoginBottomPanel } from './login_bottom_panel';
 import { LoginTopPanel } from './login_top_panel';
 import './login_screen.css';
@@ -19,22 +19,6 @@ import { t } from '../../../i18n/i18n';
 // the data controller's, which loads after this screen.
 const showText = (name: PageTextName) =>
   Promise.all([import('./text_dialog'), loadSharedControllers()]).then(([m]) => m.showTextDialog(name));
-
-// The keyboard cannot be open before this screen shows, so the room for it comes once it has shown.
-const KeyboardSpace = lazy(() =>
-  import('../../../components/keyboard_space').then((m) => ({ default: m.KeyboardSpace })),
-);
-const LaterKeyboardSpace = observer(function LaterKeyboardSpace() {
-  const [ready, setReady] = useState(false);
-  // under the splash until it hands over
-  const shown = !ready && nav.top?.name === '/login';
-  useEffect(() => (shown ? whenIdle(() => setReady(true)) : undefined), [shown]);
-  return ready ? (
-    <Suspense fallback={null}>
-      <KeyboardSpace />
-    </Suspense>
-  ) : null;
-});
 
 /** Where a number is entered to get the one-time password by call, or sign-in is skipped. */
 export const LoginScreen = observer(function LoginScreen() {
@@ -101,7 +85,7 @@ export const LoginScreen = observer(function LoginScreen() {
         onTerms={actions.onTerms}
         onPrivacy={actions.onPrivacy}
       />
-      <LaterKeyboardSpace />
+      <KeyboardSpace />
     </Box>
   );
 });
