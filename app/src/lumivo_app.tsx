@@ -15,7 +15,6 @@ import { StackView } from './core/stack_view';
 import { connectSystemBack } from './core/system_back';
 import { styleSystemBars } from './platform/system_bars';
 import { AppPages } from './routes/app_pages';
-import { installViews } from './routes/views';
 
 /** The root application object: theme, start-up registrations, the initial route and the view. */
 export class LumivoApp {
@@ -29,7 +28,6 @@ export class LumivoApp {
   run(container: HTMLElement): void {
     applyDesignCanvas();
     connectSystemBack();
-    installViews();
     // the login screen's start waits for none of the later screens' controllers
     InitialBindings.dependencies({ sharedOnDemand: true });
     nav.offAllNamed(AppPages.initialRoute);

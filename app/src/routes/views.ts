@@ -4,7 +4,7 @@ import { ViewPort } from '../utils/view_port';
 const confirmDialog = () => import('../components/confirm_dialog');
 const sourceSheet = () => import('../components/image_source_sheet');
 
-/** Gives the view port its views; called once at start (and by the tests' setup). */
+/** Gives the view port its views; called as the shared controllers register (and by the tests' setup). */
 export function installViews(): void {
   ViewPort.install({
     confirm: async (options) => (await confirmDialog()).showConfirmDialog(options),
