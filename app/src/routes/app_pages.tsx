@@ -111,7 +111,7 @@ const CatalogueScreen = lazyScreen(
   () => import('../screens/drawer_menu/catalogue_screen'),
   'CatalogueScreen',
 );
-// pdf.js is loaded only when a PDF is opened
+// its code loads with the catalogue list; pdf.js itself only once a PDF is opened
 const PdfViewScreen = lazyScreen(
   () => import('../screens/drawer_menu/pdf_view/pdf_view_screen'),
   'PdfViewScreen',
@@ -179,9 +179,9 @@ const routes = {
   '/redeem-points': page(() => <RedeemPointsScreen />, { preload: RedeemPointsScreen.preload }),
   '/payment-profile': page(() => <PaymentProfileScreen />, { preload: PaymentProfileScreen.preload }),
   '/redeem-code': page(() => <RedeemCodeScreen />, { preload: RedeemCodeScreen.preload }),
-  '/catalogue': page(() => <CatalogueScreen showAppBar />),
+  '/catalogue': page(() => <CatalogueScreen showAppBar />, { preload: CatalogueScreen.preload }),
   /** a file-storage address or a file of the temporary directory */
-  '/pdf-view': page<PdfViewProps>((args) => <PdfViewScreen {...args} />),
+  '/pdf-view': page<PdfViewProps>((args) => <PdfViewScreen {...args} />, { preload: PdfViewScreen.preload }),
   /** the category list with its own title bar (from the side menu) */
   '/categories': page(() => <CategoryScreen showAppBar />, { preload: CategoryScreen.preload }),
   '/sub-categories': page<Categories>((category) => <SubCategoryScreen category={category} />, {
@@ -220,6 +220,8 @@ const next: Partial<Record<RouteName, readonly RouteName[]>> = {
   '/redeem-points': ['/payout_detail'],
   // not with the dashboard's prefetch: a product is only ever opened from its list
   '/products': ['/product-detail'],
+  // the viewer's own code, not pdf.js: that loads once a PDF is opened
+  '/catalogue': ['/pdf-view'],
 };
 
 type AnyPage = AppPage<unknown>;

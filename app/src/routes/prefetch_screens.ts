@@ -38,3 +38,11 @@ export function prefetchDashboardScreens(): () => void {
     cancel();
   };
 }
+
+/** Menu screens whose code loads while the side menu is open, so that their tap waits for no download. */
+const fromMenu = ['/catalogue'] as const;
+
+/** Loads the code of the screens the side menu opens most (call once it is open and idle). */
+export function preloadMenuScreens(): void {
+  for (const name of fromMenu) void AppPages.find(name)?.preload?.();
+}

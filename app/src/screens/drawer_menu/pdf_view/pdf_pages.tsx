@@ -126,7 +126,8 @@ export function PdfPages({ file, onPageCount, onPageChange, onFailed }: PdfPages
           onFailed();
         }}
         loading={
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', pt: 10 }}>
+          // where the screen showed its spinner while pdf.js loaded: it does not move
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
             <CircularProgress aria-label={t('Opening PDF')} />
           </Box>
         }

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CentredRest, FillRest } from '../../../components/fill_rest';
 import { LoadFailed } from '../../../components/load_failed';
 import { ScreenScaffold } from '../../../components/screen_scaffold';
@@ -13,7 +13,7 @@ import { shareFile } from '../../../platform/share';
 import { tempFiles } from '../../../platform/temp_files';
 import { ApiServices, type ProgressCallback } from '../../../services/api_services';
 import { dropCopy } from '../../../services/pdf_store';
-import { PdfPages } from './pdf_pages';
+import type { PdfPagesProps } from './pdf_pages';
 import { t } from '../../../i18n/i18n';
 
 export interface PdfViewProps {
@@ -25,6 +25,31 @@ export interface PdfViewProps {
 /** What pdf.js is given: the bytes in memory (it takes them over, so never the array kept elsewhere). */
 export interface PdfData {
   data: Uint8Array;
+}
+
+type PagesView = (props: PdfPagesProps) => ReactNode;
+let pagesView: PagesView | undefined;
+let pagesLoading: Promise<PagesView> | undefined;
+
+/** pdf.js and the page view, loaded once; a failed load (offline, say) is tried again on the next call. */
+function loadPages(): Promise<PagesView> {
+  return (pagesLoading ??= import('./pdf_pages').then(
+    (m) => (pagesView = m.PdfPages),
+    (e: unknown) => {
+      pagesLoading = undefined;
+      throw e;
+    },
+  ));
+}
+
+/** Runs `f` once the frame now being built has been painted; gives back the cancel. */
+function afterPaint(f: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(f)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -61,6 +86,8 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
   const [file, setFile] = useState<PdfData | undefined>();
   /** Bumped by Retry: the download runs again. */
   const [attempt, setAttempt] = useState(0);
+  const [Pages, setPages] = useState<PagesView | undefined>(() => pagesView);
+  const [pagesFailed, setPagesFailed] = useState(false);
   const isSharing = useRef(false);
   const shown = useRef(true);
   /** The kept copy of what is shown, written or being written. */
@@ -88,7 +115,28 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
     };
   }, [source, attempt]);
 
+  // pdf.js loads beside the download, from the frame after the title and the progress: its evaluation
+  // never holds up the screen's first frame
+  useEffect(() => {
+    if (Pages) return;
+    let live = true;
+    const cancel = afterPaint(() =>
+      loadPages().then(
+        (view) => live && setPages(() => view),
+        (e: unknown) => {
+          debugLog(`PDF Error: ${String(e)}`);
+          if (live) setPagesFailed(true);
+        },
+      ),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [Pages, attempt]);
+
   const retry = () => {
+    setPagesFailed(false);
     setProgress(0);
     setDownloading(true);
     setAttempt((n) => n + 1);
@@ -126,13 +174,17 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
     <ScreenScaffold title={title} actions={actions}>
       {isDownloading ? (
         <DownloadCard progress={progress} />
-      ) : !file ? (
+      ) : !file || pagesFailed ? (
         <CentredRest>
           <LoadFailed what={t('the PDF')} message={t('Failed to load the PDF')} onRetry={retry} />
         </CentredRest>
+      ) : !Pages ? (
+        <CentredRest>
+          <CircularProgress aria-label={t('Opening PDF')} />
+        </CentredRest>
       ) : (
         <FillRest>
-          <PdfPages
+          <Pages
             file={file}
             onPageCount={(n) => setPageCount(n || 0)}
             onPageChange={(p) => setCurrentPage(p || 0)}
