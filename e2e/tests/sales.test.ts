@@ -138,6 +138,23 @@ describe('catalogues and products', () => {
     await onTop(s).getByRole('button', { name: 'Share' }).waitFor();
   });
 
+  it.each([
+    ['pdf.js', '**/assets/pdf_pages-*.js'],
+    ['its worker', '**/assets/pdf.worker.min-*.mjs'],
+  ])('says so when %s cannot load, and Retry opens the file', async (_, code) => {
+    const s = await app.open();
+    await signInMember(s, app.server);
+    await waitForRoute(s, '/dashboard');
+    await s.page.route(code, (route) => route.abort('internetdisconnected'));
+    await fromMenu(s, 'Catalogues');
+    await onTop(s).getByText('Wallpaper Lookbook').click();
+    await onTop(s).getByText('Failed to load the PDF').waitFor();
+    await s.page.unroute(code);
+    await onTop(s).getByRole('button', { name: 'Retry' }).click();
+    await waitForInk(s);
+    await onTop(s).getByRole('button', { name: 'Share' }).waitFor();
+  });
+
   it('shows the download card while a slow server sends the file', async () => {
     const s = await app.open({ colorScheme: 'dark' });
     await s.page.setViewportSize({ width: 360, height: 640 });

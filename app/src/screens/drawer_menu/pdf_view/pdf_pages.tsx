@@ -1,22 +1,40 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Document, Page, pdfjs } from 'react-pdf';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Page, pdfjs } from 'react-pdf';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+// react-pdf's own document context and link service: the pages are its, the document is opened here
+import DocumentContext from 'react-pdf/dist/DocumentContext.js';
+import LinkService from 'react-pdf/dist/LinkService.js';
 import 'react-pdf/dist/Page/AnnotationLayer.css';
 import { debugLog } from '../../../core/debug_log';
 import { t } from '../../../i18n/i18n';
+import { pdfWorker } from './pdf_worker';
 
 // the worker is bundled with the app; cmaps, fonts, ICC profiles and wasm are copied into the build
 pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).href;
 const asset = (folder: string) => new URL(`pdfjs/${folder}/`, document.baseURI).href;
-const OPTIONS = {
+const ASSETS = {
   cMapUrl: asset('cmaps'),
   cMapPacked: true,
   standardFontDataUrl: asset('standard_fonts'),
   wasmUrl: asset('wasm'),
   iccUrl: asset('iccs'),
 };
+
+type DocumentOptions = typeof ASSETS & { worker: InstanceType<typeof pdfjs.PDFWorker> };
+let shared: DocumentOptions | undefined;
+/**
+ * The viewer's one worker for every document (pdf.js leaves a worker it was given running when a document
+ * closes); a new one once that could not start.
+ */
+function documentOptions(): DocumentOptions {
+  const port = pdfWorker();
+  if (shared?.worker.port !== port) shared = { ...ASSETS, worker: pdfjs.PDFWorker.create({ port }) };
+  return shared;
+}
+
+const ignore = () => {};
 
 const GAP = 8;
 /** Pages drawn on each side of the one in view; the rest are empty frames of the right size. */
@@ -43,6 +61,53 @@ export function PdfPages({ file, onPageCount, onPageChange, onFailed }: PdfPages
   const [ratios, setRatios] = useState<Record<number, number>>({});
   const [defaultRatio, setDefaultRatio] = useState(A4);
   const [current, setCurrent] = useState(0);
+  /** Whether a page has been drawn: its neighbours wait for it, so as not to share the worker with it. */
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  const [options] = useState(documentOptions);
+  const onDrawn = useCallback(() => setFirstDrawn(true), []);
+  const failed = useRef(onFailed);
+  failed.current = onFailed;
+  const [pdf, setPdf] = useState<PDFDocumentProxy | undefined>();
+  const goToPage = useRef<(index: number) => void>(() => {});
+  // internal links turn to their page; the others open outside the app
+  const links = useMemo(() => {
+    const service = new LinkService();
+    service.setViewer({ scrollPageIntoView: ({ pageIndex }) => goToPage.current(pageIndex ?? 0) });
+    service.setExternalLinkTarget('_blank');
+    service.setExternalLinkRel('noopener noreferrer');
+    return service;
+  }, []);
+  const context = useMemo(
+    () => pdf && { pdf, linkService: links, registerPage: ignore, unregisterPage: ignore },
+    [pdf, links],
+  );
+  const reports = useRef({ onPageCount, onPageChange });
+  reports.current = { onPageCount, onPageChange };
+
+  // opened as soon as the bytes are here, not a few renders later
+  useEffect(() => {
+    const task = pdfjs.getDocument({ data: file.data, ...options });
+    task.promise.then(
+      async (doc) => {
+        links.setDocument(doc);
+        setPdf(doc);
+        setCount(doc.numPages);
+        reports.current.onPageCount(doc.numPages);
+        reports.current.onPageChange(0);
+        const [x1, y1, x2, y2] = (await doc.getPage(1)).view;
+        if (x2 > x1 && y2 > y1) setDefaultRatio((y2 - y1) / (x2 - x1));
+      },
+      (e: unknown) => {
+        if (task.destroyed) return;
+        debugLog(`PDF Error: ${String(e)}`);
+        failed.current();
+      },
+    );
+    return () => {
+      setPdf(undefined);
+      void task.destroy();
+    };
+  }, [file, options, links]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -90,6 +155,7 @@ export function PdfPages({ file, onPageCount, onPageChange, onFailed }: PdfPages
     for (let i = 0; i < index; i++) top += heightOf(i) + GAP;
     el.scrollTo({ top });
   };
+  goToPage.current = goTo;
 
   return (
     <Box
@@ -108,43 +174,28 @@ export function PdfPages({ file, onPageCount, onPageChange, onFailed }: PdfPages
         bgcolor: 'action.hover',
       }}
     >
-      <Document
-        file={file}
-        options={OPTIONS}
-        externalLinkTarget="_blank"
-        externalLinkRel="noopener noreferrer"
-        onItemClick={({ pageIndex }) => goTo(pageIndex)}
-        onLoadSuccess={async (pdf) => {
-          setCount(pdf.numPages);
-          onPageCount(pdf.numPages);
-          onPageChange(0);
-          const [x1, y1, x2, y2] = (await pdf.getPage(1)).view;
-          if (x2 > x1 && y2 > y1) setDefaultRatio((y2 - y1) / (x2 - x1));
-        }}
-        onLoadError={(e) => {
-          debugLog(`PDF Error: ${String(e)}`);
-          onFailed();
-        }}
-        loading={
-          // where the screen showed its spinner while pdf.js loaded: it does not move
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
-            <CircularProgress aria-label={t('Opening PDF')} />
-          </Box>
-        }
-        error={<Typography sx={{ textAlign: 'center', pt: 10 }}>{t('Failed to load the PDF')}</Typography>}
-      >
-        {width > 0 &&
-          Array.from({ length: count }, (_, i) => (
-            <PageSlot
-              key={i}
-              index={i}
-              height={heightOf(i)}
-              width={width}
-              drawn={Math.abs(i - current) <= NEIGHBOURS}
-              onRatio={setRatio}
-            />
-          ))}
-      </Document>
+      {!context ? (
+        // where the screen showed its spinner while pdf.js loaded: it does not move
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
+          <CircularProgress aria-label={t('Opening PDF')} />
+        </Box>
+      ) : (
+        <DocumentContext.Provider value={context}>
+          {width > 0 &&
+            // the frames beyond the first page's neighbours come once it is drawn: none of them is in view
+            Array.from({ length: firstDrawn ? count : Math.min(count, NEIGHBOURS + 1) }, (_, i) => (
+              <PageSlot
+                key={i}
+                index={i}
+                height={heightOf(i)}
+                width={width}
+                drawn={Math.abs(i - current) <= (firstDrawn ? NEIGHBOURS : 0)}
+                onRatio={setRatio}
+                onDrawn={onDrawn}
+              />
+            ))}
+        </DocumentContext.Provider>
+      )}
     </Box>
   );
 }
@@ -156,6 +207,7 @@ interface PageSlotProps {
   /** Whether the page has a canvas; the others are empty frames of its size. */
   drawn: boolean;
   onRatio: (index: number, ratio: number) => void;
+  onDrawn: () => void;
 }
 
 const SLOT_STYLE = {
@@ -170,7 +222,7 @@ const SLOT_STYLE = {
  * One page's frame. Memoised with plain styles: a swipe changes which three pages are drawn, and only
  * those frames render again, not every frame of a long document.
  */
-const PageSlot = memo(function PageSlot({ index, height, width, drawn, onRatio }: PageSlotProps) {
+const PageSlot = memo(function PageSlot({ index, height, width, drawn, onRatio, onDrawn }: PageSlotProps) {
   return (
     <div data-page={index + 1} style={{ ...SLOT_STYLE, height }}>
       {drawn && (
@@ -184,6 +236,7 @@ const PageSlot = memo(function PageSlot({ index, height, width, drawn, onRatio }
           onLoadSuccess={(page) => onRatio(index, page.originalHeight / page.originalWidth)}
           onRenderSuccess={() => {
             if (index === 0) performance.mark('lumivo:pdf-first-page');
+            onDrawn();
           }}
           onRenderError={(e) => debugLog(`Page Error ${index + 1}: ${String(e)}`)}
         />

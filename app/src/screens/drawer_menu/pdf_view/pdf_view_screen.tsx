@@ -12,8 +12,11 @@ import { debugLog } from '../../../core/debug_log';
 import { shareFile } from '../../../platform/share';
 import { tempFiles } from '../../../platform/temp_files';
 import { ApiServices, type ProgressCallback } from '../../../services/api_services';
+// with the viewer's code, not after its first request: the download starts as the screen opens
+import '../../../services/file_transfers';
 import { dropCopy } from '../../../services/pdf_store';
 import type { PdfPagesProps } from './pdf_pages';
+import { onWorkerFailed, pdfWorker } from './pdf_worker';
 import { t } from '../../../i18n/i18n';
 
 export interface PdfViewProps {
@@ -26,6 +29,9 @@ export interface PdfViewProps {
 export interface PdfData {
   data: Uint8Array;
 }
+
+// the file store's code (its directory is asked for first) loads with the viewer's, not on its tap
+void tempFiles.dir().catch(() => undefined);
 
 type PagesView = (props: PdfPagesProps) => ReactNode;
 let pagesView: PagesView | undefined;
@@ -115,25 +121,32 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
     };
   }, [source, attempt]);
 
-  // pdf.js loads beside the download, from the frame after the title and the progress: its evaluation
-  // never holds up the screen's first frame
+  // pdf.js and its worker load beside the download, from the frame after the title and the progress:
+  // their evaluation never holds up the screen's first frame
   useEffect(() => {
-    if (Pages) return;
     let live = true;
-    const cancel = afterPaint(() =>
-      loadPages().then(
+    let stopWatch = () => {};
+    const cancel = afterPaint(() => {
+      // a worker whose script never came would leave the document opening for ever
+      stopWatch = onWorkerFailed(pdfWorker(), () => {
+        debugLog('PDF Error: the PDF worker did not start');
+        if (live) setPagesFailed(true);
+      });
+      if (pagesView) return;
+      void loadPages().then(
         (view) => live && setPages(() => view),
         (e: unknown) => {
           debugLog(`PDF Error: ${String(e)}`);
           if (live) setPagesFailed(true);
         },
-      ),
-    );
+      );
+    });
     return () => {
       live = false;
       cancel();
+      stopWatch();
     };
-  }, [Pages, attempt]);
+  }, [attempt]);
 
   const retry = () => {
     setPagesFailed(false);
