@@ -138,6 +138,19 @@ describe('catalogues and products', () => {
     await onTop(s).getByRole('button', { name: 'Share' }).waitFor();
   });
 
+  it('takes a tap on the catalogue list while the menu is still sliding away', async () => {
+    const s = await app.open();
+    await signInMember(s, app.server);
+    await waitForRoute(s, '/dashboard');
+    await fromMenu(s, 'Catalogues');
+    const tile = onTop(s).getByText('Wallpaper Lookbook');
+    await tile.waitFor();
+    // a raw tap at once, where a user's finger would land: no waiting for the menu to be gone
+    const box = (await tile.boundingBox())!;
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await waitForRoute(s, '/pdf-view');
+  });
+
   it.each([
     ['pdf.js', '**/assets/pdf_pages-*.js'],
     ['its worker', '**/assets/pdf.worker.min-*.mjs'],

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import PDFDocument from 'pdfkit';
+import { tapPoint } from './front.mjs';
 
 const PAGES = 100;
 const PRODUCTS = 500;
@@ -90,11 +91,10 @@ export async function measureSales(browser, url) {
     await page.locator(top).getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('navigation', { name: 'Menu' }).getByText('Catalogues', { exact: true }).click();
     // timed from the tap: the download, the copy kept and pdf.js's first page all count
-    const tile = page.locator(top).getByText('Bench 100 pages');
-    await tile.waitFor();
-    const at = await tile.boundingBox();
+    // tapped once the list has come to rest: a tap at a point the entering list has left misses it
+    const at = await tapPoint(page.locator(top).getByText('Bench 100 pages'));
     await page.evaluate(() => performance.mark('bench:tap'));
-    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.click(at.x, at.y);
     await page.waitForFunction(
       () => performance.getEntriesByName('lumivo:pdf-first-page').length > 0,
       undefined,

@@ -10,7 +10,7 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AssetIcon } from '../../components/asset_icon';
 import { AppColors } from '../../config/colors';
 import { whenIdle } from '../../core/when_idle';
-import { prefetchDashboardScreens } from '../../routes/prefetch_screens';
+import { prefetchDashboardScreens, preloadMenuScreens } from '../../routes/prefetch_screens';
 import { t } from '../../i18n/i18n';
 import '../../components/pressable.css';
 
@@ -92,6 +92,8 @@ const SideMenu = observer(function SideMenu({ drawer }: { drawer: DrawerToggle }
       stopPrefetch();
     };
   }, []);
+  // once open, what the menu leads to loads while the user reads it
+  useEffect(() => (drawer.open ? whenIdle(preloadMenuScreens) : undefined), [drawer.open]);
   if (!ready && !drawer.open) return null;
   return (
     <Drawer
@@ -100,6 +102,8 @@ const SideMenu = observer(function SideMenu({ drawer }: { drawer: DrawerToggle }
       keepMounted
       // the stack never scrolls the page itself: no scroll lock to measure and set on opening
       ModalProps={{ disableScrollLock: true }}
+      // while it slides away, a tap goes to the screen it uncovers or has just opened
+      sx={drawer.open ? undefined : { pointerEvents: 'none' }}
       slotProps={{ paper: { 'aria-label': t('Menu'), sx: { width: 'min(304px, 85vw)' } } }}
     >
       <Suspense fallback={null}>

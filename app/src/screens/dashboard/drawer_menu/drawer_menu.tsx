@@ -17,12 +17,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AuthController } from '../../../controllers/auth_controller';
 import { nav } from '../../../core/navigator';
 import { useFind } from '../../../core/registry';
-import { whenIdle } from '../../../core/when_idle';
-import { preloadMenuScreens } from '../../../routes/prefetch_screens';
 import { DrawerHeader } from './drawer_header';
 import { rateUs, shareApp, showLoginDialog } from './menu_actions';
 import { msg, t } from '../../../i18n/i18n';
@@ -44,8 +42,6 @@ export const DrawerMenu = observer(function DrawerMenu({ closeDrawer }: { closeD
   const auth = useFind(AuthController);
   const guard = useRef(false);
   const guest = auth.isGuestLogin;
-  // mounted as the menu opens: what it leads to loads while the user reads it
-  useEffect(() => whenIdle(preloadMenuScreens), []);
 
   const tap = (action: () => void) => () => {
     if (guard.current) return;
