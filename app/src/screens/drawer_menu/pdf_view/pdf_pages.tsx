@@ -177,7 +177,8 @@ export function PdfPages({ file, onPageCount, onPageChange, onFailed }: PdfPages
       {!context ? (
         // where the screen showed its spinner while pdf.js loaded: it does not move
         <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
-          <CircularProgress aria-label={t('Opening PDF')} />
+          {/* turning only: the compositor draws it while pdf.js keeps the main thread busy */}
+          <CircularProgress disableShrink aria-label={t('Opening PDF')} />
         </Box>
       ) : (
         <DocumentContext.Provider value={context}>

@@ -193,7 +193,8 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
         </CentredRest>
       ) : !Pages ? (
         <CentredRest>
-          <CircularProgress aria-label={t('Opening PDF')} />
+          {/* turning only: the compositor draws it while pdf.js keeps the main thread busy */}
+          <CircularProgress disableShrink aria-label={t('Opening PDF')} />
         </CentredRest>
       ) : (
         <FillRest>
