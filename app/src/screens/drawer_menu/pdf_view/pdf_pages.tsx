@@ -94,8 +94,13 @@ export function PdfPages({ file, onPageCount, onPageChange, onFailed }: PdfPages
         setCount(doc.numPages);
         reports.current.onPageCount(doc.numPages);
         reports.current.onPageChange(0);
-        const [x1, y1, x2, y2] = (await doc.getPage(1)).view;
-        if (x2 > x1 && y2 > y1) setDefaultRatio((y2 - y1) / (x2 - x1));
+        try {
+          const [x1, y1, x2, y2] = (await doc.getPage(1)).view;
+          if (x2 > x1 && y2 > y1) setDefaultRatio((y2 - y1) / (x2 - x1));
+        } catch (e) {
+          // closed meanwhile (nothing to say), or a first page pdf.js cannot read
+          if (!task.destroyed) debugLog(`Page Error 1: ${String(e)}`);
+        }
       },
       (e: unknown) => {
         if (task.destroyed) return;
