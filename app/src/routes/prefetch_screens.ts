@@ -39,8 +39,11 @@ export function prefetchDashboardScreens(): () => void {
   };
 }
 
-/** Menu screens whose code loads while the side menu is open, so that their tap waits for no download. */
-const fromMenu = ['/catalogue'] as const;
+/**
+ * Screens whose code loads while the side menu is open, so that their tap waits for no download: the
+ * catalogue list and the viewer it opens (its own code; pdf.js itself loads once a PDF is opened).
+ */
+const fromMenu = ['/catalogue', '/pdf-view'] as const;
 
 /** Loads the code of the screens the side menu opens most (call once it is open and idle). */
 export function preloadMenuScreens(): void {
