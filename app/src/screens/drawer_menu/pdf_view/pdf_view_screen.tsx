@@ -49,7 +49,7 @@ function loadPages(): Promise<PagesView> {
 }
 
 /** Runs `f` once the frame now being built has been painted; gives back the cancel. */
-function afterPaint(f: () => void): () => void {
+function afterPaint(f: () => unknown): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => (timer = setTimeout(f)));
   return () => {
@@ -101,7 +101,8 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
 
   useEffect(() => {
     shown.current = true;
-    void (async () => {
+    // from the frame after the screen's first: the lookup of the kept copy is not in the way of it
+    const cancel = afterPaint(async () => {
       const opened = await openCopy(source, (received, total) => {
         if (shown.current && total > 0) setProgress(Math.min(1, received / total));
       });
@@ -115,9 +116,10 @@ export function PdfViewScreen({ title, source }: PdfViewProps) {
       // sharing needs the kept file, so the button comes once it is written
       if (opened && (await opened.saved) && shown.current && keptPath.current === opened.path)
         setLocalPath(opened.path);
-    })();
+    });
     return () => {
       shown.current = false;
+      cancel();
     };
   }, [source, attempt]);
 
