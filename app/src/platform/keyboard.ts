@@ -1,5 +1,6 @@
 import { Keyboard } from '@capacitor/keyboard';
 import { isNative } from './runtime';
+import { afterFrame } from '../core/after_frame';
 
 type Listener = (inset: number) => void;
 
@@ -72,20 +73,6 @@ class Inset implements KeyboardInset {
       vv.removeEventListener('scroll', update);
     };
   }
-}
-
-/** Runs `fn` in a task after the next frame; gives back the cancel. */
-function afterFrame(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(fn);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 export const keyboardInset: KeyboardInset = new Inset();
