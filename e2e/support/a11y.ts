@@ -26,8 +26,11 @@ interface A11yFinding {
  */
 const checked = new Set<string>();
 
-// an endless animation (the banners' advance, the scanner's sweep) never comes to rest
-const atRest = (page: Page) =>
+/**
+ * Entrance animations and fades have finished; an endless one (the banners' advance, the scanner's
+ * sweep) never comes to rest and is not waited for.
+ */
+export const atRest = (page: Page) =>
   page.waitForFunction(
     () =>
       document

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS, CHROMIUM_MISSING } from '../../scripts/chromium.mjs';
-import { expectAccessible } from './a11y';
+import { atRest, expectAccessible } from './a11y';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export const reportDir = new URL('../report/', import.meta.url).pathname;
@@ -116,16 +116,8 @@ export async function openApp(
     page,
     errors,
     async screenshot(name) {
-      // entrance animations and fades finish first, so the picture shows the screen at rest (an endless
-      // one, such as the banners' advance, never does)
-      await page.waitForFunction(
-        () =>
-          document
-            .getAnimations()
-            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-        undefined,
-        { timeout: 5_000 },
-      );
+      // the picture shows the screen at rest
+      await atRest(page);
       const path = await picture(page, name);
       // a screen worth a picture is worth a check; after the picture, which keeps the journey's theme
       await expectAccessible(session, name);

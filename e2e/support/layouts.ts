@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { atRest } from './a11y';
 import { picture, takingPictures, type BrowserSession } from './browser';
 import { catalogue } from './catalogue';
 import { onTop, waitForRoute, type useApp } from './fixture';
@@ -159,15 +160,7 @@ async function drawnInItsFace(s: BrowserSession, language: Language): Promise<vo
 
 /** The phone shows the screen as it is now, in both themes: pictures when they are being taken. */
 async function look(s: BrowserSession, language: Language, problems: string[], name: string): Promise<void> {
-  // (the scanner's sweep never ends)
-  await s.page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: 5_000 },
-  );
+  await atRest(s.page);
   // a weight shown for the first time is fetched now; until then the text is drawn in no face at all
   await s.page.evaluate(() => document.fonts.ready);
   const found = await misfits(s, name, language);
