@@ -7,6 +7,7 @@ import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { w } from '../core/screen_scale';
 import type { CameraControls } from '../scanner/camera_controls';
 import { PlainIcon } from './plain_icon';
+import './hit_area.css';
 import './scanner_controls.css';
 import { t } from '../i18n/i18n';
 
@@ -37,7 +38,12 @@ export const ScannerControls = observer(function ScannerControls({
   return (
     <div className="lv-scanner-controls" style={{ gap: w(12), marginTop: w(12) }}>
       {onPickPicture && (
-        <button type="button" className="lv-outlined-button" onClick={onPickPicture} disabled={disabled}>
+        <button
+          type="button"
+          className="lv-outlined-button lv-hit-area"
+          onClick={onPickPicture}
+          disabled={disabled}
+        >
           <span className="lv-outlined-button-icon">
             <PlainIcon d={PHOTO_LIBRARY} />
           </span>

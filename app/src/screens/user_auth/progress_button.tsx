@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import '../../components/hit_area.css';
 import './progress_button.css';
 
 interface ProgressButtonProps {
@@ -34,7 +35,7 @@ export function ProgressButton({ busy, busyText, onClick, children }: ProgressBu
   );
 
   return (
-    <button ref={button} type="button" className="lv-progress-button" onClick={onClick}>
+    <button ref={button} type="button" className="lv-progress-button lv-hit-area" onClick={onClick}>
       <span ref={label}>{children}</span>
       <span ref={progress} className="lv-progress" hidden>
         {/* a fixed arc that turns: drawn by the compositor, not redrawn each frame */}
